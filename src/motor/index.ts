@@ -1,0 +1,47 @@
+// The engine: the app's only door to the barcode library, and the catalogue.
+// In the browser the library runs in a worker so that no read ever holds up the
+// interface; elsewhere (Node) it is called directly. Same operations either way.
+import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
+import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
+
+export { LECTURA, CREA, NOMS, DOS_D, INFO, nomFormat, es2D, variant, info } from './cataleg';
+export type { FamiliaLectura, FormatCrea, TipusDades, Fitxa, Info } from './cataleg';
+export type { OpcionsLectura, OpcionsEscriptura, Nivell } from './opcions';
+export type { Lectura, Simbol, ResultatEscriptura, ImatgePixels, EntradaImatge, Punt } from './tipus';
+
+interface Costat {
+  prepara(): Promise<void>;
+  llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]>;
+  escriu(text: string, o?: OpcionsEscriptura): Promise<ResultatEscriptura>;
+}
+
+const ambWorker = typeof Worker === 'function' && typeof document !== 'undefined';
+
+let costat: Promise<Costat> | undefined;
+const carrega = () =>
+  (costat ??= ambWorker
+    ? import('./treballador')
+    : import('./biblioteca').then((b) => ({
+        prepara: b.preparaBiblioteca,
+        llegeix: b.llegeixAra,
+        escriu: b.escriuAra,
+      })));
+
+let preparat: Promise<void> | undefined;
+/** Starts the one-time preparation; later calls return the same completion. */
+export const prepara = (): Promise<void> => (preparat ??= carrega().then((c) => c.prepara()));
+
+/** The valid readings with text in a pixel image or an encoded picture file. */
+export async function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
+  await prepara();
+  return (await carrega()).llegeix(imatge, opcions);
+}
+
+/** One symbol; fails with the library's own message when it refuses the text. */
+export async function escriu(text: string, opcions?: OpcionsEscriptura): Promise<ResultatEscriptura> {
+  await prepara();
+  return (await carrega()).escriu(text, opcions);
+}
+
+// Prepared as soon as the module loads, so the first camera frame does not pay for it.
+prepara().catch((e) => console.warn('motor:', e));
