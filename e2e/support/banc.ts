@@ -1,0 +1,83 @@
+// The test bench page: the engine as the app uses it, and the library called
+// directly on this page's own thread, side by side on the same pixels.
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
+import * as motor from '../../src/motor';
+import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
+import { opcionsWasm } from '../../src/motor/wasm-motor';
+
+let p: Promise<unknown> | undefined;
+const preparaDirecte = () => (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }));
+
+async function directe(img: ImageData, o?: OpcionsLectura) {
+  await preparaDirecte();
+  const r = await readBarcodes(img, opcionsLectura(o));
+  return r.filter((x) => x.isValid && x.text);
+}
+
+/** Decodes a picture the way the engine's worker does: upright, over white. */
+async function decodifica(blob: Blob): Promise<ImageData> {
+  const bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const c = new OffscreenCanvas(bmp.width, bmp.height);
+  const g = c.getContext('2d', { willReadFrequently: true })!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, bmp.width, bmp.height);
+  g.drawImage(bmp, 0, 0);
+  bmp.close();
+  return g.getImageData(0, 0, c.width, c.height);
+}
+
+/** Draws an SVG text onto white at a scale and returns its pixels. */
+async function rasteritza(svg: string, escala = 4, vora = 20): Promise<ImageData> {
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const w = img.naturalWidth * escala + 2 * vora;
+    const h = img.naturalHeight * escala + 2 * vora;
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const g = c.getContext('2d', { willReadFrequently: true })!;
+    g.imageSmoothingEnabled = false;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, w, h);
+    g.drawImage(img, vora, vora, w - 2 * vora, h - 2 * vora);
+    return g.getImageData(0, 0, w, h);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The longest main-thread task seen while `feina` runs. */
+async function tascaMesLlarga(feina: () => Promise<unknown>): Promise<number> {
+  let max = 0;
+  const obs = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) max = Math.max(max, e.duration);
+  });
+  obs.observe({ type: 'longtask', buffered: false });
+  // A ticking timer shows the gaps too, where long-task entries are not reported.
+  let darrer = performance.now();
+  const t = setInterval(() => {
+    const ara = performance.now();
+    max = Math.max(max, ara - darrer - 10);
+    darrer = ara;
+  }, 10);
+  try {
+    await feina();
+    await new Promise((r) => setTimeout(r, 50));
+  } finally {
+    clearInterval(t);
+    obs.disconnect();
+  }
+  return max;
+}
+
+const banc = { motor, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga };
+declare global {
+  interface Window {
+    banc: typeof banc;
+  }
+}
+window.banc = banc;
+document.title = 'banc a punt';

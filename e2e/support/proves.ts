@@ -1,0 +1,27 @@
+// The browser tests' base: every request that leaves localhost fails the test.
+import { test as base, expect } from '@playwright/test';
+
+export const test = base.extend<{ foraDeCasa: string[] }>({
+  foraDeCasa: [
+    async ({ context }, use) => {
+      const fora: string[] = [];
+      await context.route('**/*', (route) => {
+        const u = new URL(route.request().url());
+        if (['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) return route.fallback();
+        fora.push(u.href);
+        return route.abort('blockedbyclient');
+      });
+      await use(fora);
+      expect(fora, 'requests that left localhost').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the test bench page and waits for it. */
+export async function obreBanc(page: import('@playwright/test').Page) {
+  await page.goto('/e2e/support/banc.html');
+  await page.waitForFunction(() => document.title === 'banc a punt');
+}

@@ -1,0 +1,2 @@
+// Start-up order. The engine begins its preparation as soon as its module loads.
+import '../motor';
