@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import base from './vite.config';
+import base from './vite.config.ts';
 
 // The app as built for users, plus the test bench page that browser tests and
 // benchmarks drive; written to its own folder so that dist/ stays the real thing.
