@@ -1,0 +1,251 @@
+// What the app remembers: the storage keys, the settings `AJ` and the history `H`,
+// with the rules for saving them.
+import type { Lectura } from '../motor';
+import { escriuClau, llegeixJson } from './magatzem';
+import * as imatges from './imatges';
+import { ara } from './rellotge';
+
+const PREFIX = 'quilvaro-escaner-';
+export const CLAUS = {
+  ajustos: PREFIX + 'ajustos',
+  historial: PREFIX + 'historial',
+  sessio: PREFIX + 'sessio',
+  ubicacio: PREFIX + 'ubicacio',
+  llista: PREFIX + 'llista',
+  crea: PREFIX + 'crea',
+  pin: PREFIX + 'pin',
+  idioma: PREFIX + 'idioma',
+  excelTreuText: PREFIX + 'excel-treu-text',
+} as const;
+
+/** The phone updater's keys: "qvact.", the application name, a dot, the key's own name. */
+export const clauActualitzador = (nom: string) => `qvact.escaner.${nom}`;
+
+export const AJUSTOS_DEFECTE = {
+  so: true,
+  vibra: true,
+  copia: false,
+  obre: false,
+  producte: true,
+  desa: true,
+  duplicats: true,
+  espera: '1500' as '800' | '1500' | '2500' | '4000',
+  requadre: false,
+  fort: true,
+  invers: true,
+  engega: false,
+  resolucio: '1080' as '720' | '1080' | '1440',
+  formats: [] as string[],
+  continu: false,
+  multi: false,
+  cameraId: '',
+  versioAmagada: '',
+};
+
+export type Ajustos = typeof AJUSTOS_DEFECTE & Record<string, unknown>;
+
+/** The live settings. */
+export const AJ: Ajustos = { ...AJUSTOS_DEFECTE, formats: [] };
+
+const OPCIONS: Partial<Record<keyof typeof AJUSTOS_DEFECTE, readonly string[]>> = {
+  espera: ['800', '1500', '2500', '4000'],
+  resolucio: ['720', '1080', '1440'],
+};
+
+/**
+ * Lays the stored record over the defaults key by key. A stored value of the wrong
+ * kind (or a choice that is not offered) gives way to the default; keys the
+ * defaults lack are kept as they are.
+ */
+export function carregaAjustos(): void {
+  const desat = llegeixJson(CLAUS.ajustos);
+  for (const k of Object.keys(AJ)) delete AJ[k];
+  Object.assign(AJ, AJUSTOS_DEFECTE, { formats: [] });
+  if (!desat || typeof desat !== 'object' || Array.isArray(desat)) return;
+  for (const [k, v] of Object.entries(desat as Record<string, unknown>)) {
+    if (!Object.hasOwn(AJUSTOS_DEFECTE, k)) {
+      AJ[k] = v;
+      continue;
+    }
+    const d = AJUSTOS_DEFECTE[k as keyof typeof AJUSTOS_DEFECTE];
+    if (Array.isArray(d)) {
+      if (Array.isArray(v) && v.every((x) => typeof x === 'string')) AJ[k] = [...v];
+    } else if (typeof v === typeof d) {
+      const opcions = OPCIONS[k as keyof typeof AJUSTOS_DEFECTE];
+      if (!opcions || opcions.includes(v as string)) AJ[k] = v;
+    }
+  }
+}
+
+/** Writes the whole settings record; a failure is ignored. */
+export const desaAj = (): void => {
+  escriuClau(CLAUS.ajustos, JSON.stringify(AJ));
+};
+
+/** A text printed beside a code, read from its picture. */
+export interface TextImpres {
+  [k: string]: unknown;
+}
+
+export interface Caixa {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+}
+
+export type Origen = 'camera' | 'imatge' | 'pantalla' | 'pdf' | 'teclat' | 'escrit' | 'creat';
+
+/** One history entry: a reading or a created code. */
+export interface Entrada {
+  id: string;
+  text: string;
+  format: string;
+  t: number;
+  origen: Origen;
+  ec: string;
+  versio: string;
+  sid: string;
+  ct: string;
+  orient: number;
+  inv: boolean;
+  mirall: boolean;
+  bytes: string;
+  seq: string;
+  cops: number;
+  fav: boolean;
+  nota: string;
+  pag: string;
+  foto?: boolean;
+  caixa?: Caixa | null;
+  textFoto?: TextImpres | null;
+  prod?: Record<string, unknown>;
+  temporal?: boolean;
+}
+
+/** The history, newest first. Kept in place: other views hold this very list. */
+export const H: Entrada[] = [];
+export const MAX_HISTORIAL = 10000;
+
+const esEntrada = (x: unknown): x is Entrada =>
+  !!x && typeof x === 'object' && typeof (x as Entrada).id === 'string' && typeof (x as Entrada).text === 'string';
+
+export function carregaHistorial(): void {
+  const desat = llegeixJson(CLAUS.historial);
+  H.length = 0;
+  if (Array.isArray(desat)) H.push(...desat.filter(esEntrada));
+}
+
+/** Replaces the whole history in place (restore, erase). */
+export function posaH(llista: Entrada[]): void {
+  H.splice(0, H.length, ...llista);
+  desaH();
+}
+
+const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
+
+/** Writes the history now; on a full store cuts it to 80 % and tries once more. */
+export function escriuHistorial(): void {
+  if (escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal))) return;
+  H.length = Math.floor(H.length * 0.8);
+  escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal));
+}
+
+let pendent: ReturnType<typeof setTimeout> | undefined;
+/** Asks for the history to be saved: bursts of changes are written once, 150 ms after the last. */
+export function desaH(): void {
+  if (pendent !== undefined) clearTimeout(pendent);
+  pendent = setTimeout(() => {
+    pendent = undefined;
+    escriuHistorial();
+  }, 150);
+}
+
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** The time in base 36 followed by five random base-36 characters. */
+export function nouId(): string {
+  const r = new Uint8Array(5);
+  globalThis.crypto.getRandomValues(r);
+  return ara().toString(36) + Array.from(r, (b) => B36[b % 36]).join('');
+}
+
+/** Spaced lowercase hexadecimal of at most the first 2048 bytes. */
+export function hex(bytes: ArrayLike<number> | undefined | null): string {
+  if (!bytes) return '';
+  const n = Math.min(bytes.length, 2048);
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) out[i] = (bytes[i] & 255).toString(16).padStart(2, '0');
+  return out.join(' ');
+}
+
+/** The keep rule: the entry at index 300 gives up its picture (unless it is `excepte`). */
+export function aplicaRegla300(excepte?: Entrada): void {
+  const e = H[300];
+  if (e && e.foto && e !== excepte) {
+    void imatges.treu(e.id);
+    e.foto = false;
+  }
+}
+
+export interface InfoLectura {
+  origen?: Origen;
+  /** The current camera snapshot, as a JPEG data URI. */
+  fotograma?: () => string | null | undefined | Promise<string | null | undefined>;
+}
+
+/** Builds the entry of one engine reading and adds it to the history. */
+export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
+  const e: Entrada = {
+    id: nouId(),
+    text: l.text,
+    format: l.format || '',
+    t: ara(),
+    origen: info.origen || 'camera',
+    ec: l.ecLevel || '',
+    versio: l.version || '',
+    sid: l.symbologyIdentifier || '',
+    ct: l.contentType || '',
+    orient: l.orientation || 0,
+    inv: !!l.isInverted,
+    mirall: !!l.isMirrored,
+    bytes: l.bytes?.length ? hex(l.bytes) : '',
+    seq: l.sequenceSize > 0 ? `${(l.sequenceIndex ?? 0) + 1}/${l.sequenceSize}` : '',
+    cops: 1,
+    fav: false,
+    nota: '',
+    pag: l.pagina ? (l.fitxer ? `${l.fitxer} · ${l.pagina}` : String(l.pagina)) : '',
+  };
+  if (!AJ.desa) {
+    e.temporal = true;
+    return e;
+  }
+  const darrera = H[0];
+  if (AJ.duplicats && darrera && darrera.text === e.text && darrera.format === e.format) {
+    darrera.cops = (darrera.cops || 1) + 1;
+    darrera.t = e.t;
+    desaH();
+    return darrera;
+  }
+  H.unshift(e);
+  if (H.length > MAX_HISTORIAL) H.length = MAX_HISTORIAL;
+  desaH();
+  if (info.fotograma && !AJ.continu) desaFotograma(e, info.fotograma);
+  return e;
+}
+
+function desaFotograma(e: Entrada, fotograma: NonNullable<InfoLectura['fotograma']>): void {
+  const posa = (uri: string | null | undefined) => {
+    if (!uri) return;
+    void imatges.posa(e.id, uri);
+    e.foto = true;
+    aplicaRegla300();
+    desaH();
+  };
+  try {
+    const r = fotograma();
+    if (r && typeof r === 'object' && 'then' in r) r.then(posa, (err) => console.warn('fotograma:', err));
+    else posa(r);
+  } catch (err) {
+    console.warn('fotograma:', err);
+  }
+}

@@ -1,0 +1,54 @@
+// The picture store: JPEG data URIs keyed by entry id, in IndexedDB
+// "quilvaro-escaner" v1, collection "imatges". Opened once, on first use; every
+// failure is swallowed (a failed read yields nothing).
+
+const BASE = 'quilvaro-escaner';
+const COL = 'imatges';
+
+let obrint: Promise<IDBDatabase | undefined> | undefined;
+
+function obre(): Promise<IDBDatabase | undefined> {
+  return (obrint ??= new Promise((resol) => {
+    try {
+      const r = globalThis.indexedDB.open(BASE, 1);
+      r.onupgradeneeded = () => {
+        if (!r.result.objectStoreNames.contains(COL)) r.result.createObjectStore(COL);
+      };
+      r.onsuccess = () => resol(r.result);
+      r.onerror = () => resol(undefined);
+      r.onblocked = () => resol(undefined);
+    } catch {
+      resol(undefined);
+    }
+  }));
+}
+
+function fes<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T> | undefined): Promise<T | undefined> {
+  return obre().then(
+    (db) =>
+      new Promise<T | undefined>((resol) => {
+        if (!db) return resol(undefined);
+        try {
+          const tx = db.transaction(COL, mode);
+          const req = op(tx.objectStore(COL));
+          let valor: T | undefined;
+          if (req) req.onsuccess = () => (valor = req.result);
+          tx.oncomplete = () => resol(valor);
+          tx.onerror = () => resol(undefined);
+          tx.onabort = () => resol(undefined);
+        } catch {
+          resol(undefined);
+        }
+      }),
+  );
+}
+
+export const posa = (clau: string, valor: string): Promise<void> =>
+  fes('readwrite', (s) => s.put(valor, clau)).then(() => undefined);
+
+export const agafa = (clau: string): Promise<string | undefined> =>
+  fes<unknown>('readonly', (s) => s.get(clau)).then((v) => (typeof v === 'string' ? v : undefined));
+
+export const treu = (clau: string): Promise<void> => fes('readwrite', (s) => s.delete(clau)).then(() => undefined);
+
+export const buida = (): Promise<void> => fes('readwrite', (s) => s.clear()).then(() => undefined);

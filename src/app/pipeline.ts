@@ -1,0 +1,171 @@
+// The road every reading takes: the camera's timing filter, then one entry per
+// reading with its picture, the check list, the session list or the cards, and
+// the automatic copy and opening.
+import type { Lectura, Punt } from '../motor';
+import { el, byId } from './dom';
+import { AJ, H, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
+import * as imatges from './imatges';
+import { ara } from './rellotge';
+
+/**
+ * Hand-offs to the parts built on top of the pipeline. Each does nothing until
+ * its part fills it in, so every reading already becomes a stored entry.
+ */
+export const ganxos = {
+  /** Beep, vibration and flash for an accepted reading. */
+  avisLectura: (): void => {},
+  /** Pauses (true) or resumes the camera. */
+  pausaCamera: (_pausa: boolean): void => {},
+  /** Judges the entries against the loaded check list. */
+  comprovaLlista: (_e: Entrada[]): void => {},
+  /** Adds an entry to the inventory session list. */
+  afegeixSessio: (_e: Entrada): void => {},
+  /** Builds the card of an entry. */
+  fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
+    el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
+  /** Copies a text and says so. */
+  copia: (_text: string): void => {},
+  /** The link of an entry when it is a link with no warning, else nothing. */
+  enllacSegur: (_e: Entrada): string | undefined => undefined,
+  /** Opens a link in the way of the host. */
+  obre: (_url: string): void => {},
+};
+
+export interface ImatgeDesada {
+  /** The source picture just as it was read. */
+  img: Blob;
+  caixa: Caixa | null;
+  /** Completes when the picture has been decoded and, if kept, stored. */
+  llest: Promise<void>;
+}
+
+/** The source pictures of this run, by entry id. */
+export const IMATGES = new Map<string, ImatgeDesada>();
+
+let darrer = { text: '', t: 0 };
+
+/** The camera's callback for a frame that gave readings. */
+export function llegit(lectures: Lectura[], info: InfoLectura = {}): void {
+  const t = ara();
+  const continu = !!AJ.continu;
+  const pausa = continu ? Math.max(Number(AJ.espera) || 0, 600) : 0;
+  const queden = continu
+    ? lectures.filter((l) => !(l.text === darrer.text && t - darrer.t < Math.max(pausa, 2000)))
+    : lectures;
+  if (!queden.length) return;
+  if (continu && t - darrer.t < Math.min(pausa, 700)) return;
+  darrer = { text: queden[queden.length - 1].text, t };
+  ganxos.avisLectura();
+  if (!continu) ganxos.pausaCamera(true);
+  processa(queden, info);
+}
+
+/** Forgets the last accepted camera reading (tests, new runs). */
+export const oblidaDarrer = () => {
+  darrer = { text: '', t: 0 };
+};
+
+/** One entry for one reading, with its picture attached when it has one. */
+export function desaLectura(l: Lectura, info: InfoLectura = {}): Entrada {
+  const e = desaLectura0(l, info);
+  if (l.imatge) desaImatge(e, l.imatge, l.position);
+  return e;
+}
+
+/** Every batch of readings, from any source. */
+export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[] {
+  const entrades = lectures.map((l) => desaLectura(l, info));
+  ganxos.comprovaLlista(entrades);
+  if (AJ.continu && (info.origen ?? 'camera') === 'camera') {
+    for (const e of entrades) ganxos.afegeixSessio(e);
+    if (entrades.length) mostraResultats(entrades.slice(-1), { compacte: true });
+  } else mostraResultats(entrades, { compacte: false });
+  if (AJ.copia && entrades.length) ganxos.copia(entrades[0].text);
+  if (AJ.obre && entrades.length === 1) {
+    const url = ganxos.enllacSegur(entrades[0]);
+    if (url) ganxos.obre(url);
+  }
+  return entrades;
+}
+
+function caixaDe(p: Lectura['position'] | undefined, w: number, h: number): Caixa | null {
+  if (!p || !w || !h) return null;
+  const c: Punt[] = [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft];
+  if (c.some((x) => !x || !Number.isFinite(x.x) || !Number.isFinite(x.y))) return null;
+  const xs = c.map((x) => x.x);
+  const ys = c.map((x) => x.y);
+  const f = (v: number, m: number) => Math.min(1, Math.max(0, v / m));
+  return { x0: f(Math.min(...xs), w), x1: f(Math.max(...xs), w), y0: f(Math.min(...ys), h), y1: f(Math.max(...ys), h) };
+}
+
+const llegeixUri = (b: Blob) =>
+  new Promise<string>((resol, falla) => {
+    const r = new FileReader();
+    r.onload = () => resol(String(r.result));
+    r.onerror = () => falla(r.error);
+    r.readAsDataURL(b);
+  });
+
+/** Longer side at most 1600 px (never enlarged), over white, JPEG at 0.85. */
+async function jpeg(bmp: ImageBitmap): Promise<string> {
+  const k = Math.min(1, 1600 / Math.max(bmp.width, bmp.height));
+  const w = Math.max(1, Math.round(bmp.width * k));
+  const h = Math.max(1, Math.round(bmp.height * k));
+  const c = new OffscreenCanvas(w, h);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, w, h);
+  g.drawImage(bmp, 0, 0, w, h);
+  return llegeixUri(await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
+}
+
+/** Attaches a source picture to an entry: in memory at once, stored when it is kept. */
+export function desaImatge(e: Entrada, img: Blob, posicio?: Lectura['position']): ImatgeDesada {
+  delete e.textFoto;
+  const r: ImatgeDesada = { img, caixa: null, llest: Promise.resolve() };
+  r.llest = (async () => {
+    try {
+      const bmp = await createImageBitmap(img, { imageOrientation: 'from-image' });
+      try {
+        r.caixa = e.caixa = caixaDe(posicio, bmp.width, bmp.height);
+        if (e.temporal || !AJ.desa) return;
+        await imatges.posa(e.id, await jpeg(bmp));
+      } finally {
+        bmp.close();
+      }
+      e.foto = true;
+      aplicaRegla300(e);
+      desaH();
+    } catch (err) {
+      console.warn('desaImatge:', err);
+    }
+  })();
+  IMATGES.set(e.id, r);
+  return r;
+}
+
+/** The empty-state panel of the result area. */
+function buit(): HTMLElement {
+  return el(
+    'div',
+    { class: 'resultats-buit' },
+    el('div', { class: 'buit-icona', ariaHidden: 'true' }, '🔎'),
+    el('p', {}, 'Quan llegeixis un codi, el veuràs aquí amb tot el que se\'n pot fer.'),
+    el('p', { class: 'buit-formats' }, 'QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.'),
+  );
+}
+
+/** Replaces the result area with one card per entry. */
+export function mostraResultats(entrades: Entrada[], { compacte = false } = {}): void {
+  const zona = byId('resultats');
+  if (!zona) return;
+  if (!entrades.length) {
+    zona.replaceChildren(buit());
+    return;
+  }
+  zona.replaceChildren(...entrades.map((e) => ganxos.fitxa(e, { compacte, desDeEscaner: true })));
+  if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+/** The history as it stands now. */
+export const historial = () => H;

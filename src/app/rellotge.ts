@@ -1,0 +1,9 @@
+// The app's clock, one place to read the time so that tests can set it.
+let font: () => number = () => Date.now();
+
+export const ara = (): number => font();
+
+/** Tests replace the clock; `undefined` restores the real one. */
+export function posaRellotge(f?: () => number): void {
+  font = f ?? (() => Date.now());
+}

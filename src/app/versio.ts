@@ -1,0 +1,2 @@
+// The application's version.
+export const VERSIO = '1.0.7';

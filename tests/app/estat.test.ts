@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Lectura } from '../../src/motor';
+import {
+  AJ,
+  CLAUS,
+  H,
+  carregaAjustos,
+  carregaHistorial,
+  desaAj,
+  desaH,
+  desaLectura0,
+  hex,
+  nouId,
+} from '../../src/app/estat';
+import { posaRellotge } from '../../src/app/rellotge';
+
+const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
+  text,
+  format: 'QRCode',
+  isValid: true,
+  ecLevel: 'M',
+  version: '2',
+  symbologyIdentifier: ']Q1',
+  contentType: 'Text',
+  orientation: 0,
+  isInverted: false,
+  isMirrored: false,
+  bytes: new TextEncoder().encode(text),
+  sequenceSize: 0,
+  sequenceIndex: 0,
+  position: { topLeft: { x: 0, y: 0 }, topRight: { x: 1, y: 0 }, bottomRight: { x: 1, y: 1 }, bottomLeft: { x: 0, y: 1 } },
+  ...mes,
+});
+
+/** A store whose writes can be made to fail, as a full one does. */
+function magatzemFals(ple: (clau: string, valor: string) => boolean = () => false) {
+  const dades = new Map<string, string>();
+  const escrits: [string, string][] = [];
+  const m = {
+    getItem: (k: string) => dades.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      escrits.push([k, v]);
+      if (ple(k, v)) throw new DOMException('quota', 'QuotaExceededError');
+      dades.set(k, v);
+    },
+    removeItem: (k: string) => void dades.delete(k),
+    clear: () => dades.clear(),
+    key: () => null,
+    length: 0,
+  };
+  vi.stubGlobal('localStorage', m);
+  return { dades, escrits };
+}
+
+let t = 1_800_000_000_000;
+beforeEach(() => {
+  vi.useFakeTimers();
+  posaRellotge(() => t);
+  H.length = 0;
+  magatzemFals();
+  carregaAjustos();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  posaRellotge();
+});
+
+describe('settings', () => {
+  it('lays the stored record over the defaults and keeps unknown keys', () => {
+    const { dades } = magatzemFals();
+    dades.set(CLAUS.ajustos, JSON.stringify({ so: false, espera: '4000', futur: 7 }));
+    carregaAjustos();
+    expect(AJ.multi).toBe(false);
+    expect(AJ.so).toBe(false);
+    expect(AJ.espera).toBe('4000');
+    desaAj();
+    expect(JSON.parse(dades.get(CLAUS.ajustos)!)).toMatchObject({ futur: 7, so: false, multi: false, desa: true });
+  });
+
+  it.each([
+    ['unreadable JSON', '{so:'],
+    ['an array', '[1,2]'],
+    ['values of the wrong kind', JSON.stringify({ so: 'no', formats: 'QRCode', espera: '99', resolucio: 1080 })],
+  ])('falls back to the defaults for %s', (_, valor) => {
+    const { dades } = magatzemFals();
+    dades.set(CLAUS.ajustos, valor);
+    carregaAjustos();
+    expect(AJ).toMatchObject({ so: true, formats: [], espera: '1500', resolucio: '1080' });
+  });
+
+  it('survives a store that is missing or throws on every call', () => {
+    vi.stubGlobal('localStorage', undefined);
+    expect(() => (carregaAjustos(), desaAj(), carregaHistorial())).not.toThrow();
+    const tot = () => {
+      throw new DOMException('no', 'SecurityError');
+    };
+    vi.stubGlobal('localStorage', { getItem: tot, setItem: tot, removeItem: tot });
+    expect(() => (carregaAjustos(), desaAj(), carregaHistorial(), desaH(), vi.runAllTimers())).not.toThrow();
+    expect(AJ.desa).toBe(true);
+  });
+});
+
+describe('history store', () => {
+  it('writes a burst of changes once, 150 ms after the last', () => {
+    const { escrits } = magatzemFals();
+    desaH();
+    vi.advanceTimersByTime(100);
+    desaH();
+    vi.advanceTimersByTime(149);
+    expect(escrits).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(escrits.map(([k]) => k)).toEqual([CLAUS.historial]);
+  });
+
+  it('when full, cuts the list in memory to 80 % and tries once more', () => {
+    for (let i = 0; i < 10; i++) desaLectura0(lectura('codi ' + i));
+    let escrits = magatzemFals((k, v) => k === CLAUS.historial && JSON.parse(v).length > 8).escrits;
+    desaH();
+    vi.runAllTimers();
+    expect(H).toHaveLength(8);
+    expect(H[0].text).toBe('codi 9');
+    expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([10, 8]);
+
+    // a store that refuses everything: shrink, one retry, and the run goes on
+    escrits = magatzemFals((k) => k === CLAUS.historial).escrits;
+    desaLectura0(lectura('un altre'));
+    vi.runAllTimers();
+    expect(H).toHaveLength(7);
+    expect(escrits).toHaveLength(2);
+    expect(desaLectura0(lectura('encara')).text).toBe('encara');
+  });
+
+  it('loads only entries it can use', () => {
+    const { dades } = magatzemFals();
+    dades.set(CLAUS.historial, JSON.stringify([{ id: 'a', text: 'x' }, null, 5, { id: 3 }, { id: 'b', text: 'y' }]));
+    carregaHistorial();
+    expect(H.map((e) => e.id)).toEqual(['a', 'b']);
+    dades.set(CLAUS.historial, '{"no": "llista"}');
+    carregaHistorial();
+    expect(H).toEqual([]);
+  });
+});
+
+describe('entries', () => {
+  it('nouId is the time in base 36 and five random characters', () => {
+    const id = nouId();
+    expect(id).toMatch(/^[0-9a-z]+$/);
+    expect(id.slice(0, -5)).toBe(t.toString(36));
+    expect(new Set(Array.from({ length: 50 }, nouId)).size).toBe(50);
+  });
+
+  it('hex gives at most 2048 spaced lowercase groups', () => {
+    expect(hex(new Uint8Array([0, 15, 171, 255]))).toBe('00 0f ab ff');
+    const h = hex(new Uint8Array(3000).fill(0xab));
+    expect(h.split(' ')).toHaveLength(2048);
+    expect(h).toMatch(/^(ab )+ab$/);
+    expect(hex(undefined)).toBe('');
+  });
+
+  it('builds an entry with every field in order', () => {
+    const e = desaLectura0(lectura('Hola', { isInverted: true, orientation: 90 }), { origen: 'imatge' });
+    expect(Object.keys(e)).toEqual([
+      'id', 'text', 'format', 't', 'origen', 'ec', 'versio', 'sid', 'ct', 'orient',
+      'inv', 'mirall', 'bytes', 'seq', 'cops', 'fav', 'nota', 'pag',
+    ]);
+    expect(e).toMatchObject({
+      text: 'Hola', format: 'QRCode', t, origen: 'imatge', ec: 'M', versio: '2', sid: ']Q1', ct: 'Text',
+      orient: 90, inv: true, mirall: false, bytes: '48 6f 6c 61', seq: '', cops: 1, fav: false, nota: '', pag: '',
+    });
+    expect(H[0]).toBe(e);
+  });
+
+  it.each([
+    ['a sequence part', { sequenceIndex: 0, sequenceSize: 3 }, { seq: '1/3' }],
+    ['a PDF page', { pagina: 4, fitxer: 'factura.pdf' }, { pag: 'factura.pdf · 4' }],
+    ['a PDF page without file name', { pagina: 2 }, { pag: '2' }],
+    ['no origin, no bytes, no format', { bytes: new Uint8Array(0), format: '' }, { origen: 'camera', bytes: '', format: '' }],
+  ])('%s', (_, mes, esperat) => {
+    expect(desaLectura0(lectura('x', mes as Partial<Lectura>))).toMatchObject(esperat);
+  });
+
+  it('folds a repeat of the newest entry only', () => {
+    desaLectura0(lectura('A'));
+    t += 5000;
+    const e = desaLectura0(lectura('A'));
+    expect(H).toHaveLength(1);
+    expect(e).toBe(H[0]);
+    expect(e).toMatchObject({ cops: 2, t });
+    desaLectura0(lectura('B'));
+    desaLectura0(lectura('A'));
+    expect(H.map((x) => x.text)).toEqual(['A', 'B', 'A']);
+    desaLectura0(lectura('A', { format: 'DataMatrix' }));
+    expect(H).toHaveLength(4);
+    AJ.duplicats = false;
+    desaLectura0(lectura('A', { format: 'DataMatrix' }));
+    expect(H).toHaveLength(5);
+  });
+
+  it('with saving off, returns a temporary entry and changes nothing', () => {
+    const { escrits } = magatzemFals();
+    AJ.desa = false;
+    const foto = vi.fn(() => 'data:image/jpeg;base64,AA==');
+    const e = desaLectura0(lectura('A'), { fotograma: foto });
+    vi.runAllTimers();
+    expect(e.temporal).toBe(true);
+    expect(H).toHaveLength(0);
+    expect(escrits).toHaveLength(0);
+    expect(foto).not.toHaveBeenCalled();
+  });
+
+  it('keeps at most 10000 entries, dropping the oldest', () => {
+    AJ.duplicats = false;
+    for (let i = 0; i < 10000; i++) H.push({ ...desaLectura0(lectura('v' + i)) });
+    H.splice(0, H.length, ...H.slice(-10000));
+    const vella = H[H.length - 1];
+    desaLectura0(lectura('nou'));
+    expect(H).toHaveLength(10000);
+    expect(H[0].text).toBe('nou');
+    expect(H.includes(vella)).toBe(false);
+  });
+
+  it('stores a camera snapshot outside continuous mode and keeps pictures for the newest 300', () => {
+    AJ.duplicats = false;
+    const foto = () => 'data:image/jpeg;base64,AA==';
+    for (let i = 0; i < 301; i++) desaLectura0(lectura('c' + i), { fotograma: foto });
+    expect(H[300].foto).toBe(false);
+    expect(H[299].foto).toBe(true);
+    expect(H[0].foto).toBe(true);
+    AJ.continu = true;
+    expect(desaLectura0(lectura('continu'), { fotograma: foto }).foto).toBeUndefined();
+    // a folded reading stores no snapshot
+    AJ.continu = false;
+    AJ.duplicats = true;
+    const f = vi.fn(foto);
+    desaLectura0(lectura('continu'), { fotograma: f });
+    expect(f).not.toHaveBeenCalled();
+  });
+
+  it('never stores the temporary mark', () => {
+    const { dades } = magatzemFals();
+    const e = desaLectura0(lectura('A'));
+    e.temporal = true;
+    desaH();
+    vi.runAllTimers();
+    expect(dades.get(CLAUS.historial)).not.toContain('temporal');
+  });
+});

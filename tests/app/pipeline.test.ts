@@ -1,0 +1,151 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Lectura } from '../../src/motor';
+import { AJ, H, carregaAjustos } from '../../src/app/estat';
+import { ganxos, llegit, mostraResultats, oblidaDarrer, processa } from '../../src/app/pipeline';
+import { posaRellotge } from '../../src/app/rellotge';
+
+const lectura = (text: string): Lectura =>
+  ({ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }) as unknown as Lectura;
+
+let t = 0;
+const original = { ...ganxos };
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('localStorage', undefined);
+  carregaAjustos();
+  AJ.duplicats = false;
+  H.length = 0;
+  t = 1_000_000;
+  posaRellotge(() => t);
+  oblidaDarrer();
+  document.body.innerHTML = '<div id="resultats"></div>';
+});
+afterEach(() => {
+  Object.assign(ganxos, original);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  posaRellotge();
+});
+
+/** Offers the same code every 100 ms for `fins` ms and returns the times it was accepted. */
+function acceptats(codis: (ms: number) => string, fins: number): number[] {
+  const out: number[] = [];
+  const inici = t;
+  for (let ms = 0; ms <= fins; ms += 100) {
+    t = inici + ms;
+    const abans = H.length;
+    llegit([lectura(codis(ms))]);
+    if (H.length > abans) out.push(ms);
+  }
+  return out;
+}
+
+describe('continuous-mode timing', () => {
+  it.each([
+    ['800', 2000],
+    ['1500', 2000],
+    ['2500', 2500],
+    ['4000', 4000],
+  ])('with pause %s the same code is accepted again after %i ms, any code after 700 ms', (espera, mateix) => {
+    AJ.continu = true;
+    AJ.espera = espera as typeof AJ.espera;
+    expect(acceptats(() => 'A', 3 * mateix)).toEqual([0, mateix, 2 * mateix, 3 * mateix]);
+    oblidaDarrer();
+    H.length = 0;
+    // two codes that alternate at every frame
+    expect(acceptats((ms) => (ms / 100) % 2 ? 'B' : 'C', 2100)).toEqual([0, 700, 1400, 2100]);
+  });
+
+  it('only remembers the last reading of the last accepted batch', () => {
+    AJ.continu = true;
+    llegit([lectura('A'), lectura('B')]);
+    t += 800;
+    llegit([lectura('A')]);
+    expect(H.map((e) => e.text)).toEqual(['A', 'B', 'A']);
+  });
+
+  it('single mode takes every frame, beeps and pauses the camera', () => {
+    const avis = vi.fn();
+    const pausa = vi.fn();
+    Object.assign(ganxos, { avisLectura: avis, pausaCamera: pausa });
+    llegit([lectura('A')]);
+    llegit([lectura('A')]);
+    expect(H).toHaveLength(2);
+    expect(avis).toHaveBeenCalledTimes(2);
+    expect(pausa).toHaveBeenCalledWith(true);
+    AJ.continu = true;
+    pausa.mockClear();
+    t += 5000;
+    llegit([lectura('X')]);
+    expect(pausa).not.toHaveBeenCalled();
+  });
+
+  it('a frame with nothing left gives no feedback', () => {
+    AJ.continu = true;
+    const avis = vi.fn();
+    ganxos.avisLectura = avis;
+    llegit([lectura('A')]);
+    t += 300;
+    llegit([lectura('A')]);
+    llegit([lectura('B')]);
+    expect(avis).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pipeline', () => {
+  it('in continuous camera mode feeds the session list and shows the last entry compact', () => {
+    AJ.continu = true;
+    const sessio = vi.fn();
+    const fitxa = vi.fn(original.fitxa);
+    Object.assign(ganxos, { afegeixSessio: sessio, fitxa });
+    processa([lectura('A'), lectura('B')], { origen: 'camera' });
+    expect(sessio.mock.calls.map(([e]) => e.text)).toEqual(['A', 'B']);
+    expect(fitxa.mock.calls.map(([e, o]) => [e.text, o])).toEqual([['B', { compacte: true, desDeEscaner: true }]]);
+  });
+
+  it('pictures show full cards and never join the session, even in continuous mode', () => {
+    AJ.continu = true;
+    const sessio = vi.fn();
+    ganxos.afegeixSessio = sessio;
+    processa([lectura('A'), lectura('B')], { origen: 'imatge' });
+    expect(sessio).not.toHaveBeenCalled();
+    expect([...document.querySelectorAll('#resultats .fitxa')].map((x) => x.textContent)).toEqual(['A', 'B']);
+  });
+
+  it('copies the first text and opens only a single safe link', () => {
+    const copia = vi.fn();
+    const obre = vi.fn();
+    Object.assign(ganxos, {
+      copia,
+      obre,
+      enllacSegur: (e: { text: string }) => (e.text.startsWith('https://') ? e.text : undefined),
+    });
+    AJ.copia = true;
+    AJ.obre = true;
+    processa([lectura('https://a.example/'), lectura('https://b.example/')], { origen: 'imatge' });
+    expect(copia).toHaveBeenCalledWith('https://a.example/');
+    expect(obre).not.toHaveBeenCalled();
+    processa([lectura('mira http')], {});
+    expect(obre).not.toHaveBeenCalled();
+    processa([lectura('https://a.example/')], {});
+    expect(obre).toHaveBeenCalledWith('https://a.example/');
+  });
+
+  it('hands every entry to the check list, temporary ones too', () => {
+    AJ.desa = false;
+    const llista = vi.fn();
+    ganxos.comprovaLlista = llista;
+    processa([lectura('A')]);
+    expect(llista.mock.calls[0][0][0]).toMatchObject({ text: 'A', temporal: true });
+    expect(H).toHaveLength(0);
+  });
+
+  it('the empty result area shows its panel; cards carry the code as text only', () => {
+    mostraResultats([]);
+    expect(document.querySelector('.resultats-buit')?.textContent).toContain('Quan llegeixis un codi');
+    processa([lectura('<img src=x onerror=alert(1)>')], { origen: 'escrit' });
+    expect(document.querySelector('#resultats img')).toBeNull();
+    expect(document.querySelector('#resultats .fitxa')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+});
