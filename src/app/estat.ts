@@ -3,7 +3,7 @@
 import type { Lectura } from '../motor';
 import { escriuClau, llegeixJson } from './magatzem';
 import * as imatges from './imatges';
-import { ara } from './rellotge';
+import { moment } from './rellotge';
 
 const PREFIX = 'quilvaro-escaner-';
 export const CLAUS = {
@@ -166,7 +166,7 @@ const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 export function nouId(): string {
   const r = new Uint8Array(5);
   globalThis.crypto.getRandomValues(r);
-  return ara().toString(36) + Array.from(r, (b) => B36[b % 36]).join('');
+  return moment().toString(36) + Array.from(r, (b) => B36[b % 36]).join('');
 }
 
 /** Spaced lowercase hexadecimal of at most the first 2048 bytes. */
@@ -199,7 +199,7 @@ export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
     id: nouId(),
     text: l.text,
     format: l.format || '',
-    t: ara(),
+    t: moment(),
     origen: info.origen || 'camera',
     ec: l.ecLevel || '',
     versio: l.version || '',

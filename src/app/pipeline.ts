@@ -5,7 +5,7 @@ import type { Lectura, Punt } from '../motor';
 import { el, byId } from './dom';
 import { AJ, H, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
-import { ara } from './rellotge';
+import { moment } from './rellotge';
 
 /**
  * Hand-offs to the parts built on top of the pipeline. Each does nothing until
@@ -46,7 +46,7 @@ let darrer = { text: '', t: 0 };
 
 /** The camera's callback for a frame that gave readings. */
 export function llegit(lectures: Lectura[], info: InfoLectura = {}): void {
-  const t = ara();
+  const t = moment();
   const continu = !!AJ.continu;
   const pausa = continu ? Math.max(Number(AJ.espera) || 0, 600) : 0;
   const queden = continu

@@ -1,7 +1,7 @@
 // The app's clock, one place to read the time so that tests can set it.
 let font: () => number = () => Date.now();
 
-export const ara = (): number => font();
+export const moment = (): number => font();
 
 /** Tests replace the clock; `undefined` restores the real one. */
 export function posaRellotge(f?: () => number): void {
