@@ -1,14 +1,38 @@
-// Start-up order.
+// Start-up, in order.
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './estil.css';
+import { I18N, T, iniciaPagina } from '../idioma';
 import * as motor from '../motor';
+import { byId } from './dom';
 import { carregaAjustos, carregaHistorial } from './estat';
-import { historial, mostraResultats, processa } from './pipeline';
+import { detectaHost } from './hosts';
+import { ganxos, historial, mostraResultats, processa } from './pipeline';
+import { connectaShell, copia, mostra, obre } from './shell';
+import { avisLectura } from './so';
 import { VERSIO } from './versio';
 
-// The engine began preparing when its module loaded. Stored state, in order.
+// 1. The language: the page's fixed texts and the language choice.
+iniciaPagina(byId<HTMLSelectElement>('idioma'));
+// 2. The engine began preparing when its module loaded.
+// 4. The application core.
+detectaHost();
 carregaAjustos();
 carregaHistorial();
+Object.assign(ganxos, { avisLectura, copia: (t: string) => void copia(t), obre });
+connectaShell();
+// 5. Final steps.
+mostra('escaneja');
 mostraResultats([]);
+registraTreballadorFora();
+
+function registraTreballadorFora(): void {
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
+  if (location.protocol !== 'https:' || loopback || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {});
+}
 
 // Each module published under its own name, for outside callers.
-const app = { VERSIO, processa, H: historial };
-Object.assign(globalThis, { app, motor });
+const app = { VERSIO, mostra, processa, H: historial };
+Object.assign(globalThis, { app, motor, T, I18N });

@@ -1,6 +1,7 @@
 // The road every reading takes: the camera's timing filter, then one entry per
 // reading with its picture, the check list, the session list or the cards, and
 // the automatic copy and opening.
+import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
 import { el, byId } from './dom';
 import { AJ, H, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
@@ -150,8 +151,8 @@ function buit(): HTMLElement {
     'div',
     { class: 'resultats-buit' },
     el('div', { class: 'buit-icona', ariaHidden: 'true' }, '🔎'),
-    el('p', {}, 'Quan llegeixis un codi, el veuràs aquí amb tot el que se\'n pot fer.'),
-    el('p', { class: 'buit-formats' }, 'QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.'),
+    el('p', {}, T("Quan llegeixis un codi, el veuràs aquí amb tot el que se'n pot fer.")),
+    el('p', { class: 'buit-formats' }, T('QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.')),
   );
 }
 

@@ -1,0 +1,50 @@
+// Which of the three hosts runs the app, decided once at start.
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The desktop shell's object, published by the shell under `window.quilvaroEscriptori`
+ * before the page's scripts run.
+ */
+export interface EscriptoriQuilvaro {
+  /** Opens a link outside the program. */
+  obre(url: string): void;
+  /** One PNG picture (bytes) per screen; empty or missing when nothing was captured. */
+  capturaPantalla(): Promise<Uint8Array[] | ArrayBuffer[] | null | undefined>;
+  /** Fetches the version file and yields its parsed JSON. */
+  miraVersio(url: string): Promise<unknown>;
+  /** Called once per file opened with the application. */
+  enObrir?(handler: (f: { dades: Uint8Array | ArrayBuffer; tipus: string }) => void): void;
+}
+
+declare global {
+  interface Window {
+    quilvaroEscriptori?: EscriptoriQuilvaro;
+  }
+}
+
+export type Host = 'mobil' | 'escriptori' | 'navegador';
+
+let host: Host | undefined;
+
+export function detectaHost(): Host {
+  let natiu = false;
+  try {
+    natiu = Capacitor.isNativePlatform();
+  } catch {
+    natiu = false;
+  }
+  host = natiu ? 'mobil' : window.quilvaroEscriptori ? 'escriptori' : 'navegador';
+  return host;
+}
+
+export const quinHost = (): Host => host ?? detectaHost();
+export const escriptori = (): EscriptoriQuilvaro | undefined =>
+  quinHost() === 'escriptori' ? window.quilvaroEscriptori : undefined;
+/** The phone's platform name ("android", "ios"), or "web". */
+export const plataforma = (): string => {
+  try {
+    return Capacitor.getPlatform();
+  } catch {
+    return 'web';
+  }
+};

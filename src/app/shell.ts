@@ -1,0 +1,200 @@
+// The frame every view lives in: views, notices, the dialog, copying, saving,
+// opening links, sharing, printing, formats, keys and the hidden page.
+import { L, T } from '../idioma';
+import { byId, el } from './dom';
+import { escriptori, quinHost } from './hosts';
+
+export type Vista = 'escaneja' | 'crea' | 'historial' | 'ajustos';
+
+/** Hand-offs to the parts built later (camera, history, create screen, card). */
+export const ganxosShell = {
+  cameraActiva: (): boolean => false,
+  aturaCamera: (): void => {},
+  /** Toggles the camera's pause. */
+  commutaPausa: (): void => {},
+  pintaHistorial: (): void => {},
+  refesCodi: (): void => {},
+  /** Builds the full card of an entry for the dialog. */
+  fitxa: (_e: unknown): Node => el('div'),
+};
+
+let vistaActual: Vista = 'escaneja';
+export const vista = () => vistaActual;
+
+export function mostra(nom: Vista): void {
+  vistaActual = nom;
+  for (const b of document.querySelectorAll<HTMLElement>('.pestanya'))
+    b.setAttribute('aria-selected', String(b.dataset.vista === nom));
+  for (const v of document.querySelectorAll<HTMLElement>('.vista')) v.hidden = v.id !== 'v-' + nom;
+  if (nom !== 'escaneja' && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
+  if (nom === 'historial') ganxosShell.pintaHistorial();
+  if (nom === 'crea') ganxosShell.refesCodi();
+  window.scrollTo(0, 0);
+}
+
+let temporitzador: ReturnType<typeof setTimeout> | undefined;
+/** One notice for the whole app; a newer one replaces the older at once. */
+export function avis(text: string, ms = 2200): void {
+  const a = byId('avis');
+  if (!a) return;
+  a.textContent = text;
+  a.hidden = false;
+  if (temporitzador !== undefined) clearTimeout(temporitzador);
+  temporitzador = setTimeout(() => {
+    a.hidden = true;
+    temporitzador = undefined;
+  }, ms);
+}
+
+let accioTanca: (() => void) | undefined;
+export const modalObert = () => !byId('modal')?.hidden;
+
+export function obreModal(contingut: Node | Node[], tanca?: () => void): void {
+  const m = byId('modal');
+  const c = byId('modal-contingut');
+  if (!m || !c) return;
+  c.replaceChildren(...(Array.isArray(contingut) ? contingut : [contingut]));
+  accioTanca = tanca;
+  m.hidden = false;
+  m.querySelector('.modal-caixa')?.scrollTo(0, 0);
+}
+
+export function tancaModal(): void {
+  const m = byId('modal');
+  if (!m || m.hidden) return;
+  m.hidden = true;
+  byId('modal-contingut')?.replaceChildren();
+  const f = accioTanca;
+  accioTanca = undefined;
+  f?.();
+}
+
+export function obreDetall(e: unknown): void {
+  obreModal(ganxosShell.fitxa(e), () => {
+    if (vistaActual === 'historial') ganxosShell.pintaHistorial();
+  });
+}
+
+export async function copia(text: string, etiqueta?: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+  } catch {
+    const t = el('textarea', { value: text, readOnly: true });
+    t.style.cssText = 'position:fixed;opacity:0;left:-1000px;top:0';
+    document.body.append(t);
+    try {
+      t.select();
+      document.execCommand('copy');
+    } catch {
+      /* nothing more to try */
+    }
+    t.remove();
+  }
+  avis(etiqueta ? T('Copiat: {q}', { q: etiqueta }) : T('Copiat'));
+}
+
+/** Offers data for download; the temporary address is released 30 s later. */
+export function baixa(dades: Blob | string, nom: string): void {
+  const blob = typeof dades === 'string' ? new Blob([dades], { type: 'text/plain;charset=utf-8' }) : dades;
+  const url = URL.createObjectURL(blob);
+  const a = el('a', { href: url, download: nom });
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30000);
+}
+
+const SEGURS = /^(https?|tel|mailto|sms):/i;
+
+/**
+ * Opens a link the way of the host. Links come from codes, files and the version
+ * file, so only web, telephone, mail and SMS links are ever opened: any other
+ * scheme could run code in the page.
+ */
+export function obre(url: string): boolean {
+  const u = String(url ?? '').trim();
+  if (!SEGURS.test(u)) {
+    console.warn('obre: refused', u.slice(0, 40));
+    return false;
+  }
+  const e = escriptori();
+  if (e) {
+    try {
+      e.obre(u);
+    } catch (err) {
+      console.warn('obre:', err);
+    }
+    return true;
+  }
+  if (quinHost() !== 'mobil' && /^https?:/i.test(u)) {
+    window.open(u, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+  location.href = u;
+  return true;
+}
+
+export const potCompartir = (): boolean => typeof navigator.share === 'function' && quinHost() !== 'escriptori';
+
+export async function comparteix(r: { text?: string; title?: string; files?: File[] }): Promise<void> {
+  try {
+    await navigator.share(r);
+  } catch (err) {
+    if ((err as DOMException)?.name === 'AbortError') return;
+    if (r.text) await copia(r.text);
+  }
+}
+
+/** Puts the content into the print zone, prints 80 ms later and empties the zone afterwards. */
+export function imprimeix(contingut: Node): void {
+  const z = byId('impressio');
+  if (!z) return;
+  z.replaceChildren(contingut);
+  setTimeout(() => {
+    try {
+      window.print();
+    } catch {
+      /* printing failed silently */
+    }
+    setTimeout(() => z.replaceChildren(), 500);
+  }, 80);
+}
+
+let fmtData: Intl.DateTimeFormat | undefined;
+export const dataHora = (t: number): string =>
+  (fmtData ??= new Intl.DateTimeFormat(L, { dateStyle: 'medium', timeStyle: 'short' })).format(new Date(t));
+
+export const csvCel = (v: unknown): string => '"' + (v == null ? '' : String(v)).replace(/"/g, '""') + '"';
+
+/** The UTC file-name stamp: 2026-03-05_14-07. */
+export function ara(t = Date.now()): string {
+  const d = new Date(t);
+  const z = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${z(d.getUTCMonth() + 1)}-${z(d.getUTCDate())}_${z(d.getUTCHours())}-${z(d.getUTCMinutes())}`;
+}
+
+const CAMPS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
+
+/** The tab bar, the dialog's close controls and the global keys. */
+export function connectaShell(): void {
+  for (const b of document.querySelectorAll<HTMLElement>('.pestanya'))
+    b.addEventListener('click', () => mostra(b.dataset.vista as Vista));
+  byId('modal-tanca')?.addEventListener('click', tancaModal);
+  byId('modal')?.addEventListener('click', (e) => {
+    if (e.target === e.currentTarget) tancaModal();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') {
+      if (modalObert()) tancaModal();
+      return;
+    }
+    if (e.key !== ' ' || vistaActual !== 'escaneja' || !ganxosShell.cameraActiva()) return;
+    const f = document.activeElement;
+    if (f && (CAMPS.has(f.tagName) || (f as HTMLElement).isContentEditable)) return;
+    e.preventDefault();
+    ganxosShell.commutaPausa();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
+  });
+}

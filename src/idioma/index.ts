@@ -1,0 +1,148 @@
+// The language of the run, the translation function `T` and the page translation.
+// Catalan text is the key of every translation; the language is fixed for the run.
+import { traduccions } from './traduccions';
+
+export const IDIOMES = [
+  { codi: 'ca', nom: 'Català' },
+  { codi: 'es', nom: 'Español' },
+  { codi: 'fr', nom: 'Français' },
+  { codi: 'en', nom: 'English' },
+] as const;
+export type Codi = (typeof IDIOMES)[number]['codi'];
+
+const CLAU = 'quilvaro-escaner-idioma';
+const POSICIO: Record<Codi, number> = { ca: -1, es: 0, fr: 1, en: 2 };
+
+function llegit(): Codi {
+  try {
+    const v = globalThis.localStorage?.getItem(CLAU);
+    return IDIOMES.some((i) => i.codi === v) ? (v as Codi) : 'ca';
+  } catch {
+    return 'ca';
+  }
+}
+
+/** The current language, read once when the module loads. */
+export const L: Codi = llegit();
+
+const compacta = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+const faltats = new Set<string>();
+
+/** Every translation, for telling a translated page's texts from untranslated ones. */
+let coneguts: Set<string> | undefined;
+const conegut = (s: string) =>
+  Object.hasOwn(traduccions, s) ||
+  (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
+
+function tradueixText(text: string, apunta: boolean): string | undefined {
+  if (L === 'ca') return undefined;
+  const k = compacta(text);
+  const fila = Object.hasOwn(traduccions, k) ? traduccions[k] : undefined;
+  const t = fila?.[POSICIO[L]];
+  if (t) {
+    const inici = text.match(/^\s*/)![0];
+    const fi = text.slice(inici.length).match(/\s*$/)![0];
+    return inici + t + fi;
+  }
+  if (apunta && k) faltats.add(k);
+  return undefined;
+}
+
+/** The text to show for a Catalan text, with its {placeholders} filled from `valors`. */
+export function T(text: string, valors?: Record<string, unknown>): string {
+  const t = tradueixText(text, true) ?? text;
+  if (!valors) return t;
+  return t.replace(/\{([A-Za-z0-9_]+)\}/g, (m, nom: string) => (Object.hasOwn(valors, nom) ? String(valors[nom]) : m));
+}
+
+const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
+const ATRIBUTS = ['placeholder', 'title', 'aria-label'] as const;
+const SALTA = new Set(['SCRIPT', 'STYLE', 'svg', 'SVG', 'TEMPLATE']);
+
+const exclos = (e: Element | null): boolean => {
+  for (let x = e; x; x = x.parentElement) if (SALTA.has(x.tagName) || x.hasAttribute('data-no-t')) return true;
+  return false;
+};
+
+type Troballa = { node: Text } | { el: Element; attr: string };
+
+/** The texts of a part of the page that translation would look at. */
+function recorre(arrel: Node, fes: (text: string, on: Troballa) => void): void {
+  const doc = arrel.ownerDocument ?? (arrel as Document);
+  const w = doc.createTreeWalker(arrel, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let n = w.nextNode(); n; n = w.nextNode()) {
+    if (exclos(n.parentElement)) continue;
+    const k = compacta(n.nodeValue ?? '');
+    if (k && LLETRA.test(k)) fes(n.nodeValue ?? '', { node: n as Text });
+  }
+  const elements = arrel instanceof Element ? [arrel, ...arrel.querySelectorAll('*')] : [...(arrel as Document).querySelectorAll('*')];
+  for (const el of elements) {
+    if (exclos(el)) continue;
+    for (const attr of ATRIBUTS) {
+      const v = el.getAttribute(attr);
+      if (v && compacta(v)) fes(v, { el, attr });
+    }
+  }
+}
+
+/** Translates a part of the page in place; nothing in Catalan. */
+export function tradueix(arrel: Node = document): void {
+  if (L === 'ca') return;
+  recorre(arrel, (text, on) => {
+    const t = tradueixText(text, false);
+    if (t === undefined) return;
+    if ('node' in on) on.node.nodeValue = t;
+    else on.el.setAttribute(on.attr, t.trim());
+  });
+}
+
+/** The texts of a part of the page (all of it by default) that the table does not know. */
+export function falten(arrel: Node = document): string[] {
+  const out = new Set<string>();
+  recorre(arrel, (text) => {
+    const k = compacta(text);
+    if (!conegut(k)) out.add(k);
+  });
+  return [...out];
+}
+
+/** Stores another language and reloads into it; nothing for the current one or an unknown code. */
+export function canvia(codi: string): void {
+  if (codi === L || !IDIOMES.some((i) => i.codi === codi)) return;
+  try {
+    globalThis.localStorage?.setItem(CLAU, codi);
+  } catch {
+    /* the choice is then not remembered */
+  }
+  location.reload();
+}
+
+/** Sets the page's language, translates it and fills the language choice. */
+export function iniciaPagina(tria?: HTMLSelectElement | null): void {
+  document.documentElement.lang = L;
+  tradueix(document);
+  if (!tria) return;
+  tria.setAttribute('data-no-t', '');
+  tria.replaceChildren(
+    ...IDIOMES.map((i) => {
+      const o = document.createElement('option');
+      o.value = i.codi;
+      o.textContent = i.nom;
+      o.selected = i.codi === L;
+      return o;
+    }),
+  );
+  tria.addEventListener('change', () => canvia(tria.value));
+}
+
+export const I18N = {
+  L,
+  IDIOMES,
+  canvia,
+  tradueix,
+  falten,
+  get faltenT(): readonly string[] {
+    return [...faltats];
+  },
+};
