@@ -7,6 +7,7 @@ import base from './vite.config.ts';
 export default mergeConfig(
   base,
   defineConfig({
+    mode: 'proves',
     build: {
       outDir: 'dist-e2e',
       rollupOptions: {

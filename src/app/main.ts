@@ -9,7 +9,7 @@ import { byId } from './dom';
 import { carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { ganxos, historial, mostraResultats, processa } from './pipeline';
-import { connectaShell, copia, mostra, obre } from './shell';
+import { avis, connectaShell, copia, ganxosShell, mostra, obre, obreModal } from './shell';
 import { avisLectura } from './so';
 import { VERSIO } from './versio';
 
@@ -36,3 +36,6 @@ function registraTreballadorFora(): void {
 // Each module published under its own name, for outside callers.
 const app = { VERSIO, mostra, processa, H: historial };
 Object.assign(globalThis, { app, motor, T, I18N });
+
+// The test build also publishes the shell's own operations, for the browser tests.
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell } });

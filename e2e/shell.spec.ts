@@ -1,0 +1,140 @@
+import { obreApp } from './support/app';
+import { expect, test } from './support/proves';
+
+type G = typeof globalThis & { app: { mostra: (v: string) => void } };
+// What the test build publishes of the shell.
+type P = {
+  proves: {
+    obre: (u: string) => boolean;
+    avis: (t: string, ms?: number) => void;
+    obreModal: (c: Node, f?: () => void) => void;
+    ganxosShell: Record<string, unknown>;
+  };
+};
+
+test.describe('links by host', () => {
+  test('in a browser http(s) opens a new window, tel: navigates, javascript: is refused', async ({ page, context }) => {
+    await obreApp(page);
+    const finestra = context.waitForEvent('page');
+    const obre = (u: string) => page.evaluate((u) => (globalThis as unknown as P).proves.obre(u), u);
+    expect(await obre('javascript:alert(1)')).toBe(false);
+    expect(await obre('data:text/html,hola')).toBe(false);
+    expect(await obre('http://127.0.0.1:4173/e2e/support/banc.html')).toBe(true);
+    const nova = await finestra;
+    expect(nova.url()).toContain('/e2e/support/banc.html');
+    expect(await nova.evaluate(() => window.opener)).toBeNull();
+    await nova.close();
+    const nav = page.waitForRequest((r) => r.url().startsWith('tel:') || r.isNavigationRequest(), { timeout: 2000 }).catch(() => null);
+    expect(await obre('tel:+34600000000')).toBe(true);
+    await nav;
+  });
+
+  test('in the desktop shell every link goes to the shell', async ({ page }) => {
+    await page.addInitScript(() => {
+      const rebuts: string[] = [];
+      Object.assign(window, {
+        rebuts,
+        quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
+      });
+    });
+    await obreApp(page);
+    const r = await page.evaluate(() => {
+      const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };
+      return [g.proves.obre('https://example.org/'), g.proves.obre('tel:123'), g.proves.obre('javascript:alert(1)'), g.rebuts];
+    });
+    expect(r).toEqual([true, true, false, ['https://example.org/', 'tel:123']]);
+  });
+
+  test('in the phone app links navigate the page', async ({ page }) => {
+    await page.addInitScript(() => Object.assign(window, { androidBridge: { postMessage() {} } }));
+    await obreApp(page);
+    const abans = page.url();
+    await page.evaluate(() => (globalThis as unknown as P).proves.obre('javascript:alert(1)'));
+    expect(page.url()).toBe(abans);
+    const nav = page.waitForURL('http://127.0.0.1:4173/e2e/support/banc.html');
+    await page.evaluate(() => (globalThis as unknown as P).proves.obre('http://127.0.0.1:4173/e2e/support/banc.html'));
+    await nav;
+  });
+});
+
+test('tabs switch views; notices replace each other and keep their own duration', async ({ page }) => {
+  await obreApp(page);
+  await page.getByRole('tab', { name: 'Historial' }).click();
+  await expect(page.locator('#v-historial')).not.toHaveAttribute('hidden');
+  await expect(page.locator('#v-escaneja')).toHaveAttribute('hidden');
+  await page.evaluate(() => (globalThis as G).app.mostra('escaneja'));
+  await expect(page.locator('#v-escaneja')).not.toHaveAttribute('hidden');
+
+  await page.clock.install();
+  await page.reload();
+  await obreApp(page);
+  await page.evaluate(() => (globalThis as unknown as P).proves.avis('u'));
+  await page.clock.runFor(2000);
+  await page.evaluate(() => (globalThis as unknown as P).proves.avis('dos'));
+  await expect(page.locator('#avis')).toHaveText('dos');
+  await page.clock.runFor(2000);
+  await expect(page.locator('#avis')).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(page.locator('#avis')).toBeHidden();
+});
+
+test('the dialog closes by ✕, backdrop and Escape, running its close action once', async ({ page }) => {
+  await obreApp(page);
+  const obreAmb = (nom: string) =>
+    page.evaluate((nom) => {
+      const g = globalThis as unknown as P & { tancats: string[] };
+      g.tancats ??= [];
+      g.proves.obreModal(document.createTextNode(nom), () => g.tancats.push(nom));
+    }, nom);
+  const tancats = () => page.evaluate(() => (globalThis as unknown as { tancats: string[] }).tancats);
+  await obreAmb('a');
+  await obreAmb('b'); // replaces a: a's action never runs
+  await page.getByRole('button', { name: 'Tanca' }).click();
+  await expect(page.locator('#modal')).toBeHidden();
+  await obreAmb('c');
+  await page.mouse.click(5, 5);
+  await obreAmb('d');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  expect(await tancats()).toEqual(['b', 'c', 'd']);
+});
+
+test('space pauses a running camera unless typing; hiding the page stops it', async ({ page }) => {
+  await obreApp(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as P & { fets: string[] };
+    g.fets = [];
+    Object.assign(g.proves.ganxosShell, { cameraActiva: () => true, commutaPausa: () => g.fets.push('pausa'), aturaCamera: () => g.fets.push('atura') });
+    const i = document.createElement('input');
+    i.id = 'camp';
+    document.body.append(i);
+  });
+  await page.keyboard.press(' ');
+  await page.locator('#camp').focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('#camp')).toHaveValue(' ');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.getByRole('tab', { name: 'Crea' }).click();
+  expect(await page.evaluate(() => (globalThis as unknown as { fets: string[] }).fets)).toEqual(['pausa', 'atura', 'atura']);
+});
+
+test('choosing a language stores it and reloads into it; the page has no untranslated text', async ({ page }) => {
+  await obreApp(page);
+  await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten())).toEqual([]);
+  for (const [codi, tab] of [['fr', 'Scanner'], ['en', 'Scan'], ['es', 'Escanear']]) {
+    await Promise.all([page.waitForEvent('load'), page.locator('#idioma').selectOption(codi)]);
+    await obreApp(page);
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(codi);
+    expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-idioma'))).toBe(codi);
+    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten())).toEqual([]);
+  }
+  await page.evaluate(() => localStorage.setItem('quilvaro-escaner-idioma', 'de'));
+  await page.reload();
+  await obreApp(page);
+  await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
+});
