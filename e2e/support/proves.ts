@@ -1,13 +1,15 @@
 // The browser tests' base: every request that leaves localhost fails the test.
 import { test as base, expect } from '@playwright/test';
 
-export const test = base.extend<{ foraDeCasa: string[] }>({
+export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[] }>({
+  /** Names a test maps to this machine itself (for instance to serve over https). */
+  hostsPropis: [[], { option: true }],
   foraDeCasa: [
-    async ({ context }, use) => {
+    async ({ context, hostsPropis }, use) => {
       const fora: string[] = [];
       await context.route('**/*', (route) => {
         const u = new URL(route.request().url());
-        if (['localhost', '127.0.0.1', '[::1]'].includes(u.hostname)) return route.fallback();
+        if (['localhost', '127.0.0.1', '[::1]', ...hostsPropis].includes(u.hostname)) return route.fallback();
         fora.push(u.href);
         return route.abort('blockedbyclient');
       });

@@ -1,0 +1,84 @@
+// The installed app keeps working with the network cut: served over https under
+// a non-loopback name, loaded once, then the server goes away.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
+import { expect, test } from './support/proves';
+
+const NOM = 'dadeder.test';
+const PORT = 4443;
+const ARREL = new URL('../dist-e2e/', import.meta.url).pathname;
+const TIPUS: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
+  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json', '.json': 'application/json',
+};
+
+test.use({
+  hostsPropis: [NOM],
+  ignoreHTTPSErrors: true,
+  launchOptions: {
+    executablePath: camiChromium(),
+    args: [...ARGS_CHROMIUM, `--host-resolver-rules=MAP ${NOM} 127.0.0.1`, '--ignore-certificate-errors'],
+  },
+});
+
+function servidor(): Server {
+  const dir = mkdtempSync(join(tmpdir(), 'cert-'));
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`,
+    '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem')], { stdio: 'ignore' });
+  return createServer({ key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) }, (req, res) => {
+    let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    if (cami.endsWith('/')) cami += 'index.html';
+    const f = join(ARREL, cami);
+    if (!f.startsWith(ARREL) || !existsSync(f) || !statSync(f).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TIPUS[extname(f)] ?? 'application/octet-stream' }).end(readFileSync(f));
+  });
+}
+
+test('loaded once, the app starts and reads a picture with the server gone', async ({ page }) => {
+  const s = servidor();
+  await new Promise<void>((r) => s.listen(PORT, '127.0.0.1', r));
+  const url = `https://${NOM}:${PORT}/`;
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => 'app' in globalThis);
+    // the offline worker installs, precaches and takes over after a reload
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  } finally {
+    await new Promise((r) => { s.closeAllConnections(); s.close(r); });
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis && 'motor' in globalThis);
+  await expect(page.locator('.resultats-buit')).toBeVisible();
+  const png = readFileSync(new URL('../tests/fixtures/qr.png', import.meta.url)).toString('base64');
+  const textos = await page.evaluate(async (b64) => {
+    const g = globalThis as unknown as { motor: typeof import('../src/motor') };
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+    return (await g.motor.llegeix(blob, { fort: true, invers: true, max: 20 })).map((l) => l.text);
+  }, png);
+  expect(textos).toEqual(['Quilvaro Dadeder']);
+});
+
+test('the installation record is served as specified', async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const m = await (await page.request.get(new URL(href!, page.url()).href)).json();
+  expect(m).toMatchObject({
+    name: 'Quilvaro Dadeder', short_name: 'Dadeder', lang: 'ca', id: './', start_url: './', scope: './',
+    display: 'standalone', background_color: '#1E2A3B', theme_color: '#1E2A3B',
+    categories: ['utilities', 'productivity', 'shopping'],
+  });
+  expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp']);
+  expect(await page.title()).toBe('Quilvaro Dadeder');
+  expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
+});
