@@ -10,7 +10,7 @@ import { carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { ganxos, historial, mostraResultats, processa } from './pipeline';
 import { avis, connectaShell, copia, ganxosShell, mostra, obre, obreModal } from './shell';
-import { avisLectura } from './so';
+import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
 // 1. The language: the page's fixed texts and the language choice.
@@ -38,4 +38,4 @@ const app = { VERSIO, mostra, processa, H: historial };
 Object.assign(globalThis, { app, motor, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo } });
