@@ -1,4 +1,5 @@
 // Camera-sized frames holding a QR code and an EAN-13, drawn with the engine.
+import { fotogramaBuit } from '../e2e/support/codis';
 import { escriu, type ImatgePixels } from '../src/motor';
 
 function pinta(dest: ImatgePixels, s: { width: number; height: number; data: ArrayLike<number> }, x0: number, y0: number, m: number) {
@@ -14,14 +15,8 @@ function pinta(dest: ImatgePixels, s: { width: number; height: number; data: Arr
 }
 
 export async function marcAmbCodis(width: number, height: number): Promise<ImatgePixels> {
-  const data = new Uint8ClampedArray(width * height * 4);
-  let s = 11;
-  for (let i = 0; i < data.length; i += 4) {
-    s = (s * 1103515245 + 12345) & 0x7fffffff;
-    data[i] = data[i + 1] = data[i + 2] = 140 + (s % 40);
-    data[i + 3] = 255;
-  }
-  const img = { width, height, data };
+  const img = fotogramaBuit(width, height, 140, 40, 11);
+  const { data } = img;
   const m = Math.max(2, Math.round(width / 400));
   const qr = (await escriu('https://quilvaro.com/dadeder', { format: 'QRCode' })).symbol!;
   const ean = (await escriu('840123456789', { format: 'EAN13' })).symbol!;

@@ -104,7 +104,12 @@ test('space pauses a running camera unless typing; hiding the page stops it', as
   await page.evaluate(() => {
     const g = globalThis as unknown as P & { fets: string[] };
     g.fets = [];
-    Object.assign(g.proves.ganxosShell, { cameraActiva: () => true, commutaPausa: () => g.fets.push('pausa'), aturaCamera: () => g.fets.push('atura') });
+    Object.assign(g.proves.ganxosShell, {
+      cameraActiva: () => true,
+      cameraPausada: () => false,
+      pausaCamera: (p: boolean) => g.fets.push(p ? 'pausa' : 'reprèn'),
+      aturaCamera: () => g.fets.push('atura'),
+    });
     const i = document.createElement('input');
     i.id = 'camp';
     document.body.append(i);

@@ -51,14 +51,14 @@ export async function fotogramaAmbCodi(
   return { width, height, data };
 }
 
-/** An empty frame: grey with a little noise, nothing to read. */
-export function fotogramaBuit(width: number, height: number): Fotograma {
+/** An empty frame: grey (from `base` to `base + ample`) with a little noise, nothing to read. */
+export function fotogramaBuit(width: number, height: number, base = 120, ample = 30, llavor = 7) {
   const data = new Uint8ClampedArray(width * height * 4);
-  let s = 7;
+  let s = llavor;
   for (let k = 0; k < data.length; k += 4) {
     s = (s * 1103515245 + 12345) & 0x7fffffff;
-    data[k] = data[k + 1] = data[k + 2] = 120 + (s % 30);
+    data[k] = data[k + 1] = data[k + 2] = base + (s % ample);
     data[k + 3] = 255;
   }
-  return { width, height, data };
+  return { width, height, data } satisfies Fotograma;
 }

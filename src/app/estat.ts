@@ -136,16 +136,10 @@ export function carregaHistorial(): void {
   if (Array.isArray(desat)) H.push(...desat.filter(esEntrada));
 }
 
-/** Replaces the whole history in place (restore, erase). */
-export function posaH(llista: Entrada[]): void {
-  H.splice(0, H.length, ...llista);
-  desaH();
-}
-
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
 /** Writes the history now; on a full store cuts it to 80 % and tries once more. */
-export function escriuHistorial(): void {
+function escriuHistorial(): void {
   if (escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal))) return;
   H.length = Math.floor(H.length * 0.8);
   escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal));

@@ -27,7 +27,7 @@ export type Host = 'mobil' | 'escriptori' | 'navegador';
 let host: Host | undefined;
 
 export function detectaHost(): Host {
-  let natiu = false;
+  let natiu: boolean;
   try {
     natiu = Capacitor.isNativePlatform();
   } catch {
@@ -40,11 +40,3 @@ export function detectaHost(): Host {
 export const quinHost = (): Host => host ?? detectaHost();
 export const escriptori = (): EscriptoriQuilvaro | undefined =>
   quinHost() === 'escriptori' ? window.quilvaroEscriptori : undefined;
-/** The phone's platform name ("android", "ios"), or "web". */
-export const plataforma = (): string => {
-  try {
-    return Capacitor.getPlatform();
-  } catch {
-    return 'web';
-  }
-};

@@ -6,10 +6,10 @@ import './estil.css';
 import { I18N, T, iniciaPagina } from '../idioma';
 import * as motor from '../motor';
 import { byId } from './dom';
-import { carregaAjustos, carregaHistorial } from './estat';
+import { H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
-import { ganxos, historial, mostraResultats, processa } from './pipeline';
-import { avis, connectaShell, copia, ganxosShell, mostra, obre, obreModal } from './shell';
+import { mostraResultats, processa } from './pipeline';
+import { avis, connectaShell, ganxosShell, mostra, obre, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
@@ -20,7 +20,6 @@ iniciaPagina(byId<HTMLSelectElement>('idioma'));
 detectaHost();
 carregaAjustos();
 carregaHistorial();
-Object.assign(ganxos, { avisLectura, copia: (t: string) => void copia(t), obre });
 connectaShell();
 // 5. Final steps.
 mostra('escaneja');
@@ -34,7 +33,7 @@ function registraTreballadorFora(): void {
 }
 
 // Each module published under its own name, for outside callers.
-const app = { VERSIO, mostra, processa, H: historial };
+const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.

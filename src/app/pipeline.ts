@@ -4,32 +4,24 @@
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
 import { el, byId } from './dom';
-import { AJ, H, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
+import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
 import { moment } from './rellotge';
+import { copia, ganxosShell, obre } from './shell';
+import { avisLectura } from './so';
 
 /**
- * Hand-offs to the parts built on top of the pipeline. Each does nothing until
- * its part fills it in, so every reading already becomes a stored entry.
+ * Hand-offs to the parts built on top of the pipeline (the camera and the card
+ * are in the shell's hand-offs). Each does nothing until its part fills it in,
+ * so every reading already becomes a stored entry.
  */
 export const ganxos = {
-  /** Beep, vibration and flash for an accepted reading. */
-  avisLectura: (): void => {},
-  /** Pauses (true) or resumes the camera. */
-  pausaCamera: (_pausa: boolean): void => {},
   /** Judges the entries against the loaded check list. */
   comprovaLlista: (_e: Entrada[]): void => {},
   /** Adds an entry to the inventory session list. */
   afegeixSessio: (_e: Entrada): void => {},
-  /** Builds the card of an entry. */
-  fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
-    el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
-  /** Copies a text and says so. */
-  copia: (_text: string): void => {},
   /** The link of an entry when it is a link with no warning, else nothing. */
   enllacSegur: (_e: Entrada): string | undefined => undefined,
-  /** Opens a link in the way of the host. */
-  obre: (_url: string): void => {},
 };
 
 export interface ImatgeDesada {
@@ -56,8 +48,8 @@ export function llegit(lectures: Lectura[], info: InfoLectura = {}): void {
   if (!queden.length) return;
   if (continu && t - darrer.t < Math.min(pausa, 700)) return;
   darrer = { text: queden[queden.length - 1].text, t };
-  ganxos.avisLectura();
-  if (!continu) ganxos.pausaCamera(true);
+  avisLectura();
+  if (!continu) ganxosShell.pausaCamera(true);
   processa(queden, info);
 }
 
@@ -81,10 +73,10 @@ export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[]
     for (const e of entrades) ganxos.afegeixSessio(e);
     if (entrades.length) mostraResultats(entrades.slice(-1), { compacte: true });
   } else mostraResultats(entrades, { compacte: false });
-  if (AJ.copia && entrades.length) ganxos.copia(entrades[0].text);
+  if (AJ.copia && entrades.length) void copia(entrades[0].text);
   if (AJ.obre && entrades.length === 1) {
     const url = ganxos.enllacSegur(entrades[0]);
-    if (url) ganxos.obre(url);
+    if (url) obre(url);
   }
   return entrades;
 }
@@ -164,9 +156,6 @@ export function mostraResultats(entrades: Entrada[], { compacte = false } = {}):
     zona.replaceChildren(buit());
     return;
   }
-  zona.replaceChildren(...entrades.map((e) => ganxos.fitxa(e, { compacte, desDeEscaner: true })));
+  zona.replaceChildren(...entrades.map((e) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true })));
   if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
-
-/** The history as it stands now. */
-export const historial = () => H;

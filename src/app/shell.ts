@@ -2,20 +2,26 @@
 // opening links, sharing, printing, formats, keys and the hidden page.
 import { L, T } from '../idioma';
 import { byId, el } from './dom';
+import type { Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
 
 export type Vista = 'escaneja' | 'crea' | 'historial' | 'ajustos';
 
-/** Hand-offs to the parts built later (camera, history, create screen, card). */
+/**
+ * Hand-offs to the parts built later (camera, history, create screen, card),
+ * shared by the shell and the pipeline. Each does nothing until its part fills it.
+ */
 export const ganxosShell = {
   cameraActiva: (): boolean => false,
+  cameraPausada: (): boolean => false,
+  /** Pauses (true) or resumes the camera. */
+  pausaCamera: (_pausa: boolean): void => {},
   aturaCamera: (): void => {},
-  /** Toggles the camera's pause. */
-  commutaPausa: (): void => {},
   pintaHistorial: (): void => {},
   refesCodi: (): void => {},
-  /** Builds the full card of an entry for the dialog. */
-  fitxa: (_e: unknown): Node => el('div'),
+  /** Builds the card of an entry; until the card exists, the code's text alone. */
+  fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
+    el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
 };
 
 let vistaActual: Vista = 'escaneja';
@@ -69,8 +75,8 @@ export function tancaModal(): void {
   f?.();
 }
 
-export function obreDetall(e: unknown): void {
-  obreModal(ganxosShell.fitxa(e), () => {
+export function obreDetall(e: Entrada): void {
+  obreModal(ganxosShell.fitxa(e, { compacte: false, desDeEscaner: false }), () => {
     if (vistaActual === 'historial') ganxosShell.pintaHistorial();
   });
 }
@@ -192,7 +198,7 @@ export function connectaShell(): void {
     const f = document.activeElement;
     if (f && (CAMPS.has(f.tagName) || (f as HTMLElement).isContentEditable)) return;
     e.preventDefault();
-    ganxosShell.commutaPausa();
+    ganxosShell.pausaCamera(!ganxosShell.cameraPausada());
   });
   document.addEventListener('visibilitychange', () => {
     if (document.hidden && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();

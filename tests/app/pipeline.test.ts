@@ -4,12 +4,23 @@ import type { Lectura } from '../../src/motor';
 import { AJ, H, carregaAjustos } from '../../src/app/estat';
 import { ganxos, llegit, mostraResultats, oblidaDarrer, processa } from '../../src/app/pipeline';
 import { posaRellotge } from '../../src/app/rellotge';
+import { ganxosShell } from '../../src/app/shell';
+
+// The feedback, the copy and the opening of links, observed.
+const vist = vi.hoisted(() => ({ avis: vi.fn(), copia: vi.fn(), obre: vi.fn() }));
+vi.mock('../../src/app/so', () => ({ avisLectura: vist.avis }));
+vi.mock('../../src/app/shell', async (original) => ({
+  ...(await original<typeof import('../../src/app/shell')>()),
+  copia: vist.copia,
+  obre: vist.obre,
+}));
 
 const lectura = (text: string): Lectura =>
   ({ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }) as unknown as Lectura;
 
 let t = 0;
 const original = { ...ganxos };
+const originalShell = { ...ganxosShell };
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('localStorage', undefined);
@@ -23,6 +34,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   Object.assign(ganxos, original);
+  Object.assign(ganxosShell, originalShell);
+  vi.clearAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   posaRellotge();
@@ -66,9 +79,9 @@ describe('continuous-mode timing', () => {
   });
 
   it('single mode takes every frame, beeps and pauses the camera', () => {
-    const avis = vi.fn();
+    const avis = vist.avis;
     const pausa = vi.fn();
-    Object.assign(ganxos, { avisLectura: avis, pausaCamera: pausa });
+    ganxosShell.pausaCamera = pausa;
     llegit([lectura('A')]);
     llegit([lectura('A')]);
     expect(H).toHaveLength(2);
@@ -83,8 +96,7 @@ describe('continuous-mode timing', () => {
 
   it('a frame with nothing left gives no feedback', () => {
     AJ.continu = true;
-    const avis = vi.fn();
-    ganxos.avisLectura = avis;
+    const avis = vist.avis;
     llegit([lectura('A')]);
     t += 300;
     llegit([lectura('A')]);
@@ -97,8 +109,9 @@ describe('pipeline', () => {
   it('in continuous camera mode feeds the session list and shows the last entry compact', () => {
     AJ.continu = true;
     const sessio = vi.fn();
-    const fitxa = vi.fn(original.fitxa);
-    Object.assign(ganxos, { afegeixSessio: sessio, fitxa });
+    const fitxa = vi.fn(originalShell.fitxa);
+    ganxos.afegeixSessio = sessio;
+    ganxosShell.fitxa = fitxa;
     processa([lectura('A'), lectura('B')], { origen: 'camera' });
     expect(sessio.mock.calls.map(([e]) => e.text)).toEqual(['A', 'B']);
     expect(fitxa.mock.calls.map(([e, o]) => [e.text, o])).toEqual([['B', { compacte: true, desDeEscaner: true }]]);
@@ -114,11 +127,8 @@ describe('pipeline', () => {
   });
 
   it('copies the first text and opens only a single safe link', () => {
-    const copia = vi.fn();
-    const obre = vi.fn();
+    const { copia, obre } = vist;
     Object.assign(ganxos, {
-      copia,
-      obre,
       enllacSegur: (e: { text: string }) => (e.text.startsWith('https://') ? e.text : undefined),
     });
     AJ.copia = true;
