@@ -9,7 +9,7 @@ import { byId } from './dom';
 import { H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { mostraResultats, processa } from './pipeline';
-import { avis, connectaShell, ganxosShell, mostra, obre, obreModal } from './shell';
+import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
@@ -37,4 +37,4 @@ const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix } });
