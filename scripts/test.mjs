@@ -4,21 +4,27 @@ import { fes, paquetsNpm, teOrdre } from './comu.mjs';
 
 paquetsNpm();
 
-function chromium() {
-  if (process.env.CHROMIUM || teOrdre('chromium') || teOrdre('chromium-browser')) return;
+// Debian packages the browser tests need: Chromium, and openssl for the offline test's certificate.
+function paquetsDebian() {
+  const falten = [];
+  if (!(process.env.CHROMIUM || teOrdre('chromium') || teOrdre('chromium-browser'))) falten.push('chromium');
+  if (!teOrdre('openssl')) falten.push('openssl');
+  if (!falten.length) return;
   if (process.getuid?.() === 0 && teOrdre('apt-get')) {
-    console.log("Installing Debian's chromium…");
+    console.log(`Installing Debian's ${falten.join(', ')}…`);
     fes('apt-get', ['update', '-q']);
-    fes('apt-get', ['install', '-y', '-q', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    fes('apt-get', ['install', '-y', '-q', ...falten], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     return;
   }
   console.error(
-    'The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) ' +
-      'or set CHROMIUM to the path of a Chromium binary, then run npm test again.',
+    `The browser tests need ${falten.join(' and ')}. Install ${falten.length > 1 ? 'them' : 'it'} ` +
+      `(on Debian: sudo apt-get install ${falten.join(' ')})` +
+      (falten.includes('chromium') ? ' or set CHROMIUM to the path of a Chromium binary' : '') +
+      ', then run npm test again.',
   );
   process.exit(1);
 }
-chromium();
+paquetsDebian();
 
 fes('npm', ['run', '-s', 'typecheck']);
 fes('npx', ['vitest', 'run']);
