@@ -137,6 +137,7 @@ test('choosing a language stores it and reloads into it; the page has no untrans
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(codi);
     expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-idioma'))).toBe(codi);
     expect(await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten())).toEqual([]);
+    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
   }
   await page.evaluate(() => localStorage.setItem('quilvaro-escaner-idioma', 'de'));
   await page.reload();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { traduccions } from '../../src/idioma/traduccions';
 
@@ -96,8 +97,16 @@ describe('page translation', () => {
 });
 
 describe('table shape', () => {
+  it('holds no key twice, also when written differently in the source', () => {
+    const codi = readFileSync('src/idioma/traduccions.ts', 'utf8');
+    const claus = [...codi.matchAll(/^ {2}(['"])((?:\\.|(?!\1)[^\\])*)\1: \[/gm)].map((m) => m[2].replace(/\\(.)/g, '$1'));
+    expect(claus.length).toBe(Object.keys(traduccions).length);
+    expect(new Set(claus.map((k) => k.replace(/\s+/g, ' ').trim())).size).toBe(claus.length);
+  });
+
   const PH = /\{[A-Za-z0-9_]+\}/g;
-  it('every row has three texts with the same placeholders, keys compacted', () => {
+  const EMOJI = /\p{Extended_Pictographic}/gu;
+  it('every row has three texts with the same placeholders and emoji, keys compacted', () => {
     for (const [k, fila] of Object.entries(traduccions)) {
       expect(k, k).toBe(k.replace(/\s+/g, ' ').trim());
       expect(fila, k).toHaveLength(3);
@@ -105,6 +114,7 @@ describe('table shape', () => {
       for (const t of fila) {
         expect(t.trim(), k).not.toBe('');
         expect(ph(t), k).toEqual(ph(k));
+        expect((t.match(EMOJI) ?? []).sort(), k).toEqual((k.match(EMOJI) ?? []).sort());
       }
     }
   });

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+// Every text the app shows must be a key of the table: the literals handed to T
+// in the sources, the page skeleton and the catalogue names shown through T.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { traduccions } from '../../src/idioma/traduccions';
+import { CREA, INFO, LECTURA } from '../../src/motor/cataleg';
+
+const compacta = (s: string) => s.replace(/\s+/g, ' ').trim();
+const esClau = (s: string) => Object.hasOwn(traduccions, compacta(s));
+
+function fitxers(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? fitxers(join(dir, e.name)) : /\.ts$/.test(e.name) ? [join(dir, e.name)] : [],
+  );
+}
+
+/** The first argument of every call of T written as a literal, and any built with ${…}. */
+function literalsDeT(codi: string): { literals: string[]; construits: string[] } {
+  const literals: string[] = [];
+  const construits: string[] = [];
+  const crida = /(?<![\w$.])T\(\s*(['"`])((?:\\.|(?!\1)[^\\])*)\1/g;
+  for (const m of codi.matchAll(crida)) {
+    const [, cometa, cos] = m;
+    if (cometa === '`' && cos.includes('${')) construits.push(cos);
+    else literals.push(cos.replace(/\\(.)/g, '$1'));
+  }
+  return { literals, construits };
+}
+
+describe('keys of the table', () => {
+  it('finds literals in single, double and back quotes, and flags texts built at run time', () => {
+    const r = literalsDeT(`T('Copiat'); T("L'IBAN"); T(\`Tanca\`); T(\`Hola \${x}\`); xT('no'); a.T('no'); T(variable)`);
+    expect(r.literals).toEqual(['Copiat', "L'IBAN", 'Tanca']);
+    expect(r.construits).toEqual(['Hola ${x}']);
+  });
+
+  it('every literal text passed to T in the sources is a key, and none is built at run time', () => {
+    const falten: string[] = [];
+    const construits: string[] = [];
+    for (const f of fitxers('src')) {
+      if (f.endsWith(join('idioma', 'traduccions.ts'))) continue;
+      const r = literalsDeT(readFileSync(f, 'utf8'));
+      falten.push(...r.literals.filter((s) => !esClau(s)).map((s) => `${f}: ${s}`));
+      construits.push(...r.construits.map((s) => `${f}: ${s}`));
+    }
+    expect(falten).toEqual([]);
+    expect(construits).toEqual([]);
+  });
+
+  it('every translatable text of the page skeleton is a key', async () => {
+    const { falten } = await import('../../src/idioma');
+    const doc = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
+    expect(falten(doc)).toEqual([]);
+    doc.querySelector('#v-ajustos')!.append(doc.createTextNode(' Un text nou '));
+    expect(falten(doc)).toEqual(['Un text nou']);
+  });
+
+  it('the catalogue texts shown through T are keys', () => {
+    const textos = [
+      ...LECTURA.flatMap((g) => [g.grup, ...g.families.map((f) => f.detall).filter(Boolean)]),
+      ...CREA.flatMap((f) => [f.nom, f.grup]),
+      ...Object.values(INFO).flatMap((x) => [x.familia, x.us, x.nota].filter(Boolean)),
+    ];
+    expect(textos.filter((s) => !esClau(s))).toEqual([]);
+  });
+});
