@@ -6,3 +6,28 @@ export const WEB_QUILVARO = 'https://quilvaro.com/dadeder';
 
 /** The maker's update host; the version file path is fixed by the callers. */
 export const HOST_ACTUALITZACIONS = 'https://quilvaro.com';
+
+/** Link services that the content analysis recognises, by host name (without "www."). */
+export const SERVEIS = {
+  /** The tax agency's invoice check: this domain (or a subdomain) with this word in the path. */
+  factura: { domini: 'agenciatributaria.gob.es', cami: 'ValidarQR' },
+  /** The chat service's short-link host and its API host. */
+  xat: ['wa.me', 'api.whatsapp.com'],
+  /** The maps company's label (under any suffix, with "/maps" in the path) and its short-link hosts. */
+  mapes: { etiqueta: 'google', curt: 'maps.app.goo.gl', general: 'goo.gl' },
+  video: { domini: 'youtube.com', curt: 'youtu.be' },
+  fotos: 'instagram.com',
+  social: ['facebook.com', 'fb.com'],
+  microblog: ['x.com', 'twitter.com'],
+  professional: 'linkedin.com',
+  videoCurt: 'tiktok.com',
+  musica: 'spotify.com',
+  botigues: ['play.google.com', 'apps.apple.com'],
+} as const;
+
+/** Well-known link shorteners: a link to one of them (or a subdomain) hides where it leads. */
+export const ESCURCADORS: readonly string[] = [
+  'bit.ly', 'tinyurl.com', 't.co', 'goo.gl', 'ow.ly', 'is.gd', 'buff.ly', 'cutt.ly', 'rb.gy', 't.ly', 'tiny.cc',
+  'shorturl.at', 'rebrand.ly', 'bl.ink', 'v.gd', 'lnkd.in', 'trib.al', 'shorte.st', 'adf.ly', 'soo.gd', 's.id',
+  'tr.im', 'cli.gs', 'qr.ae', 'short.io',
+];

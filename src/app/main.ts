@@ -4,6 +4,7 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './estil.css';
 import { I18N, T, iniciaPagina } from '../idioma';
+import * as contingut from '../contingut';
 import * as motor from '../motor';
 import { byId } from './dom';
 import { H, carregaAjustos, carregaHistorial } from './estat';
@@ -34,7 +35,7 @@ function registraTreballadorFora(): void {
 
 // Each module published under its own name, for outside callers.
 const app = { VERSIO, mostra, processa, H: () => H };
-Object.assign(globalThis, { app, motor, T, I18N });
+Object.assign(globalThis, { app, motor, contingut, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
 if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix } });

@@ -1,6 +1,7 @@
 // The road every reading takes: the camera's timing filter, then one entry per
 // reading with its picture, the check list, the session list or the cards, and
 // the automatic copy and opening.
+import { analitza } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
 import { el, byId } from './dom';
@@ -20,9 +21,13 @@ export const ganxos = {
   comprovaLlista: (_e: Entrada[]): void => {},
   /** Adds an entry to the inventory session list. */
   afegeixSessio: (_e: Entrada): void => {},
-  /** The link of an entry when it is a link with no warning, else nothing. */
-  enllacSegur: (_e: Entrada): string | undefined => undefined,
 };
+
+/** The normalised link of an entry that is a web link without any warning, else nothing. */
+function enllacSegur(e: Entrada): string | undefined {
+  const a = analitza(e.text, e.format);
+  return a.tipus === 'url' && a.avis?.nivell === 'ok' ? a.dades.url : undefined;
+}
 
 export interface ImatgeDesada {
   /** The source picture just as it was read. */
@@ -75,7 +80,7 @@ export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[]
   } else mostraResultats(entrades, { compacte: false });
   if (AJ.copia && entrades.length) void copia(entrades[0].text);
   if (AJ.obre && entrades.length === 1) {
-    const url = ganxos.enllacSegur(entrades[0]);
+    const url = enllacSegur(entrades[0]);
     if (url) obre(url);
   }
   return entrades;

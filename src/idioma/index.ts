@@ -1,60 +1,16 @@
 // The language of the run, the translation function `T` and the page translation.
 // Catalan text is the key of every translation; the language is fixed for the run.
 import { traduccions } from './traduccions';
+import { CLAU_IDIOMA, compacta, faltenT, IDIOMES, L, T, tradueixText } from './t';
 
-export const IDIOMES = [
-  { codi: 'ca', nom: 'Català' },
-  { codi: 'es', nom: 'Español' },
-  { codi: 'fr', nom: 'Français' },
-  { codi: 'en', nom: 'English' },
-] as const;
-export type Codi = (typeof IDIOMES)[number]['codi'];
-
-const CLAU = 'quilvaro-escaner-idioma';
-const POSICIO: Record<Codi, number> = { ca: -1, es: 0, fr: 1, en: 2 };
-
-function llegit(): Codi {
-  try {
-    const v = globalThis.localStorage?.getItem(CLAU);
-    return IDIOMES.some((i) => i.codi === v) ? (v as Codi) : 'ca';
-  } catch {
-    return 'ca';
-  }
-}
-
-/** The current language, read once when the module loads. */
-export const L: Codi = llegit();
-
-const compacta = (s: string) => s.replace(/\s+/g, ' ').trim();
-
-const faltats = new Set<string>();
+export { IDIOMES, L, T };
+export type { Codi } from './t';
 
 /** Every translation, for telling a translated page's texts from untranslated ones. */
 let coneguts: Set<string> | undefined;
 const conegut = (s: string) =>
   Object.hasOwn(traduccions, s) ||
   (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
-
-function tradueixText(text: string, apunta: boolean): string | undefined {
-  if (L === 'ca') return undefined;
-  const k = compacta(text);
-  const fila = Object.hasOwn(traduccions, k) ? traduccions[k] : undefined;
-  const t = fila?.[POSICIO[L]];
-  if (t) {
-    const inici = text.match(/^\s*/)![0];
-    const fi = text.slice(inici.length).match(/\s*$/)![0];
-    return inici + t + fi;
-  }
-  if (apunta && k) faltats.add(k);
-  return undefined;
-}
-
-/** The text to show for a Catalan text, with its {placeholders} filled from `valors`. */
-export function T(text: string, valors?: Record<string, unknown>): string {
-  const t = tradueixText(text, true) ?? text;
-  if (!valors) return t;
-  return t.replace(/\{([A-Za-z0-9_]+)\}/g, (m, nom: string) => (Object.hasOwn(valors, nom) ? String(valors[nom]) : m));
-}
 
 const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
 const ATRIBUTS = ['placeholder', 'title', 'aria-label'] as const;
@@ -111,7 +67,7 @@ export function falten(arrel: Node = document): string[] {
 export function canvia(codi: string): void {
   if (codi === L || !IDIOMES.some((i) => i.codi === codi)) return;
   try {
-    globalThis.localStorage?.setItem(CLAU, codi);
+    globalThis.localStorage?.setItem(CLAU_IDIOMA, codi);
   } catch {
     /* the choice is then not remembered */
   }
@@ -143,6 +99,6 @@ export const I18N = {
   tradueix,
   falten,
   get faltenT(): readonly string[] {
-    return [...faltats];
+    return faltenT();
   },
 };

@@ -128,17 +128,15 @@ describe('pipeline', () => {
 
   it('copies the first text and opens only a single safe link', () => {
     const { copia, obre } = vist;
-    Object.assign(ganxos, {
-      enllacSegur: (e: { text: string }) => (e.text.startsWith('https://') ? e.text : undefined),
-    });
     AJ.copia = true;
     AJ.obre = true;
-    processa([lectura('https://a.example/'), lectura('https://b.example/')], { origen: 'imatge' });
-    expect(copia).toHaveBeenCalledWith('https://a.example/');
+    processa([lectura('https://a.example'), lectura('https://b.example/')], { origen: 'imatge' });
+    expect(copia).toHaveBeenCalledWith('https://a.example');
     expect(obre).not.toHaveBeenCalled();
-    processa([lectura('mira http')], {});
+    for (const t of ['mira http', 'http://a.example/', 'https://bit.ly/x', 'https://a.example/app.apk', 'https://www2.agenciatributaria.gob.es/ValidarQR?nif=1'])
+      processa([lectura(t)], {});
     expect(obre).not.toHaveBeenCalled();
-    processa([lectura('https://a.example/')], {});
+    processa([lectura('https://a.example')], {});
     expect(obre).toHaveBeenCalledWith('https://a.example/');
   });
 

@@ -1,0 +1,55 @@
+// The language of the run and the translation function `T`. No page access here,
+// so that the pure modules can translate their texts too.
+import { traduccions } from './traduccions';
+
+export const IDIOMES = [
+  { codi: 'ca', nom: 'Català' },
+  { codi: 'es', nom: 'Español' },
+  { codi: 'fr', nom: 'Français' },
+  { codi: 'en', nom: 'English' },
+] as const;
+export type Codi = (typeof IDIOMES)[number]['codi'];
+
+export const CLAU_IDIOMA = 'quilvaro-escaner-idioma';
+const POSICIO: Record<Codi, number> = { ca: -1, es: 0, fr: 1, en: 2 };
+
+type Magatzem = { getItem(k: string): string | null };
+
+function llegit(): Codi {
+  try {
+    const v = (globalThis as { localStorage?: Magatzem }).localStorage?.getItem(CLAU_IDIOMA);
+    return IDIOMES.some((i) => i.codi === v) ? (v as Codi) : 'ca';
+  } catch {
+    return 'ca';
+  }
+}
+
+/** The current language, read once when the module loads. */
+export const L: Codi = llegit();
+
+export const compacta = (s: string) => s.replace(/\s+/g, ' ').trim();
+
+const faltats = new Set<string>();
+export const faltenT = (): readonly string[] => [...faltats];
+
+/** The translation of a text with its own surrounding blanks, or undefined in Catalan or when missing. */
+export function tradueixText(text: string, apunta: boolean): string | undefined {
+  if (L === 'ca') return undefined;
+  const k = compacta(text);
+  const fila = Object.hasOwn(traduccions, k) ? traduccions[k] : undefined;
+  const t = fila?.[POSICIO[L]];
+  if (t) {
+    const inici = text.match(/^\s*/)![0];
+    const fi = text.slice(inici.length).match(/\s*$/)![0];
+    return inici + t + fi;
+  }
+  if (apunta && k) faltats.add(k);
+  return undefined;
+}
+
+/** The text to show for a Catalan text, with its {placeholders} filled from `valors`. */
+export function T(text: string, valors?: Record<string, unknown>): string {
+  const t = tradueixText(text, true) ?? text;
+  if (!valors) return t;
+  return t.replace(/\{([A-Za-z0-9_]+)\}/g, (m, nom: string) => (Object.hasOwn(valors, nom) ? String(valors[nom]) : m));
+}
