@@ -1,7 +1,35 @@
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
+
+/**
+ * The PDF renderer's own data (standard fonts, character maps, wasm decoders,
+ * colour profiles), served from the app's files under pdfjs/: copied into the
+ * build, and served from node_modules while developing.
+ */
+function recursosPdf(): Plugin {
+  const arrel = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
+  const CARPETES = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
+  const fitxers = () => CARPETES.flatMap((c) => readdirSync(arrel + c).map((f) => `${c}/${f}`));
+  return {
+    name: 'recursos-pdf',
+    configureServer(server) {
+      const noms = new Set(fitxers());
+      server.middlewares.use((req, res, next) => {
+        const m = /\/pdfjs\/([^?]+)/.exec(req.url ?? '');
+        if (!m || !noms.has(decodeURIComponent(m[1]))) return next();
+        res.setHeader('Content-Type', m[1].endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+        res.end(readFileSync(arrel + decodeURIComponent(m[1])));
+      });
+    },
+    generateBundle() {
+      for (const f of fitxers()) this.emitFile({ type: 'asset', fileName: `pdfjs/${f}`, source: readFileSync(arrel + f) });
+    },
+  };
+}
 
 // Relative base: the same build runs from a web server, inside the phone app and
 // inside the desktop shell.
@@ -10,6 +38,7 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   plugins: [
+    recursosPdf(),
     VitePWA({
       // registered by the app itself, only where the offline worker belongs
       injectRegister: null,
@@ -47,10 +76,18 @@ export default defineConfig({
         ],
       } as Record<string, unknown>,
       workbox: {
-        // the app shell, the engine's wasm and the PDF renderer's worker; a new
-        // version waits until the next start
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest}'],
-        globIgnores: ['e2e/**'],
+        // the app shell, the engine's wasm, the PDF renderer with its fonts and
+        // decoders; a new version waits until the next start. The renderer's
+        // character maps (only some PDFs need them) are kept once first used.
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
+        globIgnores: ['e2e/**', 'pdfjs/cmaps/**'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/pdfjs/cmaps/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'pdfjs-cmaps' },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

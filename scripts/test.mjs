@@ -4,11 +4,13 @@ import { fes, paquetsNpm, teOrdre } from './comu.mjs';
 
 paquetsNpm();
 
-// Debian packages the browser tests need: Chromium, and openssl for the offline test's certificate.
+// Debian packages the tests need: Chromium, openssl for the offline test's certificate,
+// and Info-ZIP's unzip, the independent check of the archives we write.
 function paquetsDebian() {
   const falten = [];
   if (!(process.env.CHROMIUM || teOrdre('chromium') || teOrdre('chromium-browser'))) falten.push('chromium');
   if (!teOrdre('openssl')) falten.push('openssl');
+  if (!teOrdre('unzip')) falten.push('unzip');
   if (!falten.length) return;
   if (process.getuid?.() === 0 && teOrdre('apt-get')) {
     console.log(`Installing Debian's ${falten.join(', ')}…`);
@@ -17,7 +19,7 @@ function paquetsDebian() {
     return;
   }
   console.error(
-    `The browser tests need ${falten.join(' and ')}. Install ${falten.length > 1 ? 'them' : 'it'} ` +
+    `The tests need ${falten.join(' and ')}. Install ${falten.length > 1 ? 'them' : 'it'} ` +
       `(on Debian: sudo apt-get install ${falten.join(' ')})` +
       (falten.includes('chromium') ? ' or set CHROMIUM to the path of a Chromium binary' : '') +
       ', then run npm test again.',

@@ -31,3 +31,6 @@ export const ESCURCADORS: readonly string[] = [
   'shorturl.at', 'rebrand.ly', 'bl.ink', 'v.gd', 'lnkd.in', 'trib.al', 'shorte.st', 'adf.ly', 'soo.gd', 's.id',
   'tr.im', 'cli.gs', 'qr.ae', 'short.io',
 ];
+
+/** The public rendering service that Excel's IMAGE formulas call (ends in "/"). */
+export const BWIP = 'https://bwipjs-api.metafloor.com/';

@@ -1,6 +1,7 @@
 // The test bench page: the engine as the app uses it, and the library called
 // directly on this page's own thread, side by side on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
+import * as fitxers from '../../src/fitxers';
 import * as motor from '../../src/motor';
 import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
 import { opcionsWasm } from '../../src/motor/wasm-motor';
@@ -73,7 +74,7 @@ async function tascaMesLlarga(feina: () => Promise<unknown>): Promise<number> {
   return max;
 }
 
-const banc = { motor, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga };
+const banc = { motor, fitxers, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga };
 declare global {
   interface Window {
     banc: typeof banc;

@@ -1,0 +1,102 @@
+// ZIP archives without compression: every entry stored as it is, with its CRC-32.
+
+export interface EntradaZip {
+  /** Path inside the archive, "/" between folders; any letters. */
+  nom: string;
+  dades: Uint8Array;
+}
+
+const TAULA_CRC = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+export function crc32(b: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < b.length; i++) c = TAULA_CRC[(c ^ b[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** MS-DOS time and date fields of a moment (local time, 2-second steps, from 1980). */
+function dos(d: Date): [number, number] {
+  const any = Math.min(Math.max(d.getFullYear(), 1980), 2107);
+  return [
+    (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
+    ((any - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
+  ];
+}
+
+const UTF8 = 0x0800; // general-purpose flag: names are UTF-8
+
+/** The archive's bytes. */
+export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array {
+  const [hora, data] = dos(quan);
+  const noms = entrades.map((e) => new TextEncoder().encode(e.nom));
+  const mida = entrades.reduce((s, e, i) => s + 30 + noms[i].length + e.dades.length + 46 + noms[i].length, 0) + 22;
+  const out = new Uint8Array(mida);
+  const v = new DataView(out.buffer);
+  let p = 0;
+  const u16 = (x: number) => (v.setUint16(p, x, true), (p += 2));
+  const u32 = (x: number) => (v.setUint32(p, x >>> 0, true), (p += 4));
+  const bytes = (b: Uint8Array) => (out.set(b, p), (p += b.length));
+
+  const crcs = entrades.map((e) => crc32(e.dades));
+  const posicions: number[] = [];
+  entrades.forEach((e, i) => {
+    posicions.push(p);
+    u32(0x04034b50);
+    u16(20);
+    u16(UTF8);
+    u16(0);
+    u16(hora);
+    u16(data);
+    u32(crcs[i]);
+    u32(e.dades.length);
+    u32(e.dades.length);
+    u16(noms[i].length);
+    u16(0);
+    bytes(noms[i]);
+    bytes(e.dades);
+  });
+  const directori = p;
+  entrades.forEach((e, i) => {
+    u32(0x02014b50);
+    // made on Unix: names are taken as the UTF-8 bytes they are, not as an old DOS code page
+    u16(0x0314);
+    u16(20);
+    u16(UTF8);
+    u16(0);
+    u16(hora);
+    u16(data);
+    u32(crcs[i]);
+    u32(e.dades.length);
+    u32(e.dades.length);
+    u16(noms[i].length);
+    u16(0);
+    u16(0);
+    u16(0);
+    u16(0);
+    u32(0o100644 << 16); // a plain file, readable by all
+    u32(posicions[i]);
+    bytes(noms[i]);
+  });
+  const midaDirectori = p - directori;
+  u32(0x06054b50);
+  u16(0);
+  u16(0);
+  u16(entrades.length);
+  u16(entrades.length);
+  u32(midaDirectori);
+  u32(directori);
+  u16(0);
+  return out;
+}
+
+/** The archive, typed as one. */
+export const zip = (entrades: readonly EntradaZip[]): Blob =>
+  new Blob([zipBytes(entrades) as Uint8Array<ArrayBuffer>], { type: 'application/zip' });

@@ -1,0 +1,61 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { crc32, zip, zipBytes } from '../../src/fitxers';
+import { entrades } from '../../src/fitxers/xlsx';
+
+const carpeta = () => mkdtempSync(join(tmpdir(), 'quilvaro-zip-'));
+const bytes = (...x: number[]) => Uint8Array.from(x);
+
+describe('ZIP writer', () => {
+  it('computes the CRC-32 of the published check value', () => {
+    expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array())).toBe(0);
+  });
+
+  it('writes stored entries that Info-ZIP tests, lists in order and extracts unchanged, non-ASCII names too', () => {
+    const png = readFileSync('tests/fixtures/qr.png');
+    const llista = [
+      { nom: 'a.png', dades: new Uint8Array(png) },
+      { nom: 'b.png', dades: bytes(0, 1, 2, 255) },
+      { nom: 'carpeta/Códi·ñ €.txt', dades: new TextEncoder().encode('món\n') },
+      { nom: 'buit.txt', dades: new Uint8Array() },
+    ];
+    const d = carpeta();
+    const f = join(d, 'prova.zip');
+    writeFileSync(f, zipBytes(llista));
+    expect(execFileSync('unzip', ['-t', f]).toString()).toMatch(/No errors detected/);
+    const noms = execFileSync('unzip', ['-Z1', f]).toString().trim().split('\n');
+    expect(noms).toEqual(llista.map((e) => e.nom));
+    execFileSync('unzip', ['-q', f, '-d', join(d, 'fora')]);
+    expect(readdirSync(join(d, 'fora', 'carpeta'))).toEqual(['Códi·ñ €.txt']);
+    for (const e of llista) expect(new Uint8Array(readFileSync(join(d, 'fora', e.nom)))).toEqual(e.dades);
+    // stored: each entry's bytes stand in the archive as they are
+    const arxiu = Buffer.from(zipBytes(llista));
+    expect(arxiu.indexOf(png)).toBeGreaterThan(0);
+    expect(arxiu.indexOf(Buffer.from(bytes(0, 1, 2, 255)))).toBeGreaterThan(arxiu.indexOf(png));
+  });
+
+  it('an empty list is still an archive', () => {
+    const d = carpeta();
+    writeFileSync(join(d, 'buit.zip'), zipBytes([]));
+    // Info-ZIP only warns (exit status 1) about an archive without entries
+    const r = spawnSync('unzip', ['-t', join(d, 'buit.zip')]);
+    expect([r.status, r.stdout.toString() + r.stderr.toString()]).toEqual([1, expect.stringContaining('zipfile is empty')]);
+  });
+
+  it('reads back through the directory reader, later names winning', async () => {
+    const m = entrades(zipBytes([{ nom: 'x.txt', dades: new TextEncoder().encode('primer') }, { nom: 'ñ/y.xml', dades: new TextEncoder().encode('<a>é</a>') }, { nom: 'x.txt', dades: new TextEncoder().encode('segon') }]));
+    expect([...m.keys()]).toEqual(['x.txt', 'ñ/y.xml']);
+    expect(await m.get('x.txt')!()).toBe('segon');
+    expect(await m.get('ñ/y.xml')!()).toBe('<a>é</a>');
+  });
+
+  it('is typed as a ZIP archive', async () => {
+    const b = zip([{ nom: 'a', dades: bytes(1) }]);
+    expect(b.type).toBe('application/zip');
+    expect(new Uint8Array(await b.arrayBuffer())).toEqual(zipBytes([{ nom: 'a', dades: bytes(1) }], new Date()));
+  });
+});
