@@ -34,3 +34,6 @@ export const ESCURCADORS: readonly string[] = [
 
 /** The public rendering service that Excel's IMAGE formulas call (ends in "/"). */
 export const BWIP = 'https://bwipjs-api.metafloor.com/';
+
+/** The chat-link service of the WhatsApp template: https://HOST/digits?text=… */
+export const HOST_XAT = 'wa.me';

@@ -82,6 +82,9 @@ export function opcionsEscriptura(o: OpcionsEscriptura = {}): OpcionsBiblioteca 
   const nivell = nivellPer(format, o.nivell);
   if (nivell) parts.push('ecLevel=' + nivell);
   if (o.gs1 && !SEMPRE_GS1.has(format)) parts.push('gs1');
+  // Square symbols only: left alone, the library picks the newer rectangular
+  // sizes for longer texts, which many readers (and GS1) do not accept.
+  if (format === 'DataMatrix') parts.push('forceSquare');
   const r: OpcionsBiblioteca = {
     format,
     scale: 1,

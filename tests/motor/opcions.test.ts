@@ -49,7 +49,8 @@ describe('writing options', () => {
     ['rotation not a number', { gir: 'gira' }, { rotate: 0 }],
     ['text and no margin', { text: true, marge: false }, { withHRT: true, withQuietZones: false }],
     ['level on a symbology without levels', { format: 'EAN13', nivell: 'Q' }, { format: 'EAN13' }],
-    ['level with a logo on Data Matrix', { format: 'DataMatrix', nivell: 'H' }, { format: 'DataMatrix' }],
+    ['level with a logo on Data Matrix, always square', { format: 'DataMatrix', nivell: 'H' }, { format: 'DataMatrix', options: 'forceSquare' }],
+    ['GS1 DataMatrix', { format: 'DataMatrix', gs1: true }, { format: 'DataMatrix', options: 'gs1,forceSquare' }],
   ])('%s', (_, o, mes) => {
     expect(opcionsEscriptura(o)).toEqual({
       format: 'QRCode',
