@@ -28,15 +28,20 @@ export const historialDesat = (page: Page) =>
 
 /** The picture store's keys. */
 export const clausImatges = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resol) => {
-        const r = indexedDB.open('quilvaro-escaner', 1);
-        r.onsuccess = () => {
+  page.evaluate(async () => {
+    // opening a store that does not exist yet would create it empty: look first
+    if (!(await indexedDB.databases()).some((d) => d.name === 'quilvaro-escaner')) return [];
+    return new Promise<string[]>((resol) => {
+      const r = indexedDB.open('quilvaro-escaner', 1);
+      r.onsuccess = () => {
+        try {
           const q = r.result.transaction('imatges').objectStore('imatges').getAllKeys();
           q.onsuccess = () => resol(q.result.map(String));
           q.onerror = () => resol([]);
-        };
-        r.onerror = () => resol([]);
-      }),
-  );
+        } catch {
+          resol([]);
+        }
+      };
+      r.onerror = () => resol([]);
+    });
+  });

@@ -5,9 +5,11 @@ import '@fontsource/montserrat/700.css';
 import './estil.css';
 import { I18N, T, iniciaPagina } from '../idioma';
 import * as contingut from '../contingut';
+import * as escaner from '../escaner';
 import * as motor from '../motor';
+import { aturaCamera, connectaCamera, engegaCamera, pausaCamera } from './camera';
 import { byId } from './dom';
-import { H, carregaAjustos, carregaHistorial } from './estat';
+import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreModal } from './shell';
@@ -22,9 +24,11 @@ detectaHost();
 carregaAjustos();
 carregaHistorial();
 connectaShell();
+connectaCamera();
 // 5. Final steps.
 mostra('escaneja');
 mostraResultats([]);
+if (AJ.engega) void engegaCamera();
 registraTreballadorFora();
 
 function registraTreballadorFora(): void {
@@ -35,7 +39,7 @@ function registraTreballadorFora(): void {
 
 // Each module published under its own name, for outside callers.
 const app = { VERSIO, mostra, processa, H: () => H };
-Object.assign(globalThis, { app, motor, contingut, T, I18N });
+Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera } });

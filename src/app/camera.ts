@@ -1,0 +1,169 @@
+// The scan view's camera: starting, pausing and stopping the session from its
+// controls, showing what the camera offers, and telling why a start failed.
+import * as escaner from '../escaner';
+import type { Capacitats, OpcionsEscaner } from '../escaner';
+import { T } from '../idioma';
+import { byId, el } from './dom';
+import { AJ, desaAj } from './estat';
+import { llegit } from './pipeline';
+import { avis, ganxosShell } from './shell';
+
+/** Hand-offs to parts built later. */
+export const ganxosCamera = {
+  /** Shows or hides the session list after continuous mode changes. */
+  mostraSessio: (): void => {},
+};
+
+/** The reading options, read again for every frame. */
+export const opcionsEscaner = (): OpcionsEscaner => ({
+  formats: Array.isArray(AJ.formats) ? AJ.formats : [],
+  fort: !!AJ.fort,
+  invers: !!AJ.invers,
+  multi: !!AJ.multi,
+  requadre: !!AJ.requadre,
+  resolucio: String(AJ.resolucio),
+});
+
+const visor = () => byId('visor');
+
+function marca(enMarxa: boolean, enPausa: boolean): void {
+  visor()?.classList.toggle('en-marxa', enMarxa);
+  visor()?.classList.toggle('en-pausa', enPausa);
+}
+
+/** What to tell the person when the camera would not start. */
+export function missatgeError(e: unknown): string {
+  const { name = '', message = '' } = (e ?? {}) as { name?: string; message?: string };
+  if (name === 'NotAllowedError' || name === 'SecurityError')
+    return T('No hi ha permís per fer servir la càmera. Dona-li permís a la configuració i torna-ho a provar.');
+  if (name === 'NotFoundError')
+    return T("No s'ha trobat cap càmera. Pots llegir codis des d'una imatge, de la pantalla o amb un lector USB.");
+  if (message === 'sense-camera') return T('Aquest navegador no deixa fer servir la càmera (cal https).');
+  return T("No s'ha pogut engegar la càmera: {e}", { e: message || name || '' });
+}
+
+export async function engegaCamera(): Promise<void> {
+  const error = byId('visor-error');
+  const boto = byId<HTMLButtonElement>('b-engega');
+  const [video, capa, mira] = [byId<HTMLVideoElement>('video'), byId<HTMLCanvasElement>('capa'), byId('mira')];
+  if (!video || !capa || !mira) return;
+  if (error) error.hidden = true;
+  if (boto) boto.disabled = true;
+  try {
+    const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit });
+    marca(true, false);
+    byId('visor-repos')!.hidden = true;
+    byId('visor-barra')!.hidden = false;
+    posaCapacitats(c);
+  } catch (e) {
+    if (error) {
+      error.textContent = missatgeError(e);
+      error.hidden = false;
+    }
+  } finally {
+    if (boto) boto.disabled = false;
+  }
+}
+
+export function posaCapacitats(c: Capacitats): void {
+  const llum = byId('b-llanterna');
+  if (llum) {
+    llum.hidden = !c.llanterna;
+    llum.classList.remove('encesa');
+  }
+  const gira = byId('b-gira');
+  if (gira) gira.hidden = c.cameres.length < 2;
+  const fila = byId('visor-zoom');
+  const z = byId<HTMLInputElement>('zoom');
+  if (fila && z) {
+    fila.hidden = !(c.zoom && c.zoom.max > c.zoom.min);
+    if (c.zoom && !fila.hidden) {
+      z.min = String(c.zoom.min);
+      z.max = String(Math.min(c.zoom.max, 10));
+      z.step = String(c.zoom.pas);
+      z.value = String(c.zoom.ara);
+    }
+  }
+  const tria = byId<HTMLSelectElement>('tria-camera');
+  if (tria) {
+    tria.hidden = c.cameres.length < 2;
+    tria.replaceChildren(
+      ...c.cameres.map((x, i) =>
+        el('option', { value: x.id, selected: x.id === c.cameraId }, x.etiqueta || T('Càmera {n}', { n: i + 1 })),
+      ),
+    );
+  }
+  AJ.cameraId = c.cameraId;
+  desaAj();
+}
+
+export function aturaCamera(): void {
+  escaner.atura();
+  marca(false, false);
+  const [repos, barra, zoom, pausa] = [byId('visor-repos'), byId('visor-barra'), byId('visor-zoom'), byId('b-pausa')];
+  if (repos) repos.hidden = false;
+  if (barra) barra.hidden = true;
+  if (zoom) zoom.hidden = true;
+  if (pausa) pausa.textContent = '⏸';
+}
+
+export function pausaCamera(on: boolean): void {
+  escaner.pausa(on);
+  marca(escaner.actiu, on);
+  const b = byId('b-pausa');
+  if (!b) return;
+  b.textContent = on ? '▶' : '⏸';
+  b.title = on ? T('Continua') : T('Pausa');
+}
+
+/** After a camera switch: the new capabilities, and the viewer shown running. */
+function canviada(c: Capacitats): void {
+  posaCapacitats(c);
+  marca(true, false);
+  pausaCamera(false);
+}
+
+/** Wires the scan view's camera controls and the two mode switches. */
+export function connectaCamera(): void {
+  Object.assign(ganxosShell, {
+    cameraActiva: () => escaner.actiu,
+    cameraPausada: () => escaner.pausat,
+    pausaCamera,
+    aturaCamera,
+  });
+  byId('b-engega')?.addEventListener('click', () => void engegaCamera());
+  byId('b-atura')?.addEventListener('click', aturaCamera);
+  byId('b-pausa')?.addEventListener('click', () => pausaCamera(!escaner.pausat));
+  byId('b-gira')?.addEventListener('click', () =>
+    escaner.canviaCamera().then(canviada, () => avis(T("No s'ha pogut canviar de càmera"))),
+  );
+  const tria = byId<HTMLSelectElement>('tria-camera');
+  tria?.addEventListener('change', () => escaner.canviaCamera(tria.value).then(canviada, () => {}));
+  const llum = byId('b-llanterna');
+  llum?.addEventListener('click', async () => {
+    const encesa = llum.classList.contains('encesa');
+    if (await escaner.llanterna(!encesa)) llum.classList.toggle('encesa', !encesa);
+    else avis(T('Aquesta càmera no té llanterna'));
+  });
+  const z = byId<HTMLInputElement>('zoom');
+  z?.addEventListener('input', () => escaner.zoom(z.value));
+
+  const continu = byId<HTMLInputElement>('mode-continu');
+  if (continu) {
+    continu.checked = !!AJ.continu;
+    continu.addEventListener('change', () => {
+      AJ.continu = continu.checked;
+      desaAj();
+      ganxosCamera.mostraSessio();
+      if (continu.checked && escaner.actiu && escaner.pausat) pausaCamera(false);
+    });
+  }
+  const multi = byId<HTMLInputElement>('mode-multi');
+  if (multi) {
+    multi.checked = !!AJ.multi;
+    multi.addEventListener('change', () => {
+      AJ.multi = multi.checked;
+      desaAj();
+    });
+  }
+}

@@ -1,0 +1,310 @@
+// One camera session: the stream, its track's torch and zoom, the list of
+// cameras, and the frame loop that reads the picture 90 ms after each frame's
+// handling ends, outlining what it finds.
+import { llegeix, type Lectura } from '../motor';
+
+export interface OpcionsEscaner {
+  /** Reading families; empty for all. */
+  formats: readonly string[];
+  fort: boolean;
+  invers: boolean;
+  multi: boolean;
+  /** Read only inside the viewfinder box. */
+  requadre: boolean;
+  resolucio: string;
+}
+
+export interface InfoCamera {
+  origen: 'camera';
+  /** A snapshot of the whole current frame, as a JPEG data address (taken at once, encoded after). */
+  fotograma: () => Promise<string | null> | null;
+}
+
+export interface Inici {
+  video: HTMLVideoElement;
+  capa: HTMLCanvasElement;
+  mira: HTMLElement;
+  /** Asked again for every frame, so that changed settings apply at once. */
+  opcions: () => OpcionsEscaner;
+  enLlegir: (lectures: Lectura[], info: InfoCamera) => unknown;
+}
+
+export interface Camera {
+  id: string;
+  etiqueta: string;
+}
+
+export interface Capacitats {
+  llanterna: boolean;
+  zoom: { min: number; max: number; pas: number; ara: number } | null;
+  cameres: Camera[];
+  cameraId: string;
+}
+
+/** Timings of the last frame that gave readings (ms): taking the pixels, the engine read, the pipeline, all of it. */
+export interface Mesura {
+  captura: number;
+  lectura: number;
+  pipeline: number;
+  total: number;
+}
+
+export let actiu = false;
+export let pausat = false;
+export let darreraMesura: Mesura | undefined;
+/** Size of the last frame handed to the engine, after scaling. */
+export let midaLectura: readonly [number, number] = [0, 0];
+
+let cfg: Inici | undefined;
+let flux: MediaStream | undefined;
+let pista: MediaStreamTrack | undefined;
+let cameraId = '';
+let cameres: Camera[] = [];
+let ocupat = false;
+let temporitzador: ReturnType<typeof setTimeout> | undefined;
+let dibuixat = 0;
+let superficie: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | undefined;
+
+const PAUSA_MS = 90;
+const NETEJA_MS = 900;
+
+type CapacitatsPista = MediaTrackCapabilities & { torch?: boolean; zoom?: { min: number; max: number; step?: number } };
+type AjustosPista = MediaTrackSettings & { zoom?: number };
+
+/** Starts the session; fails with "sense-camera" where the platform has no camera facility. */
+export async function engega(o: Inici): Promise<Capacitats> {
+  cfg = o;
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('sense-camera');
+  atura();
+  const alt = Number(o.opcions().resolucio) || 1080;
+  const video: MediaTrackConstraints = {
+    width: { ideal: Math.round((alt * 16) / 9) },
+    height: { ideal: alt },
+    ...(cameraId ? { deviceId: { exact: cameraId } } : { facingMode: { ideal: 'environment' } }),
+  };
+  let s: MediaStream;
+  try {
+    s = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+  } catch (e) {
+    // the remembered camera has gone: forget it and start again from the default preference
+    if (cameraId && (e as Error)?.name === 'OverconstrainedError') {
+      cameraId = '';
+      return engega(o);
+    }
+    throw e;
+  }
+  flux = s;
+  pista = s.getVideoTracks()[0];
+  const id = pista?.getSettings().deviceId;
+  if (id) cameraId = id;
+  pista?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => {});
+  o.video.srcObject = s;
+  o.video.playsInline = true;
+  o.video.muted = true;
+  await o.video.play().catch(() => {});
+  actiu = true;
+  pausat = false;
+  await llistaCameres().catch(() => (cameres = []));
+  programa();
+  return capacitats();
+}
+
+/** Stops the session: tracks stopped, display detached, outlines cleared. */
+export function atura(): void {
+  actiu = false;
+  if (temporitzador !== undefined) clearTimeout(temporitzador);
+  temporitzador = undefined;
+  for (const t of flux?.getTracks() ?? []) t.stop();
+  flux = undefined;
+  pista = undefined;
+  if (cfg) {
+    cfg.video.srcObject = null;
+    netejaCapa();
+  }
+}
+
+/** Pauses or resumes the reading of frames; the video keeps running. */
+export function pausa(on: boolean): void {
+  pausat = on;
+  if (!on) programa();
+}
+
+/** Whether the track took the torch setting. */
+export async function llanterna(on: boolean): Promise<boolean> {
+  if (!pista) return false;
+  try {
+    await pista.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function zoom(valor: number | string): void {
+  pista?.applyConstraints({ advanced: [{ zoom: Number(valor) } as MediaTrackConstraintSet] }).catch(() => {});
+}
+
+/** The video inputs, refreshed. */
+export async function llistaCameres(): Promise<Camera[]> {
+  const d = await navigator.mediaDevices.enumerateDevices();
+  cameres = d.filter((x) => x.kind === 'videoinput').map((x) => ({ id: x.deviceId, etiqueta: x.label }));
+  return cameres;
+}
+
+/** Switches to a camera, or to the next one in the list (wrapping round), and restarts. */
+export async function canviaCamera(id?: string): Promise<Capacitats> {
+  if (!cameres.length) await llistaCameres().catch(() => (cameres = []));
+  if (!id) {
+    const i = cameres.findIndex((c) => c.id === cameraId);
+    id = cameres.length ? cameres[i < 0 ? 0 : (i + 1) % cameres.length].id : '';
+  }
+  cameraId = id;
+  return cfg ? engega(cfg) : capacitats();
+}
+
+/** What the running track offers. */
+export function capacitats(): Capacitats {
+  const c = (pista?.getCapabilities?.() ?? {}) as CapacitatsPista;
+  const a = (pista?.getSettings?.() ?? {}) as AjustosPista;
+  return {
+    llanterna: !!c.torch,
+    zoom: c.zoom ? { min: c.zoom.min, max: c.zoom.max, pas: c.zoom.step || 0.1, ara: a.zoom ?? c.zoom.min } : null,
+    cameres: [...cameres],
+    cameraId,
+  };
+}
+
+function programa(): void {
+  if (!actiu || pausat) return;
+  if (temporitzador !== undefined) clearTimeout(temporitzador);
+  temporitzador = setTimeout(() => void llegeixFotograma(), PAUSA_MS);
+}
+
+interface Zona {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  /** Display scale and overflow offsets of the cover-scaled video. */
+  s: number;
+  ox: number;
+  oy: number;
+}
+
+/** The part of the video frame to read: all of it, or the viewfinder box mapped into video pixels. */
+function zona(o: Inici, requadre: boolean): Zona {
+  const v = o.video;
+  const [vw, vh] = [v.videoWidth, v.videoHeight];
+  const d = v.getBoundingClientRect();
+  const s = Math.max(d.width / vw, d.height / vh) || 1;
+  const ox = (vw * s - d.width) / 2;
+  const oy = (vh * s - d.height) / 2;
+  if (!requadre) return { x: 0, y: 0, w: vw, h: vh, s, ox, oy };
+  const b = o.mira.getBoundingClientRect();
+  const x = Math.max(0, (b.left - d.left + ox) / s);
+  const y = Math.max(0, (b.top - d.top + oy) / s);
+  return { x, y, w: Math.min(vw - x, b.width / s), h: Math.min(vh - y, b.height / s), s, ox, oy };
+}
+
+function netejaCapa(): void {
+  const c = cfg?.capa;
+  c?.getContext('2d')?.clearRect(0, 0, c.width, c.height);
+}
+
+function dibuixaCaixes(lectures: Lectura[], z: Zona, k: number): void {
+  const o = cfg!;
+  dibuixat = performance.now();
+  const r = window.devicePixelRatio || 1;
+  const d = o.video.getBoundingClientRect();
+  o.capa.width = Math.round(d.width * r);
+  o.capa.height = Math.round(d.height * r);
+  const g = o.capa.getContext('2d');
+  if (!g) return;
+  g.setTransform(r, 0, 0, r, 0, 0);
+  g.clearRect(0, 0, d.width, d.height);
+  g.fillStyle = 'rgba(255,168,46,.18)';
+  g.strokeStyle = '#FFA82E';
+  g.lineWidth = 4;
+  g.shadowColor = '#FFA82E';
+  g.shadowBlur = 12;
+  for (const l of lectures) {
+    const p = l.position;
+    if (!p) continue;
+    const punts = [p.topLeft, p.topRight, p.bottomRight, p.bottomLeft].map(
+      (c) => [(z.x + c.x / k) * z.s - z.ox, (z.y + c.y / k) * z.s - z.oy] as const,
+    );
+    g.beginPath();
+    punts.forEach(([x, y], i) => (i ? g.lineTo(x, y) : g.moveTo(x, y)));
+    g.closePath();
+    g.fill();
+    g.stroke();
+  }
+}
+
+/**
+ * The whole current frame, longer side at most 640 pixels, as JPEG at quality 0.7.
+ * The frame is taken at once; the encoding finishes outside the frame loop.
+ */
+function fotograma(): Promise<string | null> | null {
+  const v = cfg?.video;
+  if (!v?.videoWidth) return null;
+  const k = Math.min(1, 640 / Math.max(v.videoWidth, v.videoHeight));
+  const c = document.createElement('canvas');
+  c.width = Math.round(v.videoWidth * k);
+  c.height = Math.round(v.videoHeight * k);
+  c.getContext('2d')?.drawImage(v, 0, 0, c.width, c.height);
+  return new Promise((resol) =>
+    c.toBlob(
+      (b) => {
+        if (!b) return resol(null);
+        const r = new FileReader();
+        r.onload = () => resol(typeof r.result === 'string' ? r.result : null);
+        r.onerror = () => resol(null);
+        r.readAsDataURL(b);
+      },
+      'image/jpeg',
+      0.7,
+    ),
+  );
+}
+
+async function llegeixFotograma(): Promise<void> {
+  temporitzador = undefined;
+  const o = cfg;
+  if (!o || !actiu || pausat || ocupat || !o.video.videoWidth) return programa();
+  ocupat = true;
+  try {
+    const op = o.opcions();
+    const inici = performance.now();
+    const z = zona(o, op.requadre);
+    const k = Math.min(1, (op.fort ? 1600 : 1100) / Math.max(z.w, z.h));
+    const w = Math.max(1, Math.round(z.w * k));
+    const h = Math.max(1, Math.round(z.h * k));
+    if (!superficie) {
+      const c = document.createElement('canvas');
+      superficie = { c, g: c.getContext('2d', { willReadFrequently: true })! };
+    }
+    const { c, g } = superficie;
+    if (c.width !== w || c.height !== h) [c.width, c.height] = [w, h];
+    g.drawImage(o.video, z.x, z.y, z.w, z.h, 0, 0, w, h);
+    const px = g.getImageData(0, 0, w, h);
+    midaLectura = [w, h];
+    const t0 = performance.now();
+    const l = await llegeix(
+      { width: w, height: h, data: px.data },
+      { formats: [...op.formats], fort: op.fort, invers: op.invers, max: op.multi ? 12 : 1 },
+    );
+    const t1 = performance.now();
+    if (l.length && actiu && !pausat) {
+      dibuixaCaixes(l, z, k);
+      o.enLlegir(l, { origen: 'camera', fotograma });
+      const fi = performance.now();
+      darreraMesura = { captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici };
+    } else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
+  } catch (e) {
+    console.warn('fotograma de la càmera:', e);
+  } finally {
+    ocupat = false;
+    programa();
+  }
+}
