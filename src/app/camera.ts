@@ -89,7 +89,8 @@ export function posaCapacitats(c: Capacitats): void {
     tria.hidden = c.cameres.length < 2;
     tria.replaceChildren(
       ...c.cameres.map((x, i) =>
-        el('option', { value: x.id, selected: x.id === c.cameraId }, x.etiqueta || T('Càmera {n}', { n: i + 1 })),
+        // device names are data: never translated
+        el('option', { value: x.id, selected: x.id === c.cameraId, dataset: { noT: '' } }, x.etiqueta || T('Càmera {n}', { n: i + 1 })),
       ),
     );
   }
@@ -134,11 +135,18 @@ export function connectaCamera(): void {
   byId('b-engega')?.addEventListener('click', () => void engegaCamera());
   byId('b-atura')?.addEventListener('click', aturaCamera);
   byId('b-pausa')?.addEventListener('click', () => pausaCamera(!escaner.pausat));
+  // a failed switch has already stopped the old stream: the viewer then says so
+  const siAturada = () => {
+    if (!escaner.actiu) aturaCamera();
+  };
   byId('b-gira')?.addEventListener('click', () =>
-    escaner.canviaCamera().then(canviada, () => avis(T("No s'ha pogut canviar de càmera"))),
+    escaner.canviaCamera().then(canviada, () => {
+      siAturada();
+      avis(T("No s'ha pogut canviar de càmera"));
+    }),
   );
   const tria = byId<HTMLSelectElement>('tria-camera');
-  tria?.addEventListener('change', () => escaner.canviaCamera(tria.value).then(canviada, () => {}));
+  tria?.addEventListener('change', () => escaner.canviaCamera(tria.value).then(canviada, siAturada));
   const llum = byId('b-llanterna');
   llum?.addEventListener('click', async () => {
     const encesa = llum.classList.contains('encesa');

@@ -23,6 +23,7 @@ describe('camera capabilities on the scan view', () => {
     expect([id('b-llanterna').hidden, id('b-gira').hidden, id('tria-camera').hidden]).toEqual([false, false, false]);
     const op = [...id<HTMLSelectElement>('tria-camera').options].map((o) => [o.value, o.textContent, o.selected]);
     expect(op).toEqual([['a', 'Davant', false], ['b', 'Càmera 2', true]]);
+    expect([...id<HTMLSelectElement>('tria-camera').options].every((o) => o.hasAttribute('data-no-t'))).toBe(true);
     expect(AJ.cameraId).toBe('b');
     expect(JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos')!).cameraId).toBe('b');
   });
