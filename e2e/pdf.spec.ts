@@ -71,6 +71,28 @@ test('a 250-page document renders 200 pages and reports 250; small pages stop at
   expect([curt.total, curt.pagines.length]).toEqual([5, 2]);
 });
 
+test('the renderer loads only when first used; a failing page callback ends the run', async ({ page, context }) => {
+  const pdfjs: string[] = [];
+  context.on('request', (r) => /pdf(\.worker)?(\.min)?-[\w-]+\.m?js$|\/pdfjs\//.test(r.url()) && pdfjs.push(r.url()));
+  await page.waitForTimeout(300);
+  expect(pdfjs).toEqual([]);
+  const pdf = (await pdfBuit(4, [200, 100])).toString('base64');
+  const r = await page.evaluate(async (b64) => {
+    const vistes: number[] = [];
+    try {
+      await window.banc.fitxers.paginesPdf(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]), (_px, n) => {
+        vistes.push(n);
+        if (n === 2) throw new Error('prou');
+      });
+      return { vistes, error: '' };
+    } catch (e) {
+      return { vistes, error: String(e) };
+    }
+  }, pdf);
+  expect(r).toEqual({ vistes: [1, 2], error: 'Error: prou' });
+  expect(pdfjs.length).toBeGreaterThan(0);
+});
+
 test('a damaged or password-protected document fails before any page', async ({ page }) => {
   const danyat = await llegeixPdf(page, Buffer.from('%PDF-1.4\nno és un PDF de debò').toString('base64'));
   expect(danyat.error).toBeTruthy();
