@@ -4,6 +4,7 @@ import { argsCamera, escriuY4m } from './support/camera';
 import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { fotogramaBuit } from './support/codis';
 import { expect, test } from './support/proves';
+import { tascaMesLlarga } from './support/tasques';
 
 const y4m = 'test-results/camera-buida.y4m';
 mkdirSync('test-results', { recursive: true });
@@ -16,25 +17,8 @@ test('scanning empty Full HD frames while reading hard leaves the page answering
   await obreApp(page);
   await page.locator('#b-engega').click();
   await expect(page.locator('#visor')).toHaveClass(/en-marxa/);
-  const r = await page.evaluate(async () => {
-    const v = document.getElementById('video') as HTMLVideoElement;
-    let max = 0;
-    const obs = new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) max = Math.max(max, e.duration);
-    });
-    obs.observe({ type: 'longtask', buffered: false });
-    // a ticking timer also shows gaps that long-task entries do not report
-    let darrer = performance.now();
-    const t = setInterval(() => {
-      const ara = performance.now();
-      max = Math.max(max, ara - darrer - 10);
-      darrer = ara;
-    }, 10);
-    await new Promise((r) => setTimeout(r, 5000));
-    clearInterval(t);
-    obs.disconnect();
-    return { max, mida: [v.videoWidth, v.videoHeight] };
-  });
+  const max: number = await page.evaluate(`(${tascaMesLlarga.toString()})(null, 5000)`);
+  const r = { max, mida: await page.evaluate(() => ((v) => [v.videoWidth, v.videoHeight])(document.getElementById('video') as HTMLVideoElement)) };
   console.log(`BENCH camera, empty 1920x1080 frames with "Lectura a fons" on: longest main-thread task over 5 s ${r.max.toFixed(0)} ms (goal < 50 ms)`);
   expect(r.mida).toEqual([1920, 1080]);
   expect(await historialDesat(page)).toEqual([]);

@@ -60,16 +60,8 @@ test('every drawing parses as XML and reads back, by our engine and by an indepe
       const d = await generador.dibuixa(c.text, o);
       const xml = new DOMParser().parseFromString(d.svg, 'image/svg+xml').getElementsByTagName('parsererror').length === 0;
       const v = c.nom === 'EAN5' || c.nom === 'EAN2' ? null : await generador.comprova(d.svg, d.w, d.h, String(o.format), c.text);
-      // the same kind of raster, on white with a border, for the other decoder
-      const rast = await generador.aCanvas(d.svg, d.w, d.h, 700);
-      const b = document.createElement('canvas');
-      b.width = rast.width + 40;
-      b.height = rast.height + 40;
-      const bg = b.getContext('2d', { willReadFrequently: true })!;
-      bg.fillStyle = '#FFFFFF';
-      bg.fillRect(0, 0, b.width, b.height);
-      bg.drawImage(rast, 20, 20);
-      const ind = independent(bg.getImageData(0, 0, b.width, b.height), String(o.format));
+      // the same raster the check reads, for the other decoder
+      const ind = independent(await generador.pixelsAmbVora(d.svg, d.w, d.h), String(o.format));
       // the contact sheet: checkered under transparent drawings
       const [x, y] = [(i % cols) * CEL, Math.floor(i / cols) * (CEL + 28)];
       for (let cy = 0; cy < CEL; cy += 10) for (let cx = 0; cx < CEL; cx += 10) {

@@ -5,6 +5,7 @@ import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiForm
 import * as fitxers from '../../src/fitxers';
 import * as generador from '../../src/generador';
 import * as motor from '../../src/motor';
+import { tascaMesLlarga } from './tasques';
 import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
 import { opcionsWasm } from '../../src/motor/wasm-motor';
 
@@ -50,30 +51,6 @@ async function rasteritza(svg: string, escala = 4, vora = 20): Promise<ImageData
   } finally {
     URL.revokeObjectURL(url);
   }
-}
-
-/** The longest main-thread task seen while `feina` runs. */
-async function tascaMesLlarga(feina: () => Promise<unknown>): Promise<number> {
-  let max = 0;
-  const obs = new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) max = Math.max(max, e.duration);
-  });
-  obs.observe({ type: 'longtask', buffered: false });
-  // A ticking timer shows the gaps too, where long-task entries are not reported.
-  let darrer = performance.now();
-  const t = setInterval(() => {
-    const ara = performance.now();
-    max = Math.max(max, ara - darrer - 10);
-    darrer = ara;
-  }, 10);
-  try {
-    await feina();
-    await new Promise((r) => setTimeout(r, 50));
-  } finally {
-    clearInterval(t);
-    obs.disconnect();
-  }
-  return max;
 }
 
 /** The formats of our engine that the independent JavaScript decoder also reads. */

@@ -46,37 +46,34 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
   const bytes = (b: Uint8Array) => (out.set(b, p), (p += b.length));
 
   const crcs = entrades.map((e) => crc32(e.dades));
-  const posicions: number[] = [];
-  entrades.forEach((e, i) => {
-    posicions.push(p);
-    u32(0x04034b50);
+  // the fields a local header and its directory record share: version needed,
+  // flags, method (stored), time, date, CRC-32, both sizes, name length
+  const comuns = (i: number) => {
     u16(20);
     u16(UTF8);
     u16(0);
     u16(hora);
     u16(data);
     u32(crcs[i]);
-    u32(e.dades.length);
-    u32(e.dades.length);
+    u32(entrades[i].dades.length);
+    u32(entrades[i].dades.length);
     u16(noms[i].length);
+  };
+  const posicions: number[] = [];
+  entrades.forEach((e, i) => {
+    posicions.push(p);
+    u32(0x04034b50);
+    comuns(i);
     u16(0);
     bytes(noms[i]);
     bytes(e.dades);
   });
   const directori = p;
-  entrades.forEach((e, i) => {
+  entrades.forEach((_, i) => {
     u32(0x02014b50);
     // made on Unix: names are taken as the UTF-8 bytes they are, not as an old DOS code page
     u16(0x0314);
-    u16(20);
-    u16(UTF8);
-    u16(0);
-    u16(hora);
-    u16(data);
-    u32(crcs[i]);
-    u32(e.dades.length);
-    u32(e.dades.length);
-    u16(noms[i].length);
+    comuns(i);
     u16(0);
     u16(0);
     u16(0);

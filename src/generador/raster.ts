@@ -30,19 +30,24 @@ export interface Comprovacio {
 
 const sensesEspais = (s: string) => s.replace(/\s/g, '');
 
+/** The drawing as a phone would see it printed: on white, about 700 px, with a 20 px white border. */
+export async function pixelsAmbVora(svg: string, w: number, h: number): Promise<ImageData> {
+  const blanc = /<svg\b[^>]*\sstyle=/.test(svg) ? svg : svg.replace(/<svg\b/, '<svg style="background:#FFFFFF"');
+  const r = await aCanvas(blanc, w, h, 700);
+  const c = document.createElement('canvas');
+  c.width = r.width + 40;
+  c.height = r.height + 40;
+  const g = c.getContext('2d', { willReadFrequently: true })!;
+  g.fillStyle = '#FFFFFF';
+  g.fillRect(0, 0, c.width, c.height);
+  g.drawImage(r, 20, 20);
+  return g.getImageData(0, 0, c.width, c.height);
+}
+
 /** Reads the drawing back as another phone would: on white, with a border, any format. Never fails. */
 export async function comprova(svg: string, w: number, h: number, _format: string, text: string): Promise<Comprovacio> {
   try {
-    const blanc = /<svg\b[^>]*\sstyle=/.test(svg) ? svg : svg.replace(/<svg\b/, '<svg style="background:#FFFFFF"');
-    const r = await aCanvas(blanc, w, h, 700);
-    const c = document.createElement('canvas');
-    c.width = r.width + 40;
-    c.height = r.height + 40;
-    const g = c.getContext('2d', { willReadFrequently: true })!;
-    g.fillStyle = '#FFFFFF';
-    g.fillRect(0, 0, c.width, c.height);
-    g.drawImage(r, 20, 20);
-    const px = g.getImageData(0, 0, c.width, c.height);
+    const px = await pixelsAmbVora(svg, w, h);
     const l = (await llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 }))[0];
     if (!l) return { ok: false };
     return { ok: true, igual: l.text === text || sensesEspais(l.text) === sensesEspais(text), llegit: l.text, format: l.format };
