@@ -16,7 +16,8 @@ const fitxer = (name: string, dades: Uint8Array | string, type = '') => {
   const b = typeof dades === 'string' ? new TextEncoder().encode(dades) : dades;
   return { name, type, arrayBuffer: async () => b.slice().buffer, text: async () => new TextDecoder().decode(b) };
 };
-const compartit = (f: string) => new Uint8Array(readFileSync(join('../shared/fixtures/tables', f)));
+// workbooks written by a desktop office suite (copied from the shared fixtures, so that every checkout has them)
+const compartit = (f: string) => new Uint8Array(readFileSync(join('tests/fixtures/taules', f)));
 
 describe('workbooks written by a desktop office suite', () => {
   it.each([
