@@ -13,7 +13,9 @@ const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els for
 function recursosPdf(): Plugin {
   const arrel = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
   const CARPETES = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
-  const fitxers = () => CARPETES.flatMap((c) => readdirSync(arrel + c).map((f) => `${c}/${f}`));
+  // the QuickJS files serve only the renderer's PDF-script sandbox, which the app never loads
+  const fitxers = () =>
+    CARPETES.flatMap((c) => readdirSync(arrel + c).filter((f) => !f.startsWith('quickjs')).map((f) => `${c}/${f}`));
   return {
     name: 'recursos-pdf',
     configureServer(server) {
