@@ -5,7 +5,7 @@ import { T } from '../idioma/t';
 import { clauValor, dataIcs, epc, formataIban, ibanValid, propietatIcs, swissQr, vcard } from './formats';
 import { dadesGs1, esProducte, producte, tipusProducte } from './producte';
 import { dinsDe, seguretatUrl } from './seguretat';
-import { TIPUS, type Analisi, type AvisSeguretat, type DadesPer, type Tipus } from './tipus';
+import { TIPUS, type Analisi, type AvisSeguretat, type Contacte, type DadesPer, type Tipus } from './tipus';
 import { camp, dec, decAmbMes, linies } from './text';
 
 interface Branca<K extends Tipus = Tipus> {
@@ -42,8 +42,8 @@ function wifi(t: string): QualsevolBranca {
   };
 }
 
-function contacteVcard(t: string): QualsevolBranca {
-  const c = vcard(t);
+/** A contact's fields in their order; a MECARD's birthday is kept in its data but not shown. */
+function campsContacte(c: Contacte, ambAniversari: boolean): [string, string][] {
   const camps: [string, string][] = [];
   camp(camps, T('Nom'), c.nom);
   camp(camps, T('Empresa'), c.org);
@@ -52,9 +52,14 @@ function contacteVcard(t: string): QualsevolBranca {
   for (const e of c.email) camp(camps, T('Correu'), e);
   for (const a of c.adr) camp(camps, T('Adreça'), a);
   for (const w of c.url) camp(camps, T('Web'), w);
-  camp(camps, T('Aniversari'), c.aniversari);
+  if (ambAniversari) camp(camps, T('Aniversari'), c.aniversari);
   camp(camps, T('Nota'), c.nota);
-  return { tipus: 'contacte', nom: c.nom || c.org, camps, dades: c };
+  return camps;
+}
+
+function contacteVcard(t: string): QualsevolBranca {
+  const c = vcard(t);
+  return { tipus: 'contacte', nom: c.nom || c.org, camps: campsContacte(c, true), dades: c };
 }
 
 function mecard(t: string): QualsevolBranca {
@@ -72,15 +77,7 @@ function mecard(t: string): QualsevolBranca {
     url: tots('URL'),
     adr: tots('ADR'),
   };
-  const camps: [string, string][] = [];
-  camp(camps, T('Nom'), c.nom);
-  camp(camps, T('Empresa'), c.org);
-  for (const [x] of c.tel) camp(camps, T('Telèfon'), x);
-  for (const e of c.email) camp(camps, T('Correu'), e);
-  for (const a of c.adr) camp(camps, T('Adreça'), a);
-  for (const w of c.url) camp(camps, T('Web'), w);
-  camp(camps, T('Nota'), c.nota);
-  return { tipus: 'contacte', nom, camps, dades: c };
+  return { tipus: 'contacte', nom, camps: campsContacte(c, false), dades: c };
 }
 
 function esdeveniment(t: string): QualsevolBranca {

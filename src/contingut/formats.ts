@@ -121,16 +121,12 @@ export function propietatIcs(text: string, nom: string): string {
   return '';
 }
 
-const formatsData = new Map<string, Intl.DateTimeFormat>();
-const formatData = (ambHora: boolean) => {
-  const k = ambHora ? 'h' : 'd';
-  let f = formatsData.get(k);
-  if (!f) {
-    f = new Intl.DateTimeFormat(L, ambHora ? { dateStyle: 'full', timeStyle: 'short' } : { dateStyle: 'full' });
-    formatsData.set(k, f);
-  }
-  return f;
-};
+let ambHora: Intl.DateTimeFormat | undefined;
+let senseHora: Intl.DateTimeFormat | undefined;
+const formatData = (hora: boolean) =>
+  hora
+    ? (ambHora ??= new Intl.DateTimeFormat(L, { dateStyle: 'full', timeStyle: 'short' }))
+    : (senseHora ??= new Intl.DateTimeFormat(L, { dateStyle: 'full' }));
 
 /** The date text of an iCalendar date or date-time; anything else as written. */
 export function dataIcs(v: string): string {
