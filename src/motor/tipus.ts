@@ -20,7 +20,8 @@ export interface Lectura {
   bytes: Uint8Array;
   sequenceSize: number;
   sequenceIndex: number;
-  position: { topLeft: Punt; topRight: Punt; bottomRight: Punt; bottomLeft: Punt };
+  /** Where the symbol lies in the picture; missing for typed and keyed codes. */
+  position?: { topLeft: Punt; topRight: Punt; bottomRight: Punt; bottomLeft: Punt };
   /** Page number counted from 1, for readings from PDF pages. */
   pagina?: number;
   /** The PDF file's name, for readings from PDF pages. */

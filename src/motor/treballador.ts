@@ -4,40 +4,49 @@ import type { Peticio, Resposta } from './missatges';
 import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 
-type Pendent = { resol: (v: unknown) => void; falla: (e: Error) => void };
+type Pendent = { resol: (v: unknown) => void; falla: (e: Error) => void; lectura: boolean };
 type SenseId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 let w: Worker | undefined;
 let seguent = 1;
 const pendents = new Map<number, Pendent>();
 
+/** Fails everything still waiting and lets the worker go; the next call starts a new one. */
+function reinicia(err: Error): void {
+  for (const p of pendents.values()) p.falla(err);
+  pendents.clear();
+  w?.terminate();
+  w = undefined;
+}
+
 function treballador(): Worker {
   if (w) return w;
-  w = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'motor' });
-  w.onmessage = (e: MessageEvent<Resposta>) => {
+  const nou = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'motor' });
+  nou.onmessage = (e: MessageEvent<Resposta>) => {
     const r = e.data;
     const p = pendents.get(r.id);
     if (!p) return;
     pendents.delete(r.id);
-    if (r.ok) p.resol(r.valor);
-    else p.falla(new Error(r.error));
+    if (r.ok) return p.resol(r.valor);
+    const err = new Error(r.error);
+    p.falla(err);
+    // The library never fails a read of a bad picture (it finds nothing); a read
+    // that fails means the library itself broke (out of memory, a trap), and a
+    // broken library stays broken: start afresh.
+    if (p.lectura && w === nou) reinicia(err);
   };
-  // A worker that cannot start (or dies) fails what is waiting; the next call starts a new one.
-  w.onerror = (e) => {
+  // A worker that cannot start (or dies) fails what is waiting.
+  nou.onerror = (e) => {
     e.preventDefault();
-    const err = new Error(e.message || 'motor');
-    for (const p of pendents.values()) p.falla(err);
-    pendents.clear();
-    w?.terminate();
-    w = undefined;
+    if (w === nou) reinicia(new Error(e.message || 'motor'));
   };
-  return w;
+  return (w = nou);
 }
 
 function demana<T>(m: SenseId<Peticio>, trasllat: Transferable[] = []): Promise<T> {
   const id = seguent++;
   return new Promise<T>((resol, falla) => {
-    pendents.set(id, { resol: resol as (v: unknown) => void, falla });
+    pendents.set(id, { resol: resol as (v: unknown) => void, falla, lectura: m.op === 'llegeix' });
     try {
       treballador().postMessage({ ...m, id }, trasllat);
     } catch (err) {

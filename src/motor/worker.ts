@@ -1,37 +1,70 @@
 /// <reference lib="webworker" />
 // Hosts the library off the interface thread: reads and writes arrive as messages.
 import { escriuAra, llegeixAra, preparaBiblioteca } from './biblioteca';
+import { midaCapcalera } from './capcalera';
 import type { Peticio, Resposta } from './missatges';
-import type { EntradaImatge, ImatgePixels } from './tipus';
+import type { OpcionsLectura } from './opcions';
+import type { EntradaImatge, ImatgePixels, Lectura } from './tipus';
 
 const es = (x: EntradaImatge): x is ImatgePixels => 'width' in x && 'height' in x && 'data' in x;
 
 /**
- * Encoded pictures are decoded by the platform (the library's own loader knows no
- * WebP), upright as their EXIF orientation says and laid over white, so that a
- * transparent background reads as paper. If the platform cannot decode it, the
- * library's loader gets its chance.
+ * The most pixels a picture is read at (a 48-megapixel photo stays close to its
+ * own size). Larger pictures are scaled down first: read whole, a huge scan would
+ * cost gigabytes in the library's memory and minutes of work.
  */
-async function pixels(x: EntradaImatge): Promise<EntradaImatge> {
-  if (es(x)) return x;
+const MAX_PIXELS = 40_000_000;
+
+/** What the library reads, and the factor from its coordinates back to the picture's. */
+type Preparada = { img: EntradaImatge; kx: number; ky: number } | null;
+
+/**
+ * Encoded pictures are decoded by the platform (the library's own loader knows no
+ * WebP), upright as their EXIF orientation says, laid over white so that a
+ * transparent background reads as paper, and scaled down to `MAX_PIXELS`. If the
+ * platform cannot decode it, the library's loader gets its chance, unless the
+ * header says the picture is too large to hold: then there is nothing to read.
+ */
+async function pixels(x: EntradaImatge): Promise<Preparada> {
+  if (es(x)) return { img: x, kx: 1, ky: 1 };
   const blob = x instanceof Blob ? x : new Blob([x as BlobPart]);
   let bmp: ImageBitmap;
   try {
     bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch {
-    return x;
+    const mida = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
+    return mida && mida.w * mida.h > MAX_PIXELS ? null : { img: x, kx: 1, ky: 1 };
   }
   try {
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const k = Math.min(1, Math.sqrt(MAX_PIXELS / (bmp.width * bmp.height)));
+    const w = Math.max(1, Math.floor(bmp.width * k));
+    const h = Math.max(1, Math.floor(bmp.height * k));
+    const c = new OffscreenCanvas(w, h);
     const g = c.getContext('2d', { willReadFrequently: true });
-    if (!g) return x;
+    if (!g) return { img: x, kx: 1, ky: 1 };
     g.fillStyle = '#fff';
-    g.fillRect(0, 0, bmp.width, bmp.height);
-    g.drawImage(bmp, 0, 0);
-    return g.getImageData(0, 0, bmp.width, bmp.height);
+    g.fillRect(0, 0, w, h);
+    g.drawImage(bmp, 0, 0, w, h);
+    return { img: g.getImageData(0, 0, w, h), kx: bmp.width / w, ky: bmp.height / h };
   } finally {
     bmp.close();
   }
+}
+
+/** Readings of a scaled-down picture, in the coordinates of the picture itself. */
+function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
+  if (kx === 1 && ky === 1) return l;
+  for (const r of l)
+    for (const p of Object.values(r.position ?? {})) {
+      p.x *= kx;
+      p.y *= ky;
+    }
+  return l;
+}
+
+async function llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
+  const p = await pixels(imatge);
+  return p ? aLaMida(await llegeixAra(p.img, o), p.kx, p.ky) : [];
 }
 
 async function fes(m: Peticio): Promise<unknown> {
@@ -39,7 +72,7 @@ async function fes(m: Peticio): Promise<unknown> {
     case 'prepara':
       return preparaBiblioteca();
     case 'llegeix':
-      return llegeixAra(await pixels(m.imatge), m.opcions);
+      return llegeix(m.imatge, m.opcions);
     case 'escriu':
       return escriuAra(m.text, m.opcions);
   }

@@ -125,8 +125,9 @@ describe('engine with the real library', () => {
 
   it('reports the corners of what it read', async () => {
     const [l] = await llegeix(rasterSimbol((await escriu('QUILVARO', { format: 'QRCode' })).symbol!, 4, 10));
-    expect(l.position.topLeft.x).toBeGreaterThanOrEqual(36);
-    expect(l.position.topLeft.x).toBeLessThanOrEqual(44);
-    expect(l.position.bottomRight.x).toBeGreaterThan(l.position.topLeft.x);
+    const p = l.position!;
+    expect(p.topLeft.x).toBeGreaterThanOrEqual(36);
+    expect(p.topLeft.x).toBeLessThanOrEqual(44);
+    expect(p.bottomRight.x).toBeGreaterThan(p.topLeft.x);
   });
 });
