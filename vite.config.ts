@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
 
 const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
 
@@ -45,7 +46,10 @@ export default defineConfig({
       // registered by the app itself, only where the offline worker belongs
       injectRegister: null,
       registerType: 'prompt',
-      filename: 'sw.js',
+      // our own worker, which also receives pictures shared with the installed app
+      strategies: 'injectManifest',
+      srcDir: 'src/fora-de-linia',
+      filename: 'sw.ts',
       includeAssets: ['icona.svg'],
       manifest: {
         id: './',
@@ -76,23 +80,20 @@ export default defineConfig({
             },
           },
         ],
+        // "Share → Dadeder" from a phone's gallery: received by the offline worker
+        share_target: {
+          action: './' + RUTA_COMPARTEIX,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: CAMP_IMATGES, accept: ['image/*', '.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp'] }] },
+        },
       } as Record<string, unknown>,
-      workbox: {
-        // the app shell, the engine's wasm, the PDF renderer with its fonts and
-        // decoders; a new version waits until the next start. The renderer's
-        // character maps (only some PDFs need them) are kept once first used.
+      injectManifest: {
+        // the character maps are kept by the worker once first used, not precached
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
         globIgnores: ['e2e/**', 'pdfjs/cmaps/**'],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.includes('/pdfjs/cmaps/'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'pdfjs-cmaps' },
-          },
-        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,68 +1,35 @@
 // Real photos and scans nobody here made: the picture path must read exactly what
 // a direct library call reads from the same decoded pixels, and nothing where
 // there is nothing.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { encerta, hiHaCorpus, imatgesCorpus, serveixCorpus, type Llegit } from './support/corpus';
 import { expect, obreBanc, test } from './support/proves';
 
-const ARREL = new URL('../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
-
-interface Imatge {
-  cami: string;
-  esperat?: Buffer;
-  fals: boolean;
-}
-
-function imatges(): Imatge[] {
-  const out: Imatge[] = [];
-  for (const d of readdirSync(ARREL).sort()) {
-    if (d.startsWith('.') || d === 'multi-1' || d === 'maxicode-2') continue;
-    const fals = d.startsWith('falsepositives');
-    for (const f of readdirSync(join(ARREL, d)).sort()) {
-      if (!/\.(png|jpe?g|webp)$/i.test(f)) continue;
-      const base = join(ARREL, d, f.replace(/\.[^.]+$/, ''));
-      const esperat = existsSync(base + '.bin')
-        ? readFileSync(base + '.bin')
-        : existsSync(base + '.txt')
-          ? readFileSync(base + '.txt')
-          : undefined;
-      if (fals || esperat) out.push({ cami: `${d}/${f}`, esperat, fals });
-    }
-  }
-  return out;
-}
-
-type Llegit = { text: string; bytes: number[] }[];
-
-// A reading is right when its text or its raw bytes are the expected content
-// (GS1 content is stored raw, our text carries the identifiers in parentheses).
-const encerta = (l: Llegit, esperat: Buffer) =>
-  l.some((x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat));
-
-test.skip(!existsSync(ARREL), 'the shared corpus is not beside this checkout');
+test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
 
 test('the sample corpus reads as well through the picture path as directly', async ({ page }) => {
   test.setTimeout(300_000);
-  const totes = imatges();
-  await page.route('**/corpus/**', (route) => {
-    const cami = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/corpus\//, ''));
-    return route.fulfill({ body: readFileSync(join(ARREL, cami)) });
-  });
+  const totes = imatgesCorpus();
+  await serveixCorpus(page);
   await obreBanc(page);
 
-  const resultats: { motor: Llegit; directe: Llegit }[] = [];
+  const resultats: { motor: Llegit; directe: Llegit; mida: string }[] = [];
   for (let i = 0; i < totes.length; i += 40) {
     const tanda = totes.slice(i, i + 40).map((x) => x.cami);
     resultats.push(
       ...(await page.evaluate(async (camins) => {
-        const { motor, directe, decodifica } = window.banc;
+        const { motor, directe, decodifica, midaCapcalera } = window.banc;
         const o = { fort: true, invers: true, max: 20 };
         const simple = (l: { text: string; bytes: Uint8Array }[]) =>
           l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
         const out = [];
         for (const c of camins) {
           const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
-          out.push({ motor: simple(await motor.llegeix(blob, o)), directe: simple(await directe(await decodifica(blob), o)) });
+          // the header's size (what the engine checks before decoding) against the decoded size
+          const bmp = await createImageBitmap(blob, { imageOrientation: 'none' });
+          const cap = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
+          const mida = cap && cap.w === bmp.width && cap.h === bmp.height ? '' : `${c}: ${JSON.stringify(cap)} ≠ ${bmp.width}×${bmp.height}`;
+          bmp.close();
+          out.push({ motor: simple(await motor.llegeix(blob, o)), directe: simple(await directe(await decodifica(blob), o)), mida });
         }
         return out;
       }, tanda)),
@@ -92,6 +59,7 @@ test('the sample corpus reads as well through the picture path as directly', asy
   console.log(resum);
   test.info().annotations.push({ type: 'corpus', description: resum });
   expect(diferents).toEqual([]);
+  expect(resultats.map((r) => r.mida).filter(Boolean)).toEqual([]);
   expect(falsos).toEqual([]);
   expect(bePerMotor).toBe(beDirecte);
   expect(bePerMotor).toBeGreaterThan(ambEsperat * 0.85);

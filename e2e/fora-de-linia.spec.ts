@@ -7,9 +7,11 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { expect, test } from './support/proves';
+import { historial } from './support/app';
+import { pngAmbCodis } from './support/imatges';
+import type { Page } from '@playwright/test';
 
 const NOM = 'dadeder.test';
-const PORT = 4443;
 const ARREL = new URL('../dist-e2e/', import.meta.url).pathname;
 const TIPUS: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
@@ -42,19 +44,25 @@ function servidor(): Server {
   });
 }
 
+/** Loads the app from the server until the offline worker has taken over the page. */
+async function installa(page: Page, s: Server, port: number) {
+  await new Promise<void>((r) => s.listen(port, '127.0.0.1', r));
+  await page.goto(`https://${NOM}:${port}/`);
+  await page.waitForFunction(() => 'app' in globalThis);
+  // the offline worker installs, precaches and takes over after a reload
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
+
+const tanca = (s: Server) => new Promise((r) => { s.closeAllConnections(); s.close(r); });
+
 test('loaded once, the app starts and reads a picture with the server gone', async ({ page }) => {
   const s = servidor();
-  await new Promise<void>((r) => s.listen(PORT, '127.0.0.1', r));
-  const url = `https://${NOM}:${PORT}/`;
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => 'app' in globalThis);
-    // the offline worker installs, precaches and takes over after a reload
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await installa(page, s, 4443);
   } finally {
-    await new Promise((r) => { s.closeAllConnections(); s.close(r); });
+    await tanca(s);
   }
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis && 'motor' in globalThis);
@@ -68,6 +76,39 @@ test('loaded once, the app starts and reads a picture with the server gone', asy
   expect(textos).toEqual(['Quilvaro Dadeder']);
 });
 
+test('pictures shared with the installed app reach the page as one batch with origin "imatge"', async ({ page }) => {
+  const s = servidor();
+  try {
+    await installa(page, s, 4444);
+    // the share sheet posts a form to the share address; the offline worker answers it
+    const imatges = [await pngAmbCodis(['COMPARTIT-1']), await pngAmbCodis(['COMPARTIT-2'])];
+    await page.evaluate(() => {
+      const f = document.createElement('form');
+      f.method = 'POST';
+      f.enctype = 'multipart/form-data';
+      f.action = './comparteix';
+      const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
+      f.append(tria);
+      document.body.append(f);
+    });
+    await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
+    const arribada = page.waitForURL(/\?compartit=/);
+    await page.evaluate(() => document.querySelector('form')!.submit());
+    await arribada;
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+    expect((await historial(page)).map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
+      ['COMPARTIT-2', 'imatge'],
+      ['COMPARTIT-1', 'imatge'],
+    ]);
+    // taken once: the mark is gone and a reload reads nothing again
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length)).toBe(0);
+  } finally {
+    await tanca(s);
+  }
+});
+
 test('the installation record is served as specified', async ({ page }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -79,6 +120,7 @@ test('the installation record is served as specified', async ({ page }) => {
   });
   expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp']);
+  expect(m.share_target).toMatchObject({ action: './comparteix', method: 'POST', enctype: 'multipart/form-data', params: { files: [{ name: 'imatges' }] } });
   expect(await page.title()).toBe('Quilvaro Dadeder');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
 });

@@ -45,3 +45,7 @@ export const clausImatges = (page: Page) =>
       r.onerror = () => resol([]);
     });
   });
+
+/** The history as the app holds it now (stored 150 ms later). */
+export const historial = (page: Page) =>
+  page.evaluate(() => JSON.parse(JSON.stringify((globalThis as unknown as { app: { H: () => unknown[] } }).app.H())));

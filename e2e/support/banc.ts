@@ -5,6 +5,7 @@ import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiForm
 import * as fitxers from '../../src/fitxers';
 import * as generador from '../../src/generador';
 import * as motor from '../../src/motor';
+import { midaCapcalera } from '../../src/motor/capcalera';
 import { tascaMesLlarga } from './tasques';
 import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
 import { opcionsWasm } from '../../src/motor/wasm-motor';
@@ -77,7 +78,7 @@ function independent(img: ImageData, format: string): string | null {
   }
 }
 
-const banc = { motor, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga };
+const banc = { motor, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga, midaCapcalera };
 declare global {
   interface Window {
     banc: typeof banc;

@@ -1,7 +1,7 @@
 // The browser tests' base: every request that leaves localhost fails the test.
 import { test as base, expect } from '@playwright/test';
 
-export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[] }>({
+export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[]; errorsPagina: string[] }>({
   /** Names a test maps to this machine itself (for instance to serve over https). */
   hostsPropis: [[], { option: true }],
   foraDeCasa: [
@@ -15,6 +15,17 @@ export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[] }>
       });
       await use(fora);
       expect(fora, 'requests that left localhost').toEqual([]);
+    },
+    { auto: true },
+  ],
+  /** Nothing a person does may leave an uncaught error or a crashed tab. */
+  errorsPagina: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('crash', () => errors.push('the page crashed'));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

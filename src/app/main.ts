@@ -7,11 +7,14 @@ import { I18N, T, iniciaPagina } from '../idioma';
 import * as contingut from '../contingut';
 import * as escaner from '../escaner';
 import * as motor from '../motor';
-import { aturaCamera, connectaCamera, engegaCamera, pausaCamera } from './camera';
+import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } from './escaneja/camera';
+import { connectaFonts } from './escaneja/fila';
+import { llegeixImatges } from './escaneja/fonts';
+import { connectaObrir } from './escaneja/obrir';
 import { byId } from './dom';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
-import { mostraResultats, processa } from './pipeline';
+import { IMATGES, ganxos, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
@@ -25,11 +28,13 @@ carregaAjustos();
 carregaHistorial();
 connectaShell();
 connectaCamera();
+connectaFonts();
 // 5. Final steps.
 mostra('escaneja');
 mostraResultats([]);
 if (AJ.engega) void engegaCamera();
 registraTreballadorFora();
+connectaObrir();
 
 function registraTreballadorFora(): void {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
@@ -42,4 +47,4 @@ const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES } });

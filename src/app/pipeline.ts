@@ -117,11 +117,17 @@ async function jpeg(bmp: ImageBitmap): Promise<string> {
   return llegeixUri(await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
 }
 
+/**
+ * Pictures are decoded and stored one after another: a batch of fifty photos
+ * decoded at once would hold fifty full-size pictures in memory together.
+ */
+let cua: Promise<void> = Promise.resolve();
+
 /** Attaches a source picture to an entry: in memory at once, stored when it is kept. */
 export function desaImatge(e: Entrada, img: Blob, posicio?: Lectura['position']): ImatgeDesada {
   delete e.textFoto;
   const r: ImatgeDesada = { img, caixa: null, llest: Promise.resolve() };
-  r.llest = (async () => {
+  r.llest = cua = cua.then(async () => {
     try {
       const bmp = await createImageBitmap(img, { imageOrientation: 'from-image' });
       try {
@@ -137,7 +143,7 @@ export function desaImatge(e: Entrada, img: Blob, posicio?: Lectura['position'])
     } catch (err) {
       console.warn('desaImatge:', err);
     }
-  })();
+  });
   IMATGES.set(e.id, r);
   return r;
 }

@@ -19,6 +19,8 @@ export const ganxosShell = {
   aturaCamera: (): void => {},
   pintaHistorial: (): void => {},
   refesCodi: (): void => {},
+  /** Restores a backup file (dropped on the page, or chosen in the settings). */
+  recupera: (_f: File): void => {},
   /** Builds the card of an entry; until the card exists, the code's text alone. */
   fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
     el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
@@ -60,6 +62,12 @@ export function obreModal(contingut: Node | Node[], tanca?: () => void): void {
   const c = byId('modal-contingut');
   if (!m || !c) return;
   c.replaceChildren(...(Array.isArray(contingut) ? contingut : [contingut]));
+  // the dialog is named by its own heading, when it has one
+  const caixa = m.querySelector('.modal-caixa');
+  const titol = c.querySelector('h1, h2, h3');
+  if (titol) titol.id ||= 'modal-titol';
+  if (titol) caixa?.setAttribute('aria-labelledby', titol.id);
+  else caixa?.removeAttribute('aria-labelledby');
   accioTanca = tanca;
   m.hidden = false;
   m.querySelector('.modal-caixa')?.scrollTo(0, 0);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { missatgeError, posaCapacitats } from '../../src/app/camera';
-import { AJ } from '../../src/app/estat';
+import { missatgeError, posaCapacitats } from '../../../src/app/escaneja/camera';
+import { AJ } from '../../../src/app/estat';
 
 beforeEach(() => {
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(readFileSync('index.html', 'utf8'))![1].replace(/<script[\s\S]*?<\/script>/g, '');

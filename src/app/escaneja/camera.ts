@@ -1,12 +1,12 @@
 // The scan view's camera: starting, pausing and stopping the session from its
 // controls, showing what the camera offers, and telling why a start failed.
-import * as escaner from '../escaner';
-import type { Capacitats, OpcionsEscaner } from '../escaner';
-import { T } from '../idioma';
-import { byId, el } from './dom';
-import { AJ, desaAj } from './estat';
-import { llegit } from './pipeline';
-import { avis, ganxosShell } from './shell';
+import * as escaner from '../../escaner';
+import type { Capacitats, OpcionsEscaner } from '../../escaner';
+import { T } from '../../idioma';
+import { byId, el } from '../dom';
+import { AJ, desaAj } from '../estat';
+import { llegit } from '../pipeline';
+import { avis, ganxosShell } from '../shell';
 
 /** Hand-offs to parts built later. */
 export const ganxosCamera = {

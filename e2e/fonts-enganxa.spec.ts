@@ -1,0 +1,182 @@
+// Pictures pasted from the clipboard and files dropped on the page.
+import type { JSHandle, Page } from '@playwright/test';
+import { historial, obreApp } from './support/app';
+import { escoltaAvisos, textosAvisos } from './support/avisos';
+import { pngAmbCodis } from './support/imatges';
+import { pdfAmbCodis, type Matriu } from './support/pdf';
+import { expect, test } from './support/proves';
+
+type Fitxer = { name: string; type: string; buffer: Buffer };
+const llest = (page: Page) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false');
+
+/** A DataTransfer in the page holding the files, as a drop or a paste carries them. */
+function transferencia(page: Page, fitxers: Fitxer[]): Promise<JSHandle<DataTransfer>> {
+  return page.evaluateHandle((fs) => {
+    const dt = new DataTransfer();
+    for (const f of fs) dt.items.add(new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+    return dt;
+  }, fitxers.map((f) => ({ name: f.name, type: f.type, b64: f.buffer.toString('base64') })));
+}
+
+const contorn = (page: Page) => page.locator('#zona-camera.arrossega');
+
+test.beforeEach(async ({ page }) => escoltaAvisos(page));
+
+test.describe('the paste button', () => {
+  test.beforeEach(async ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']));
+
+  test('reads the pictures on the clipboard as one batch', async ({ page }) => {
+    const b64 = (await pngAmbCodis(['PORTA-RETALLS'])).toString('base64');
+    await obreApp(page);
+    await page.evaluate(async (b64) => {
+      const png = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+      await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+    }, b64);
+    await page.getByText('📋 Enganxa una imatge').click();
+    await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+    const [e] = await historial(page);
+    expect([e.text, e.origen]).toEqual(['PORTA-RETALLS', 'imatge']);
+    await expect.poll(async () => (await historial(page))[0].foto).toBe(true);
+  });
+
+  test('says what the clipboard holds when it is not a picture', async ({ page }) => {
+    await obreApp(page);
+    await page.evaluate(() => navigator.clipboard.writeText('només text'));
+    await page.getByText('📋 Enganxa una imatge').click();
+    await expect(page.locator('#avis')).toHaveText('Al porta-retalls hi ha text, no una imatge');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByText('📋 Enganxa una imatge').click();
+    await expect(page.locator('#avis')).toHaveText('Al porta-retalls no hi ha cap imatge');
+    expect(await historial(page)).toEqual([]);
+  });
+});
+
+test('the paste button, where the clipboard cannot be read, asks for Ctrl+V', async ({ page }) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(navigator, 'clipboard', { value: { read: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } }),
+  );
+  await obreApp(page);
+  await page.getByText('📋 Enganxa una imatge').click();
+  await expect(page.locator('#avis')).toHaveText('Prem Ctrl+V per enganxar la imatge');
+});
+
+test('Ctrl+V on the page reads a picture and shows the scan view; into a text field it is left alone', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const b64 = (await pngAmbCodis(['CTRL-V'])).toString('base64');
+  await obreApp(page);
+  await page.evaluate(async (b64) => {
+    const png = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+  }, b64);
+  // typing a code: the paste goes into the text area, nothing is read
+  await page.getByText('✍️ Escriu un codi').click();
+  await expect(page.locator('.camp-escriu')).toBeFocused();
+  await page.keyboard.press('Control+V');
+  await page.waitForTimeout(500);
+  expect(await historial(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  // from another view, with the focus on the page
+  await page.locator('.pestanya[data-vista="historial"]').click();
+  await page.keyboard.press('Control+V');
+  await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+  await expect(page.locator('#v-escaneja')).toBeVisible();
+  expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['CTRL-V']);
+});
+
+test('a paste event without pictures does nothing; with pictures it is consumed', async ({ page }) => {
+  await obreApp(page);
+  const enganxa = async (fitxers: Fitxer[], on = 'body') => {
+    const dt = await transferencia(page, fitxers);
+    return page.evaluate(
+      ([dt, on]) => {
+        const e = new ClipboardEvent('paste', { clipboardData: dt, bubbles: true, cancelable: true });
+        document.querySelector(on)!.dispatchEvent(e);
+        return e.defaultPrevented;
+      },
+      [dt, on] as const,
+    );
+  };
+  expect(await enganxa([{ name: 'nota.txt', type: 'text/plain', buffer: Buffer.from('hola') }])).toBe(false);
+  expect(await enganxa([{ name: 'a.png', type: 'image/png', buffer: await pngAmbCodis(['ESDEVENIMENT']) }])).toBe(true);
+  await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+  // into the language choice (not a text field) it is still read
+  expect(await enganxa([{ name: 'b.png', type: 'image/png', buffer: await pngAmbCodis(['SELECCIO']) }], '#idioma')).toBe(true);
+  await expect.poll(async () => (await historial(page)).length).toBe(2);
+});
+
+test.describe('dropping files', () => {
+  test('the outline follows nested enters and leaves, never counting below nothing', async ({ page }) => {
+    await obreApp(page);
+    const dt = await transferencia(page, [{ name: 'a.png', type: 'image/png', buffer: await pngAmbCodis([]) }]);
+    const envia = (tipus: string, on: string) => page.dispatchEvent(on, tipus, { dataTransfer: dt });
+    await envia('dragenter', '#resultats');
+    await expect(contorn(page)).toBeVisible();
+    await envia('dragenter', '.resultats-buit');
+    await envia('dragleave', '#resultats');
+    await expect(contorn(page)).toBeVisible();
+    await envia('dragleave', '.resultats-buit');
+    await expect(contorn(page)).toHaveCount(0);
+    await envia('dragleave', 'body');
+    await envia('dragenter', 'body');
+    await expect(contorn(page)).toBeVisible();
+    // a drag without files shows nothing
+    await envia('dragleave', 'body');
+    const text = await page.evaluateHandle(() => {
+      const d = new DataTransfer();
+      d.setData('text/plain', 'hola');
+      return d;
+    });
+    await page.dispatchEvent('body', 'dragenter', { dataTransfer: text });
+    await expect(contorn(page)).toHaveCount(0);
+  });
+
+  test('a picture and a PDF dropped together are one batch with origin "pdf"; other files are ignored', async ({ page }) => {
+    await obreApp(page);
+    await page.locator('.pestanya[data-vista="ajustos"]').click();
+    const m = await page.evaluate(async () => {
+      const g = globalThis as unknown as { motor: typeof import('../src/motor') };
+      const s = (await g.motor.escriu('AL-PDF', { format: 'QRCode' })).symbol!;
+      return { width: s.width, height: s.height, data: Array.from(s.data) };
+    });
+    const pdf = await pdfAmbCodis([{ mida: [595, 842], codis: [{ m: m as Matriu, x: 100, y: 500, mod: 4 }] }]);
+    const dt = await transferencia(page, [
+      { name: 'foto.png', type: 'image/png', buffer: await pngAmbCodis(['A-LA-FOTO']) },
+      { name: 'notes.txt', type: 'text/plain', buffer: Buffer.from('AL-TEXT') },
+      // a PDF counted by its name even without its type
+      { name: 'ALBARA.PDF', type: '', buffer: pdf },
+    ]);
+    await page.dispatchEvent('#visor', 'dragenter', { dataTransfer: dt });
+    await page.dispatchEvent('#visor', 'dragover', { dataTransfer: dt });
+    await page.dispatchEvent('#visor', 'drop', { dataTransfer: dt });
+    await expect(contorn(page)).toHaveCount(0);
+    await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+    await expect(page.locator('#v-escaneja')).toBeVisible();
+    const h = await historial(page);
+    expect(h.map((e: { text: string; origen: string; pag: string }) => [e.text, e.origen, e.pag])).toEqual([
+      ['AL-PDF', 'pdf', 'ALBARA.PDF · 1'],
+      ['A-LA-FOTO', 'pdf', ''],
+    ]);
+  });
+
+  test('a backup file goes to the restore and nothing else is read', async ({ page }) => {
+    await obreApp(page);
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { proves: { ganxosShell: { recupera: (f: File) => void } }; recuperats: string[] };
+      g.recuperats = [];
+      g.proves.ganxosShell.recupera = (f) => void g.recuperats.push(f.name);
+    });
+    const dt = await transferencia(page, [
+      { name: 'foto.png', type: 'image/png', buffer: await pngAmbCodis(['NO-ES-LLEGEIX']) },
+      { name: 'copia.JSON', type: 'application/json', buffer: Buffer.from('{"app":"quilvaro-escaner"}') },
+      { name: 'altra.json', type: 'application/json', buffer: Buffer.from('{}') },
+    ]);
+    await page.dispatchEvent('body', 'drop', { dataTransfer: dt });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (globalThis as unknown as { recuperats: string[] }).recuperats)).toEqual(['copia.JSON']);
+    expect(await historial(page)).toEqual([]);
+    // only other kinds of file: nothing at all
+    await page.dispatchEvent('body', 'drop', { dataTransfer: await transferencia(page, [{ name: 'a.txt', type: 'text/plain', buffer: Buffer.from('x') }]) });
+    await llest(page);
+    expect(await textosAvisos(page)).toEqual([]);
+  });
+});

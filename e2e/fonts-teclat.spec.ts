@@ -1,0 +1,120 @@
+// Codes that arrive as keys: a reader that types like a keyboard, and a code typed by hand.
+import type { Page } from '@playwright/test';
+import { historial, obreApp } from './support/app';
+import { escoltaXiulets, xiulets } from './support/escolta';
+import { expect, test } from './support/proves';
+
+type G = {
+  proves: { ganxos: Record<string, (...a: unknown[]) => void> };
+  vist: { sessio: string[]; llista: string[][] };
+};
+
+/** Records what the session list and the check list are handed. */
+const escoltaGanxos = (page: Page) =>
+  page.evaluate(() => {
+    const g = globalThis as unknown as G;
+    g.vist = { sessio: [], llista: [] };
+    g.proves.ganxos.afegeixSessio = (e) => void g.vist.sessio.push((e as { text: string }).text);
+    g.proves.ganxos.comprovaLlista = (es) => void g.vist.llista.push((es as { text: string }[]).map((e) => e.text));
+  });
+const vist = (page: Page) => page.evaluate(() => (globalThis as unknown as G).vist);
+
+test.beforeEach(async ({ page }) => escoltaXiulets(page));
+
+test('the keyboard reader: each Enter is an entry with origin "teclat", counted and listed', async ({ page }) => {
+  await obreApp(page);
+  await escoltaGanxos(page);
+  await page.getByText('⌨️ Lector USB o Bluetooth', { exact: true }).click();
+  const camp = page.locator('.camp-lector');
+  await expect(camp).toBeFocused();
+  await expect(page.locator('.lector-compte')).toHaveText('Llegits ara: 0');
+  await page.keyboard.type('9788495293633');
+  await page.keyboard.press('Enter');
+  await expect(camp).toHaveValue('');
+  await expect(page.locator('.lector-compte')).toHaveText('Llegits ara: 1');
+  const [e] = await historial(page);
+  expect([e.text, e.format, e.origen, e.cops]).toEqual(['9788495293633', 'EAN13', 'teclat', 1]);
+  // the same code again folds into the entry; spaces are kept, an empty line does nothing
+  await page.keyboard.type('9788495293633\n');
+  await page.keyboard.type(' 12345678 \n');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.lector-compte')).toHaveText('Llegits ara: 3');
+  const h = await historial(page);
+  expect(h.map((x: { text: string; format: string; cops: number }) => [x.text, x.format, x.cops])).toEqual([
+    [' 12345678 ', '', 1],
+    ['9788495293633', 'EAN13', 2],
+  ]);
+  expect(await vist(page)).toEqual({
+    sessio: ['9788495293633', '9788495293633', ' 12345678 '],
+    llista: [['9788495293633'], ['9788495293633'], [' 12345678 ']],
+  });
+  // one beep per code, no card, nothing copied
+  expect((await xiulets(page)).filter((x) => x.f === 1760)).toHaveLength(3);
+  await expect(page.locator('#resultats .fitxa')).toHaveCount(0);
+  // newest first: icon, code, kind and time
+  await expect(page.locator('.lector-linia')).toHaveCount(3);
+  const primera = page.locator('.lector-linia').first();
+  await expect(primera.locator('.lector-codi')).toHaveText(' 12345678 ');
+  await expect(page.locator('.lector-linia').nth(1).locator('.lector-icona')).toHaveText('📚');
+  await expect(page.locator('.lector-linia').nth(1).locator('.lector-detall')).toHaveText(/^Llibre · \d{1,2}:\d{2}$/);
+});
+
+test('closing the reader dialog recomputes the session list; a code opens its card in its place', async ({ page }) => {
+  await obreApp(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { proves: { ganxosCamera: { mostraSessio: () => void } }; tancats: number };
+    g.tancats = 0;
+    g.proves.ganxosCamera.mostraSessio = () => void g.tancats++;
+  });
+  const tancats = () => page.evaluate(() => (globalThis as unknown as { tancats: number }).tancats);
+  await page.locator('#b-teclat').click();
+  await page.keyboard.type('QUILVARO-77\n');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal')).toBeHidden();
+  expect(await tancats()).toBe(1);
+  await page.locator('#b-teclat').click();
+  await page.keyboard.type('QUILVARO-78\n');
+  await page.locator('.lector-codi').click();
+  // the card replaces the dialog, whose close action does not run
+  await expect(page.locator('#modal .fitxa')).toHaveText('QUILVARO-78');
+  await page.keyboard.press('Escape');
+  expect(await tancats()).toBe(1);
+});
+
+test('the typed code goes to the pipeline with origin "escrit" and its guessed format, without feedback', async ({ page }) => {
+  await obreApp(page);
+  await page.getByText('✍️ Escriu un codi', { exact: true }).click();
+  const area = page.locator('.camp-escriu');
+  await expect(area).toBeFocused();
+  // an empty text does nothing; Shift+Enter starts a new line
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#modal')).toBeVisible();
+  await page.keyboard.type('línia 1');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('línia 2');
+  await expect(area).toHaveValue('línia 1\nlínia 2');
+  await area.fill('  12345 ');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#modal')).toBeHidden();
+  await expect(page.locator('#resultats .fitxa')).toHaveText('12345');
+  const [e] = await historial(page);
+  expect([e.text, e.format, e.origen]).toEqual(['12345', '', 'escrit']);
+  // the button does the same; 12 digits are a UPC-A
+  await page.locator('#b-escriu').click();
+  await area.fill('036000291452');
+  await page.getByRole('button', { name: 'Analitza' }).click();
+  await expect(page.locator('#resultats .fitxa')).toHaveText('036000291452');
+  expect((await historial(page))[0].format).toBe('UPCA');
+  expect(await xiulets(page)).toEqual([]);
+});
+
+test('the keyboard reader stops a running camera', async ({ page }) => {
+  await obreApp(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as { proves: { ganxosShell: Record<string, unknown> }; aturada: number };
+    g.aturada = 0;
+    Object.assign(g.proves.ganxosShell, { cameraActiva: () => true, aturaCamera: () => void g.aturada++ });
+  });
+  await page.locator('#b-teclat').click();
+  expect(await page.evaluate(() => (globalThis as unknown as { aturada: number }).aturada)).toBe(1);
+});

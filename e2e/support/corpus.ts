@@ -1,0 +1,52 @@
+// The shared sample corpus: real photos and scans with their expected contents.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+export const ARREL_CORPUS = new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
+export const hiHaCorpus = existsSync(ARREL_CORPUS);
+
+export interface ImatgeCorpus {
+  /** Folder and file name, for example "qrcode-2/1.png". */
+  cami: string;
+  esperat?: Buffer;
+  /** A picture where nothing must be read. */
+  fals: boolean;
+}
+
+/** Every picture with an expected result, and every false-positive picture. */
+export function imatgesCorpus(): ImatgeCorpus[] {
+  const out: ImatgeCorpus[] = [];
+  for (const d of readdirSync(ARREL_CORPUS).sort()) {
+    if (d.startsWith('.') || d === 'multi-1' || d === 'maxicode-2') continue;
+    const fals = d.startsWith('falsepositives');
+    for (const f of readdirSync(join(ARREL_CORPUS, d)).sort()) {
+      if (!/\.(png|jpe?g|webp)$/i.test(f)) continue;
+      const base = join(ARREL_CORPUS, d, f.replace(/\.[^.]+$/, ''));
+      const esperat = existsSync(base + '.bin')
+        ? readFileSync(base + '.bin')
+        : existsSync(base + '.txt')
+          ? readFileSync(base + '.txt')
+          : undefined;
+      if (fals || esperat) out.push({ cami: `${d}/${f}`, esperat, fals });
+    }
+  }
+  return out;
+}
+
+export type Llegit = { text: string; bytes: number[] }[];
+
+// A reading is right when its text or its raw bytes are the expected content
+// (GS1 content is stored raw, our text carries the identifiers in parentheses).
+export const encerta = (l: Llegit, esperat: Buffer) =>
+  l.some((x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat));
+
+/** Serves the corpus pictures to the page under /corpus/. */
+export const serveixCorpus = (page: Page) =>
+  page.route('**/corpus/**', (route) => {
+    const cami = decodeURIComponent(new URL(route.request().url()).pathname.replace(/^\/corpus\//, ''));
+    return route.fulfill({ body: readFileSync(join(ARREL_CORPUS, cami)) });
+  });
+
+export const tipusImatge = (cami: string) =>
+  cami.endsWith('.png') ? 'image/png' : cami.endsWith('.webp') ? 'image/webp' : 'image/jpeg';

@@ -1,0 +1,61 @@
+// Picture files for the browser tests: PNG written in Node from RGBA frames,
+// frames holding several codes, and the kinds of bad file people do drop.
+import { crc32, deflateSync } from 'node:zlib';
+import type { Fotograma } from './camera';
+import { fotogramaAmbCodi } from './codis';
+
+function tros(tipus: string, dades: Buffer): Buffer {
+  const llarg = Buffer.alloc(4);
+  llarg.writeUInt32BE(dades.length);
+  const cos = Buffer.concat([Buffer.from(tipus, 'latin1'), dades]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(cos) >>> 0);
+  return Buffer.concat([llarg, cos, crc]);
+}
+
+/** A PNG of `w`×`h` from rows the callback fills (grey, one byte per pixel, or RGBA). */
+function png(w: number, h: number, canals: 1 | 4, fila: (y: number, f: Buffer) => void): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = canals === 1 ? 0 : 6;
+  const ample = w * canals + 1;
+  const cru = Buffer.alloc(ample * h, 255);
+  for (let y = 0; y < h; y++) {
+    cru[y * ample] = 0;
+    fila(y, cru.subarray(y * ample + 1, (y + 1) * ample));
+  }
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    tros('IHDR', ihdr),
+    tros('IDAT', deflateSync(cru, { level: 9 })),
+    tros('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export const pngDeFotograma = (f: Fotograma): Buffer =>
+  png(f.width, f.height, 4, (y, fila) => fila.set(f.data.subarray(y * f.width * 4, (y + 1) * f.width * 4)));
+
+/** A PNG with each code drawn in its own cell, side by side; no codes gives an empty grey picture. */
+export async function pngAmbCodis(textos: string[], { cel = 360, modul = 5 } = {}): Promise<Buffer> {
+  const n = Math.max(1, textos.length);
+  const f: Fotograma = { width: cel * n, height: cel, data: new Uint8ClampedArray(cel * n * cel * 4).fill(200) };
+  for (const [i, t] of textos.entries()) {
+    const c = await fotogramaAmbCodi(t, { width: cel, height: cel, modul });
+    for (let y = 0; y < cel; y++) f.data.set(c.data.subarray(y * cel * 4, (y + 1) * cel * 4), (y * f.width + i * cel) * 4);
+  }
+  return pngDeFotograma(f);
+}
+
+/**
+ * A white grey-scale picture of `w`×`h` (small on disk, huge once decoded) with a
+ * large QR code of `text` drawn at its top left, if given.
+ */
+export async function pngGran(w: number, h: number, text?: string): Promise<Buffer> {
+  const codi = text ? await fotogramaAmbCodi(text, { width: 1400, height: 1400, modul: 40, fons: 255 }) : undefined;
+  return png(w, h, 1, (y, fila) => {
+    if (!codi || y >= codi.height) return;
+    for (let x = 0; x < codi.width; x++) fila[x] = codi.data[(y * codi.width + x) * 4];
+  });
+}

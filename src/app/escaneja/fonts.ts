@@ -1,0 +1,111 @@
+// Reading a batch of pictures and PDF files: every file in turn, every page in
+// turn, and all their readings handed to the pipeline together at the end.
+import { paginesPdf } from '../../fitxers';
+import { T } from '../../idioma';
+import * as motor from '../../motor';
+import type { Lectura, OpcionsLectura } from '../../motor';
+import { byId } from '../dom';
+import { AJ, type Entrada, type Origen } from '../estat';
+import { processa } from '../pipeline';
+import { avis } from '../shell';
+import { avisLectura } from '../so';
+
+/** A picture or PDF file, or picture data without a name. */
+export type Fitxer = Blob & { name?: string };
+
+export const esPdf = (f: Fitxer): boolean => f.type === 'application/pdf' || /\.pdf$/i.test(f.name ?? '');
+
+/** The taken kinds of a dropped or opened file: pictures and PDF files. */
+export const esLlegible = (f: Fitxer): boolean => f.type.startsWith('image/') || esPdf(f);
+
+const DIGITS: Record<number, string> = { 8: 'EAN8', 12: 'UPCA', 13: 'EAN13', 14: 'ITF14' };
+
+/** The format a run of digits most likely is; empty for anything else. */
+export const endevinaFormat = (text: string): string => (/^[0-9]+$/.test(text) && DIGITS[text.length]) || '';
+
+/** A typed or keyed code as a reading: its text and guessed format, nothing more. */
+export const lecturaDeText = (text: string): Lectura => ({
+  text,
+  format: endevinaFormat(text),
+  isValid: true,
+  ecLevel: '',
+  version: '',
+  symbologyIdentifier: '',
+  contentType: '',
+  orientation: 0,
+  isInverted: false,
+  isMirrored: false,
+  bytes: new Uint8Array(0),
+  sequenceSize: 0,
+  sequenceIndex: 0,
+});
+
+const opcions = (max: number): OpcionsLectura => ({
+  formats: Array.isArray(AJ.formats) ? AJ.formats : [],
+  fort: true,
+  invers: true,
+  max,
+});
+
+const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)"), 4000);
+
+/** Batches being read; the result area says it is busy meanwhile. */
+let enCurs = 0;
+function ocupat(d: number): void {
+  enCurs += d;
+  byId('resultats')?.setAttribute('aria-busy', String(enCurs > 0));
+}
+
+/** Reads a batch of picture and PDF files and hands all their readings to the pipeline. */
+export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>, origen: Origen = 'imatge'): Promise<Entrada[]> {
+  const llista = Array.from(fitxers);
+  const lot: Lectura[] = [];
+  let ambPdf = false;
+  let fallit = false;
+  // whether a PDF's failure notice is still the one showing
+  let fallada = false;
+  ocupat(1);
+  try {
+    for (const f of llista) {
+      if (esPdf(f)) {
+        ambPdf = true;
+        fallada = false;
+        avis(T('Llegint el PDF…'), 120000);
+        try {
+          await paginesPdf(f, async (px, n, t) => {
+            avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000);
+            try {
+              for (const l of await motor.llegeix(px, opcions(40))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+            } catch (err) {
+              // one page the engine could not read does not lose the others
+              console.warn('llegeixImatges: page', n, err);
+            }
+          });
+        } catch (err) {
+          console.warn('llegeixImatges:', err);
+          noObre();
+          fallit = fallada = true;
+        }
+      } else {
+        try {
+          for (const l of await motor.llegeix(f, opcions(20))) lot.push({ ...l, imatge: f });
+        } catch (err) {
+          console.warn('llegeixImatges:', err);
+        }
+      }
+    }
+    if (!lot.length) {
+      // a failed PDF's notice stays; brought back if a later PDF's progress replaced it
+      if (fallit) {
+        if (!fallada) noObre();
+      } else avis(T(ambPdf ? "No s'ha trobat cap codi al PDF" : "No s'ha trobat cap codi a la imatge"), 3000);
+      return [];
+    }
+    avisLectura();
+    const entrades = processa(lot, { origen: ambPdf ? 'pdf' : origen });
+    avis(lot.length > 1 ? T("S'han trobat {n} codis", { n: lot.length }) : T("S'ha trobat 1 codi"));
+    return entrades;
+  } finally {
+    ocupat(-1);
+  }
+}

@@ -1,0 +1,105 @@
+// Codes that arrive as keys: a reader that types like a keyboard, and a code
+// typed by hand.
+import { analitza } from '../../contingut';
+import { L, T } from '../../idioma';
+import { el } from '../dom';
+import { ganxos, desaLectura, processa } from '../pipeline';
+import { ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
+import { avisLectura } from '../so';
+import { ganxosCamera } from './camera';
+import { lecturaDeText } from './fonts';
+
+// a change of language reloads the page, so one formatter serves the run
+let fmtHora: Intl.DateTimeFormat | undefined;
+const hora = (t: number) => (fmtHora ??= new Intl.DateTimeFormat(L, { timeStyle: 'short' })).format(t);
+
+const titol = (text: string) => el('h2', { class: 'dialeg-titol' }, text);
+/** Focused at once too, so that a reader already typing loses no keys; again 50 ms later, once the dialog shows. */
+function focusa(e: HTMLElement): void {
+  e.focus();
+  setTimeout(() => e.focus(), 50);
+}
+
+/** The "⌨️ Lector USB o Bluetooth" dialog: every Enter is one code, straight into the history and the session list. */
+export function obreLector(): void {
+  if (ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
+  let n = 0;
+  const camp = el('input', {
+    type: 'text',
+    class: 'camp-lector',
+    autocomplete: 'off',
+    spellcheck: false,
+    placeholder: T('Llegeix un codi amb el lector…'),
+    ariaLabel: T('⌨️ Lector USB o Bluetooth'),
+  });
+  camp.setAttribute('autocapitalize', 'off');
+  camp.setAttribute('autocorrect', 'off');
+  const comptador = el('span', { class: 'lector-n' }, '0');
+  const llista = el('ul', { class: 'lector-llista' });
+  camp.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
+    e.preventDefault();
+    const codi = camp.value.replace(/[\r\n]+$/, '');
+    camp.value = '';
+    if (!codi) return;
+    avisLectura();
+    const entrada = desaLectura(lecturaDeText(codi), { origen: 'teclat' });
+    ganxos.comprovaLlista([entrada]);
+    ganxos.afegeixSessio(entrada);
+    comptador.textContent = String(++n);
+    const a = analitza(entrada.text, entrada.format);
+    llista.prepend(
+      el(
+        'li',
+        { class: 'lector-linia' },
+        el('span', { class: 'lector-icona', ariaHidden: 'true' }, a.icona),
+        el(
+          'div',
+          { class: 'lector-cos' },
+          el('button', { type: 'button', class: 'lector-codi', translate: false, dataset: { noT: '' }, onclick: () => obreDetall(entrada) }, entrada.text),
+          el('div', { class: 'lector-detall' }, `${a.nomTipus} · ${hora(entrada.t)}`),
+        ),
+      ),
+    );
+  });
+  obreModal(
+    [
+      titol(T('⌨️ Lector USB o Bluetooth')),
+      el('p', { class: 'dialeg-ajuda' }, T("Connecta el lector (fa de teclat) i llegeix codis: cada un s'afegeix a l'historial i a la llista de la sessió. Mantén el cursor dins la casella.")),
+      camp,
+      el('p', { class: 'lector-compte' }, T('Llegits ara:') + ' ', comptador),
+      llista,
+    ],
+    () => ganxosCamera.mostraSessio(),
+  );
+  focusa(camp);
+}
+
+/** The "✍️ Escriu un codi" dialog: a code that cannot be read, typed and analysed. */
+export function obreEscriu(): void {
+  const area = el('textarea', {
+    class: 'camp-escriu',
+    rows: 3,
+    spellcheck: false,
+    placeholder: T('Escriu o enganxa el codi (números, text o un enllaç)'),
+    ariaLabel: T('✍️ Escriu un codi'),
+  });
+  const analitzaText = () => {
+    const text = area.value.trim();
+    if (!text) return;
+    tancaModal();
+    processa([lecturaDeText(text)], { origen: 'escrit' });
+  };
+  area.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
+    e.preventDefault();
+    analitzaText();
+  });
+  obreModal([
+    titol(T('✍️ Escriu un codi')),
+    el('p', { class: 'dialeg-ajuda' }, T('Per quan el codi no es pot llegir: escriu els números de sota les barres i veuràs què és.')),
+    area,
+    el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: analitzaText }, T('Analitza'))),
+  ]);
+  focusa(area);
+}

@@ -1,0 +1,26 @@
+/// <reference lib="webworker" />
+// The offline worker: the app's files kept for use without a network, and the
+// pictures shared with the installed app received.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { esComparticio, rebComparticio } from './compartits';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+
+// Before the precache's own handler: a share arrives as a POST, which it never answers.
+self.addEventListener('fetch', (e) => {
+  if (esComparticio(e.request, self.registration.scope)) e.respondWith(rebComparticio(e.request, caches, self.registration.scope));
+});
+
+// The app shell, the engine's wasm, the PDF renderer with its fonts and decoders.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The renderer's character maps (only some PDFs need them) are kept once first used.
+registerRoute(({ url }) => url.pathname.includes('/pdfjs/cmaps/'), new CacheFirst({ cacheName: 'pdfjs-cmaps' }));
+
+// A new version waits until the next start, unless the page asks for it now.
+self.addEventListener('message', (e) => {
+  if (e.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
