@@ -18,6 +18,13 @@ function transferencia(page: Page, fitxers: Fitxer[]): Promise<JSHandle<DataTran
   }, fitxers.map((f) => ({ name: f.name, type: f.type, b64: f.buffer.toString('base64') })));
 }
 
+/** Puts a PNG picture on the system clipboard, as copying it in another program does. */
+const posaAlPortaRetalls = (page: Page, png: Buffer) =>
+  page.evaluate(async (b64) => {
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+  }, png.toString('base64'));
+
 const contorn = (page: Page) => page.locator('#zona-camera.arrossega');
 
 test.beforeEach(async ({ page }) => escoltaAvisos(page));
@@ -26,12 +33,8 @@ test.describe('the paste button', () => {
   test.beforeEach(async ({ context }) => context.grantPermissions(['clipboard-read', 'clipboard-write']));
 
   test('reads the pictures on the clipboard as one batch', async ({ page }) => {
-    const b64 = (await pngAmbCodis(['PORTA-RETALLS'])).toString('base64');
     await obreApp(page);
-    await page.evaluate(async (b64) => {
-      const png = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
-      await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
-    }, b64);
+    await posaAlPortaRetalls(page, await pngAmbCodis(['PORTA-RETALLS']));
     await page.getByText('📋 Enganxa una imatge').click();
     await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
     const [e] = await historial(page);
@@ -62,12 +65,8 @@ test('the paste button, where the clipboard cannot be read, asks for Ctrl+V', as
 
 test('Ctrl+V on the page reads a picture and shows the scan view; into a text field it is left alone', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const b64 = (await pngAmbCodis(['CTRL-V'])).toString('base64');
   await obreApp(page);
-  await page.evaluate(async (b64) => {
-    const png = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
-    await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
-  }, b64);
+  await posaAlPortaRetalls(page, await pngAmbCodis(['CTRL-V']));
   // typing a code: the paste goes into the text area, nothing is read
   await page.getByText('✍️ Escriu un codi').click();
   await expect(page.locator('.camp-escriu')).toBeFocused();

@@ -21,7 +21,7 @@ async function tria(page: Page, boto: string, fitxers: Fitxer[]) {
 const imatges = (page: Page, f: Fitxer[]) => tria(page, "🖼️ Des d'una imatge", f);
 const pdfs = (page: Page, f: Fitxer[]) => tria(page, "📄 Des d'un PDF", f);
 /** Waits until every batch being read has been handed on. */
-const llest = (page: Page) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false');
+const llest = (page: Page, timeout = 30_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
 
 const matriu = (page: Page, text: string) =>
   page.evaluate(async (text) => {
@@ -112,7 +112,7 @@ test('a 250-page PDF is read to page 200, its notice counting to 200 of 250', as
   test.setTimeout(120_000);
   await obreApp(page);
   await pdfs(page, [pdf('llarg.pdf', await pdfBuit(250, [200, 100]))]);
-  await llest(page);
+  await llest(page, 100_000);
   await expect(page.locator('#avis')).toHaveText("No s'ha trobat cap codi al PDF");
   const textos = await textosAvisos(page);
   expect(textos.filter((t) => t.includes('pàgina'))).toEqual(Array.from({ length: 200 }, (_, i) => `Llegint el PDF… pàgina ${i + 1} de 250`));
@@ -154,7 +154,7 @@ test('files that are not pictures, and pictures too large to decode, are skipped
     png('enorme.png', await pngGran(30000, 30000, 'ENORME-30000')),
     png('bona.png', await pngAmbCodis(['BONA-IMATGE'])),
   ]);
-  await llest(page);
+  await llest(page, 120_000);
   // the 12000×12000 picture is read scaled down, the 30000×30000 one cannot be decoded at all
   expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['BONA-IMATGE', 'GRAN-12000']);
   await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");

@@ -34,7 +34,7 @@ export async function enganxa(): Promise<void> {
   } catch {
     /* no text either */
   }
-  avis(T(text ? 'Al porta-retalls hi ha text, no una imatge' : 'Al porta-retalls no hi ha cap imatge'), 3000);
+  avis(text ? T('Al porta-retalls hi ha text, no una imatge') : T('Al porta-retalls no hi ha cap imatge'), 3000);
 }
 
 const TEXTUALS = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number', '']);

@@ -98,7 +98,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
       // a failed PDF's notice stays; brought back if a later PDF's progress replaced it
       if (fallit) {
         if (!fallada) noObre();
-      } else avis(T(ambPdf ? "No s'ha trobat cap codi al PDF" : "No s'ha trobat cap codi a la imatge"), 3000);
+      } else avis(ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge"), 3000);
       return [];
     }
     avisLectura();

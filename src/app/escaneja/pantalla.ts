@@ -24,6 +24,11 @@ async function desDeLEscriptori(): Promise<void> {
   await llegeixImatges(Array.from(captures, (b) => new Blob([b as BlobPart], { type: 'image/png' })), 'pantalla');
 }
 
+function pleguem(flux: MediaStream, v: HTMLVideoElement): void {
+  for (const t of flux.getTracks()) t.stop();
+  v.srcObject = null;
+}
+
 /** One frame of a shared screen, at the stream's full size, as PNG. */
 async function fotograma(flux: MediaStream): Promise<Blob | null> {
   const v = document.createElement('video');
@@ -38,11 +43,11 @@ async function fotograma(flux: MediaStream): Promise<Blob | null> {
     c.width = v.videoWidth;
     c.height = v.videoHeight;
     c.getContext('2d')?.drawImage(v, 0, 0);
-    for (const t of flux.getTracks()) t.stop();
+    // the one frame is taken: sharing ends before the encoding
+    pleguem(flux, v);
     return await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
   } finally {
-    for (const t of flux.getTracks()) t.stop();
-    v.srcObject = null;
+    pleguem(flux, v);
   }
 }
 
