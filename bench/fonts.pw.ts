@@ -33,13 +33,21 @@ test('PDF pages per second: 20 pages with one code each', async ({ page }) => {
     const g = globalThis as unknown as G;
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     const fitxer = () => new File([bytes], 'vint.pdf', { type: 'application/pdf' });
-    // warm the renderer and the engine once
+    // warm the renderer, the engine and the sound output once, and let that batch end
     await g.proves.llegeixImatges([fitxer()]);
+    await new Promise((r) => setTimeout(r, 1000));
     let n = 0;
+    // whole tasks of 50 ms or more, as the platform reports them
+    let tascaSola = 0;
+    const obs = new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) tascaSola = Math.max(tascaSola, e.duration);
+    });
+    obs.observe({ type: 'longtask' });
     const t = performance.now();
     const tasca = await g.tascaMesLlarga(async () => void (n = (await g.proves.llegeixImatges([fitxer()])).length));
     const app = performance.now() - t;
-    return { n, app, tasca };
+    obs.disconnect();
+    return { n, app, tasca, tascaSola };
   }, pdf.toString('base64'));
   // the reference: the same pages rendered and read with the engine alone, on the bench page
   await page.goto('/e2e/support/banc.html');
@@ -56,7 +64,8 @@ test('PDF pages per second: 20 pages with one code each', async ({ page }) => {
   }, pdf.toString('base64'));
   console.log(
     `BENCH PDF of 20 pages with a code each: ${((20 * 1000) / r.app).toFixed(1)} pages/s through the app ` +
-      `(${r.n} codes, longest main-thread task ${r.tasca.toFixed(0)} ms, renderer included), ` +
+      `(${r.n} codes; longest single main-thread task ${r.tascaSola ? r.tascaSola.toFixed(0) + ' ms' : 'none of 50 ms or more'}, ` +
+      `longest hold-up of a 10 ms timer ${r.tasca.toFixed(0)} ms, the renderer's drawing frames included), ` +
       `${((20 * 1000) / ref.temps).toFixed(1)} pages/s renderer + engine alone (longest task ${ref.tasca.toFixed(0)} ms); ` +
       `ratio ${(r.app / ref.temps).toFixed(2)}`,
   );
@@ -114,6 +123,11 @@ test('pictures per second: phone-sized photos', async ({ page }) => {
       const t = performance.now();
       let fi = 0;
       let desades = 0;
+      let tascaSola = 0;
+      const obs = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) tascaSola = Math.max(tascaSola, e.duration);
+      });
+      obs.observe({ type: 'longtask' });
       const tasca = await g.tascaMesLlarga(async () => {
         const entrades = await g.proves.llegeixImatges(fotos);
         codis = entrades.length;
@@ -122,9 +136,12 @@ test('pictures per second: phone-sized photos', async ({ page }) => {
         await Promise.all(entrades.map((e) => g.proves.IMATGES.get(e.id)?.llest));
         desades = performance.now() - t;
       });
-      return { codis, temps: fi, desades, tasca };
+      obs.disconnect();
+      return { codis, temps: fi, desades, tasca, tascaSola };
     };
-    await g.motor.llegeix(g.fotos[0], o);
+    // warm the engine, the pipeline and the sound output once, and let that batch end
+    await g.proves.llegeixImatges([g.fotos[0]]);
+    await new Promise((r) => setTimeout(r, 1000));
     const vint = await mesura(20);
     let ref = 0;
     const t = performance.now();
@@ -137,10 +154,12 @@ test('pictures per second: phone-sized photos', async ({ page }) => {
   });
   console.log(
     `BENCH 20 phone photos (4000x3000 JPEG): ${((20 * 1000) / r.vint.temps).toFixed(2)} pictures/s through the app ` +
-      `(${r.vint.codis} codes, longest main-thread task ${r.vint.tasca.toFixed(0)} ms), ` +
+      `(${r.vint.codis} codes, longest single main-thread task ${r.vint.tascaSola ? r.vint.tascaSola.toFixed(0) + ' ms' : 'none of 50 ms or more'}, ` +
+      `longest hold-up of a 10 ms timer ${r.vint.tasca.toFixed(0)} ms), ` +
       `${((20 * 1000) / r.motor).toFixed(2)} pictures/s by the engine alone (${r.ref} codes, longest task ${r.tascaRef.toFixed(0)} ms); ` +
       `ratio ${(r.vint.temps / r.motor).toFixed(2)}; all 20 pictures stored after ${(r.vint.desades / 1000).toFixed(1)} s; ` +
-      `a batch of 50: ${((50 * 1000) / r.cinquanta.temps).toFixed(2)} pictures/s, longest task ${r.cinquanta.tasca.toFixed(0)} ms ` +
+      `a batch of 50: ${((50 * 1000) / r.cinquanta.temps).toFixed(2)} pictures/s, longest single task ` +
+      `${r.cinquanta.tascaSola ? r.cinquanta.tascaSola.toFixed(0) + ' ms' : 'none of 50 ms or more'}, hold-up ${r.cinquanta.tasca.toFixed(0)} ms ` +
       `(stored after ${(r.cinquanta.desades / 1000).toFixed(1)} s)`,
   );
   expect(r.vint.codis).toBe(20);

@@ -66,6 +66,8 @@ export async function paginesPdf(
         ctx.fillStyle = '#FFFFFF';
         ctx.fillRect(0, 0, llenc.width, llenc.height);
         await pagina.render({ canvas: null, canvasContext: ctx, viewport: vista }).promise;
+        // the read-back in a task of its own, not added to the renderer's last drawing step
+        await new Promise((r) => setTimeout(r, 0));
         const px = ctx.getImageData(0, 0, llenc.width, llenc.height);
         llenc.width = llenc.height = 0;
         await cadaPagina({ width: px.width, height: px.height, data: px.data }, n, total);
