@@ -1,6 +1,6 @@
 // A fake camera for Chromium: a Y4M file (a short header plus raw I420 frames)
 // written from pictures of codes, and the launch flags that play it as a webcam.
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 
 export interface Fotograma {
   width: number;
@@ -42,7 +42,12 @@ export function escriuY4m(fitxer: string, imatges: Fotograma[], { fps = 10, repe
     const f = i420(img);
     for (let n = 0; n < repeticions; n++) parts.push(Buffer.from('FRAME\n'), f);
   }
-  writeFileSync(fitxer, Buffer.concat(parts));
+  // Test workers of one file run side by side, each writing the same video before
+  // its tests: written aside and renamed into place, a browser already playing
+  // the file never reads it half-written.
+  const provisional = `${fitxer}.${process.pid}`;
+  writeFileSync(provisional, Buffer.concat(parts));
+  renameSync(provisional, fitxer);
   return fitxer;
 }
 
