@@ -5,6 +5,7 @@ const PORT = Number(process.env.PORT_PROVES || 4173);
 
 export default defineConfig({
   testDir: './e2e',
+  globalSetup: './e2e/support/global.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: true,

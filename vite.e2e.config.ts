@@ -1,6 +1,22 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, mergeConfig } from 'vite';
+import { defineConfig, mergeConfig, type Plugin } from 'vite';
 import base from './vite.config.ts';
+
+const CONFIG = fileURLToPath(new URL('./src/config.ts', import.meta.url));
+const CONFIG_PROVES = fileURLToPath(new URL('./e2e/support/config-proves.ts', import.meta.url));
+
+/** The app's settings, with the outside databases pointed at the local stand-in server. */
+function configProves(): Plugin {
+  return {
+    name: 'config-proves',
+    enforce: 'pre',
+    async resolveId(font, importador, opcions) {
+      if (importador === CONFIG_PROVES || !/config(\.ts)?$/.test(font)) return null;
+      const r = await this.resolve(font, importador, { ...opcions, skipSelf: true });
+      return r?.id === CONFIG ? CONFIG_PROVES : null;
+    },
+  };
+}
 
 // The app as built for users, plus the test bench page that browser tests and
 // benchmarks drive; written to its own folder so that dist/ stays the real thing.
@@ -8,6 +24,7 @@ export default mergeConfig(
   base,
   defineConfig({
     mode: 'proves',
+    plugins: [configProves()],
     build: {
       outDir: 'dist-e2e',
       rollupOptions: {

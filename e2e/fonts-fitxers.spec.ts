@@ -45,7 +45,7 @@ test('three pictures with two, one and no code: one batch of three readings', as
   await imatges(page, fitxers);
   await expect(page.locator('#avis')).toHaveText("S'han trobat 3 codis");
   await expect(page.locator('#resultats .fitxa')).toHaveCount(3);
-  await expect(page.locator('#resultats .fitxa')).toHaveText(['QUILVARO-A1', 'QUILVARO-A2', 'https://quilvaro.com/b']);
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText(['QUILVARO-A1', 'QUILVARO-A2', 'https://quilvaro.com/b']);
   const h = await historial(page);
   expect(h.map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
     ['https://quilvaro.com/b', 'imatge'],

@@ -76,7 +76,7 @@ test('closing the reader dialog recomputes the session list; a code opens its ca
   await page.keyboard.type('QUILVARO-78\n');
   await page.locator('.lector-codi').click();
   // the card replaces the dialog, whose close action does not run
-  await expect(page.locator('#modal .fitxa')).toHaveText('QUILVARO-78');
+  await expect(page.locator('#modal .fitxa-text')).toHaveText('QUILVARO-78');
   await page.keyboard.press('Escape');
   expect(await tancats()).toBe(1);
 });
@@ -96,14 +96,14 @@ test('the typed code goes to the pipeline with origin "escrit" and its guessed f
   await area.fill('  12345 ');
   await page.keyboard.press('Enter');
   await expect(page.locator('#modal')).toBeHidden();
-  await expect(page.locator('#resultats .fitxa')).toHaveText('12345');
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText('12345');
   const [e] = await historial(page);
   expect([e.text, e.format, e.origen]).toEqual(['12345', '', 'escrit']);
   // the button does the same; 12 digits are a UPC-A
   await page.locator('#b-escriu').click();
   await area.fill('036000291452');
   await page.getByRole('button', { name: 'Analitza' }).click();
-  await expect(page.locator('#resultats .fitxa')).toHaveText('036000291452');
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText('036000291452');
   expect((await historial(page))[0].format).toBe('UPCA');
   expect(await xiulets(page)).toEqual([]);
 });

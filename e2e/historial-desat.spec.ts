@@ -55,7 +55,7 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   await page.waitForTimeout(500);
   expect(await historialDesat(page)).toHaveLength(1);
   expect(await clausImatges(page)).toEqual(abans);
-  expect(await page.locator('#resultats .fitxa').allTextContents()).toEqual(['Quilvaro Dadeder']);
+  expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });
 
 test('a full store shrinks the history and the run goes on', async ({ page }) => {
@@ -90,6 +90,6 @@ test('a full store shrinks the history and the run goes on', async ({ page }) =>
   expect(await llegeix('segon')).toBe(1);
   await expect.poll(async () => (await H()).length).toBe(13);
   expect((await H()).map((e) => e.text).slice(0, 2)).toEqual(['segon', 'primer']);
-  await expect(page.locator('#resultats .fitxa')).toHaveText('segon');
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText('segon');
   expect(errors).toEqual([]);
 });

@@ -37,3 +37,25 @@ export const BWIP = 'https://bwipjs-api.metafloor.com/';
 
 /** The chat-link service of the WhatsApp template: https://HOST/digits?text=… */
 export const HOST_XAT = 'wa.me';
+
+/** The web-search service: "/search?q=…", and on the same host the maps search "/maps/search/?api=1&query=…". */
+export const HOST_CERCA = 'https://www.google.com';
+
+/** The open map service: "/?mlat=…&mlon=…#map=17/…/…". */
+export const HOST_MAPA = 'https://www.openstreetmap.org';
+
+/** The book database's own pages: "/isbn/…". */
+export const WEB_LLIBRES = 'https://openlibrary.org';
+
+/** The food database's own product pages: "/product/…". */
+export const WEB_ALIMENTS = 'https://world.openfoodfacts.org';
+
+/** The product databases, asked in this order: "/api/v2/product/{code}.json?fields=…". */
+export const BASES_PRODUCTES: readonly { font: string; host: string }[] = [
+  { font: 'openfoodfacts', host: 'https://world.openfoodfacts.org' },
+  { font: 'openbeautyfacts', host: 'https://world.openbeautyfacts.org' },
+  { font: 'openproductsfacts', host: 'https://world.openproductsfacts.org' },
+];
+
+/** The book database's API: "/api/books?bibkeys=ISBN:…&format=json&jscmd=data". */
+export const API_LLIBRES = 'https://openlibrary.org';

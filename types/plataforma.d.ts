@@ -6,6 +6,7 @@ declare class URLSearchParams {
   get(name: string): string | null;
   getAll(name: string): string[];
   has(name: string): boolean;
+  forEach(f: (value: string, name: string) => void): void;
 }
 declare class URL {
   constructor(url: string, base?: string);

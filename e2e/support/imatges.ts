@@ -1,6 +1,7 @@
 // Picture files for the browser tests: PNG written in Node from RGBA frames,
 // frames holding several codes, and the kinds of bad file people do drop.
 import { crc32, deflateSync } from 'node:zlib';
+import type { WriterOptions } from 'zxing-wasm/full';
 import type { Fotograma } from './camera';
 import { fotogramaAmbCodi } from './codis';
 
@@ -37,12 +38,17 @@ function png(w: number, h: number, canals: 1 | 4, fila: (y: number, f: Buffer) =
 export const pngDeFotograma = (f: Fotograma): Buffer =>
   png(f.width, f.height, 4, (y, fila) => fila.set(f.data.subarray(y * f.width * 4, (y + 1) * f.width * 4)));
 
-/** A PNG with each code drawn in its own cell, side by side; no codes gives an empty grey picture. */
-export async function pngAmbCodis(textos: string[], { cel = 360, modul = 5 } = {}): Promise<Buffer> {
-  const n = Math.max(1, textos.length);
+export type Codi = string | { text: string; format: WriterOptions['format'] };
+
+/** A PNG with each code (a QR Code, unless a format is given) in its own cell, side by side; no codes gives an empty grey picture. */
+export async function pngAmbCodis(codis: Codi[], { cel = 360, modul = 5 } = {}): Promise<Buffer> {
+  const n = Math.max(1, codis.length);
   const f: Fotograma = { width: cel * n, height: cel, data: new Uint8ClampedArray(cel * n * cel * 4).fill(200) };
-  for (const [i, t] of textos.entries()) {
-    const c = await fotogramaAmbCodi(t, { width: cel, height: cel, modul });
+  for (const [i, x] of codis.entries()) {
+    const { text, format } = typeof x === 'string' ? { text: x, format: undefined } : x;
+    // bars want a wide light margin: the whole cell is white around them
+    const lineal = !!format && format !== 'QRCode';
+    const c = await fotogramaAmbCodi(text, { width: cel, height: cel, modul: lineal ? 3 : modul, format, fons: lineal ? 255 : undefined });
     for (let y = 0; y < cel; y++) f.data.set(c.data.subarray(y * cel * 4, (y + 1) * cel * 4), (y * f.width + i * cel) * 4);
   }
   return pngDeFotograma(f);

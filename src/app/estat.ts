@@ -172,6 +172,19 @@ export function hex(bytes: ArrayLike<number> | undefined | null): string {
   return out.join(' ');
 }
 
+/** Deletes the entries with these ids (and their pictures); ids not in the history are ignored. */
+export function esborra(ids: readonly string[]): void {
+  const fora = new Set(ids);
+  let n = 0;
+  for (const e of H) {
+    if (!fora.has(e.id)) H[n++] = e;
+    else if (e.foto) void imatges.treu(e.id);
+  }
+  if (n === H.length) return;
+  H.length = n;
+  desaH();
+}
+
 /** The keep rule: the entry at index 300 gives up its picture (unless it is `excepte`). */
 export function aplicaRegla300(excepte?: Entrada): void {
   const e = H[300];

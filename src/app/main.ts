@@ -11,11 +11,12 @@ import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } 
 import { connectaFonts } from './escaneja/fila';
 import { llegeixImatges } from './escaneja/fonts';
 import { connectaObrir } from './escaneja/obrir';
+import { connectaFitxa } from './fitxa/fitxa';
 import { byId } from './dom';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { IMATGES, ganxos, mostraResultats, processa } from './pipeline';
-import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreModal } from './shell';
+import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
@@ -27,6 +28,7 @@ detectaHost();
 carregaAjustos();
 carregaHistorial();
 connectaShell();
+connectaFitxa();
 connectaCamera();
 connectaFonts();
 // 5. Final steps.
@@ -47,4 +49,4 @@ const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, obreDetall } });

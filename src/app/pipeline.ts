@@ -159,14 +159,28 @@ function buit(): HTMLElement {
   );
 }
 
-/** Replaces the result area with one card per entry. */
+/** Cards built per task: a batch of two hundred readings never holds up the page at once. */
+const TROS = 10;
+let generacio = 0;
+
+/** Replaces the result area with one card per entry; long batches are shown in slices, in order. */
 export function mostraResultats(entrades: Entrada[], { compacte = false } = {}): void {
   const zona = byId('resultats');
   if (!zona) return;
+  const g = ++generacio;
   if (!entrades.length) {
     zona.replaceChildren(buit());
     return;
   }
-  zona.replaceChildren(...entrades.map((e) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true })));
+  const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
+  zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
   if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  let i = TROS;
+  const segueix = () => {
+    // a newer batch has taken the area
+    if (g !== generacio || i >= entrades.length) return;
+    zona.append(...entrades.slice(i, (i += TROS)).map(fes));
+    setTimeout(segueix, 0);
+  };
+  setTimeout(segueix, 0);
 }

@@ -21,6 +21,8 @@ export const ganxosShell = {
   refesCodi: (): void => {},
   /** Restores a backup file (dropped on the page, or chosen in the settings). */
   recupera: (_f: File): void => {},
+  /** Opens the create view filled with a reading; the card offers it once the create view is there. */
+  creaAmb: undefined as undefined | ((text: string, format: string) => void),
   /** Builds the card of an entry; until the card exists, the code's text alone. */
   fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
     el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
@@ -64,7 +66,7 @@ export function obreModal(contingut: Node | Node[], tanca?: () => void): void {
   c.replaceChildren(...(Array.isArray(contingut) ? contingut : [contingut]));
   // the dialog is named by its own heading, when it has one
   const caixa = m.querySelector('.modal-caixa');
-  const titol = c.querySelector('h1, h2, h3');
+  const titol = c.querySelector('h1, h2, h3, [role="heading"]');
   if (titol) titol.id ||= 'modal-titol';
   if (titol) caixa?.setAttribute('aria-labelledby', titol.id);
   else caixa?.removeAttribute('aria-labelledby');
@@ -83,10 +85,13 @@ export function tancaModal(): void {
   f?.();
 }
 
+/** Repaints the history list, only when it is the view showing. */
+export function pintaHistorialSiCal(): void {
+  if (vistaActual === 'historial') ganxosShell.pintaHistorial();
+}
+
 export function obreDetall(e: Entrada): void {
-  obreModal(ganxosShell.fitxa(e, { compacte: false, desDeEscaner: false }), () => {
-    if (vistaActual === 'historial') ganxosShell.pintaHistorial();
-  });
+  obreModal(ganxosShell.fitxa(e, { compacte: false, desDeEscaner: false }), pintaHistorialSiCal);
 }
 
 export async function copia(text: string, etiqueta?: string): Promise<void> {

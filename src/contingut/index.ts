@@ -1,5 +1,6 @@
 // What a code's text means: payload types, product and GS1 data, link safety.
 export { analitza } from './analitza';
+export { elementsEnllacGs1 } from './enllac-gs1';
 export { formataIban, ibanValid } from './formats';
 export { digitControl, gtinValid, upceAUpca } from './producte';
 export { TIPUS } from './tipus';

@@ -156,4 +156,16 @@ describe('pipeline', () => {
     expect(document.querySelector('#resultats img')).toBeNull();
     expect(document.querySelector('#resultats .fitxa')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
+
+  it('a long batch is shown ten cards per task, in order; a newer batch stops the older one', () => {
+    const textos = () => [...document.querySelectorAll('#resultats .fitxa')].map((x) => x.textContent);
+    processa(Array.from({ length: 25 }, (_, i) => lectura('L' + i)), { origen: 'pdf' });
+    expect(textos()).toHaveLength(10);
+    vi.runAllTimers();
+    expect(textos()).toEqual(Array.from({ length: 25 }, (_, i) => 'L' + i));
+    processa(Array.from({ length: 25 }, (_, i) => lectura('M' + i)), { origen: 'pdf' });
+    processa([lectura('N')], { origen: 'imatge' });
+    vi.runAllTimers();
+    expect(textos()).toEqual(['N']);
+  });
 });

@@ -1,0 +1,13 @@
+// The test build's settings: the app's own, with the open databases replaced by
+// the local stand-in server (e2e/support/bases-servidor.mjs).
+export * from '../../src/config';
+
+const local = (port: number) => `http://127.0.0.1:${port}`;
+
+export const BASES_PRODUCTES: readonly { font: string; host: string }[] = [
+  { font: 'openfoodfacts', host: local(4191) },
+  { font: 'openbeautyfacts', host: local(4192) },
+  { font: 'openproductsfacts', host: local(4193) },
+];
+
+export const API_LLIBRES = local(4194);
