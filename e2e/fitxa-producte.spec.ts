@@ -160,10 +160,11 @@ test('GS1 data and GS1 links are looked up by their GTIN; magazines and in-store
   await expect(card.locator('.camp-etiqueta')).toContainText(['Web', 'GTIN (producte)', 'Lot', 'Data de caducitat']);
   await expect(card.locator('.fitxa-accions button').first()).toHaveText("🌐 Obre l'enllaç");
   await expect(caixa(page).locator('strong')).toHaveText('Crema de mans');
-  const abans = await comptesBases();
-  await llegeix(page, ean('9771234567003'));
-  await llegeix(page, ean(ambControl('201234567890')));
+  const [revista, botiga] = ['9771234567003', ambControl('201234567890')];
+  await llegeix(page, ean(revista));
+  await llegeix(page, ean(botiga));
   await expect(page.locator('#resultats .fitxa')).toHaveAttribute('data-tipus', 'producte');
   await expect(caixa(page)).toHaveCount(0);
-  expect(await comptesBases()).toEqual(abans);
+  await page.waitForTimeout(300);
+  expect(Object.keys(await comptesBases()).filter((k) => k.includes(revista) || k.includes(botiga))).toEqual([]);
 });

@@ -31,7 +31,7 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       await obreApp(page);
       // the row in the middle of the screen, clear of the tab bar
       await page.locator('.fonts').evaluate((e) => e.scrollIntoView({ block: 'center' }));
-      await expect(page.locator('.boto-font:visible')).toHaveCount(6);
+      await expect(page.locator('.boto-font:visible')).toHaveCount(7);
       expect(await retallats(page)).toEqual([]);
       expect(await violacionsGreus(page)).toEqual([]);
       await foto(page, `fonts-${w}-${idioma}`);

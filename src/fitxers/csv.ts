@@ -6,7 +6,15 @@ export type Taula = string[][];
 
 const CANDIDATS = [';', '\t', ','];
 
-export function csv(text: string): Taula {
+/** The table, and the line where a quote opened that never closes (its row and what follows are left out). */
+export interface TaulaLlegida {
+  taula: Taula;
+  cometaOberta?: number;
+}
+
+export const csv = (text: string): Taula => csvDetall(text).taula;
+
+export function csvDetall(text: string): TaulaLlegida {
   const s = text.startsWith('\uFEFF') ? text.slice(1) : text;
   const salt = s.indexOf('\n');
   const primera = (salt < 0 ? s : s.slice(0, salt)).replace(/\r$/, '');
@@ -21,30 +29,39 @@ export function csv(text: string): Taula {
   let fila: string[] = [];
   let cel = '';
   let cometes = false;
+  let linia = 1;
+  let liniaCometa = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s[i];
     if (cometes) {
+      if (c === '\n' || (c === '\r' && s[i + 1] !== '\n')) linia++;
       if (c === '"') {
         if (s[i + 1] === '"') {
           cel += '"';
           i++;
         } else cometes = false;
       } else cel += c;
-    } else if (c === '"' && cel === '') cometes = true;
-    else if (c === sep) {
+    } else if (c === '"' && cel === '') {
+      cometes = true;
+      liniaCometa = linia;
+    } else if (c === sep) {
       fila.push(cel);
       cel = '';
     } else if (c === '\n' || c === '\r') {
       if (c === '\r' && s[i + 1] === '\n') i++;
+      linia++;
       fila.push(cel);
       files.push(fila);
       fila = [];
       cel = '';
     } else cel += c;
   }
+  const senseBuides = (t: Taula) => t.filter((f) => f.some((x) => x.trim() !== ''));
+  // a quote that never closes swallowed the rest of the file: keep the rows before it
+  if (cometes) return { taula: senseBuides(files), cometaOberta: liniaCometa };
   if (cel !== '' || fila.length) {
     fila.push(cel);
     files.push(fila);
   }
-  return files.filter((f) => f.some((x) => x.trim() !== ''));
+  return { taula: senseBuides(files) };
 }

@@ -1,5 +1,7 @@
 // Files and tables: table readers, PDF pages, ZIP archives.
-export { csv, type Taula } from './csv';
-export { llegeixTaula, type FitxerTaula } from './taula';
+export { csv, csvDetall, type Taula, type TaulaLlegida } from './csv';
+export { llegeixTaula, llegeixTaulaDetall, textDe, type FitxerTaula } from './taula';
 export { paginesPdf, type FitxerPdf } from './pdf';
 export { zip, zipBytes, crc32, type EntradaZip } from './zip';
+export { obreTaula, codisTaula, alliberaTaula, type TaulaOberta, type CodiNom } from './taula-apart';
+export { MAX_PART } from './xlsx';

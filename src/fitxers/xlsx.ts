@@ -1,43 +1,149 @@
 // Workbooks read without a spreadsheet library: the ZIP directory read by hand,
-// only the shared strings and the first worksheet inflated, the XML through the
-// platform's parser.
+// only the shared strings and the first worksheet inflated, and their XML read as
+// it streams in, element by element, so that a large sheet never exists whole in
+// memory as text or as a document tree.
 import type { Taula } from './csv';
 
-/** Entry name → a reader of its content as UTF-8 text; nothing is inflated until asked. */
-export function entrades(bytes: Uint8Array): Map<string, () => Promise<string>> {
+/** The most bytes one part may inflate to; past it the file is refused ("gran"). */
+export const MAX_PART = 200 * 1024 * 1024;
+/** The sheet format's own limits: columns A to XFD, rows 1 to 1 048 576. */
+const MAX_COLUMNES = 16384;
+const MAX_FILES = 1048576;
+
+type Part = (limit?: number) => AsyncGenerator<string>;
+
+/** Entry name → a reader of its content as UTF-8 text chunks; nothing is inflated until asked. */
+export function entrades(bytes: Uint8Array): Map<string, Part> {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (i: number) => (i + 2 <= bytes.length ? v.getUint16(i, true) : fallaZip());
+  const u32 = (i: number) => (i + 4 <= bytes.length ? v.getUint32(i, true) : fallaZip());
   let fi = -1;
   for (let i = bytes.length - 22; i >= 0; i--)
     if (bytes[i] === 0x50 && bytes[i + 1] === 0x4b && bytes[i + 2] === 0x05 && bytes[i + 3] === 0x06) {
       fi = i;
       break;
     }
-  if (fi < 0) throw new Error('zip');
-  const n = v.getUint16(fi + 10, true);
-  let p = v.getUint32(fi + 16, true);
-  const mapa = new Map<string, () => Promise<string>>();
+  if (fi < 0) fallaZip();
+  const n = u16(fi + 10);
+  let p = u32(fi + 16);
+  const mapa = new Map<string, Part>();
   const utf8 = new TextDecoder();
   for (let k = 0; k < n; k++) {
-    const metode = v.getUint16(p + 10, true);
-    const mida = v.getUint32(p + 20, true);
-    const [ln, le, lc] = [v.getUint16(p + 28, true), v.getUint16(p + 30, true), v.getUint16(p + 32, true)];
-    const local = v.getUint32(p + 42, true);
+    if (u32(p) !== 0x02014b50) fallaZip();
+    const metode = u16(p + 10);
+    const mida = u32(p + 20);
+    const [ln, le, lc] = [u16(p + 28), u16(p + 30), u16(p + 32)];
+    const local = u32(p + 42);
+    if (p + 46 + ln > bytes.length) fallaZip();
     const nom = utf8.decode(bytes.subarray(p + 46, p + 46 + ln));
-    mapa.set(nom, async () => {
-      const inici = local + 30 + v.getUint16(local + 26, true) + v.getUint16(local + 28, true);
-      if (inici + mida > bytes.length) throw new Error('zip');
-      const cru = bytes.subarray(inici, inici + mida);
-      return utf8.decode(metode === 8 ? await infla(cru) : cru);
+    mapa.set(nom, (limit = MAX_PART) => {
+      const inici = local + 30 + u16(local + 26) + u16(local + 28);
+      if (inici + mida > bytes.length) fallaZip();
+      return text(bytes.subarray(inici, inici + mida), metode, limit);
     });
     p += 46 + ln + le + lc;
   }
   return mapa;
 }
 
-async function infla(b: Uint8Array): Promise<Uint8Array> {
-  const s = new Blob([b as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-  return new Uint8Array(await new Response(s).arrayBuffer());
+/** A whole part as one text (small parts only). */
+export async function sencer(part: Part): Promise<string> {
+  let s = '';
+  for await (const t of part()) s += t;
+  return s;
 }
+
+function fallaZip(): never {
+  throw new Error('zip');
+}
+
+/** A part's bytes, inflated as they stream, decoded as UTF-8 chunk by chunk; fails past the limit. */
+async function* text(cru: Uint8Array, metode: number, limit: number): AsyncGenerator<string> {
+  let s = new Blob([cru as Uint8Array<ArrayBuffer>]).stream();
+  // any other method is taken as stored
+  if (metode === 8) s = s.pipeThrough(new DecompressionStream('deflate-raw'));
+  const lector = s.getReader();
+  const utf8 = new TextDecoder();
+  let total = 0;
+  try {
+    for (;;) {
+      let r: ReadableStreamReadResult<Uint8Array>;
+      try {
+        r = await lector.read();
+      } catch {
+        fallaZip();
+      }
+      if (r.done) break;
+      total += r.value.length;
+      if (total > limit) throw new Error('gran');
+      yield utf8.decode(r.value, { stream: true });
+    }
+    yield utf8.decode();
+  } finally {
+    lector.cancel().catch(() => {});
+  }
+}
+
+/**
+ * The complete elements of a streamed XML text that end with `tancament`: each
+ * chunk is cut after the last complete one and the rest waits for the next chunk.
+ * Only new text is searched, so a long stretch without a closing tag costs no more
+ * than its length; past 64 MB without one it is refused as too large.
+ */
+async function* elements(trossos: AsyncIterable<string>, tancament: RegExp): AsyncGenerator<string> {
+  let pendents: string[] = [];
+  let mida = 0;
+  // the end of the waiting text, where a closing tag cut between chunks begins
+  let cua = '';
+  for await (const t of trossos) {
+    const mira = cua + t;
+    let fi = -1;
+    tancament.lastIndex = 0;
+    for (let m = tancament.exec(mira); m; m = tancament.exec(mira)) fi = m.index + m[0].length;
+    if (fi < 0) {
+      pendents.push(t);
+      mida += t.length;
+      if (mida > 64 * 1024 * 1024) throw new Error('gran');
+      cua = mira.slice(-32);
+      continue;
+    }
+    const tall = fi - cua.length;
+    pendents.push(t.slice(0, tall));
+    yield pendents.join('');
+    const resta = t.slice(tall);
+    pendents = [resta];
+    mida = resta.length;
+    cua = resta.slice(-32);
+  }
+}
+
+const ENTITATS: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+/** XML text content: entities and character references decoded, CDATA taken as it is. */
+function desxml(s: string): string {
+  if (!s.includes('&') && !s.includes('<![')) return s;
+  return s.replace(/<!\[CDATA\[([\s\S]*?)\]\]>|&(#x[0-9a-f]+|#\d+|\w+);/gi, (m, cdata: string | undefined, e: string | undefined) => {
+    if (cdata !== undefined) return cdata;
+    if (e![0] !== '#') return ENTITATS[e!] ?? m;
+    const n = e![1] === 'x' || e![1] === 'X' ? parseInt(e!.slice(2), 16) : parseInt(e!.slice(1), 10);
+    return n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
+  });
+}
+
+/** The concatenated texts of every `t` element (rich-text runs included). */
+const textos = (s: string) => {
+  let out = '';
+  for (const m of s.matchAll(/<(?:\w+:)?t(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?t>/g)) out += desxml(m[1]);
+  return out;
+};
+
+const ATRIBUTS: Record<string, RegExp> = {
+  r: /(?:^|\s)r\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+  t: /(?:^|\s)t\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+};
+const valorAtribut = (atributs: string, nom: 'r' | 't') => {
+  const m = ATRIBUTS[nom].exec(atributs);
+  return m ? desxml(m[1] ?? m[2]) : null;
+};
 
 /** Column letters to an index: A is 0, Z 25, AA 26. */
 export function col(lletres: string): number {
@@ -69,21 +175,20 @@ function senseNotacio(v: string): string {
   return sencer.replace(/^0+(?=\d)/, '');
 }
 
-const text = (e: Element) => e.textContent ?? '';
-const tots = (e: Element | Document, nom: string) => Array.from(e.getElementsByTagName(nom));
-
-function xml(s: string): Document {
-  const d = new DOMParser().parseFromString(s, 'application/xml');
-  if (d.getElementsByTagName('parsererror').length) throw new Error('xml');
-  return d;
+async function cadenesCompartides(part: Part, limit: number): Promise<string[]> {
+  const cadenes: string[] = [];
+  for await (const tros of elements(part(limit), /<\/(?:\w+:)?si>|<(?:\w+:)?si\s*\/>/g))
+    for (const m of tros.matchAll(/<(?:\w+:)?si(?:\s[^>]*)?(?:\/>|>([\s\S]*?)<\/(?:\w+:)?si>)/g)) cadenes.push(m[1] ? textos(m[1]) : '');
+  return cadenes;
 }
 
-/** The first worksheet of a workbook as a table. */
-export async function xlsx(bytes: Uint8Array): Promise<Taula> {
+const CELA = /<(?:\w+:)?c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?c>)/g;
+
+/** The first worksheet of a workbook as a table; fails with "zip", "full", "xml" or "gran". */
+export async function xlsx(bytes: Uint8Array, limit = MAX_PART): Promise<Taula> {
   const mapa = entrades(bytes);
-  const cadenes: string[] = [];
   const ss = mapa.get('xl/sharedStrings.xml');
-  if (ss) for (const si of tots(xml(await ss()), 'si')) cadenes.push(tots(si, 't').map(text).join(''));
+  const cadenes = ss ? await cadenesCompartides(ss, limit) : [];
 
   let full: string | undefined;
   let menor = Infinity;
@@ -94,22 +199,25 @@ export async function xlsx(bytes: Uint8Array): Promise<Taula> {
   if (!full) throw new Error('full');
 
   const files = new Map<number, string[]>();
-  for (const c of tots(xml(await mapa.get(full)!()), 'c')) {
-    const r = /^([A-Z]+)(\d+)$/.exec(c.getAttribute('r') ?? '');
-    if (!r) continue;
-    const tipus = c.getAttribute('t');
-    const v = c.getElementsByTagName('v')[0];
-    let valor: string;
-    if (tipus === 's' && v) valor = cadenes[Number(text(v))] ?? '';
-    else if (tipus === 'inlineStr') valor = tots(c, 't').map(text).join('');
-    else valor = v ? text(v) : '';
-    if (tipus === null) valor = senseNotacio(valor);
-    const fila = Number(r[2]) - 1;
-    let f = files.get(fila);
-    if (!f) files.set(fila, (f = []));
-    const j = col(r[1]);
-    while (f.length < j) f.push('');
-    f[j] = valor;
-  }
+  for await (const tros of elements(mapa.get(full)!(limit), /<\/(?:\w+:)?row>|<(?:\w+:)?row\b[^>]*\/>/g))
+    for (const [, atributs, cos = ''] of tros.matchAll(CELA)) {
+      const r = /^([A-Z]{1,3})(\d{1,7})$/.exec(valorAtribut(atributs, 'r') ?? '');
+      if (!r) continue;
+      const j = col(r[1]);
+      const fila = Number(r[2]) - 1;
+      // beyond the sheet format's own size: nothing a real sheet holds
+      if (j >= MAX_COLUMNES || fila < 0 || fila >= MAX_FILES) continue;
+      const tipus = valorAtribut(atributs, 't');
+      const v = /<(?:\w+:)?v(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?v>/.exec(cos);
+      let valor: string;
+      if (tipus === 's' && v) valor = cadenes[Number(desxml(v[1]))] ?? '';
+      else if (tipus === 'inlineStr') valor = textos(cos);
+      else valor = v ? desxml(v[1]) : '';
+      if (tipus === null) valor = senseNotacio(valor);
+      let f = files.get(fila);
+      if (!f) files.set(fila, (f = []));
+      while (f.length < j) f.push('');
+      f[j] = valor;
+    }
   return [...files.entries()].sort((a, b) => a[0] - b[0]).map(([, f]) => Array.from(f, (x) => x ?? ''));
 }

@@ -1346,6 +1346,22 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Préparation du ZIP… {a} sur {b}',
     'Preparing the ZIP… {a} of {b}',
   ],
+  'Llegint el fitxer…': ['Leyendo el archivo…', 'Lecture du fichier…', 'Reading the file…'],
+  'El fitxer és massa gran per llegir-lo': [
+    'El archivo es demasiado grande para leerlo',
+    'Le fichier est trop volumineux pour être lu',
+    'The file is too large to read',
+  ],
+  "Hi ha unes cometes sense tancar a la línia {n}: s'han llegit les files d'abans.": [
+    'Hay unas comillas sin cerrar en la línea {n}: se han leído las filas anteriores.',
+    'Des guillemets ne sont pas fermés à la ligne {n} : les lignes précédentes ont été lues.',
+    'A quote is left open on line {n}: the rows before it were read.',
+  ],
+  "No s'ha pogut desar la llista: l'aparell no té més espai. Es manté mentre l'app estigui oberta.": [
+    'No se ha podido guardar la lista: el dispositivo no tiene más espacio. Se mantiene mientras la app esté abierta.',
+    'Impossible d’enregistrer la liste : l’appareil n’a plus d’espace. Elle reste disponible tant que l’app est ouverte.',
+    'Could not save the list: the device has no more space. It is kept while the app stays open.',
+  ],
   '📂 Tria un Excel o CSV': ['📂 Elegir un Excel o CSV', '📂 Choisir un Excel ou un CSV', '📂 Choose an Excel or CSV file'],
   "…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)": [
     '…o pega aquí la lista (un código por línea, o copiado de Excel)',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csv } from '../../src/fitxers';
+import { csv, csvDetall } from '../../src/fitxers';
 
 describe('delimited text', () => {
   it.each([
@@ -19,6 +19,14 @@ describe('delimited text', () => {
     [' a ; b ', [[' a ', ' b ']]],
     ['', []],
     ['\n\n', []],
-    ['"obert;\nsense tancar', [['obert;\nsense tancar']]],
   ])('%j', (text, taula) => expect(csv(text)).toEqual(taula));
+
+  it.each([
+    // a quote that never closes: the rows before its line, and that line's number
+    ['"obert;\nsense tancar', [], 1],
+    ['a;b\n1;2\n3;"quatre\n5;6\n7;8', [['a', 'b'], ['1', '2']], 3],
+    ['a;b\r\n"x\r\ny";2\r\n"z;3\r\n4;5', [['a', 'b'], ['x\r\ny', '2']], 4],
+  ])('%j gives the rows before the open quote', (text, taula, linia) => expect(csvDetall(text)).toEqual({ taula, cometaOberta: linia }));
+
+  it('a closed file has no open quote', () => expect(csvDetall('"a";"b"\n1;2')).toEqual({ taula: [['a', 'b'], ['1', '2']] }));
 });

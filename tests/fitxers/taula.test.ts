@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { llegeixTaula, zipBytes } from '../../src/fitxers';
-import { col } from '../../src/fitxers/xlsx';
+import { deflateRawSync } from 'node:zlib';
+import { llegeixTaulaDetall } from '../../src/fitxers';
+import { col, xlsx } from '../../src/fitxers/xlsx';
 
 beforeAll(() => {
   vi.stubGlobal('DOMParser', DOMParser);
@@ -108,4 +110,60 @@ describe('workbook reader rules', () => {
     ['BA', 52],
     ['XFD', 16383],
   ])('col(%s) = %i', (l, n) => expect(col(l)).toBe(n));
+});
+
+describe('what people and programs do feed in', () => {
+  const part = (cels: string) => new TextEncoder().encode(`<worksheet><sheetData>${cels}</sheetData></worksheet>`);
+  const llibre = (cels: string) => zipBytes([{ nom: 'xl/worksheets/sheet1.xml', dades: part(cels) }]);
+
+  it('cells beyond the last column the format allows are skipped, never padded', async () => {
+    const t = await llegeixTaula(fitxer('t.xlsx', llibre('<row r="1"><c r="A1" t="inlineStr"><is><t>a</t></is></c><c r="ZZZZZZZZ1"><v>1</v></c><c r="ZZZZZ1"><v>2</v></c><c r="XFE1"><v>3</v></c><c r="XFD1"><v>4</v></c></row><row r="1048577"><c r="A1048577"><v>5</v></c></row>')));
+    expect(t).toHaveLength(1);
+    expect(t[0]).toHaveLength(16384);
+    expect([t[0][0], t[0][16383]]).toEqual(['a', '4']);
+  });
+
+  it('entities, character references, CDATA and prefixed element names read as their text', async () => {
+    const t = await llegeixTaula(fitxer('t.xlsx', llibre('<x:row><x:c r="A1" t="inlineStr"><x:is><x:t>A &amp; B &lt;1&gt; &#233;&#x1F600;</x:t></x:is></x:c><x:c r="B1" t="inlineStr"><x:is><x:t><![CDATA[<b>&amp;</b>]]></x:t></x:is></x:c></x:row>')));
+    expect(t).toEqual([['A & B <1> é😀', '<b>&amp;</b>']]);
+  });
+
+  it('a damaged directory is the reader\'s own "zip" failure', async () => {
+    const b = zipBytes([{ nom: 'xl/worksheets/sheet1.xml', dades: part('<row><c r="A1"><v>1</v></c></row>') }]);
+    const fi = b.length - 22;
+    for (const [offset, valor] of [[fi + 16, 0x7fffffff], [fi + 10, 500], [fi + 16, b.length - 30]] as const) {
+      const d = b.slice();
+      new DataView(d.buffer).setUint32(offset, valor, true);
+      if (offset === fi + 10) new DataView(d.buffer).setUint16(offset, valor, true);
+      await expect(llegeixTaula(fitxer('t.xlsx', d))).rejects.toThrow(/^zip$/);
+    }
+  });
+
+  it('a part that inflates past the limit is refused with "gran", without inflating the rest', async () => {
+    const gran = deflateRawSync(Buffer.alloc(3 * 1024 * 1024, 32));
+    const d = zipBytes([{ nom: 'xl/worksheets/sheet1.xml', dades: new Uint8Array(gran) }]);
+    // stored as the deflated bytes: mark the entry as deflated (method 8) in both headers
+    const v = new DataView(d.buffer);
+    v.setUint16(8, 8, true);
+    v.setUint16(d.length - 22 - 46 - 'xl/worksheets/sheet1.xml'.length + 10, 8, true);
+    await expect(xlsx(d, 1024 * 1024)).rejects.toThrow(/^gran$/);
+  });
+
+  it('text files: Windows-1252 when they are not UTF-8, UTF-16 by its byte-order mark', async () => {
+    const ansi = new Uint8Array([...new TextEncoder().encode('Codi;Nom\n1;'), 0x50, 0x65, 0xe7, 0x61, 0x20, 0xe0, 0x20, 0xe8, 0x80]);
+    expect(await llegeixTaula(fitxer('a.csv', ansi))).toEqual([['Codi', 'Nom'], ['1', 'Peça à è€']]);
+    expect(await llegeixTaula(fitxer('u.csv', 'Codi;Nom\n1;Peça à'))).toEqual([['Codi', 'Nom'], ['1', 'Peça à']]);
+    const u16 = (le: boolean) => {
+      const s = '\uFEFFCodi;Nom\n2;Llibreta ñ';
+      const b = new Uint8Array(s.length * 2);
+      for (let i = 0; i < s.length; i++) new DataView(b.buffer).setUint16(i * 2, s.charCodeAt(i), le);
+      return b;
+    };
+    expect(await llegeixTaula(fitxer('le.csv', u16(true)))).toEqual([['Codi', 'Nom'], ['2', 'Llibreta ñ']]);
+    expect(await llegeixTaula(fitxer('be.csv', u16(false)))).toEqual([['Codi', 'Nom'], ['2', 'Llibreta ñ']]);
+  });
+
+  it('a CSV with a quote that never closes says where', async () => {
+    expect(await llegeixTaulaDetall(fitxer('q.csv', 'Codi\n1\n"2\n3'))).toEqual({ taula: [['Codi'], ['1']], cometaOberta: 3 });
+  });
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { crc32, zip, zipBytes } from '../../src/fitxers';
-import { entrades } from '../../src/fitxers/xlsx';
+import { entrades, sencer } from '../../src/fitxers/xlsx';
 
 const carpeta = () => mkdtempSync(join(tmpdir(), 'quilvaro-zip-'));
 const bytes = (...x: number[]) => Uint8Array.from(x);
@@ -49,8 +49,8 @@ describe('ZIP writer', () => {
   it('reads back through the directory reader, later names winning', async () => {
     const m = entrades(zipBytes([{ nom: 'x.txt', dades: new TextEncoder().encode('primer') }, { nom: 'ñ/y.xml', dades: new TextEncoder().encode('<a>é</a>') }, { nom: 'x.txt', dades: new TextEncoder().encode('segon') }]));
     expect([...m.keys()]).toEqual(['x.txt', 'ñ/y.xml']);
-    expect(await m.get('x.txt')!()).toBe('segon');
-    expect(await m.get('ñ/y.xml')!()).toBe('<a>é</a>');
+    expect(await sencer(m.get('x.txt')!)).toBe('segon');
+    expect(await sencer(m.get('ñ/y.xml')!)).toBe('<a>é</a>');
   });
 
   it('is typed as a ZIP archive', async () => {

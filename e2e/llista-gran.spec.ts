@@ -1,0 +1,61 @@
+// Lists at the sizes people and programs do bring: 50 000 codes, a full sheet of
+// 1 048 576 rows, a sheet that inflates past the limit, a damaged file.
+import { obreApp } from './support/app';
+import { bombaZip, llibreDeFiles } from './support/llibres';
+import { llegeixAmbLector, obreImportacio, triaFitxer } from './support/llistes';
+import { expect, test } from './support/proves';
+
+const xlsx = (name: string, buffer: Buffer) => ({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer });
+
+test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and kept', async ({ page }) => {
+  test.setTimeout(120_000);
+  await obreApp(page);
+  await obreImportacio(page);
+  await triaFitxer(page, xlsx('albara.xlsx', llibreDeFiles(50_001)));
+  await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', { timeout: 30_000 });
+  // only the first rows are drawn
+  await expect(page.locator('#modal .importa-previa tbody tr')).toHaveCount(8);
+  await page.getByRole('button', { name: 'Comença a comprovar' }).click();
+  await expect(page.locator('#avis')).toHaveText('Llista carregada: 50000 codis', { timeout: 30_000 });
+  await llegeixAmbLector(page, ['8410000050001', '08410000000002']);
+  await expect(page.locator('#llista .llista-progres')).toHaveText('2 de 50000 trobats · falten 49998');
+  await expect(page.locator('#llista .llista-dada')).toHaveText('Article 2 · 08410000000002');
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? '{}').trobats)).toEqual({
+    '8410000050001': 1,
+    '8410000000002': 1,
+  });
+  // the detail lists every missing item, added in slices
+  await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
+  await expect(page.locator('#modal .llista-seccio').first()).toHaveText('❌ Falten (49998)');
+  await expect(page.locator('#modal .llista-taula').first().locator('tr')).toHaveCount(49998, { timeout: 30_000 });
+});
+
+test('a full sheet of 1 048 576 rows is read without holding up the page', async ({ page }) => {
+  test.setTimeout(180_000);
+  await obreApp(page);
+  await obreImportacio(page);
+  await triaFitxer(page, xlsx('ple.xlsx', llibreDeFiles(1_048_576, { nom: false })));
+  await expect(page.locator('#modal .importa-llegint')).toBeVisible();
+  // the page answers while the sheet is read
+  await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', { timeout: 120_000 });
+  await page.getByRole('button', { name: 'Comença a comprovar' }).click();
+  await expect(page.locator('#avis')).toHaveText('Llista carregada: 1048575 codis', { timeout: 60_000 });
+});
+
+test('a sheet that inflates past the limit, a damaged archive and an empty file each say so', async ({ page }) => {
+  test.setTimeout(120_000);
+  await obreApp(page);
+  await obreImportacio(page);
+  await triaFitxer(page, xlsx('bomba.xlsx', bombaZip(250)));
+  await expect(page.locator('#avis')).toHaveText('El fitxer és massa gran per llegir-lo', { timeout: 60_000 });
+  const danyat = llibreDeFiles(10);
+  danyat.writeUInt32LE(0x7fffffff, danyat.length - 6);
+  await triaFitxer(page, xlsx('danyat.xlsx', danyat));
+  await expect(page.locator('#avis')).toHaveText("No s'ha pogut llegir el fitxer");
+  await triaFitxer(page, { name: 'buit.csv', mimeType: 'text/csv', buffer: Buffer.from('\n\n  \n') });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('0 files llegides de buit.csv');
+  await expect(page.locator('#modal .importa-previa')).toHaveCount(0);
+  await triaFitxer(page, { name: 'blancs.csv', mimeType: 'text/csv', buffer: Buffer.from('Codi;Nom\n ;a\n  ;b\n') });
+  await page.getByRole('button', { name: 'Comença a comprovar' }).click();
+  await expect(page.locator('#avis')).toHaveText('No hi ha cap codi a aquesta columna');
+});

@@ -1,0 +1,214 @@
+// The inventory session list: every code from continuous camera scanning or a
+// keyboard-like reader counted per place, with a quantity and a note that the
+// person edits; kept apart from the history, exported as CSV or copied.
+import { analitza } from '../../contingut';
+import { L, T } from '../../idioma';
+import { nomFormat } from '../../motor';
+import { byId, el } from '../dom';
+import { AJ, CLAUS, H, type Entrada } from '../estat';
+import { escriuClau, llegeixClau, llegeixJson } from '../magatzem';
+import { ganxos } from '../pipeline';
+import { moment } from '../rellotge';
+import { ara, avis, baixa, copia, csvCel, dataHora, obreDetall } from '../shell';
+import { ganxosCamera } from './camera';
+
+export interface ElementSessio {
+  text: string;
+  format: string;
+  n: number;
+  t: number;
+  id: string;
+  ubic: string;
+  nota: string;
+}
+
+/** The list, most recently counted first. */
+export const SESSIO: ElementSessio[] = [];
+let ubicacio = '';
+
+const esElement = (x: unknown): x is ElementSessio => !!x && typeof x === 'object' && typeof (x as ElementSessio).text === 'string';
+
+/** The stored list and location; anything unreadable counts as empty. */
+export function carregaSessio(): void {
+  const desat = llegeixJson(CLAUS.sessio);
+  SESSIO.length = 0;
+  if (Array.isArray(desat))
+    for (const x of desat.filter(esElement))
+      SESSIO.push({
+        text: x.text,
+        format: typeof x.format === 'string' ? x.format : '',
+        n: typeof x.n === 'number' && Number.isFinite(x.n) ? x.n : 0,
+        t: typeof x.t === 'number' ? x.t : 0,
+        id: typeof x.id === 'string' ? x.id : '',
+        ubic: typeof x.ubic === 'string' ? x.ubic : '',
+        nota: typeof x.nota === 'string' ? x.nota : '',
+      });
+  ubicacio = llegeixClau(CLAUS.ubicacio) ?? '';
+}
+
+let avisat = false;
+/** Writes the list; a store that refuses keeps it in memory, and says so once per run. */
+function desaSessio(): void {
+  if (escriuClau(CLAUS.sessio, JSON.stringify(SESSIO)) || avisat) return;
+  avisat = true;
+  avis(T("No s'ha pogut desar la llista: l'aparell no té més espai. Es manté mentre l'app estigui oberta."), 5000);
+}
+
+const quantitat = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const total = () => SESSIO.reduce((s, l) => s + quantitat(l.n), 0);
+/** A quantity as this language writes it: a decimal comma except in English. */
+const escrita = (n: number) => (L === 'en' ? String(n) : String(n).replace('.', ','));
+const entradaDe = (l: ElementSessio) => (l.id ? H.find((e) => e.id === l.id) : undefined);
+
+/** Counts an entry's code at the current place. */
+export function afegeixSessio(e: Entrada): void {
+  const i = SESSIO.findIndex((l) => l.text === e.text && l.format === (e.format ?? '') && (l.ubic ?? '') === ubicacio);
+  if (i >= 0) {
+    const [l] = SESSIO.splice(i, 1);
+    l.n = quantitat(l.n) + 1;
+    l.t = moment();
+    SESSIO.unshift(l);
+  } else SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
+  pintaSessio();
+}
+
+function mostraTotal(): void {
+  const n = byId('sessio-n');
+  if (n) n.textContent = escrita(total());
+}
+
+/** Shown in continuous mode or when it holds something. */
+export function visibilitatSessio(): void {
+  const p = byId('sessio');
+  if (p) p.hidden = !AJ.continu && !SESSIO.length;
+}
+
+function treu(l: ElementSessio): void {
+  const i = SESSIO.indexOf(l);
+  if (i >= 0) SESSIO.splice(i, 1);
+  pintaSessio();
+}
+
+/** The card of a line: its history entry, or a temporary one made of the line when the entry is gone. */
+function obreLinia(l: ElementSessio): void {
+  const e = entradaDe(l);
+  if (e) return obreDetall(e);
+  obreDetall({
+    id: l.id || 'sessio-' + moment().toString(36),
+    text: l.text,
+    format: l.format,
+    t: l.t,
+    origen: 'teclat',
+    ec: '',
+    versio: '',
+    sid: '',
+    ct: '',
+    orient: 0,
+    inv: false,
+    mirall: false,
+    bytes: '',
+    seq: '',
+    cops: 1,
+    fav: false,
+    nota: '',
+    pag: '',
+    temporal: true,
+  });
+}
+
+function fila(l: ElementSessio): HTMLElement {
+  const a = analitza(l.text, l.format);
+  const prod = entradaDe(l)?.prod;
+  const nomProducte = prod && typeof prod.nom === 'string' ? prod.nom : '';
+  const sota = [nomProducte, nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
+  const camp = el('input', { type: 'text', inputMode: 'decimal', class: 'sessio-quantitat', title: T('Quantitat'), ariaLabel: T('Quantitat'), value: escrita(quantitat(l.n)) });
+  camp.addEventListener('change', () => {
+    const v = Number(camp.value.trim().replace(',', '.'));
+    const n = Number.isFinite(v) && camp.value.trim() !== '' ? v : 0;
+    if (n <= 0) return treu(l);
+    l.n = n;
+    desaSessio();
+    mostraTotal();
+  });
+  const lloc = el('input', { type: 'text', class: 'sessio-lloc', placeholder: T('📍 Ubicació'), ariaLabel: T('📍 Ubicació'), value: l.ubic ?? '' });
+  lloc.addEventListener('change', () => {
+    l.ubic = lloc.value.trim();
+    desaSessio();
+  });
+  const nota = el('input', { type: 'text', class: 'sessio-nota', placeholder: T('📝 Nota'), ariaLabel: T('📝 Nota'), value: l.nota ?? '' });
+  nota.addEventListener('change', () => {
+    l.nota = nota.value;
+    desaSessio();
+  });
+  const canvia = (d: number) => () => {
+    l.n = quantitat(l.n) + d;
+    if (l.n <= 0) return treu(l);
+    pintaSessio();
+  };
+  return el(
+    'li',
+    { class: 'sessio-linia' },
+    el('span', { class: 'sessio-icona', ariaHidden: 'true' }, a.icona),
+    el(
+      'div',
+      { class: 'sessio-cos' },
+      el('button', { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) }, l.text),
+      el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
+    ),
+    el(
+      'div',
+      { class: 'sessio-quant' },
+      el('button', { type: 'button', class: 'sessio-menys', title: T('Treu-ne un'), ariaLabel: T('Treu-ne un'), onclick: canvia(-1) }, '−'),
+      camp,
+      el('button', { type: 'button', class: 'sessio-mes', title: T('Afegeix-ne un'), ariaLabel: T('Afegeix-ne un'), onclick: canvia(1) }, '+'),
+    ),
+    el('div', { class: 'sessio-camps' }, lloc, nota),
+  );
+}
+
+/** Saves the list and repaints the panel. */
+export function pintaSessio(): void {
+  desaSessio();
+  visibilitatSessio();
+  mostraTotal();
+  byId('sessio-llista')?.replaceChildren(...SESSIO.map(fila));
+}
+
+/** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
+export function csvSessio(): string {
+  const linies = [['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora'].map((x) => csvCel(T(x))).join(';')];
+  for (const l of [...SESSIO].reverse()) {
+    const p = entradaDe(l)?.prod;
+    const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
+    linies.push([l.text, producte, nomFormat(l.format), String(quantitat(l.n)).replace('.', ','), l.ubic ?? '', l.nota ?? '', dataHora(l.t)].map(csvCel).join(';'));
+  }
+  return '\uFEFF' + linies.join('\r\n');
+}
+
+/** The list as tab-separated lines, oldest first: code, quantity, place. */
+export const textSessio = (): string =>
+  [...SESSIO]
+    .reverse()
+    .map((l) => [l.text, String(quantitat(l.n)), l.ubic ?? ''].join('\t').replace(/\t+$/, ''))
+    .join('\n');
+
+/** Wires the panel, and hands the pipeline its session list. */
+export function connectaSessio(): void {
+  ganxos.afegeixSessio = afegeixSessio;
+  ganxosCamera.mostraSessio = visibilitatSessio;
+  const ubic = byId<HTMLInputElement>('sessio-ubic');
+  if (ubic) {
+    ubic.value = ubicacio;
+    ubic.addEventListener('input', () => {
+      ubicacio = ubic.value.trim();
+      escriuClau(CLAUS.ubicacio, ubicacio);
+    });
+  }
+  byId('sessio-csv')?.addEventListener('click', () => baixa(new Blob([csvSessio()], { type: 'text/csv;charset=utf-8' }), `inventari_${ara()}.csv`));
+  byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
+  byId('sessio-buida')?.addEventListener('click', () => {
+    if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;
+    SESSIO.length = 0;
+    pintaSessio();
+  });
+}
