@@ -13,7 +13,7 @@ export const taulaFixture = (f: string) => ({
 
 /** Opens the import dialog of the check list. */
 export async function obreImportacio(page: Page) {
-  await page.getByText('✅ Comprova amb una llista', { exact: true }).click();
+  await page.locator('#b-llista').click();
   await expect(page.locator('#modal .importa-text')).toBeVisible();
 }
 
