@@ -26,7 +26,7 @@ test('single mode: reads, beeps, pauses and stores one camera entry with a snaps
   await expect(page.locator('#visor-repos')).toBeHidden();
   expect((await xiulets(page)).filter((x) => x.f === BEEP)).toHaveLength(1);
   await expect.poll(async () => (await historialDesat(page)).length).toBe(1);
-  await expect.poll(async () => (await historialDesat(page))[0].foto).toBe(true);
+  await expect.poll(async () => (await historialDesat(page))[0]?.foto).toBe(true);
   const [e] = await historialDesat(page);
   expect(e).toMatchObject({ text: 'https://quilvaro.com/dadeder', format: 'QRCode', origen: 'camera', cops: 1, foto: true });
   expect(await clausImatges(page)).toEqual([e.id]);

@@ -54,7 +54,7 @@ test('a product known to the food database: its box, stored on the entry, and ne
   await expect(img).toHaveAttribute('loading', 'lazy');
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
   expect(referents).toEqual([undefined]);
-  await expect.poll(async () => (await historialDesat(page))[0].prod).toMatchObject({ font: 'openfoodfacts', nom: 'Galetes de proves', nova: '4' });
+  await expect.poll(async () => (await historialDesat(page))[0]?.prod).toMatchObject({ font: 'openfoodfacts', nom: 'Galetes de proves', nova: '4' });
   // only the first database was asked, with the field list in this language, and without a referrer
   const c = await comptesBases();
   expect(await comptes(`openfoodfacts ${CODIS.aliment}`, `openbeautyfacts ${CODIS.aliment}`, `referer openfoodfacts ${CODIS.aliment}`)).toEqual([1, 0, 0]);

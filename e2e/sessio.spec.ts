@@ -47,10 +47,10 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   await quantitat(page, 1).fill('2,5');
   await quantitat(page, 1).press('Tab');
   await expect(page.locator('#sessio-n')).toHaveText('4,5');
-  await expect.poll(async () => (await desada(page))[1].n).toBe(2.5);
+  await expect.poll(async () => (await desada(page))[1]?.n).toBe(2.5);
   await linies(page).nth(1).locator('.sessio-nota').fill('una caixa oberta');
   await linies(page).nth(1).locator('.sessio-nota').press('Tab');
-  await expect.poll(async () => (await desada(page))[1].nota).toBe('una caixa oberta');
+  await expect.poll(async () => (await desada(page))[1]?.nota).toBe('una caixa oberta');
   const csv = llegeixCsv((await baixada(page, () => page.locator('#sessio-csv').click())).bytes);
   expect(csv.map((f) => f.slice(0, 6))).toEqual([
     ['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota'],

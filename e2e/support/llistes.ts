@@ -56,7 +56,8 @@ export async function baixada(page: Page, fes: () => Promise<unknown>) {
 export function llegeixCsv(bytes: Buffer): string[][] {
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const text = bytes.toString('utf8').slice(1);
-  expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  // outside quoted cells (which may hold line breaks), lines end in CR LF
+  expect(text.replace(/"(?:[^"]|"")*"/g, '').replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
   const r = Papa.parse<string[]>(text, { delimiter: ';', newline: '\r\n', quoteChar: '"' });
   expect(r.errors).toEqual([]);
   // the project's own reader gives the same cells

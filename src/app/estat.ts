@@ -138,11 +138,14 @@ export function carregaHistorial(): void {
 
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
+/** The history as stored: a replacer only when some entry is temporary (it costs a call per field). */
+const jsonHistorial = () => (H.some((e) => e.temporal) ? JSON.stringify(H, senseTemporal) : JSON.stringify(H));
+
 /** Writes the history now; on a full store cuts it to 80 % and tries once more. */
 function escriuHistorial(): void {
-  if (escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal))) return;
+  if (escriuClau(CLAUS.historial, jsonHistorial())) return;
   H.length = Math.floor(H.length * 0.8);
-  escriuClau(CLAUS.historial, JSON.stringify(H, senseTemporal));
+  escriuClau(CLAUS.historial, jsonHistorial());
 }
 
 let pendent: ReturnType<typeof setTimeout> | undefined;
@@ -175,13 +178,15 @@ export function hex(bytes: ArrayLike<number> | undefined | null): string {
 /** Deletes the entries with these ids (and their pictures); ids not in the history are ignored. */
 export function esborra(ids: readonly string[]): void {
   const fora = new Set(ids);
+  const fotos: string[] = [];
   let n = 0;
   for (const e of H) {
     if (!fora.has(e.id)) H[n++] = e;
-    else if (e.foto) void imatges.treu(e.id);
+    else if (e.foto) fotos.push(e.id);
   }
   if (n === H.length) return;
   H.length = n;
+  void imatges.treuMolts(fotos);
   desaH();
 }
 

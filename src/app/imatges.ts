@@ -51,4 +51,14 @@ export const agafa = (clau: string): Promise<string | undefined> =>
 
 export const treu = (clau: string): Promise<void> => fes('readwrite', (s) => s.delete(clau)).then(() => undefined);
 
+/** Removes many pictures in one transaction (deleting ten thousand entries at once). */
+export const treuMolts = (claus: readonly string[]): Promise<void> =>
+  claus.length
+    ? fes('readwrite', (s) => {
+        let darrera: IDBRequest | undefined;
+        for (const c of claus) darrera = s.delete(c);
+        return darrera;
+      }).then(() => undefined)
+    : Promise.resolve();
+
 export const buida = (): Promise<void> => fes('readwrite', (s) => s.clear()).then(() => undefined);

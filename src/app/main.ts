@@ -14,6 +14,7 @@ import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
 import { llegeixImatges } from './escaneja/fonts';
 import { connectaObrir } from './escaneja/obrir';
 import { connectaFitxa } from './fitxa/fitxa';
+import { connectaHistorial } from './historial/historial';
 import { byId } from './dom';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
@@ -37,6 +38,7 @@ connectaCamera();
 connectaSessio();
 connectaLlista();
 connectaFonts();
+connectaHistorial();
 // 5. Final steps.
 mostra('escaneja');
 pintaSessio();

@@ -1362,6 +1362,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Impossible d’enregistrer la liste : l’appareil n’a plus d’espace. Elle reste disponible tant que l’app est ouverte.',
     'Could not save the list: the device has no more space. It is kept while the app stays open.',
   ],
+  "No hi ha prou espai per recuperar la còpia: l'historial no s'ha tocat.": [
+    'No hay espacio suficiente para recuperar la copia: el historial no se ha tocado.',
+    'Pas assez d’espace pour restaurer la copie : l’historique n’a pas été modifié.',
+    'Not enough space to restore the backup: the history was left as it was.',
+  ],
   '📂 Tria un Excel o CSV': ['📂 Elegir un Excel o CSV', '📂 Choisir un Excel ou un CSV', '📂 Choose an Excel or CSV file'],
   "…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)": [
     '…o pega aquí la lista (un código por línea, o copiado de Excel)',

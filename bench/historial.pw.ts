@@ -1,0 +1,137 @@
+// The history view over 10 000 mixed entries: first paint, a search key press, a
+// filter change, deleting them all, and restoring a 10 000-entry backup into it.
+import { obreApp } from '../e2e/support/app';
+import { entrada, posaHistorial, type EntradaProva } from '../e2e/support/historial';
+import { expect, test } from '../e2e/support/proves';
+import { PER_TIPUS } from '../e2e/support/tipus';
+
+type G = { llargues: number[]; proves: { ganxosShell: { pintaHistorial: () => void } } };
+
+function barreja(n: number, desde = 0): EntradaProva[] {
+  return Array.from({ length: n }, (_, k) => {
+    const i = k + desde;
+    const x = PER_TIPUS[i % PER_TIPUS.length].codi;
+    const [text, format] = typeof x === 'string' ? [x, 'QRCode'] : [x.text, x.format as string];
+    return entrada(i, {
+      text: text.replace(/\d(?=\D*$)/, String(i % 10)) + (i % 3 ? '' : ' ' + i),
+      format,
+      cops: 1 + (i % 4),
+      fav: i % 11 === 0,
+      nota: i % 7 ? '' : 'Prestatge ' + (i % 40),
+      ...(i % 5 ? {} : { prod: { font: 'openfoodfacts', nom: 'Producte ' + i, marca: 'Marca ' + (i % 90) } }),
+    });
+  });
+}
+
+test('history of 10 000 entries: paint, search, filter, delete all, restore', async ({ page }) => {
+  test.setTimeout(300_000);
+  // 20 000 entries are more than this browser's key-value store holds: an in-memory one stands in
+  await page.addInitScript(() => {
+    const m = new Map<string, string>();
+    Object.defineProperty(window, 'localStorage', {
+      value: { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, String(v)), removeItem: (k: string) => void m.delete(k) },
+    });
+  });
+  await posaHistorial(page, barreja(10_000));
+  await obreApp(page);
+  await page.evaluate(() => {
+    const g = globalThis as unknown as G;
+    g.llargues = [];
+    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+  });
+  const llargues = () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as G).llargues.splice(0)));
+  /** The time of a synchronous action in the page, each run a task of its own; the median. */
+  const temps = async (fes: string, voltes = 11) => {
+    const t: number[] = [];
+    for (let i = 0; i < voltes; i++) {
+      t.push(
+        await page.evaluate(
+          ([fes, i]) => {
+            const a = performance.now();
+            new Function('i', fes)(i);
+            // the lines laid out as well
+            void document.body.offsetHeight;
+            return performance.now() - a;
+          },
+          [fes, i] as const,
+        ),
+      );
+      await page.waitForTimeout(30);
+    }
+    return t.sort((a, b) => a - b)[voltes >> 1];
+  };
+
+  // first paint: the tab pressed, the first 200 lines drawn and laid out
+  const pinta = await page.evaluate(() => {
+    const a = performance.now();
+    (document.querySelector('.pestanya[data-vista="historial"]') as HTMLElement).click();
+    void document.body.offsetHeight;
+    return performance.now() - a;
+  });
+  await expect(page.locator('#h-llista .h-linia')).toHaveCount(200);
+  const tascaPinta = await llargues();
+
+  // one key press of a search (its repaint, after the debounce), then typing for real
+  const cerca = await temps(
+    `const c = document.getElementById('h-cerca'); c.value = ['p', 'pr', 'pre', 'pres', 'prest', 'produ', 'marca 1', 'cafe', 'x', '', 'quilvaro'][i]; globalThis.proves.ganxosShell.pintaHistorial();`,
+  );
+  await page.locator('#h-cerca').fill('');
+  await page.waitForTimeout(300);
+  await llargues();
+  await page.locator('#h-cerca').pressSequentially('prestatge 1', { delay: 40 });
+  await page.waitForTimeout(400);
+  const tascaCerca = await llargues();
+  await page.locator('#h-cerca').fill('');
+  await page.waitForTimeout(300);
+  await llargues();
+
+  // a filter change (the product and link filters analyse every entry)
+  await llargues();
+  const filtre = await temps(`[...document.querySelectorAll('#h-filtres .xip')][[4, 5, 2, 3, 1, 0][i % 6]].click();`, 12);
+  const tascaFiltre = await llargues();
+  await page.locator('#h-filtres .xip').first().click();
+
+  // restoring a 10 000-entry backup into the 10 000-entry history
+  const copia = JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: barreja(10_000, 20_000) }, null, 1);
+  const restaura = await page.evaluate(async (text) => {
+    let t = performance.now();
+    JSON.parse(text);
+    const parse = performance.now() - t;
+    const dt = new DataTransfer();
+    dt.items.add(new File([text], 'copia.json', { type: 'application/json' }));
+    const avis = document.getElementById('avis')!;
+    t = performance.now();
+    document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    await new Promise<void>((r) => {
+      const o = new MutationObserver(() => /Recuperats|espai/.test(avis.textContent ?? '') && (o.disconnect(), r()));
+      o.observe(avis, { childList: true, characterData: true, subtree: true });
+    });
+    return { parse, restaura: performance.now() - t };
+  }, copia);
+  const tascaRestaura = await llargues();
+  expect(await page.evaluate(() => (globalThis as unknown as { app: { H: () => unknown[] } }).app.H().length)).toBe(20_000);
+
+  // "Tots" and delete: 20 000 entries and their pictures
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#h-selecciona').click();
+  await page.locator('#h-sel-tots').click();
+  await llargues();
+  const esborra = await page.evaluate(() => {
+    const a = performance.now();
+    (document.getElementById('h-sel-esborra') as HTMLElement).click();
+    return performance.now() - a;
+  });
+  await page.waitForTimeout(500);
+  const tascaEsborra = await llargues();
+  await expect(page.locator('#h-buit')).toBeVisible();
+
+  const ms = (x: number) => (x ? `${x.toFixed(0)} ms` : 'none of 50 ms or more');
+  console.log(
+    `BENCH history of 10 000 entries: first paint ${pinta.toFixed(1)} ms (longest task ${ms(tascaPinta)}); ` +
+      `a search key press ${cerca.toFixed(1)} ms (typing: longest task ${ms(tascaCerca)}); ` +
+      `a filter change ${filtre.toFixed(1)} ms (longest task ${ms(tascaFiltre)}); ` +
+      `restoring a 10 000-entry backup into it ${restaura.restaura.toFixed(0)} ms against JSON.parse ${restaura.parse.toFixed(0)} ms, ` +
+      `ratio ${(restaura.restaura / restaura.parse).toFixed(1)} (longest task ${ms(tascaRestaura)}); ` +
+      `"Tots" + delete of 20 000 ${esborra.toFixed(0)} ms (longest task ${ms(tascaEsborra)})`,
+  );
+});
