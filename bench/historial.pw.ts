@@ -93,21 +93,29 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
 
   // restoring a 10 000-entry backup into the 10 000-entry history
   const copia = JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: barreja(10_000, 20_000) }, null, 1);
-  const restaura = await page.evaluate(async (text) => {
-    let t = performance.now();
-    JSON.parse(text);
-    const parse = performance.now() - t;
+  // the file is made first, apart: handing 4 MB to the page is the harness's work, not the app's
+  await page.evaluate((text) => {
     const dt = new DataTransfer();
     dt.items.add(new File([text], 'copia.json', { type: 'application/json' }));
+    Object.assign(globalThis, { copiaText: text, copiaDt: dt });
+  }, copia);
+  await page.waitForTimeout(300);
+  await llargues();
+  const restaura = await page.evaluate(async () => {
+    const g = globalThis as unknown as { copiaText: string; copiaDt: DataTransfer };
+    let t = performance.now();
+    JSON.parse(g.copiaText);
+    const parse = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 100));
     const avis = document.getElementById('avis')!;
     t = performance.now();
-    document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: g.copiaDt, bubbles: true, cancelable: true }));
     await new Promise<void>((r) => {
       const o = new MutationObserver(() => /Recuperats|espai/.test(avis.textContent ?? '') && (o.disconnect(), r()));
       o.observe(avis, { childList: true, characterData: true, subtree: true });
     });
     return { parse, restaura: performance.now() - t };
-  }, copia);
+  });
   const tascaRestaura = await llargues();
   expect(await page.evaluate(() => (globalThis as unknown as { app: { H: () => unknown[] } }).app.H().length)).toBe(20_000);
 

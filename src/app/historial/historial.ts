@@ -108,6 +108,22 @@ function linia(e: Entrada): HTMLElement {
   return el('li', {}, b);
 }
 
+let generacio = 0;
+/** The lines, fifty per task: the first ones show at once, the rest follow before anyone scrolls to them. */
+function dibuixaLinies(entrades: Entrada[]): void {
+  const l = byId('h-llista');
+  if (!l) return;
+  const g = ++generacio;
+  l.replaceChildren(...entrades.slice(0, 50).map(linia));
+  let i = 50;
+  const segueix = () => {
+    if (g !== generacio || i >= entrades.length) return;
+    l.append(...entrades.slice(i, (i += 50)).map(linia));
+    setTimeout(segueix, 0);
+  };
+  setTimeout(segueix, 0);
+}
+
 /** Repaints the whole view. */
 export function pintaHistorial(): void {
   const filtres = byId('h-filtres');
@@ -136,7 +152,7 @@ export function pintaHistorial(): void {
     buit.textContent = H.length ? T('No hi ha res que coincideixi.') : T('Encara no hi ha res. Els codis que llegeixis o creïs apareixeran aquí.');
   }
   byId('v-historial')?.classList.toggle('seleccio', !!sel);
-  byId('h-llista')?.replaceChildren(...llista.slice(0, limit).map(linia));
+  dibuixaLinies(llista.slice(0, limit));
   const mes = byId('h-mes');
   if (mes) {
     mes.hidden = llista.length <= limit;
