@@ -86,7 +86,7 @@ test('a temporary entry has no star, no note and no delete; a typed code has no 
   const card = page.locator('#resultats .fitxa');
   await expect(card.locator('.fitxa-text')).toHaveText('QUILVARO-TEMPORAL');
   await expect(card.locator('.estrella, .fitxa-nota')).toHaveCount(0);
-  await expect(card.locator('.fitxa-accions button')).toHaveText(['🔎 Busca a Internet', '📋 Copia']);
+  await expect(card.locator('.fitxa-accions button')).toHaveText(['🔎 Busca a Internet', '📋 Copia', "✨ Crea'n un codi"]);
   await page.getByText('✍️ Escriu un codi', { exact: true }).click();
   await page.keyboard.type('12345\n');
   await expect(card.locator('.fitxa-sub')).toHaveText('Text');
@@ -165,8 +165,11 @@ test('codes whose text is markup show as text everywhere and run nothing', async
     await expect(page.locator('#modal .fitxa-text')).toHaveText(c);
     // none of the elements the text describes exists, in the card or anywhere in the page
     expect(await page.locator('#modal img, #modal script, #modal svg:not(.camp-copia svg), #modal b, #modal i, body > script:not([type="module"])').count()).toBe(0);
-    for (const b of await page.locator('#modal .fitxa-accions button').all()) if (!/Esborra/.test((await b.textContent()) ?? '')) await b.click();
+    for (const b of await page.locator('#modal .fitxa-accions button').all()) if (!/Esborra|Crea'n/.test((await b.textContent()) ?? '')) await b.click();
   }
+  // and the create view, filled from the last one, draws it as data
+  await page.locator('#modal .fitxa-accions button', { hasText: "Crea'n" }).click();
+  await expect(page.locator('#cr-previa img')).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   expect(await page.evaluate(() => (window as unknown as { errorsPagina: string[] }).errorsPagina)).toEqual([]);
 });

@@ -42,7 +42,7 @@ const fitxa = (page: Page, tipus: string) => page.locator(`#resultats .fitxa[dat
 const botons = (page: Page, tipus: string) => fitxa(page, tipus).locator('.fitxa-accions button').allTextContents();
 const prem = (page: Page, tipus: string, etiqueta: string) => fitxa(page, tipus).locator('.fitxa-accions button', { hasText: etiqueta }).click();
 
-const COMUNS = ['📋 Copia', '🗑️ Esborra'];
+const COMUNS = ['📋 Copia', "✨ Crea'n un codi", '🗑️ Esborra'];
 const BOTONS: Record<string, string[]> = {
   url: ["🌐 Obre l'enllaç"],
   wifi: ['🔑 Copia la contrasenya', '📶 Copia el nom de la xarxa'],

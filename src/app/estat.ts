@@ -123,6 +123,11 @@ export interface Entrada {
   temporal?: boolean;
 }
 
+/** An entry that no engine reading made (a created code, a line's stand-in): the reading fields empty. */
+export function entradaSenseLectura(c: Pick<Entrada, 'text' | 'format' | 'origen'> & Partial<Entrada>): Entrada {
+  return { id: nouId(), t: moment(), ec: '', versio: '', sid: '', ct: '', orient: 0, inv: false, mirall: false, bytes: '', seq: '', cops: 1, fav: false, nota: '', pag: '', ...c };
+}
+
 /** The history, newest first. Kept in place: other views hold this very list. */
 export const H: Entrada[] = [];
 export const MAX_HISTORIAL = 10000;

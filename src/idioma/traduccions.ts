@@ -1367,6 +1367,9 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Pas assez d’espace pour restaurer la copie : l’historique n’a pas été modifié.',
     'Not enough space to restore the backup: the history was left as it was.',
   ],
+  "Comença a l'etiqueta": ['Empezar en la etiqueta', 'Commencer à l’étiquette', 'Start at label'],
+  '✕ Atura': ['✕ Detener', '✕ Arrêter', '✕ Stop'],
+  'Aturat': ['Detenido', 'Arrêté', 'Stopped'],
   '📂 Tria un Excel o CSV': ['📂 Elegir un Excel o CSV', '📂 Choisir un Excel ou un CSV', '📂 Choose an Excel or CSV file'],
   "…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)": [
     '…o pega aquí la lista (un código por línea, o copiado de Excel)',

@@ -5,7 +5,7 @@ import { analitza } from '../../contingut';
 import { L, T } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, CLAUS, H, type Entrada } from '../estat';
+import { AJ, CLAUS, H, entradaSenseLectura, type Entrada } from '../estat';
 import { escriuClau, llegeixClau, llegeixJson } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
@@ -93,27 +93,7 @@ function treu(l: ElementSessio): void {
 function obreLinia(l: ElementSessio): void {
   const e = entradaDe(l);
   if (e) return obreDetall(e);
-  obreDetall({
-    id: l.id || 'sessio-' + moment().toString(36),
-    text: l.text,
-    format: l.format,
-    t: l.t,
-    origen: 'teclat',
-    ec: '',
-    versio: '',
-    sid: '',
-    ct: '',
-    orient: 0,
-    inv: false,
-    mirall: false,
-    bytes: '',
-    seq: '',
-    cops: 1,
-    fav: false,
-    nota: '',
-    pag: '',
-    temporal: true,
-  });
+  obreDetall(entradaSenseLectura({ id: l.id || 'sessio-' + moment().toString(36), text: l.text, format: l.format, t: l.t, origen: 'teclat', temporal: true }));
 }
 
 function fila(l: ElementSessio): HTMLElement {

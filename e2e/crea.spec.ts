@@ -1,0 +1,205 @@
+// The create view: every format drawn from its example and saved as PNG and SVG
+// that read back; the form's rules; the preview's order; the exports.
+import type { Page } from '@playwright/test';
+import { historial, obreApp } from './support/app';
+import { baixa, escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { pngAmbCodis } from './support/imatges';
+import { expect, test } from './support/proves';
+import { CREA } from '../src/motor/cataleg';
+
+/** What the engine reads back where it is not the payload itself: check digits added, and the library's own forms. */
+const LLEGIT: Record<string, string> = {
+  EAN13: '8401234567895',
+  EAN8: '84012340',
+  UPCA: '0036000291452',
+  UPCE: '0012345000065',
+  ITF14: '18401234567892',
+  Code32: 'A012345676',
+  PZN: '-12345678',
+};
+/** GS1 formats are filled through the GS1 template's fields. */
+const GS1: Record<string, Record<string, string>> = {
+  DataBar: { gtin: '08412345678905' },
+  DataBarLtd: { gtin: '08412345678905' },
+  DataBarExp: { gtin: '08412345678905', lot: 'LOT42', cad: '2027-12-31' },
+};
+
+async function omple(page: Page, format: string, exemple: string) {
+  await triaFormat(page, format);
+  const gs1 = GS1[format];
+  if (gs1) {
+    const camps = page.locator('#cr-camps label');
+    for (const [k, v] of Object.entries(gs1)) await camps.filter({ hasText: { gtin: 'GTIN', lot: 'Lot', cad: 'caducitat' }[k]! }).locator('input').fill(v);
+    return;
+  }
+  const text = page.locator('#cr-plantilles .xip', { hasText: 'Text' });
+  if (await text.count()) await text.first().click();
+  await escriu(page, exemple);
+}
+
+test('every creatable format: its example drawn, checked, saved as PNG and SVG that read back', async ({ page }) => {
+  test.setTimeout(240_000);
+  await obreApp(page);
+  await obreCrea(page);
+  const fallades: string[] = [];
+  for (const f of CREA) {
+    await omple(page, f.id, f.exemple);
+    const linia = await verdicte(page);
+    const complement = f.id === 'EAN5' || f.id === 'EAN2';
+    if (complement) expect(linia).toMatch(/^És un complement/);
+    else expect(linia, f.id).toMatch(/^✅ Es llegeix bé/);
+    const png = await baixa(page, '#cr-png');
+    const svg = await baixa(page, '#cr-svg');
+    expect(png.nom).toMatch(/\.png$/);
+    expect(svg.bytes.toString('utf8').startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<svg')).toBe(true);
+    const [a, b] = [await llegeixFitxer(page, png.bytes, 'image/png'), await llegeixFitxer(page, svg.bytes, 'image/svg+xml')];
+    // the larger side is the whole multiple of the drawing nearest to the export size
+    const [w, h] = await page.evaluate(() => {
+      const img = document.querySelector('#cr-dibuix img') as HTMLImageElement;
+      const m = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(decodeURIComponent(img.src))!;
+      return [Number(m[1]), Number(m[2])];
+    });
+    const k = Math.max(1, Math.round(1000 / Math.max(w, h)));
+    expect([a.w, a.h], f.id).toEqual([Math.round(w * k), Math.round(h * k)]);
+    if (complement) continue;
+    const esperat = LLEGIT[f.id] ?? (GS1[f.id] ? (f.id === 'DataBarExp' ? '(01)08412345678905(17)271231(10)LOT42' : '(01)08412345678905') : f.exemple);
+    if (a.textos[0] !== esperat || b.textos[0] !== esperat) fallades.push(`${f.id}: png ${a.textos} svg ${b.textos}`);
+  }
+  expect(fallades).toEqual([]);
+});
+
+test('the form: templates kept per format, GS1 kept where it can go, ISBN completed, check digit noted, dots', async ({ page }) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-plantilles .xip', { hasText: 'Web' }).click();
+  await escriu(page, 'quilvaro.com/web');
+  await verdicte(page);
+  await triaFormat(page, 'EAN13');
+  await expect(page.locator('#cr-camps label span')).toHaveText('Xifres');
+  await expect(page.locator('#cr-camps input')).toHaveAttribute('placeholder', '840123456789');
+  await expect(page.locator('#cr-plantilles-bloc')).toBeHidden();
+  // twelve digits: drawn, and the check digit the engine added is named
+  await escriu(page, '840123456789');
+  expect(await verdicte(page)).toBe('✅ Es llegeix bé · dígit de control: 5');
+  await triaFormat(page, 'QRCode');
+  await expect(page.locator('#cr-plantilles .xip.actiu')).toHaveText('📝 Text');
+  await page.locator('#cr-plantilles .xip', { hasText: 'Web' }).click();
+  await expect(page.locator('#cr-camps input')).toHaveValue('quilvaro.com/web');
+  // GS1: kept for DataBar, the plain field for Code 39
+  await triaFormat(page, 'Code128');
+  await page.locator('#cr-plantilles .xip', { hasText: 'GS1' }).click();
+  await triaFormat(page, 'DataBar');
+  await expect(page.locator('#cr-plantilles .xip.actiu')).toHaveText(/GS1/);
+  await triaFormat(page, 'Code128');
+  await page.locator('#cr-plantilles .xip', { hasText: 'GS1' }).click();
+  await triaFormat(page, 'Code39');
+  await expect(page.locator('#cr-plantilles-bloc')).toBeHidden();
+  await expect(page.locator('#cr-camps label span')).toHaveText('Text');
+  // ISBN with hyphens
+  await triaFormat(page, 'ISBN');
+  await escriu(page, '978-84-95293-63');
+  expect(await verdicte(page)).toBe('✅ Es llegeix bé');
+  await expect(page.locator('#cr-dibuix img')).toHaveAttribute('alt', '9788495293633');
+  // round dots only on QR Code
+  await triaFormat(page, 'QRCode');
+  await page.locator('#cr-forma').selectOption('rodo');
+  await triaFormat(page, 'DataMatrix');
+  await expect(page.locator('#cr-forma')).toHaveValue('arrodonit');
+  // an engine refusal in words, and the exports disabled
+  await triaFormat(page, 'EAN13');
+  await escriu(page, '84ABC');
+  expect(await verdicte(page)).toMatch(/^❌/);
+  await expect(page.locator('#cr-png')).toBeDisabled();
+  await expect(page.locator('#cr-buit')).toBeVisible();
+  await escriu(page, '');
+  expect(await verdicte(page)).toBe('');
+  await expect(page.locator('#cr-buit')).toHaveText('Omple les dades');
+});
+
+test('typing fast: only the last payload is drawn and its verdict shown', async ({ page }) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
+  const camp = page.locator('#cr-camps textarea');
+  for (const t of ['A', 'AB', 'ABC', 'ABCD', 'ABCDE-darrer']) {
+    await camp.fill(t);
+    await page.waitForTimeout(60);
+  }
+  expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
+  await expect(page.locator('#cr-dibuix img')).toHaveAttribute('alt', 'ABCDE-darrer');
+  expect(await llegeixFitxer(page, (await baixa(page, '#cr-png')).bytes, 'image/png')).toMatchObject({ textos: ['ABCDE-darrer'] });
+});
+
+test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a restart; a bad picture changes nothing', async ({ page }) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-plantilles .xip', { hasText: 'Web' }).click();
+  await escriu(page, 'https://quilvaro.com/logo');
+  const sense = await verdicte(page);
+  const logo = page.waitForEvent('filechooser');
+  await page.locator('label:has(#cr-logo)').click();
+  await (await logo).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await pngAmbCodis(['L'], { cel: 600, modul: 20 }) });
+  await expect(page.locator('#cr-logo-treu')).toBeVisible();
+  const amb = await verdicte(page);
+  // level H makes a larger symbol for the same text
+  const moduls = (l: string) => Number(/(\d+)×/.exec(l)![1]);
+  expect(moduls(amb)).toBeGreaterThan(moduls(sense));
+  const desat = await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo as string);
+  const mida = await page.evaluate(async (uri) => {
+    const i = new Image();
+    i.src = uri;
+    await i.decode();
+    return [i.naturalWidth, i.naturalHeight];
+  }, desat);
+  expect(mida).toEqual([256, 256]);
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis);
+  await obreCrea(page);
+  await expect(page.locator('#cr-logo-treu')).toBeVisible();
+  expect(await verdicte(page)).toBe(amb);
+  // not a picture: the logo stays
+  const dolent = page.waitForEvent('filechooser');
+  await page.locator('label:has(#cr-logo)').click();
+  await (await dolent).setFiles({ name: 'no.png', mimeType: 'image/png', buffer: Buffer.from('no sóc cap imatge') });
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo)).toBe(desat);
+  await page.locator('#cr-logo-treu').click();
+  await expect(page.locator('#cr-logo-treu')).toBeHidden();
+  expect(await verdicte(page)).toBe(sense);
+});
+
+test('colours with too little contrast are drawn and said not to read; the exports stay', async ({ page }) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
+  await escriu(page, 'POC CONTRAST');
+  await page.locator('#cr-color').fill('#f2f2f2');
+  expect(await verdicte(page)).toBe('⚠️ No es llegeix bé: prova més contrast o un logo més petit · 21×21 mòduls');
+  await expect(page.locator('#cr-png')).toBeEnabled();
+});
+
+test('save to the history, copy as picture, print; a reading\'s card makes it again', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
+  await escriu(page, 'DESAT DES DE CREA');
+  await verdicte(page);
+  await page.locator('#cr-desa').click();
+  await expect(page.locator('#avis')).toHaveText("Desat a l'historial (⭐ favorits)");
+  expect((await historial(page))[0]).toMatchObject({ text: 'DESAT DES DE CREA', format: 'QRCode', origen: 'creat', cops: 1, fav: true, nota: '' });
+  await page.locator('#cr-copia').click();
+  await expect(page.locator('#avis')).toHaveText('Imatge copiada');
+  const tipus = await page.evaluate(async () => (await navigator.clipboard.read())[0].types);
+  expect(tipus).toContain('image/png');
+  await page.evaluate(() => Object.assign(window, { print: () => Object.assign(window, { imprès: document.getElementById('impressio')!.innerHTML.length }) }));
+  await page.locator('#cr-imprimeix').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { imprès?: number }).imprès ?? 0)).toBeGreaterThan(100);
+  // from a card: the format and the text, in the view
+  await page.locator('.pestanya[data-vista="historial"]').click();
+  await page.locator('#h-llista .h-linia').first().click();
+  await page.locator('#modal .fitxa-accions button', { hasText: "Crea'n un codi" }).click();
+  await expect(page.locator('#v-crea')).toBeVisible();
+  await expect(page.locator('#cr-camps textarea')).toHaveValue('DESAT DES DE CREA');
+  await expect(page.locator('#cr-format')).toHaveValue('QRCode');
+});

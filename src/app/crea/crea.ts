@@ -1,0 +1,406 @@
+// The "Crea" view: the format, a template or a plain field, the appearance, a live
+// preview checked by reading it back, and the exports.
+import { aCanvas, comprova, dibuixa, PLANTILLES, type Camp, type Forma, type OpcionsDibuix } from '../../generador';
+import { T } from '../../idioma';
+import { CREA, es2D } from '../../motor';
+import { byId, el } from '../dom';
+import { H, desaH, entradaSenseLectura } from '../estat';
+import { avis, baixa, comparteix, ganxosShell, imprimeix, mostra, potCompartir } from '../shell';
+import {
+  EC,
+  campPla,
+  carregaCrea,
+  desaCrea,
+  infoFormat,
+  nomFitxer,
+  plantillaAra,
+  plantillesAra,
+  potGs1,
+  svgFitxer,
+  textCrea,
+  traduExError,
+  valorsAra,
+} from './estat-crea';
+
+const AJUDA: Record<string, string> = {
+  num: 'Només xifres. El dígit de control es calcula sol si no el poses.',
+  ascii: 'Lletres sense accents, xifres i signes.',
+  gs1: 'Dades GS1: codi del producte, lot, caducitat…',
+  text: 'Qualsevol text: també accents i emojis.',
+};
+const AMB_FORMA = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec', 'PDF417']);
+const AMB_PUNTS = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec']);
+const AMB_NIVELL = new Set(['QRCode', 'RMQRCode', 'Aztec', 'PDF417']);
+const AMB_LOGO = new Set(['QRCode', 'Aztec', 'DataMatrix']);
+
+const id = <T extends HTMLElement = HTMLInputElement>(x: string) => byId<T>(x) as T;
+const BOTONS = ['cr-png', 'cr-svg', 'cr-copia', 'cr-comparteix', 'cr-imprimeix', 'cr-desa', 'et-imprimeix'];
+
+/** The six exports and the label sheet's print button, on or off together. */
+export function botonsCrea(on: boolean): void {
+  for (const b of BOTONS) {
+    const x = byId<HTMLButtonElement>(b);
+    if (x) x.disabled = !on;
+  }
+}
+
+/** The drawing options of the controls (without the GS1 flag). */
+export function opcionsCrea(): OpcionsDibuix {
+  const format = EC.format;
+  return {
+    format,
+    color: id('cr-color').value,
+    fons: id('cr-fons').value,
+    transparent: id('cr-transparent').checked,
+    forma: id<HTMLSelectElement>('cr-forma').value as Forma,
+    nivell: (id<HTMLSelectElement>('cr-nivell').value || (EC.logo ? 'H' : '')) as OpcionsDibuix['nivell'],
+    logo: AMB_LOGO.has(format) ? EC.logo : '',
+    text: id('cr-text').checked && !es2D(format),
+    marge: id('cr-marge').checked,
+    gir: id<HTMLSelectElement>('cr-gir').value,
+  };
+}
+
+/** The export size chosen. */
+export const midaExport = (): number => Number(id('cr-mida').value) || 1000;
+
+let tCrea: ReturnType<typeof setTimeout> | undefined;
+let nCrea = 0;
+
+function info(text: string, classe: '' | 'ok' | 'mal' = ''): void {
+  const i = byId('cr-info');
+  if (!i) return;
+  i.textContent = text;
+  i.className = 'crea-info' + (classe ? ' ' + classe : '');
+}
+
+function buit(): void {
+  const d = byId('cr-dibuix');
+  if (d) {
+    d.hidden = true;
+    d.replaceChildren();
+  }
+  const b = byId('cr-buit');
+  if (b) b.hidden = false;
+}
+
+/** A drawing as a picture element: vector, never markup in the page. */
+export function imatgeSvg(svg: string, classe = ''): HTMLImageElement {
+  return el('img', { src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), alt: '', class: classe, draggable: false });
+}
+
+function mostraDibuix(svg: string, w: number, h: number): void {
+  const sense = svg.replace(/^(<svg\b[^>]*?)\s(?:width|height)="[^"]*"([^>]*?)\s(?:width|height)="[^"]*"/, '$1$2');
+  const lineal = !es2D(EC.format);
+  const amplada = lineal && w > 6 * h ? 340 : Math.min(340, Math.max(160, w * (lineal ? 2.2 : 8)));
+  const img = imatgeSvg(sense);
+  img.style.width = amplada + 'px';
+  img.alt = EC.text;
+  const d = byId('cr-dibuix');
+  if (d) {
+    d.replaceChildren(img);
+    d.hidden = false;
+  }
+  const b = byId('cr-buit');
+  if (b) b.hidden = true;
+}
+
+/** The preview says it is busy from the keystroke until the latest drawing has its verdict. */
+const ocupat = (on: boolean) => byId('cr-previa')?.setAttribute('aria-busy', String(on));
+
+/** Schedules a redraw 180 ms from now, cancelling one pending. */
+export function refesCodi(): void {
+  if (tCrea !== undefined) clearTimeout(tCrea);
+  ocupat(true);
+  tCrea = setTimeout(() => {
+    tCrea = undefined;
+    const n = nCrea + 1;
+    void redibuixa().finally(() => n === nCrea && tCrea === undefined && ocupat(false));
+  }, 180);
+}
+
+async function redibuixa(): Promise<void> {
+  const n = ++nCrea;
+  const { text, gs1 } = textCrea();
+  if (!text) {
+    EC.svg = '';
+    buit();
+    info('');
+    botonsCrea(false);
+    return;
+  }
+  let d: Awaited<ReturnType<typeof dibuixa>>;
+  try {
+    d = await dibuixa(text, { ...opcionsCrea(), gs1 });
+  } catch (err) {
+    if (n !== nCrea) return;
+    EC.svg = '';
+    buit();
+    botonsCrea(false);
+    info(traduExError(err instanceof Error ? err.message : String(err)), 'mal');
+    return;
+  }
+  if (n !== nCrea) return;
+  Object.assign(EC, { svg: d.svg, w: d.w, h: d.h, text });
+  mostraDibuix(d.svg, d.w, d.h);
+  botonsCrea(true);
+  if (EC.format === 'EAN5' || EC.format === 'EAN2') {
+    info(T("És un complement: va enganxat a la dreta d'un EAN-13 (revistes, llibres) i no es llegeix sol."));
+    return;
+  }
+  info(T('Comprovant…'));
+  const c = await comprova(d.svg, d.w, d.h, EC.format, text);
+  if (n !== nCrea) return;
+  const mida = es2D(EC.format) && d.simbol ? ` · ${d.simbol.width}×${d.simbol.height} ${T('mòduls')}` : '';
+  if (!c.ok) {
+    info(T('⚠️ No es llegeix bé: prova més contrast o un logo més petit') + mida, 'mal');
+    return;
+  }
+  let nota = '';
+  if (!c.igual) {
+    const llegit = c.llegit ?? '';
+    const [a, b] = [llegit.replace(/^0+/, ''), text.replace(/^0+/, '')];
+    nota = /^\d+$/.test(text) && a.startsWith(b) && llegit.length <= text.length + 2 ? ' · ' + T('dígit de control: {d}', { d: llegit.slice(-1) }) : ' · ' + T('llegit: {t}', { t: llegit.slice(0, 40) });
+  }
+  info(T('✅ Es llegeix bé') + mida + nota, 'ok');
+}
+
+function camp(c: Camp, v: Record<string, string | boolean>): HTMLElement {
+  const [nom, etiqueta, tipus, o = {}] = c;
+  const desa = (x: string | boolean) => {
+    v[nom] = x;
+    refesCodi();
+  };
+  if (tipus === 'check') {
+    const i = el('input', { type: 'checkbox', checked: v[nom] === true, onchange: () => desa(i.checked) });
+    return el('label', { class: 'interruptor crea-ple' }, i, el('span', {}, T(etiqueta)));
+  }
+  if (tipus === 'boto')
+    return el(
+      'button',
+      { type: 'button', class: 'boto-accio crea-ple', onclick: posicio },
+      '📍 ' + T(etiqueta),
+    );
+  let control: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+  if (tipus === 'select') {
+    const s = el('select', { class: 'crea-tria' }, ...(o.op ?? []).map(([valor, text]) => el('option', { value: valor }, T(text))));
+    if (typeof v[nom] !== 'string') v[nom] = o.op?.[0]?.[0] ?? '';
+    s.value = String(v[nom]);
+    control = s;
+  } else if (tipus === 'area')
+    control = el('textarea', { rows: 3, placeholder: o.ph ?? (nom === 'text' ? infoFormat(EC.format).exemple : ''), value: String(v[nom] ?? '') });
+  else control = el('input', { type: tipus, placeholder: o.ph ?? '', value: String(v[nom] ?? ''), step: tipus === 'number' ? 'any' : undefined });
+  // placeholders are sample data, never translated
+  control.dataset.noT = '';
+  control.addEventListener('input', () => desa(control.value));
+  control.addEventListener('change', () => desa(control.value));
+  return el('label', { class: 'crea-camp' + (o.mig ? ' mig' : ' crea-ple') }, el('span', {}, T(etiqueta)), control);
+}
+
+function posicio(): void {
+  if (!navigator.geolocation) return avis(T('No es pot saber la ubicació'));
+  navigator.geolocation.getCurrentPosition(
+    (p) => {
+      const v = valorsAra();
+      v.lat = p.coords.latitude.toFixed(6);
+      v.lon = p.coords.longitude.toFixed(6);
+      pintaCrea();
+    },
+    () => avis(T('No es pot saber la ubicació')),
+    { enableHighAccuracy: true, timeout: 15000 },
+  );
+}
+
+/** Rebuilds the help line, the chips, the fields and the appearance controls from the state; writes it; redraws. */
+export function pintaCrea(): void {
+  const f = infoFormat(EC.format);
+  const tria = byId<HTMLSelectElement>('cr-format');
+  if (tria) tria.value = f.id;
+  const ajuda = byId('cr-format-ajuda');
+  if (ajuda) ajuda.textContent = T(AJUDA[f.tipus] ?? AJUDA.text);
+  const llista = plantillesAra();
+  const p = plantillaAra();
+  const bloc = byId('cr-plantilles-bloc');
+  if (bloc) bloc.hidden = !llista.length || f.tipus === 'num';
+  byId('cr-plantilles')?.replaceChildren(
+    ...llista.map((x) =>
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'xip' + (x === p ? ' actiu' : ''),
+          ariaPressed: String(x === p),
+          // already in the page's language
+          dataset: { noT: '' },
+          onclick: () => {
+            EC.plantilla = x;
+            pintaCrea();
+          },
+        },
+        `${PLANTILLES[x].ic} ${T(PLANTILLES[x].nom)}`,
+      ),
+    ),
+  );
+  const v = valorsAra();
+  const camps = byId('cr-camps');
+  if (campPla()) {
+    const i = el('input', { type: 'text', placeholder: f.exemple, value: String(v.text ?? ''), inputMode: f.tipus === 'num' ? 'numeric' : undefined, autocomplete: 'off' });
+    i.dataset.noT = '';
+    i.addEventListener('input', () => {
+      v.text = i.value;
+      refesCodi();
+    });
+    camps?.replaceChildren(el('label', { class: 'crea-camp crea-ple' }, el('span', {}, f.tipus === 'num' ? T('Xifres') : T('Text')), i));
+  } else camps?.replaceChildren(...PLANTILLES[p].camps.map((c) => camp(c, v)));
+
+  const mostra = (x: string, on: boolean) => {
+    const e = byId(x);
+    if (e) e.hidden = !on;
+  };
+  mostra('cr-forma-bloc', AMB_FORMA.has(f.id));
+  const forma = byId<HTMLSelectElement>('cr-forma');
+  if (forma) {
+    forma.closest('label')!.hidden = !AMB_PUNTS.has(f.id);
+    const rodo = forma.querySelector<HTMLOptionElement>('option[value="rodo"]')!;
+    rodo.disabled = f.id !== 'QRCode';
+    if (rodo.disabled && forma.value === 'rodo') forma.value = 'arrodonit';
+  }
+  mostra('cr-nivell-bloc', AMB_NIVELL.has(f.id));
+  mostra('cr-logo-bloc', AMB_LOGO.has(f.id));
+  mostra('cr-text-bloc', !es2D(f.id));
+  mostra('cr-logo-treu', !!EC.logo);
+  desaCrea();
+  refesCodi();
+}
+
+/** The PNG of the drawing shown, at the export size. */
+export async function pngCrea(svg = EC.svg, w = EC.w, h = EC.h): Promise<Blob> {
+  const c = await aCanvas(svg, w, h, midaExport());
+  const b = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+  if (!b) throw new Error('png');
+  return b;
+}
+
+/** A reading's text and format, ready to be made again. */
+export function creaAmb(text: string, format: string): void {
+  let f = CREA.some((x) => x.id === format) ? format : /^\d{13}$/.test(text) ? 'EAN13' : 'QRCode';
+  if (f === 'QRCode' && (infoFormat(f).tipus === 'gs1' || (/^\(\d{2,4}\)/.test(text) && potGs1(f)))) f = 'DataMatrix';
+  EC.format = f;
+  EC.plantilla = 'text';
+  const tipus = infoFormat(f).tipus;
+  EC.valors[tipus === 'text' || tipus === 'gs1' ? 'text:' : 'text:' + f] = { text };
+  mostra('crea');
+  pintaCrea();
+}
+
+async function desaPng(): Promise<void> {
+  try {
+    baixa(await pngCrea(), nomFitxer(EC.format, EC.text) + '.png');
+  } catch (err) {
+    console.warn('png:', err);
+  }
+}
+
+async function copiaImatge(): Promise<void> {
+  try {
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': pngCrea() })]);
+    avis(T('Imatge copiada'));
+  } catch {
+    avis(T("No s'ha pogut copiar la imatge"));
+  }
+}
+
+function imprimeixCodi(): void {
+  if (!EC.svg) return;
+  const sol = el('div', { class: 'sol' }, imatgeSvg(EC.svg));
+  if (es2D(EC.format)) sol.append(el('div', { class: 'text' }, EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text));
+  imprimeix(sol);
+}
+
+function desaHistorial(): void {
+  const e = entradaSenseLectura({ text: EC.text, format: EC.format, origen: 'creat', fav: true });
+  H.unshift(e);
+  desaH();
+  avis(T("Desat a l'historial (⭐ favorits)"));
+}
+
+/** The logo: reduced to at most 256 pixels on its longer side and kept as PNG. */
+async function posaLogo(f: File): Promise<void> {
+  let bmp: ImageBitmap;
+  try {
+    bmp = await createImageBitmap(f);
+  } catch {
+    // not a picture: the logo stays as it was
+    return;
+  }
+  try {
+    const k = Math.min(1, 256 / Math.max(bmp.width, bmp.height));
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.round(bmp.width * k));
+    c.height = Math.max(1, Math.round(bmp.height * k));
+    c.getContext('2d')!.drawImage(bmp, 0, 0, c.width, c.height);
+    EC.logo = c.toDataURL('image/png');
+  } finally {
+    bmp.close();
+  }
+  byId('cr-logo-treu')!.hidden = false;
+  desaCrea();
+  refesCodi();
+}
+
+/** Builds the format list, wires every control, and shows the stored state. */
+export function connectaCrea(): void {
+  carregaCrea();
+  ganxosShell.refesCodi = refesCodi;
+  ganxosShell.creaAmb = creaAmb;
+  const tria = byId<HTMLSelectElement>('cr-format');
+  if (tria) {
+    const grups = [...new Set(CREA.map((f) => f.grup))];
+    tria.replaceChildren(
+      ...grups.map((g) =>
+        el('optgroup', { label: T(g) }, ...CREA.filter((f) => f.grup === g).map((f) => el('option', { value: f.id, dataset: { noT: '' } }, T(f.nom)))),
+      ),
+    );
+    tria.addEventListener('change', () => {
+      EC.format = tria.value;
+      const tipus = infoFormat(EC.format).tipus;
+      if (tipus !== 'text' && !(EC.plantilla === 'gs1' && potGs1(EC.format))) EC.plantilla = tipus === 'gs1' ? 'gs1' : 'text';
+      pintaCrea();
+    });
+  }
+  for (const x of ['cr-color', 'cr-fons', 'cr-transparent', 'cr-forma', 'cr-nivell', 'cr-text', 'cr-marge', 'cr-gir'])
+    byId(x)?.addEventListener(x === 'cr-color' || x === 'cr-fons' ? 'input' : 'change', refesCodi);
+  const mida = id('cr-mida');
+  mida.addEventListener('input', () => (id<HTMLOutputElement>('cr-mida-v').textContent = mida.value + ' px'));
+  const logo = id('cr-logo');
+  logo.addEventListener('change', () => {
+    const f = logo.files?.[0];
+    logo.value = '';
+    if (f) void posaLogo(f);
+  });
+  byId('cr-logo-treu')?.addEventListener('click', () => {
+    EC.logo = '';
+    byId('cr-logo-treu')!.hidden = true;
+    desaCrea();
+    refesCodi();
+  });
+  byId('cr-png')?.addEventListener('click', () => void desaPng());
+  byId('cr-svg')?.addEventListener('click', () =>
+    baixa(new Blob([svgFitxer(EC.svg, EC.w, EC.h)], { type: 'image/svg+xml' }), nomFitxer(EC.format, EC.text) + '.svg'),
+  );
+  byId('cr-copia')?.addEventListener('click', () => void copiaImatge());
+  const comp = byId('cr-comparteix');
+  if (comp) {
+    comp.hidden = !potCompartir();
+    comp.addEventListener('click', async () => {
+      try {
+        const png = await pngCrea();
+        await comparteix({ files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })], title: 'Quilvaro Dadeder' });
+      } catch (err) {
+        console.warn('comparteix:', err);
+      }
+    });
+  }
+  byId('cr-imprimeix')?.addEventListener('click', imprimeixCodi);
+  byId('cr-desa')?.addEventListener('click', desaHistorial);
+}

@@ -1,0 +1,102 @@
+// The creator's state: what is chosen and typed, stored whole at each rebuild of
+// the form; and the pieces every creating part shares (the payload of a format,
+// the engine's refusals in words, file names).
+import { digitControl } from '../../contingut';
+import { PLANTILLES, POT_GS1, plantillesPer, triaPlantilla, type IdPlantilla, type Valors } from '../../generador';
+import { T } from '../../idioma';
+import { CREA, nomFormat } from '../../motor';
+import { CLAUS } from '../estat';
+import { escriuClau, llegeixJson } from '../magatzem';
+
+export interface EstatCrea {
+  format: string;
+  plantilla: string;
+  valors: Record<string, Record<string, string | boolean>>;
+  logo: string;
+  svg: string;
+  w: number;
+  h: number;
+  text: string;
+}
+
+export const EC: EstatCrea = { format: 'QRCode', plantilla: 'url', valors: {}, logo: '', svg: '', w: 0, h: 0, text: '' };
+
+/** The format's row in the creation catalogue, or the first row (QR Code). */
+export const infoFormat = (id: string): (typeof CREA)[number] => CREA.find((f) => f.id === id) ?? CREA[0];
+
+/** Whether the format can carry GS1 data. */
+export const potGs1 = (format: string): boolean => POT_GS1.has(format);
+
+/** The stored state over the defaults, every field checked; `svg` always starts empty. */
+export function carregaCrea(): void {
+  const d = llegeixJson(CLAUS.crea) as Partial<EstatCrea> | undefined;
+  if (!d || typeof d !== 'object') return;
+  if (typeof d.format === 'string' && CREA.some((f) => f.id === d.format)) EC.format = d.format;
+  if (typeof d.plantilla === 'string' && Object.hasOwn(PLANTILLES, d.plantilla)) EC.plantilla = d.plantilla;
+  if (d.valors && typeof d.valors === 'object')
+    for (const [k, v] of Object.entries(d.valors)) {
+      if (!v || typeof v !== 'object') continue;
+      const r: Record<string, string | boolean> = {};
+      for (const [c, x] of Object.entries(v)) if (typeof x === 'string' || typeof x === 'boolean') r[c] = x;
+      EC.valors[k] = r;
+    }
+  if (typeof d.logo === 'string' && d.logo.startsWith('data:image/')) EC.logo = d.logo;
+  if (typeof d.text === 'string') EC.text = d.text;
+  for (const k of ['w', 'h'] as const) if (typeof d[k] === 'number' && Number.isFinite(d[k])) EC[k] = d[k];
+}
+
+export const desaCrea = (): void => {
+  escriuClau(CLAUS.crea, JSON.stringify({ ...EC, svg: undefined }));
+};
+
+/** The templates offered for the format now chosen. */
+export const plantillesAra = (): IdPlantilla[] => plantillesPer(EC.format, infoFormat(EC.format).tipus);
+
+/** The template shown (or "text" when the plain field stands in for it). */
+export const plantillaAra = (): IdPlantilla => triaPlantilla(plantillesAra(), EC.plantilla);
+
+/** Whether the plain field replaces the template. */
+export function campPla(): boolean {
+  const tipus = infoFormat(EC.format).tipus;
+  return tipus === 'num' || (tipus === 'ascii' && plantillaAra() === 'text');
+}
+
+/** Where the values of the form now shown are kept: one record per template, or per format for the plain field. */
+export const clauValors = (): string => (campPla() ? 'text:' + EC.format : plantillaAra() + ':');
+
+export const valorsAra = (): Record<string, string | boolean> => (EC.valors[clauValors()] ??= {});
+
+/** Digits only for numeric formats; an ISBN of twelve digits gets its check digit. */
+export function netejaNum(format: string, text: string): string {
+  let t = infoFormat(format).tipus === 'num' ? text.replace(/[\s-]/g, '') : text;
+  if (format === 'ISBN' && /^97[89]\d{9}$/.test(t)) t += digitControl(t);
+  return t;
+}
+
+/** The payload and the GS1 flag of the form now shown. */
+export function textCrea(): { text: string; gs1: boolean } {
+  const v = valorsAra() as Valors;
+  const p = plantillaAra();
+  const cru = campPla() ? (typeof v.text === 'string' ? v.text : '') : PLANTILLES[p].fes(v);
+  return { text: netejaNum(EC.format, cru), gs1: (!campPla() && !!PLANTILLES[p].gs1) || infoFormat(EC.format).tipus === 'gs1' };
+}
+
+/** The engine's refusal as the person is told it. */
+export function traduExError(missatge: string): string {
+  const m = String(missatge ?? '').replace(/^Error \d+: /, '');
+  if (/length|characters required|too long|input too long|data too long/i.test(m))
+    return T('❌ La llargada no és vàlida per a aquest tipus de codi.') + ' (' + m.slice(0, 90) + ')';
+  if (/invalid character|invalid char|not valid/i.test(m)) return T('❌ Hi ha caràcters que aquest tipus de codi no admet.');
+  if (/check digit/i.test(m)) return T('❌ El dígit de control no és correcte.');
+  return T('❌ No es pot crear: {e}', { e: m.slice(0, 120) });
+}
+
+/** The export file name's base: the format's name and the start of the payload, safe for any file system. */
+export const nomFitxer = (format: string, text: string): string => `${nomFormat(format)}_${text.slice(0, 30)}`.replace(/[^A-Za-z0-9_.-]+/g, '_');
+
+/** The SVG file's text: the declaration, then the drawing four times its drawing size. */
+export function svgFitxer(svg: string, w: number, h: number): string {
+  const arrel = /<svg\b[^>]*>/.exec(svg)![0];
+  const nova = arrel.replace(/\s(width|height)="[^"]*"/g, '').replace(/^<svg\b/, `<svg width="${4 * w}" height="${4 * h}"`);
+  return '<?xml version="1.0" encoding="UTF-8"?>\n' + svg.replace(arrel, nova);
+}

@@ -1,0 +1,188 @@
+// Batch creation: a table of codes (and names) drawn with the create screen's
+// format and appearance, printed as label sheets or packed as PNG or SVG files.
+import { dibuixa, type Dibuix } from '../../generador';
+import { zip, type CodiNom } from '../../fitxers';
+import { T } from '../../idioma';
+import { nomFormat } from '../../motor';
+import { byId, el } from '../dom';
+import { triaTaula } from '../importa';
+import { ara, baixa, imprimeix, obreModal } from '../shell';
+import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
+import { opcionsCrea, pngCrea } from './crea';
+import { buidesFull, colsFull, entre, filesFull, fulls } from './etiquetes';
+
+export interface Bo extends CodiNom {
+  text: string;
+  d: Dibuix;
+}
+export interface Dolent extends CodiNom {
+  error: string;
+}
+export interface ResultatLot {
+  bons: Bo[];
+  dolents: Dolent[];
+  /** Stopped before its last row. */
+  aturat?: boolean;
+}
+
+/** A row's payload and GS1 flag: unlike the create screen, an element string is drawn in GS1 mode. */
+export function valorLot(c: string, format = EC.format): { text: string; gs1: boolean } {
+  const text = netejaNum(format, c.trim());
+  return { text, gs1: infoFormat(format).tipus === 'gs1' || (/^\(\d{2,4}\)/.test(text) && potGs1(format)) };
+}
+
+/** A file name base: what file systems refuse and white space become "_", at most 60 units, "codi" when nothing is left. */
+export const nomSegur = (t: string): string => t.replace(/[\\/:*?"<>|\s]+/g, '_').slice(0, 60) || 'codi';
+
+const respira = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * Draws every row in order, one at a time in the engine's worker, the page free
+ * between rows; the progress is told every ten rows. Never fails as a whole.
+ */
+export async function generaLot(files: readonly CodiNom[], progres: (fets: number, total: number) => void, atura: () => boolean = () => false): Promise<ResultatLot> {
+  const o = opcionsCrea();
+  const r: ResultatLot = { bons: [], dolents: [] };
+  for (let i = 0; i < files.length; i++) {
+    if (atura()) {
+      r.aturat = true;
+      return r;
+    }
+    const { c, n } = files[i];
+    const { text, gs1 } = valorLot(c, o.format);
+    try {
+      r.bons.push({ c, n, text, d: await dibuixa(text, { ...o, gs1 }) });
+    } catch (err) {
+      r.dolents.push({ c, n, error: traduExError(err instanceof Error ? err.message : String(err)) });
+    }
+    if (i % 10 === 0) {
+      progres(i + 1, files.length);
+      await respira();
+    }
+  }
+  progres(files.length, files.length);
+  return r;
+}
+
+/** The archive's file names: the name (or the payload) made safe, never twice the same. */
+export function nomsZip(bons: readonly Bo[]): string[] {
+  const usats = new Set<string>();
+  return bons.map((b, i) => {
+    let base = nomSegur(b.n || b.text);
+    while (usats.has(base)) base += '_' + (i + 1);
+    usats.add(base);
+    return base;
+  });
+}
+
+function obreLot(codis: CodiNom[]): void {
+  const format = EC.format;
+  let resultat: Promise<ResultatLot> | undefined;
+  let atura = false;
+  const progres = el('p', { class: 'lot-progres', ariaLive: 'polite' });
+  const area = el('div', { class: 'lot-resultat' });
+  const cols = el('input', { type: 'number', min: 1, max: 8, value: String(colsFull()), inputMode: 'numeric' });
+  const files = el('input', { type: 'number', min: 1, max: 20, value: String(filesFull()), inputMode: 'numeric' });
+  const inici = el('input', { type: 'number', min: 1, value: String(buidesFull() + 1), inputMode: 'numeric' });
+  const nom = el('input', { type: 'checkbox', checked: true });
+  const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('✕ Atura'));
+
+  const fetsText = (r: ResultatLot) =>
+    T('{n} codis fets', { n: r.bons.length }) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');
+
+  /** The batch, made the first time an output asks for it and kept for the others. */
+  const genera = (): Promise<ResultatLot> =>
+    (resultat ??= (async () => {
+      aturaBoto.hidden = false;
+      const r = await generaLot(codis, (a, b) => (progres.textContent = T('Fent els codis… {a} de {b}', { a, b })), () => atura);
+      aturaBoto.hidden = true;
+      progres.textContent = fetsText(r);
+      if (r.dolents.length)
+        area.replaceChildren(
+          el(
+            'details',
+            { class: 'lot-errors' },
+            el('summary', {}, T("⚠️ Veure els que no s'han pogut fer ({n})", { n: r.dolents.length })),
+            el('table', { translate: false, dataset: { noT: '' } }, el('tbody', {}, ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))))),
+          ),
+        );
+      // a stopped batch is not kept: the next output starts it again
+      if (r.aturat) {
+        resultat = undefined;
+        atura = false;
+      }
+      return r;
+    })());
+
+  const imprimeixLot = async () => {
+    const r = await genera();
+    if (!r.bons.length || r.aturat) return;
+    const [c, f] = [entre(cols.value, 3, 1, 8), entre(files.value, 8, 1, 20)];
+    imprimeix(fulls(r.bons.map((b) => ({ svg: b.d.svg, nom: nom.checked ? b.n : '' })), c, f, entre(inici.value, 1, 1, c * f) - 1));
+  };
+
+  const zipLot = (tipus: 'png' | 'svg') => async () => {
+    const r = await genera();
+    if (!r.bons.length || r.aturat) return;
+    const noms = nomsZip(r.bons);
+    const entrades: { nom: string; dades: Uint8Array }[] = [];
+    const utf8 = new TextEncoder();
+    try {
+      for (let i = 0; i < r.bons.length; i++) {
+        const { d } = r.bons[i];
+        const dades = tipus === 'svg' ? utf8.encode(svgFitxer(d.svg, d.w, d.h)) : new Uint8Array(await (await pngCrea(d.svg, d.w, d.h)).arrayBuffer());
+        entrades.push({ nom: `${noms[i]}.${tipus}`, dades });
+        if (i % 10 === 0) {
+          progres.textContent = T('Preparant el ZIP… {a} de {b}', { a: i + 1, b: r.bons.length });
+          await respira();
+        }
+      }
+    } catch (err) {
+      // a picture that cannot be rasterised stops the archive
+      console.warn('zip:', err);
+      progres.textContent = fetsText(r);
+      return;
+    }
+    baixa(zip(entrades), `codis_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.zip`);
+    progres.textContent = fetsText(r);
+  };
+
+  obreModal(
+    [
+      el('h2', { class: 'dialeg-titol' }, T('📊 {n} codis per fer', { n: codis.length })),
+      el('p', { class: 'dialeg-ajuda' }, T("Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».", { f: nomFormat(format) })),
+      el('table', { class: 'lot-previa', translate: false, dataset: { noT: '' } }, el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n))))),
+      el('h3', { class: 'crea-subtitol' }, T("🖨️ Full d'etiquetes")),
+      el(
+        'div',
+        { class: 'crea-fila' },
+        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T('Columnes')), cols),
+        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T('Files')), files),
+        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T("Comença a l'etiqueta")), inici),
+      ),
+      el('label', { class: 'interruptor' }, nom, el('span', {}, T('Nom a sota de cada codi'))),
+      el(
+        'div',
+        { class: 'dialeg-accions lot-botons' },
+        el('button', { type: 'button', class: 'boto', onclick: () => void imprimeixLot() }, T('🖨️ Imprimeix les etiquetes')),
+        el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('png')() }, T('🗜️ ZIP amb PNG')),
+        el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('svg')() }, T('🗜️ ZIP amb SVG')),
+        aturaBoto,
+      ),
+      progres,
+      area,
+    ],
+    () => (atura = true),
+  );
+}
+
+export function connectaLot(): void {
+  byId('b-lot')?.addEventListener('click', () =>
+    triaTaula({
+      titol: T("📊 Crea molts codis d'un Excel"),
+      ajuda: T("Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea»."),
+      boto: T('Continua'),
+      fet: (codis) => obreLot(codis),
+    }),
+  );
+}
