@@ -163,10 +163,43 @@ test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a r
   await (await dolent).setFiles({ name: 'no.png', mimeType: 'image/png', buffer: Buffer.from('no sóc cap imatge') });
   await page.waitForTimeout(400);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo)).toBe(desat);
+  // a 40 MB picture: reduced like any other, the page still answering
+  const gran = page.waitForEvent('filechooser');
+  await page.locator('label:has(#cr-logo)').click();
+  await (await gran).setFiles({ name: 'gran.bmp', mimeType: 'image/bmp', buffer: bmpGran(3650, 3650) });
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo)).not.toBe(desat);
+  // (the first logo held a code of its own, which the check read first)
+  const ambGran = await verdicte(page);
+  expect(ambGran).toMatch(/^✅ Es llegeix bé/);
+  expect(moduls(ambGran)).toBe(moduls(amb));
   await page.locator('#cr-logo-treu').click();
   await expect(page.locator('#cr-logo-treu')).toBeHidden();
   expect(await verdicte(page)).toBe(sense);
 });
+
+/** An uncompressed 24-bit picture of w × h (about 3·w·h bytes): orange with a dark square. */
+function bmpGran(w: number, h: number): Buffer {
+  const fila = Math.ceil((w * 3) / 4) * 4;
+  const b = Buffer.alloc(54 + fila * h);
+  b.write('BM', 0);
+  b.writeUInt32LE(b.length, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(w, 18);
+  b.writeInt32LE(h, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  b.writeUInt32LE(fila * h, 34);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const o = 54 + y * fila + x * 3;
+      const fosc = Math.abs(x - w / 2) < w / 6 && Math.abs(y - h / 2) < h / 6;
+      b[o] = fosc ? 40 : 46;
+      b[o + 1] = fosc ? 40 : 168;
+      b[o + 2] = fosc ? 40 : 255;
+    }
+  return b;
+}
 
 test('colours with too little contrast are drawn and said not to read; the exports stay', async ({ page }) => {
   await obreApp(page);
