@@ -7,32 +7,51 @@ import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts
 const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
 
 /**
- * The PDF renderer's own data (standard fonts, character maps, wasm decoders,
- * colour profiles), served from the app's files under pdfjs/: copied into the
- * build, and served from node_modules while developing.
+ * Files the app loads at run time by their own names, under one folder of the
+ * build: copied into it, and served from node_modules while developing.
  */
-function recursosPdf(): Plugin {
-  const arrel = fileURLToPath(new URL('./node_modules/pdfjs-dist/', import.meta.url));
-  const CARPETES = ['standard_fonts', 'cmaps', 'wasm', 'iccs'];
-  // the QuickJS files serve only the renderer's PDF-script sandbox, which the app never loads
-  const fitxers = () =>
-    CARPETES.flatMap((c) => readdirSync(arrel + c).filter((f) => !f.startsWith('quickjs')).map((f) => `${c}/${f}`));
+function recursos(nom: string, carpeta: string, llista: () => [desti: string, origen: string][]): Plugin {
   return {
-    name: 'recursos-pdf',
+    name: nom,
     configureServer(server) {
-      const noms = new Set(fitxers());
+      const fitxers = new Map(llista());
       server.middlewares.use((req, res, next) => {
-        const m = /\/pdfjs\/([^?]+)/.exec(req.url ?? '');
-        if (!m || !noms.has(decodeURIComponent(m[1]))) return next();
-        res.setHeader('Content-Type', m[1].endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
-        res.end(readFileSync(arrel + decodeURIComponent(m[1])));
+        const m = new RegExp(`/${carpeta}/([^?]+)`).exec(req.url ?? '');
+        const origen = m && fitxers.get(decodeURIComponent(m[1]));
+        if (!origen) return next();
+        res.setHeader('Content-Type', origen.endsWith('.wasm') ? 'application/wasm' : origen.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.end(readFileSync(origen));
       });
     },
     generateBundle() {
-      for (const f of fitxers()) this.emitFile({ type: 'asset', fileName: `pdfjs/${f}`, source: readFileSync(arrel + f) });
+      for (const [desti, origen] of llista()) this.emitFile({ type: 'asset', fileName: `${carpeta}/${desti}`, source: readFileSync(origen) });
     },
   };
 }
+
+const modul = (cami: string) => fileURLToPath(new URL(`./node_modules/${cami}`, import.meta.url));
+
+/** The PDF renderer's own data: standard fonts, character maps, wasm decoders, colour profiles. */
+const recursosPdf = () =>
+  recursos('recursos-pdf', 'pdfjs', () =>
+    ['standard_fonts', 'cmaps', 'wasm', 'iccs'].flatMap((c) =>
+      readdirSync(modul(`pdfjs-dist/${c}`))
+        // the QuickJS files serve only the renderer's PDF-script sandbox, which the app never loads
+        .filter((f) => !f.startsWith('quickjs'))
+        .map((f): [string, string] => [`${c}/${f}`, modul(`pdfjs-dist/${c}/${f}`)]),
+    ),
+  );
+
+/**
+ * The OCR engine: its worker, the LSTM-only cores (plain, SIMD, relaxed SIMD: the
+ * worker takes the one the device runs) and the compact Spanish data, gzipped.
+ */
+const recursosOcr = () =>
+  recursos('recursos-ocr', 'ocr', () => [
+    ['worker.min.js', modul('tesseract.js/dist/worker.min.js')],
+    ...['', '-simd', '-relaxedsimd'].map((v): [string, string] => [`tesseract-core${v}-lstm.wasm.js`, modul(`tesseract.js-core/tesseract-core${v}-lstm.wasm.js`)]),
+    ['spa.traineddata.gz', modul('@tesseract.js-data/spa/4.0.0_best_int/spa.traineddata.gz')],
+  ]);
 
 // Relative base: the same build runs from a web server, inside the phone app and
 // inside the desktop shell.
@@ -42,6 +61,7 @@ export default defineConfig({
   worker: { format: 'es' },
   plugins: [
     recursosPdf(),
+    recursosOcr(),
     VitePWA({
       // registered by the app itself, only where the offline worker belongs
       injectRegister: null,
@@ -89,9 +109,9 @@ export default defineConfig({
         },
       } as Record<string, unknown>,
       injectManifest: {
-        // the character maps are kept by the worker once first used, not precached
+        // the character maps and the OCR engine are kept by the worker once first used, not precached
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
-        globIgnores: ['e2e/**', 'pdfjs/cmaps/**'],
+        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
       },

@@ -32,6 +32,9 @@ export const ESCURCADORS: readonly string[] = [
   'tr.im', 'cli.gs', 'qr.ae', 'short.io',
 ];
 
+/** The free fonts catalogue: a font's page is "specimen/" and its name with "+" for spaces. */
+export const WEB_FONTS = 'https://fonts.google.com/';
+
 /** The public rendering service that Excel's IMAGE formulas call (ends in "/"). */
 export const BWIP = 'https://bwipjs-api.metafloor.com/';
 

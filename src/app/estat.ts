@@ -3,6 +3,7 @@
 import type { Lectura } from '../motor';
 import { escriuClau, llegeixJson } from './magatzem';
 import * as imatges from './imatges';
+import type { TextImpres } from '../ocr';
 import { moment } from './rellotge';
 
 const PREFIX = 'quilvaro-escaner-';
@@ -82,10 +83,7 @@ export const desaAj = (): void => {
   escriuClau(CLAUS.ajustos, JSON.stringify(AJ));
 };
 
-/** A text printed beside a code, read from its picture. */
-export interface TextImpres {
-  [k: string]: unknown;
-}
+export type { TextImpres } from '../ocr';
 
 export interface Caixa {
   x0: number;

@@ -5,6 +5,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { esComparticio, rebComparticio } from './compartits';
+import { CAU_OCR } from './ocr';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -19,6 +20,9 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 // The renderer's character maps (only some PDFs need them) are kept once first used.
 registerRoute(({ url }) => url.pathname.includes('/pdfjs/cmaps/'), new CacheFirst({ cacheName: 'pdfjs-cmaps' }));
+// The OCR engine and its data (megabytes, only for the printed text beside a code): kept once
+// first used. Its files keep their names across releases, so the cache is named by their versions.
+registerRoute(({ url }) => url.pathname.includes('/ocr/'), new CacheFirst({ cacheName: CAU_OCR }));
 
 // A new version waits until the next start, unless the page asks for it now.
 self.addEventListener('message', (e) => {

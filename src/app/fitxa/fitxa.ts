@@ -31,7 +31,7 @@ const ORIGENS: Record<string, string> = {
   creat: "Creat amb l'app",
 };
 
-const dada = (tag: 'span' | 'div' | 'dd' | 'pre', props: Record<string, unknown>, text: string) =>
+export const dada = (tag: 'span' | 'div' | 'dd' | 'pre' | 'p' | 'strong' | 'code', props: Record<string, unknown>, text: string) =>
   el(tag, { ...props, translate: false, dataset: { noT: '' } }, text);
 
 function estrella(e: Entrada): HTMLButtonElement {
@@ -78,7 +78,7 @@ function avisSeguretat(avis: NonNullable<Analisi['avis']>): HTMLElement {
 }
 
 /** Two joined squares (⧉), drawn: few systems' fonts have the character. */
-function iconaCopia(): SVGSVGElement {
+export function iconaCopia(): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
   for (const [k, v] of Object.entries({ viewBox: '0 0 18 18', width: '18', height: '18', 'aria-hidden': 'true', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.6' }))

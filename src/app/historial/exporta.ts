@@ -96,8 +96,11 @@ export function entradaDeCopia(x: unknown, tPerDefecte: number): Entrada | null 
   if (c !== undefined) e.caixa = c;
   const prod = pla(o.prod);
   if (prod) e.prod = prod;
-  const textFoto = pla(o.textFoto);
-  if (textFoto) e.textFoto = textFoto;
+  // a printed text is kept only whole: a text and where it starts
+  const tf = o.textFoto;
+  if (tf === null) e.textFoto = null;
+  else if (tf && typeof tf === 'object' && typeof (tf as { text?: unknown }).text === 'string' && Number.isInteger((tf as { inici?: unknown }).inici))
+    e.textFoto = { text: (tf as { text: string }).text, inici: (tf as { inici: number }).inici };
   return e;
 }
 

@@ -1,0 +1,120 @@
+// The OCR engine (Tesseract, Spanish data, LSTM only) in its own worker, loaded
+// from the app's own files on the first request and kept for the run; and the
+// recognition of the text around a code in a picture.
+import type { Worker as WorkerOcr } from 'tesseract.js';
+
+/** The characters the engine may answer with. */
+export const BLANCA = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-./+';
+
+/** The box of a code in its picture, as fractions of the picture's sides. */
+export interface Caixa {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Where the build puts the engine's worker, cores and language data. */
+const carpeta = () => new URL('ocr/', document.baseURI).href;
+
+let motor: Promise<WorkerOcr> | undefined;
+
+async function crea(): Promise<WorkerOcr> {
+  const { createWorker } = await import('tesseract.js');
+  const dir = carpeta();
+  const w = await createWorker('spa', 1, {
+    workerPath: dir + 'worker.min.js',
+    // a folder: the engine picks the core this device runs best
+    corePath: dir,
+    langPath: dir,
+    gzip: true,
+    workerBlobURL: false,
+    // the offline worker keeps the files; a second copy in the page's database is not needed
+    cacheMethod: 'none',
+  });
+  try {
+    await w.setParameters({ tessedit_char_whitelist: BLANCA });
+  } catch (err) {
+    void w.terminate();
+    throw err;
+  }
+  return w;
+}
+
+/** The engine, created on the first call and shared; a failed start is forgotten. */
+export function obre(): Promise<WorkerOcr> {
+  return (motor ??= crea().catch((err: unknown) => {
+    motor = undefined;
+    throw err;
+  }));
+}
+
+function blobDeDades(uri: string): Blob {
+  const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(uri);
+  if (!m) throw new Error('imatge');
+  const cos = m[2] ? atob(m[3]) : decodeURIComponent(m[3]);
+  const bytes = new Uint8Array(cos.length);
+  for (let i = 0; i < cos.length; i++) bytes[i] = cos.charCodeAt(i);
+  return new Blob([bytes], { type: m[1] || 'application/octet-stream' });
+}
+
+/** The region to search: around the code when its box is known, else all; and the code's width there. */
+function regio(W: number, H: number, c?: Caixa | null): { x: number; y: number; w: number; h: number; codi: number } {
+  const bo = c && [c.x0, c.y0, c.x1, c.y1].every(Number.isFinite);
+  if (!bo) return { x: 0, y: 0, w: W, h: H, codi: 0.6 * W };
+  const bw = (c.x1 - c.x0) * W;
+  const bh = (c.y1 - c.y0) * H;
+  const m = Math.max(bw, bh);
+  const x = Math.max(0, c.x0 * W - 0.35 * m);
+  const y = Math.max(0, c.y0 * H - 0.7 * m);
+  return { x, y, w: Math.min(W, c.x1 * W + 0.35 * m) - x, h: Math.min(H, c.y1 * H + 0.7 * m) - y, codi: bw };
+}
+
+/** The kept words of each line, then each pair of neighbours joined. */
+function paraules(pagina: Awaited<ReturnType<WorkerOcr['recognize']>>['data']): string[] {
+  const out: string[] = [];
+  for (const b of pagina.blocks ?? [])
+    for (const p of b.paragraphs)
+      for (const l of p.lines) {
+        const w = l.words.filter((x) => x.text.trim() && x.confidence >= 20).map((x) => x.text.trim());
+        out.push(...w);
+        for (let i = 0; i + 1 < w.length; i++) out.push(w[i] + w[i + 1]);
+      }
+  return out;
+}
+
+/**
+ * The text pieces read around the code, in reading order with repetitions: the
+ * region brought to two sizes (OCR misreads very large letters), each read as one
+ * block and as sparse text.
+ */
+export async function trossos(imatge: string | Blob, caixa?: Caixa | null): Promise<string[]> {
+  const bmp = await createImageBitmap(typeof imatge === 'string' ? blobDeDades(imatge) : imatge, { imageOrientation: 'from-image' });
+  const fotos: Blob[] = [];
+  try {
+    const r = regio(bmp.width, bmp.height, caixa);
+    // a box wholly outside the picture leaves nothing to read
+    if (!(r.w >= 1 && r.h >= 1)) return [];
+    for (const objectiu of [360, 560]) {
+      const k = Math.min(3, objectiu / Math.max(1, r.codi));
+      const c = new OffscreenCanvas(Math.max(1, Math.round(r.w * k)), Math.max(1, Math.round(r.h * k)));
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, c.width, c.height);
+      g.filter = 'grayscale(1) contrast(1.3)';
+      g.drawImage(bmp, r.x, r.y, r.w, r.h, 0, 0, c.width, c.height);
+      fotos.push(await c.convertToBlob({ type: 'image/png' }));
+    }
+  } finally {
+    bmp.close();
+  }
+  const w = await obre();
+  const out: string[] = [];
+  for (const foto of fotos)
+    for (const psm of ['6', '11']) {
+      await w.setParameters({ tessedit_pageseg_mode: psm as never });
+      const r = await w.recognize(foto, {}, { blocks: true });
+      out.push(...paraules(r.data));
+    }
+  return out;
+}
