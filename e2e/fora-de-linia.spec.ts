@@ -9,6 +9,7 @@ import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { expect, test } from './support/proves';
 import { historial } from './support/app';
 import { pngAmbCodis } from './support/imatges';
+import { dibuixaEtiquetes } from './support/etiquetes-ocr';
 import type { Page } from '@playwright/test';
 
 const NOM = 'dadeder.test';
@@ -123,4 +124,34 @@ test('the installation record is served as specified', async ({ page }) => {
   expect(m.share_target).toMatchObject({ action: './comparteix', method: 'POST', enctype: 'multipart/form-data', params: { files: [{ name: 'imatges' }] } });
   expect(await page.title()).toBe('Quilvaro Dadeder');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
+});
+
+test('the OCR files are not installed with the app; once used, they serve with the server gone', async ({ page }) => {
+  test.setTimeout(120_000);
+  const s = servidor();
+  /** The printed text the OCR reads on a label of LTP0002 printed "TP0002". */
+  const llegeix = async () => {
+    const [png] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
+    return page.evaluate(
+      (b64) =>
+        (globalThis as unknown as { proves: { trossos: (b: Blob) => Promise<string[]> } }).proves.trossos(
+          new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+        ),
+      png.toString('base64'),
+    );
+  };
+  try {
+    await installa(page, s, 4445);
+    const desats = () =>
+      page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat());
+    expect((await desats()).some((u) => u.includes('/assets/'))).toBe(true);
+    expect((await desats()).filter((u) => u.includes('/ocr/'))).toEqual([]);
+    expect(await llegeix()).toContain('TP0002');
+    expect((await desats()).filter((u) => u.includes('/ocr/')).length).toBeGreaterThanOrEqual(3);
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
+  expect(await llegeix()).toContain('TP0002');
 });

@@ -73,7 +73,7 @@ test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read
   const ocr = peticions.filter((u) => /tesseract|traineddata|\/ocr\//.test(u));
   expect(ocr.length).toBeGreaterThan(0);
   for (const u of ocr) expect(new URL(u).origin).toBe(new URL(page.url()).origin);
-  expect(ocr.filter((u) => u.endsWith('spa.traineddata.gz'))).toHaveLength(1);
+  expect(ocr.filter((u) => u.endsWith('/worker.min.js'))).toHaveLength(1);
 
   // a second card of the same entry reads nothing again
   await page.evaluate(() => {
@@ -82,4 +82,28 @@ test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read
   });
   await expect(page.locator('#modal .qc-estat')).toHaveText('📷 Text llegit a la foto: TP0002');
   await expect(page.locator('#modal .qc-text')).toHaveValue('TP0002');
+});
+
+test('a 30-megapixel photo with the label turned on its side: the printed text read around the code', async ({ page }) => {
+  test.setTimeout(180_000);
+  await obreApp(page);
+  const [etiqueta] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
+  const foto = await page.evaluate(async (b64) => {
+    const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    const c = new OffscreenCanvas(6000, 5000);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#d8d2c4';
+    g.fillRect(0, 0, c.width, c.height);
+    g.translate(3200, 2300);
+    g.rotate(Math.PI / 2);
+    g.scale(2.5, 2.5);
+    g.drawImage(bmp, -bmp.width / 2, -bmp.height / 2);
+    const b = await c.convertToBlob({ type: 'image/png' });
+    return btoa(Array.from(new Uint8Array(await b.arrayBuffer()), (x) => String.fromCharCode(x)).join(''));
+  }, etiqueta.toString('base64'));
+  await llegeixFitxer(page, 'foto.png', Buffer.from(foto, 'base64'));
+  const excel = page.locator('#resultats .fitxa').first().locator('.qc-excel');
+  await excel.locator('summary').click();
+  await expect(excel.locator('.qc-estat')).toHaveText('📷 Text llegit a la foto: TP0002', { timeout: 90_000 });
+  expect((await historial(page))[0]).toMatchObject({ text: 'LTP0002', orient: 90, textFoto: { text: 'TP0002', inici: 1 } });
 });

@@ -20,6 +20,8 @@ import { connectaFitxa } from './fitxa/fitxa';
 import { connectaQuinCodi } from './fitxa/quin-codi';
 import { connectaHistorial } from './historial/historial';
 import { byId } from './dom';
+import * as imatges from './imatges';
+import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { IMATGES, ganxos, mostraResultats, processa } from './pipeline';
@@ -68,4 +70,4 @@ const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, obreDetall } });
+if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, imatges, obreDetall, trossos: ocr.trossos, ocr } });

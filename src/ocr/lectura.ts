@@ -2,6 +2,7 @@
 // from the app's own files on the first request and kept for the run; and the
 // recognition of the text around a code in a picture.
 import type { Worker as WorkerOcr } from 'tesseract.js';
+import { textSobre, type TextImpres } from './sobre';
 
 /** The characters the engine may answer with. */
 export const BLANCA = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-./+';
@@ -20,18 +21,35 @@ const carpeta = () => new URL('ocr/', document.baseURI).href;
 let motor: Promise<WorkerOcr> | undefined;
 
 async function crea(): Promise<WorkerOcr> {
-  const { createWorker } = await import('tesseract.js');
   const dir = carpeta();
-  const w = await createWorker('spa', 1, {
-    workerPath: dir + 'worker.min.js',
-    // a folder: the engine picks the core this device runs best
-    corePath: dir,
-    langPath: dir,
-    gzip: true,
-    workerBlobURL: false,
-    // the offline worker keeps the files; a second copy in the page's database is not needed
-    cacheMethod: 'none',
-  });
+  // the language data is asked for here first, so that a failed download fails the
+  // start (after a failed download of its own the engine's start never ends); the
+  // engine's own request then finds it in the offline worker's cache
+  const resposta = await fetch(dir + 'spa.traineddata.gz');
+  if (!resposta.ok) throw new Error(`ocr: ${resposta.status}`);
+  await resposta.arrayBuffer();
+  const { createWorker } = await import('tesseract.js');
+  let falla: (e: Error) => void = () => {};
+  const fallada = new Promise<never>((_, r) => (falla = r));
+  const w = await Promise.race([
+    createWorker('spa', 1, {
+      workerPath: dir + 'worker.min.js',
+      // a folder: the engine picks the core this device runs best
+      corePath: dir,
+      langPath: dir,
+      gzip: true,
+      workerBlobURL: false,
+      // the offline worker keeps the files; a second copy in the page's database is not needed
+      cacheMethod: 'none',
+      // failures reach the calls that made them; without a handler the engine throws them at the page
+      errorHandler: (e: unknown) => falla(new Error(`ocr: ${String(e)}`)),
+    }, {
+      // codes are not words: without the dictionaries a mix such as "S0B1" keeps its confidence
+      load_system_dawg: '0',
+      load_freq_dawg: '0',
+    }),
+    fallada,
+  ]);
   try {
     await w.setParameters({ tessedit_char_whitelist: BLANCA });
   } catch (err) {
@@ -86,23 +104,32 @@ function paraules(pagina: Awaited<ReturnType<WorkerOcr['recognize']>>['data']): 
 /**
  * The text pieces read around the code, in reading order with repetitions: the
  * region brought to two sizes (OCR misreads very large letters), each read as one
- * block and as sparse text.
+ * block and as sparse text. A code read at an angle (`graus`, clockwise, as the
+ * engine reports it) has its region turned upright first: a printed line at a slant
+ * reads badly, and slanted bars read as letters.
  */
-export async function trossos(imatge: string | Blob, caixa?: Caixa | null): Promise<string[]> {
+export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus = 0): Promise<string[]> {
   const bmp = await createImageBitmap(typeof imatge === 'string' ? blobDeDades(imatge) : imatge, { imageOrientation: 'from-image' });
   const fotos: Blob[] = [];
   try {
     const r = regio(bmp.width, bmp.height, caixa);
     // a box wholly outside the picture leaves nothing to read
     if (!(r.w >= 1 && r.h >= 1)) return [];
+    const a = Number.isFinite(graus) ? (-graus * Math.PI) / 180 : 0;
+    const [cos, sin] = [Math.abs(Math.cos(a)), Math.abs(Math.sin(a))];
     for (const objectiu of [360, 560]) {
       const k = Math.min(3, objectiu / Math.max(1, r.codi));
-      const c = new OffscreenCanvas(Math.max(1, Math.round(r.w * k)), Math.max(1, Math.round(r.h * k)));
+      const [w, h] = [r.w * k, r.h * k];
+      const c = new OffscreenCanvas(Math.max(1, Math.round(w * cos + h * sin)), Math.max(1, Math.round(w * sin + h * cos)));
       const g = c.getContext('2d')!;
       g.fillStyle = '#fff';
       g.fillRect(0, 0, c.width, c.height);
       g.filter = 'grayscale(1) contrast(1.3)';
-      g.drawImage(bmp, r.x, r.y, r.w, r.h, 0, 0, c.width, c.height);
+      if (a) {
+        g.translate(c.width / 2, c.height / 2);
+        g.rotate(a);
+        g.drawImage(bmp, r.x, r.y, r.w, r.h, -w / 2, -h / 2, w, h);
+      } else g.drawImage(bmp, r.x, r.y, r.w, r.h, 0, 0, c.width, c.height);
       fotos.push(await c.convertToBlob({ type: 'image/png' }));
     }
   } finally {
@@ -117,4 +144,20 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null): Prom
       out.push(...paraules(r.data));
     }
   return out;
+}
+
+/** Slants tried, in turn, when the picture as the engine saw it shows no part of the value. */
+const INCLINACIONS = [0, 3, -3, 6, -6];
+
+/**
+ * The part of the value printed beside the code: the four passes as the code lies,
+ * then, only while nothing matches, the same with the region turned a few degrees
+ * either way (a label photographed slightly askew, which the engine reports upright).
+ */
+export async function llegeixTextSobre(valor: string, imatge: string | Blob, caixa?: Caixa | null, graus = 0): Promise<TextImpres | null> {
+  for (const d of INCLINACIONS) {
+    const r = textSobre(valor, await trossos(imatge, caixa, graus + d));
+    if (r) return r;
+  }
+  return null;
 }

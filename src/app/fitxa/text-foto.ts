@@ -1,6 +1,6 @@
 // The printed text beside an entry's code, read from the entry's picture once and
 // kept on the entry.
-import { textSobre, trossos, type TextImpres } from '../../ocr';
+import { llegeixTextSobre, type TextImpres } from '../../ocr';
 import { desaH, type Entrada } from '../estat';
 import * as imatges from '../imatges';
 import { IMATGES } from '../pipeline';
@@ -22,7 +22,7 @@ export async function textDeLaFoto(e: Entrada): Promise<TextImpres | null | unde
     caixa = aqui.caixa;
   } else if (e.foto) img = await imatges.agafa(e.id);
   if (!img) return undefined;
-  const r = textSobre(e.text, await trossos(img, caixa));
+  const r = await llegeixTextSobre(e.text, img, caixa, e.orient);
   e.textFoto = r;
   if (!e.temporal) desaH();
   return r;
