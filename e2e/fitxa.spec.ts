@@ -92,10 +92,10 @@ test('every content type has its full card: title, type, notice, fields and its 
   expect(await fitxa(page, 'producte').locator('.fitxa-text').evaluate((e) => getComputedStyle(e).textAlign)).toBe('center');
   await expect(fitxa(page, 'gs1').locator('.fitxa-text.gran')).toHaveCount(0);
   await expect(fitxa(page, 'producte').locator('.fitxa-sub')).toHaveText('Producte · EAN-13');
-  // fields: label, value and a copy button each
-  await expect(fitxa(page, 'wifi').locator('.camp-valor')).toHaveText(['Botiga Quilvaro', 'secret123', 'WPA/WPA2']);
-  await expect(fitxa(page, 'contacte').locator('.camp-copia')).toHaveCount(await fitxa(page, 'contacte').locator('.camp-valor').count());
-  await expect(fitxa(page, 'gs1').locator('.camp-etiqueta')).toContainText(['GTIN (producte)', 'Data de caducitat', 'Lot']);
+  // fields: label, value and a copy button each (the symbology panel's formulas apart)
+  await expect(fitxa(page, 'wifi').locator(':scope > .fitxa-camps .camp-valor')).toHaveText(['Botiga Quilvaro', 'secret123', 'WPA/WPA2']);
+  await expect(fitxa(page, 'contacte').locator(':scope > .fitxa-camps .camp-copia')).toHaveCount(await fitxa(page, 'contacte').locator(':scope > .fitxa-camps .camp-valor').count());
+  await expect(fitxa(page, 'gs1').locator(':scope > .fitxa-camps .camp-etiqueta')).toContainText(['GTIN (producte)', 'Data de caducitat', 'Lot']);
   // technical details, closed at first, with the origin and the length in code points
   const d = fitxa(page, 'text').locator('.fitxa-detalls');
   await expect(d).not.toHaveAttribute('open');
@@ -167,7 +167,7 @@ test('each action lands where it should: the link opener, the clipboard, a file'
   expect(await copiat('cripto', "Copia l'adreça", 'Copiat')).toBe('bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh');
   expect(await copiat('json', '📋 Copia', 'Copiat')).toBe('{"nom":"Quilvaro","n":[1,2]}');
   // a field's copy button names the field
-  await fitxa(page, 'tel').locator('.camp-copia').first().click();
+  await fitxa(page, 'tel').locator(':scope > .fitxa-camps .camp-copia').first().click();
   await expect(page.locator('#avis')).toHaveText('Copiat: Número');
   expect(await portaRetalls(page)).toBe('+34 600-11-22-33');
 
