@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { dibuixaEtiquetes } from './support/etiquetes-ocr';
+import { llibreBaixat as llibre } from './support/excel';
 import { entrada, posaHistorial } from './support/historial';
 import { expect, test } from './support/proves';
 import { filesExemple, xlsx, type TextosExcel } from '../src/excel';
@@ -24,15 +25,6 @@ async function seccio(page: Page, id: string) {
   const excel = page.locator('#modal .qc-excel');
   await excel.locator('summary').click();
   return excel;
-}
-
-async function llibre(page: Page, fes: () => Promise<unknown>) {
-  const d = page.waitForEvent('download');
-  await fes();
-  const f = await d;
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile((await f.path())!);
-  return { nom: f.suggestedFilename(), wb, ws: wb.worksheets[0] };
 }
 
 const treu = (page: Page) => page.evaluate(() => localStorage.getItem('quilvaro-escaner-excel-treu-text'));

@@ -1,10 +1,10 @@
 // The symbology panel of the full card and its Excel section: the formulas, the
 // label workbook with the text above the code, the printed text read from the
 // picture, and the all-examples workbook.
-import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { dibuixaEtiquetes } from './support/etiquetes-ocr';
+import { llibreBaixat as llibre } from './support/excel';
 import { expect, test } from './support/proves';
 
 type G = { app: { H: () => unknown[] }; proves: { obreDetall: (e: unknown) => void } };
@@ -15,15 +15,6 @@ async function llegeixFitxer(page: Page, name: string, buffer: Buffer) {
   await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (await triador).setFiles({ name, mimeType: 'image/png', buffer });
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
-}
-
-async function llibre(page: Page, fes: () => Promise<unknown>) {
-  const d = page.waitForEvent('download');
-  await fes();
-  const f = await d;
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile((await f.path())!);
-  return { nom: f.suggestedFilename(), ws: wb.worksheets[0] };
 }
 
 test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read, the options, the workbook', async ({ page, context }) => {
