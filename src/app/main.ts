@@ -19,6 +19,9 @@ import { connectaLot } from './crea/lot';
 import { connectaFitxa } from './fitxa/fitxa';
 import { connectaQuinCodi } from './fitxa/quin-codi';
 import { connectaHistorial } from './historial/historial';
+import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
+import { bloqueja, carregaPin, connectaPin, pintaPin, tePin } from './ajustos/pin';
+import { connectaQuantA, iniciaActualitzacions } from './ajustos/quant-a';
 import { byId } from './dom';
 import * as imatges from './imatges';
 import * as ocr from '../ocr';
@@ -48,14 +51,23 @@ connectaFonts();
 connectaCrea();
 connectaEtiquetes();
 connectaLot();
+carregaPin();
+connectaPin();
 connectaHistorial();
+connectaAjustos();
+connectaQuantA();
 // 5. Final steps.
 mostra('escaneja');
+pintaFormats();
 pintaCrea();
 pintaSessio();
 pintaLlista();
+pintaPin();
 mostraResultats([]);
-if (AJ.engega) void engegaCamera();
+// with a PIN the camera waits for the person, even after unlocking
+if (tePin()) bloqueja();
+else if (AJ.engega) void engegaCamera();
+iniciaActualitzacions();
 registraTreballadorFora();
 connectaObrir();
 

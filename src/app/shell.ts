@@ -21,6 +21,10 @@ export const ganxosShell = {
   refesCodi: (): void => {},
   /** Restores a backup file (dropped on the page, or chosen in the settings). */
   recupera: (_f: File): void => {},
+  /** Saves a backup of the whole history (the settings view's button). */
+  desaCopia: (): void => {},
+  /** Empties the inventory session list and drops the check list, without asking (the forgotten PIN). */
+  oblidaLlistes: (): void => {},
   /** Opens the create view filled with a reading; the card offers it once the create view is there. */
   creaAmb: undefined as undefined | ((text: string, format: string) => void),
   /** Builds the card of an entry; until the card exists, the code's text alone. */
@@ -29,6 +33,8 @@ export const ganxosShell = {
 };
 
 let vistaActual: Vista = 'escaneja';
+/** Whether the PIN lock screen covers the app: nothing behind it reads pictures or keys then. */
+export const bloquejat = (): boolean => !!byId('pin') && !byId('pin')!.hidden;
 export const vista = () => vistaActual;
 
 export function mostra(nom: Vista): void {

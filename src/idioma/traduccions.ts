@@ -1457,6 +1457,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Tout a été effacé et le code PIN a été supprimé',
     'Everything has been erased and the PIN removed',
   ],
+  "No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta.": [
+    'No se ha podido guardar el PIN en este dispositivo: solo durará mientras la app esté abierta.',
+    'Impossible d’enregistrer le code PIN sur cet appareil : il ne vaudra que tant que l’app restera ouverte.',
+    'The PIN could not be saved on this device: it will only last while the app stays open.',
+  ],
   // Spreadsheet recipes
   'Valor': ['Valor', 'Valeur', 'Value'],
   'Codi de barres': ['Código de barras', 'Code-barres', 'Barcode'],

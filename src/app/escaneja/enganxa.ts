@@ -1,7 +1,7 @@
 // Pictures that arrive from the clipboard or are dropped on the page.
 import { T } from '../../idioma';
 import { byId } from '../dom';
-import { avis, ganxosShell, mostra } from '../shell';
+import { avis, bloquejat, ganxosShell, mostra } from '../shell';
 import { esLlegible, llegeixImatges } from './fonts';
 
 /** The "📋 Enganxa una imatge" button: the pictures on the clipboard, as one batch. */
@@ -48,6 +48,8 @@ function esCampDeText(e: EventTarget | null): boolean {
 
 /** A paste of pictures anywhere on the page (not into a text field) reads them. */
 function enganxaAPagina(e: ClipboardEvent): void {
+  // nothing reaches the app from behind the lock screen
+  if (bloquejat()) return;
   if (esCampDeText(e.target) || esCampDeText(document.activeElement)) return;
   const imatges = Array.from(e.clipboardData?.files ?? []).filter((f) => f.type.startsWith('image/'));
   if (!imatges.length) return;
@@ -70,6 +72,7 @@ function deixa(e: DragEvent): void {
   const fitxers = Array.from(e.dataTransfer?.files ?? []);
   if (!fitxers.length) return;
   e.preventDefault();
+  if (bloquejat()) return;
   // a backup file goes to the restore, and then nothing else is read
   const copia = fitxers.find((f) => /\.json$/i.test(f.name));
   if (copia) {
@@ -86,7 +89,7 @@ function deixa(e: DragEvent): void {
 export function connectaEnganxa(): void {
   document.addEventListener('paste', enganxaAPagina);
   document.addEventListener('dragenter', (e) => {
-    if (!ambFitxers(e)) return;
+    if (!ambFitxers(e) || bloquejat()) return;
     dins++;
     contorn();
   });

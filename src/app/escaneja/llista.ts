@@ -8,9 +8,10 @@ import { CLAUS, type Entrada } from '../estat';
 import { triaTaula } from '../importa';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { ganxos } from '../pipeline';
-import { ara, avis, baixa, csvCel, mostra, obreModal, tancaModal } from '../shell';
+import { ara, avis, baixa, csvCel, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
 import { xiuletNo } from '../so';
 import { ganxosFonts } from './fila';
+import { buidaSessio } from './sessio';
 
 export interface LlistaComprovacio {
   nom: string;
@@ -143,6 +144,11 @@ const BANDERA = {
 
 function tanca(): void {
   if (!confirm(T('Vols tancar aquesta llista? Es perdrà el recompte.'))) return;
+  treuLlista();
+}
+
+/** Drops the list, its stored record and the verdict. */
+function treuLlista(): void {
   LL = null;
   veredicte = null;
   indexa();
@@ -290,6 +296,10 @@ export const llistaActual = (): Readonly<LlistaComprovacio> | null => LL;
 /** Wires the check list: its button, the pipeline's hand-off, and the pending save when the page goes. */
 export function connectaLlista(): void {
   ganxos.comprovaLlista = comprovaLlista;
+  ganxosShell.oblidaLlistes = () => {
+    buidaSessio();
+    treuLlista();
+  };
   ganxosFonts.carregaLlista = () =>
     triaTaula({
       titol: T('✅ Comprova amb una llista'),

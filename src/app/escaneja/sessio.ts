@@ -147,6 +147,12 @@ function fila(l: ElementSessio): HTMLElement {
 }
 
 /** Saves the list and repaints the panel. */
+/** Empties the list and stores it (the forgotten-PIN wipe asks nothing). */
+export function buidaSessio(): void {
+  SESSIO.length = 0;
+  pintaSessio();
+}
+
 export function pintaSessio(): void {
   desaSessio();
   visibilitatSessio();
@@ -188,7 +194,6 @@ export function connectaSessio(): void {
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;
-    SESSIO.length = 0;
-    pintaSessio();
+    buidaSessio();
   });
 }

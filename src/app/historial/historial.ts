@@ -6,7 +6,7 @@ import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, type Entrada } from '../estat';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
-import { exportaCsv, obreExporta, recupera } from './exporta';
+import { desaCopia, exportaCsv, obreExporta, recupera } from './exporta';
 
 /** An entry's content type, worked out once per text and format. */
 const tipusDe = (() => {
@@ -216,6 +216,7 @@ export function connectaHistorial(): void {
   ganxosShell.pintaHistorial = pintaHistorial;
   prepara();
   ganxosShell.recupera = (f) => void recupera(f);
+  ganxosShell.desaCopia = () => desaCopia();
   byId('h-selecciona')?.addEventListener('click', seleccio);
   byId('h-sel-tanca')?.addEventListener('click', () => {
     sel = null;

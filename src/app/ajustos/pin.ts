@@ -1,0 +1,282 @@
+// The PIN lock: only a random salt and the SHA-256 digest of salt and PIN are
+// stored; the lock screen covers the app at start and after two minutes hidden,
+// and everything behind it is inert while it shows.
+import { T } from '../../idioma';
+import { byId, el } from '../dom';
+import { CLAUS, H, desaH } from '../estat';
+import * as imatges from '../imatges';
+import { escriuClau, llegeixJson, treuClau } from '../magatzem';
+import { moment } from '../rellotge';
+import { avis, bloquejat, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+
+export interface RegistrePin {
+  sal: string;
+  hash: string;
+}
+
+/** The record in memory, or nothing without a PIN. */
+let PIN: RegistrePin | null = null;
+/** The wrong PINs since the last right one, and the end of the current wait; kept across reloads. */
+let intents = 0;
+let esperaFins = 0;
+let amagadaDes = 0;
+
+const CLAU_INTENTS = CLAUS.pin + '-intents';
+const AMAGADA_MAX = 120_000;
+/** What lies behind the lock screen. */
+const DARRERE = ['header.capcalera', 'nav.pestanyes', '#versio-nova', 'main.vistes', '#modal', '#impressio'];
+
+export const tePin = (): boolean => !!PIN;
+
+const hex = (b: ArrayBuffer | Uint8Array) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+
+/** The hex SHA-256 of the UTF-8 text salt + ":" + PIN. */
+export async function hashPin(pin: string, sal: string): Promise<string> {
+  return hex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${sal}:${pin}`)));
+}
+
+/** A stored record, when it is one: 24 and 64 lower-case hex characters. */
+export function registreValid(x: unknown): RegistrePin | null {
+  if (!x || typeof x !== 'object') return null;
+  const { sal, hash } = x as Record<string, unknown>;
+  return typeof sal === 'string' && /^[0-9a-f]{24}$/.test(sal) && typeof hash === 'string' && /^[0-9a-f]{64}$/.test(hash) ? { sal, hash } : null;
+}
+
+/** Four to twelve ASCII digits, nothing else. */
+export const pinValid = (p: string): boolean => /^[0-9]{4,12}$/.test(p);
+
+export function carregaPin(): void {
+  PIN = registreValid(llegeixJson(CLAUS.pin));
+  const x = llegeixJson(CLAU_INTENTS) as { n?: unknown; fins?: unknown } | null;
+  intents = x && Number.isInteger(x.n) && (x.n as number) > 0 ? (x.n as number) : 0;
+  esperaFins = x && Number.isFinite(x.fins) ? Number(x.fins) : 0;
+}
+
+function desaIntents(): void {
+  if (intents) escriuClau(CLAU_INTENTS, JSON.stringify({ n: intents, fins: esperaFins }));
+  else treuClau(CLAU_INTENTS);
+}
+
+async function nouRegistre(pin: string): Promise<RegistrePin> {
+  const sal = hex(crypto.getRandomValues(new Uint8Array(12)));
+  return { sal, hash: await hashPin(pin, sal) };
+}
+
+const encerta = async (pin: string): Promise<boolean> => !!PIN && (await hashPin(pin, PIN.sal)) === PIN.hash;
+
+export function pintaPin(): void {
+  const estat = byId('aj-pin-estat');
+  if (estat) estat.textContent = PIN ? T("🔒 L'app té PIN.") : T("Ara l'app no té PIN.");
+  const posa = byId('aj-pin-posa');
+  if (posa) posa.textContent = PIN ? T('🔁 Canvia el PIN') : T('🔒 Posa un PIN');
+  const treu = byId('aj-pin-treu');
+  if (treu) treu.hidden = !PIN;
+}
+
+const campPin = (props: Record<string, unknown> = {}) =>
+  el('input', { type: 'password', inputMode: 'numeric', maxLength: 12, autocomplete: 'off', class: 'camp-pin', ...props });
+
+const enfoca = (c: HTMLElement) => setTimeout(() => c.focus(), 50);
+
+/** Asks for the current PIN: the typed text, or nothing when the dialog is closed otherwise. */
+export function demanaPin(): Promise<string | null> {
+  return new Promise((resol) => {
+    let fet = false;
+    const acaba = (v: string | null) => {
+      if (fet) return;
+      fet = true;
+      resol(v);
+    };
+    const camp = campPin({ ariaLabel: T('Escriu el PIN actual') });
+    const confirma = () => {
+      const v = camp.value;
+      acaba(v);
+      tancaModal();
+    };
+    camp.addEventListener('keydown', (e) => e.key === 'Enter' && confirma());
+    obreModal(
+      [
+        el('h2', { class: 'dialeg-titol' }, T('Escriu el PIN actual')),
+        camp,
+        el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: confirma }, T("D'acord"))),
+      ],
+      () => acaba(null),
+    );
+    enfoca(camp);
+  });
+}
+
+/** The dialog that sets a new PIN. */
+export function demanaPinNou(): void {
+  const nou = campPin({ placeholder: T('PIN nou (4 a 12 xifres)'), ariaLabel: T('PIN nou (4 a 12 xifres)') });
+  const repeteix = campPin({ placeholder: T('Repeteix-lo'), ariaLabel: T('Repeteix-lo') });
+  const error = el('p', { class: 'pin-error', role: 'alert' });
+  let desant = false;
+  const desa = async () => {
+    if (desant) return;
+    if (!pinValid(nou.value)) return void (error.textContent = T('El PIN ha de tenir de 4 a 12 xifres.'));
+    if (nou.value !== repeteix.value) return void (error.textContent = T('Els dos PIN no coincideixen.'));
+    desant = true;
+    const r = await nouRegistre(nou.value);
+    PIN = r;
+    const desat = escriuClau(CLAUS.pin, JSON.stringify(r));
+    tancaModal();
+    pintaPin();
+    // a PIN that this device cannot keep lasts only for this run: say so
+    avis(desat ? T("PIN desat. No l'oblidis!") : T("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta."), desat ? 3000 : 6000);
+  };
+  repeteix.addEventListener('keydown', (e) => e.key === 'Enter' && void desa());
+  obreModal([
+    el('h2', { class: 'dialeg-titol' }, T('🔒 PIN')),
+    el('p', { class: 'dialeg-ajuda' }, T("Si l'oblides, per entrar s'haurà d'esborrar l'historial.")),
+    el('div', { class: 'pin-camps' }, nou, repeteix),
+    error,
+    el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: () => void desa() }, T('Desa el PIN'))),
+  ]);
+  enfoca(nou);
+}
+
+async function posaPin(): Promise<void> {
+  if (PIN) {
+    const actual = await demanaPin();
+    if (actual === null) return;
+    if (!(await encerta(actual))) return avis(T('PIN incorrecte'));
+  }
+  demanaPinNou();
+}
+
+async function treuPin(): Promise<void> {
+  const actual = await demanaPin();
+  if (actual === null) return;
+  if (!(await encerta(actual))) return avis(T('PIN incorrecte'));
+  PIN = null;
+  treuClau(CLAUS.pin);
+  pintaPin();
+  avis(T('PIN tret'));
+}
+
+/** Everything behind the lock screen: no focus, no screen reader, no clicks. */
+function inert(on: boolean): void {
+  for (const s of DARRERE) {
+    const e = document.querySelector<HTMLElement>(s);
+    if (e) e.inert = on;
+  }
+}
+
+let pantalla: { camp: HTMLInputElement; error: HTMLElement; obre: HTMLButtonElement; caixa: HTMLElement } | undefined;
+let tEspera: ReturnType<typeof setTimeout> | undefined;
+
+/** Keeps "Obre" disabled until the wait ends, across reloads too. */
+function esperaSiCal(): void {
+  if (!pantalla) return;
+  if (tEspera !== undefined) clearTimeout(tEspera);
+  const queda = esperaFins - moment();
+  pantalla.obre.disabled = queda > 0;
+  if (queda > 0) tEspera = setTimeout(esperaSiCal, Math.min(queda, 2_147_000_000));
+}
+
+function textError(segons: number): string {
+  return T('PIN incorrecte') + (segons > 0 ? ' · ' + T('espera {s} s', { s: segons }) : '');
+}
+
+function construeixPantalla(): NonNullable<typeof pantalla> {
+  const arrel = byId('pin')!;
+  const camp = campPin({ ariaLabel: T('Escriu el PIN'), id: 'pin-camp' });
+  const error = el('p', { class: 'pin-error', role: 'alert' });
+  const obre = el('button', { type: 'button', class: 'boto' }, T('🔓 Obre'));
+  const oblit = el('button', { type: 'button', class: 'boto-enllac' }, T('He oblidat el PIN'));
+  const caixa = el(
+    'div',
+    { class: 'pin-caixa', role: 'dialog', ariaModal: 'true' },
+    el('img', { src: 'icona.svg', alt: '', class: 'pin-icona', width: 64, height: 64 }),
+    el('h2', { id: 'pin-titol', class: 'pin-titol' }, T('Escriu el PIN')),
+    camp,
+    error,
+    obre,
+    oblit,
+  );
+  caixa.setAttribute('aria-labelledby', 'pin-titol');
+  arrel.replaceChildren(caixa);
+  obre.addEventListener('click', () => void provaPin());
+  camp.addEventListener('keydown', (e) => e.key === 'Enter' && void provaPin());
+  oblit.addEventListener('click', oblidat);
+  return { camp, error, obre, caixa };
+}
+
+/** Shows the lock screen; nothing without a PIN. */
+export function bloqueja(): void {
+  if (!PIN) return;
+  ganxosShell.aturaCamera();
+  if (bloquejat()) return;
+  pantalla ??= construeixPantalla();
+  // an open dialog stays as it was, behind the lock
+  inert(true);
+  byId('pin')!.hidden = false;
+  pantalla.camp.value = '';
+  const queda = Math.ceil((esperaFins - moment()) / 1000);
+  pantalla.error.textContent = intents && queda > 0 ? textError(queda) : '';
+  esperaSiCal();
+  enfoca(pantalla.camp);
+}
+
+function desbloqueja(): void {
+  byId('pin')!.hidden = true;
+  inert(false);
+}
+
+let provant = false;
+
+/** Checks what was typed on the lock screen (only while "Obre" is enabled). */
+export async function provaPin(): Promise<void> {
+  if (!pantalla || pantalla.obre.disabled || provant) return;
+  const v = pantalla.camp.value;
+  if (!v) return;
+  provant = true;
+  try {
+    if (await encerta(v)) {
+      intents = 0;
+      esperaFins = 0;
+      desaIntents();
+      desbloqueja();
+      return;
+    }
+    intents++;
+    pantalla.caixa.classList.remove('sacseja');
+    void pantalla.caixa.offsetWidth;
+    pantalla.caixa.classList.add('sacseja');
+    pantalla.camp.value = '';
+    const espera = intents >= 3 ? 2000 * intents : 0;
+    esperaFins = espera ? moment() + espera : 0;
+    pantalla.error.textContent = textError(espera / 1000);
+    desaIntents();
+    esperaSiCal();
+  } finally {
+    provant = false;
+  }
+}
+
+function oblidat(): void {
+  if (!confirm(T("Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?"))) return;
+  H.length = 0;
+  desaH();
+  void imatges.buida();
+  ganxosShell.oblidaLlistes();
+  PIN = null;
+  treuClau(CLAUS.pin);
+  intents = 0;
+  esperaFins = 0;
+  desaIntents();
+  desbloqueja();
+  pintaPin();
+  pintaHistorialSiCal();
+  avis(T("S'ha esborrat tot i s'ha tret el PIN"), 3500);
+}
+
+export function connectaPin(): void {
+  byId('aj-pin-posa')?.addEventListener('click', () => void posaPin());
+  byId('aj-pin-treu')?.addEventListener('click', () => void treuPin());
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) amagadaDes = moment();
+    else if (PIN && amagadaDes && moment() - amagadaDes > AMAGADA_MAX) bloqueja();
+  });
+}
