@@ -155,3 +155,35 @@ test('the OCR files are not installed with the app; once used, they serve with t
   await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
   expect(await llegeix()).toContain('TP0002');
 });
+
+test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({ page }) => {
+  const s = servidor();
+  const { createServer: http } = await import('node:http');
+  let versio = '1.0.8';
+  const host = http((req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify({ versio }));
+  });
+  await new Promise<void>((r) => host.listen(4195, '127.0.0.1', r));
+  try {
+    await installa(page, s, 4447);
+    await page.evaluate(() => ((window as unknown as { marca: number }).marca = 1));
+    await Promise.all([page.waitForEvent('load'), page.locator('#b-actualitza').click()]);
+    await page.waitForFunction(() => 'app' in globalThis);
+    expect(await page.evaluate(() => (window as unknown as { marca?: number }).marca)).toBeUndefined();
+    // the same version: said, nothing reloaded
+    versio = '1.0.7';
+    await page.evaluate(() => ((window as unknown as { marca: number }).marca = 2));
+    await page.locator('#b-actualitza').click();
+    await expect(page.locator('#avis')).toHaveText('Ja tens la darrera versió (1.0.7).');
+    // the update host gone: the offline worker is asked to refresh itself
+    await new Promise((r) => host.close(r));
+    host.closeAllConnections();
+    await page.locator('#b-actualitza').click();
+    await expect(page.locator('#avis')).toHaveText("S'ha buscat la darrera versió de la web.");
+    expect(await page.evaluate(() => (window as unknown as { marca?: number }).marca)).toBe(2);
+  } finally {
+    host.closeAllConnections();
+    host.close();
+    await tanca(s);
+  }
+});

@@ -11,3 +11,6 @@ export const BASES_PRODUCTES: readonly { font: string; host: string }[] = [
 ];
 
 export const API_LLIBRES = local(4194);
+
+/** The maker's update host: a stand-in the version tests serve (nothing listens there otherwise). */
+export const HOST_ACTUALITZACIONS = local(4195);
