@@ -160,7 +160,7 @@ test('a newer version on the update host refreshes the offline worker and reload
   const s = servidor();
   const { createServer: http } = await import('node:http');
   let versio = '1.0.8';
-  const host = http((req, res) => {
+  const host = http((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify({ versio }));
   });
   await new Promise<void>((r) => host.listen(4195, '127.0.0.1', r));
