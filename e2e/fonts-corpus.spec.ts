@@ -42,7 +42,7 @@ test('the sample corpus through the file chooser reads what the engine reads', a
     for (const l of llegits) perNom.set(l.nom, [...(perNom.get(l.nom) ?? []), { text: l.text, bytes: l.bytes }]);
   }
   const perApp = totes.map((x) => perNom.get(nom(x.cami)) ?? []);
-  // the engine's picture path on the same files, for reference
+  // the engine's picture path (with its further passes) on the same files, for reference
   const perMotor: Llegit[] = [];
   for (let i = 0; i < totes.length; i += 40)
     perMotor.push(
@@ -51,7 +51,7 @@ test('the sample corpus through the file chooser reads what the engine reads', a
         const out = [];
         for (const c of camins) {
           const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
-          out.push((await g.motor.llegeix(blob, { fort: true, invers: true, max: 20 })).map((x) => ({ text: x.text, bytes: Array.from(x.bytes) })));
+          out.push((await g.motor.llegeix(blob, { fort: true, invers: true, max: 20, insistent: true })).map((x) => ({ text: x.text, bytes: Array.from(x.bytes) })));
         }
         return out;
       }, totes.slice(i, i + 40).map((x) => x.cami))),

@@ -11,6 +11,10 @@ export interface OpcionsLectura {
   invers?: boolean;
   /** The most symbols to return; 1 when missing. */
   max?: number;
+  /** A picture rather than a camera frame: when the first read finds nothing, further passes are tried. */
+  insistent?: boolean;
+  /** The library's binarizer; its own choice when missing. */
+  binaritzador?: 'LocalAverage' | 'GlobalHistogram' | 'FixedThreshold' | 'BoolCast';
 }
 
 export type Nivell = 'L' | 'M' | 'Q' | 'H' | '';
@@ -43,6 +47,7 @@ export function opcionsLectura(o: OpcionsLectura = {}): ReaderOptions {
     eanAddOnSymbol: 'Read',
   };
   if (o.fort) r.tryDenoise = true;
+  if (o.binaritzador) r.binarizer = o.binaritzador;
   return r;
 }
 

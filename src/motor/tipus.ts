@@ -7,6 +7,8 @@ export interface Punt {
 
 /** One reading as the library reports it, plus what the reading sources add. */
 export interface Lectura {
+  /** The further pass of a picture that found it; absent for the first read. */
+  passada?: string;
   text: string;
   format: string;
   isValid: boolean;

@@ -4,6 +4,7 @@ import { escriuAra, llegeixAra, preparaBiblioteca } from './biblioteca';
 import { midaCapcalera } from './capcalera';
 import type { Peticio, Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
+import { passadesExtra } from './passades';
 import type { EntradaImatge, ImatgePixels, Lectura } from './tipus';
 
 const es = (x: EntradaImatge): x is ImatgePixels => 'width' in x && 'height' in x && 'data' in x;
@@ -64,7 +65,11 @@ function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
 
 async function llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   const p = await pixels(imatge);
-  return p ? aLaMida(await llegeixAra(p.img, o), p.kx, p.ky) : [];
+  if (!p) return [];
+  let l = await llegeixAra(p.img, o);
+  // pictures the first read finds nothing in get further passes; camera frames never
+  if (!l.length && o?.insistent && es(p.img)) l = (await passadesExtra(p.img, o, llegeixAra)).lectures;
+  return aLaMida(l, p.kx, p.ky);
 }
 
 async function fes(m: Peticio): Promise<unknown> {

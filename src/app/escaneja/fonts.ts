@@ -40,11 +40,17 @@ export const lecturaDeText = (text: string): Lectura => ({
   sequenceIndex: 0,
 });
 
-const opcions = (max: number): OpcionsLectura => ({
+/**
+ * Read hard; a picture is read again other ways when the first read finds nothing.
+ * PDF pages are clean renders, and most pages of a long document hold no code:
+ * they get the first read only.
+ */
+const opcions = (max: number, insistent = true): OpcionsLectura => ({
   formats: Array.isArray(AJ.formats) ? AJ.formats : [],
   fort: true,
   invers: true,
   max,
+  insistent,
 });
 
 const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)"), 4000);
@@ -75,7 +81,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
           await paginesPdf(f, async (px, n, t) => {
             avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000);
             try {
-              for (const l of await motor.llegeix(px, opcions(40))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+              for (const l of await motor.llegeix(px, opcions(40, false))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
             } catch (err) {
               // one page the engine could not read does not lose the others
               console.warn('llegeixImatges: page', n, err);

@@ -1,0 +1,209 @@
+// Further reads of a picture in which the first read found nothing: the picture
+// changed the ways photos go wrong (inverted, modules too small, noise and JPEG
+// blocks, a 1D code at a slant, too large), each tried only while nothing is
+// found. Runs in the engine's worker, on the decoded pixels.
+import type { OpcionsLectura } from './opcions';
+import type { ImatgePixels, Lectura, Punt } from './tipus';
+
+type Llegeix = (img: ImatgePixels, o: OpcionsLectura) => Promise<Lectura[]>;
+
+/** Where a point of the changed picture lies in the original. */
+type Torna = (p: Punt) => Punt;
+
+interface Passada {
+  nom: string;
+  /** The changed picture and the way back, or nothing when the pass does not apply. */
+  fes(img: ImatgePixels): { img: ImatgePixels; torna: Torna; o?: OpcionsLectura } | null;
+  /** The turn the pass gives the picture, taken off the readings' orientation. */
+  gir?: number;
+}
+
+const costat = (img: ImatgePixels) => Math.max(img.width, img.height);
+
+function llenc(w: number, h: number): [OffscreenCanvas, OffscreenCanvasRenderingContext2D] {
+  const c = new OffscreenCanvas(Math.max(1, Math.round(w)), Math.max(1, Math.round(h)));
+  const g = c.getContext('2d', { willReadFrequently: true })!;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, c.width, c.height);
+  return [c, g];
+}
+
+function aLlenc(img: ImatgePixels): OffscreenCanvas {
+  const [c, g] = llenc(img.width, img.height);
+  g.putImageData(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
+  return c;
+}
+
+const pixelsDe = (c: OffscreenCanvas): ImatgePixels => c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
+
+/** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
+function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
+  const [c, g] = llenc(img.width * k, img.height * k);
+  g.filter = filtre;
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(aLlenc(img), 0, 0, c.width, c.height);
+  const [kx, ky] = [img.width / c.width, img.height / c.height];
+  return { img: pixelsDe(c), torna: (p) => ({ x: p.x * kx, y: p.y * ky }) };
+}
+
+/** The picture turned by `graus` about its centre, on white, in a canvas that holds it whole. */
+function gira(img: ImatgePixels, graus: number): { img: ImatgePixels; torna: Torna } {
+  const a = (graus * Math.PI) / 180;
+  const [cos, sin] = [Math.cos(a), Math.sin(a)];
+  const w = Math.abs(img.width * cos) + Math.abs(img.height * sin);
+  const h = Math.abs(img.width * sin) + Math.abs(img.height * cos);
+  const [c, g] = llenc(w, h);
+  g.translate(c.width / 2, c.height / 2);
+  g.rotate(a);
+  g.drawImage(aLlenc(img), -img.width / 2, -img.height / 2);
+  const [cx, cy, ox, oy] = [c.width / 2, c.height / 2, img.width / 2, img.height / 2];
+  return {
+    img: pixelsDe(c),
+    // the inverse turn, back about the original centre
+    torna: (p) => ({ x: (p.x - cx) * cos + (p.y - cy) * sin + ox, y: -(p.x - cx) * sin + (p.y - cy) * cos + oy }),
+  };
+}
+
+const igual: Torna = (p) => ({ ...p });
+
+/** A grey picture sharpened with an unsharp 3×3 kernel: blurred photo edges made steep again. */
+function nitida(img: ImatgePixels, forca = 1): ImatgePixels {
+  const { width: w, height: h, data } = img;
+  const g = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const d = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const v = g[i];
+      const veins = (x > 0 ? g[i - 1] : v) + (x < w - 1 ? g[i + 1] : v) + (y > 0 ? g[i - w] : v) + (y < h - 1 ? g[i + w] : v);
+      const r = v + forca * (4 * v - veins);
+      d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = r;
+      d[i * 4 + 3] = 255;
+    }
+  return { width: w, height: h, data: d };
+}
+
+function invertida(img: ImatgePixels): ImatgePixels {
+  const d = new Uint8ClampedArray(img.data);
+  for (let i = 0; i < d.length; i += 4) {
+    d[i] = 255 - d[i];
+    d[i + 1] = 255 - d[i + 1];
+    d[i + 2] = 255 - d[i + 2];
+  }
+  return { width: img.width, height: img.height, data: d };
+}
+
+/**
+ * For bars: each column averaged over a few rows (noise and JPEG blocks fade, the
+ * bars' edges do not), then sharpened across, the contrast stretched to full range.
+ */
+function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
+  const { width: w, height: h, data } = img;
+  const g = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const m = new Float32Array(w * h);
+  const r = alt >> 1;
+  for (let x = 0; x < w; x++) {
+    let suma = 0;
+    let n = 0;
+    for (let y = 0; y < Math.min(h, r); y++) (suma += g[y * w + x]), n++;
+    for (let y = 0; y < h; y++) {
+      if (y + r < h) (suma += g[(y + r) * w + x]), n++;
+      if (y - r - 1 >= 0) (suma -= g[(y - r - 1) * w + x]), n--;
+      m[y * w + x] = suma / n;
+    }
+  }
+  let [lo, hi] = [255, 0];
+  const s = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const v = m[i];
+      const e = x > 0 ? m[i - 1] : v;
+      const d = x < w - 1 ? m[i + 1] : v;
+      s[i] = v + forca * (2 * v - e - d);
+      lo = Math.min(lo, m[i]);
+      hi = Math.max(hi, m[i]);
+    }
+  const k = hi > lo ? 255 / (hi - lo) : 1;
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let i = 0; i < w * h; i++) {
+    out[i * 4] = out[i * 4 + 1] = out[i * 4 + 2] = (s[i] - lo) * k;
+    out[i * 4 + 3] = 255;
+  }
+  return { width: w, height: h, data: out };
+}
+
+/** Large pictures are turned at a reduced size: a slanted 1D code is large enough to read there. */
+const MAX_GIR = 1400;
+
+function giraReduida(img: ImatgePixels, graus: number): { img: ImatgePixels; torna: Torna } {
+  const k = Math.min(1, MAX_GIR / costat(img));
+  if (k === 1) return gira(img, graus);
+  const petita = escala(img, k);
+  const girada = gira(petita.img, graus);
+  return { img: girada.img, torna: (p) => petita.torna(girada.torna(p)) };
+}
+
+export const PASSADES: readonly Passada[] = [
+  // light codes on dark, 1D ones too (the library's own inversion misses those)
+  { nom: 'invertida', fes: (img) => ({ img: invertida(img), torna: igual, o: { invers: false } }) },
+  { nom: 'histograma', fes: (img) => ({ img, torna: igual, o: { binaritzador: 'GlobalHistogram' } }) },
+  // modules of one or two pixels
+  { nom: 'doble', fes: (img) => (costat(img) <= 1600 ? escala(img, 2) : null) },
+  // noise and JPEG blocks
+  { nom: 'suau', fes: (img) => escala(img, 1, 'blur(1px)') },
+  { nom: 'suau-doble', fes: (img) => (costat(img) <= 1600 ? escala(img, 2, 'blur(1.5px)') : null) },
+  // a blurred photo: edges made steep, at twice the size when small
+  {
+    nom: 'nitida',
+    fes: (img) => {
+      if (costat(img) > 1600) return { img: nitida(img), torna: igual };
+      const e = escala(img, 2);
+      return { img: nitida(e.img, 1.5), torna: e.torna };
+    },
+  },
+  // bars in a blurred, noisy photo
+  {
+    nom: 'barres',
+    fes: (img) => {
+      if (costat(img) > 1600) return { img: barres(img), torna: igual };
+      const e = escala(img, 2);
+      return { img: barres(e.img, 13, 1.5), torna: e.torna };
+    },
+  },
+  // the same for bars at a slight slant, turned upright first
+  ...[4, -4, 8, -8].map((g) => ({
+    nom: `barres${g}`,
+    gir: g,
+    fes: (img: ImatgePixels) => {
+      if (costat(img) > 1000) return null;
+      const e = escala(img, 2);
+      const r = gira(e.img, g);
+      return { img: barres(r.img, 13, 1.5), torna: (p: Punt) => e.torna(r.torna(p)) };
+    },
+  })),
+  // a large photo whose code the library's own downscaling misses
+  { nom: 'meitat', fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
+  // a slanted 1D code: the library turns by quarter turns only
+  ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({ nom: `gir${g}`, gir: g, fes: (img: ImatgePixels) => giraReduida(img, g) })),
+];
+
+/** The readings of the first further pass that finds something, in the original's coordinates. */
+export async function passadesExtra(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<{ lectures: Lectura[]; passada?: string }> {
+  for (const p of PASSADES) {
+    const c = p.fes(img);
+    if (!c) continue;
+    const l = await llegeix(c.img, { ...o, ...c.o });
+    if (!l.length) continue;
+    for (const r of l) {
+      r.passada = p.nom;
+      if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
+      if (r.position)
+        for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[]) r.position[k] = c.torna(r.position[k]);
+    }
+    return { lectures: l, passada: p.nom };
+  }
+  return { lectures: [] };
+}
