@@ -31,12 +31,43 @@ test('camera frame to stored entry', async ({ page }) => {
       mesures.push({ ...g.escaner.darreraMesura! });
     }
     const med = (x: number[]) => x.sort((a, b) => a - b)[10];
-    return { captura: med(mesures.map((m) => m.captura)), lectura: med(mesures.map((m) => m.lectura)), pipeline: med(mesures.map((m) => m.pipeline)), total: med(mesures.map((m) => m.total)) };
+    // the engine's own read of the same frame's pixels, taken here once
+    g.proves.pausaCamera(true);
+    const v = document.getElementById('video') as HTMLVideoElement;
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [v.videoWidth, v.videoHeight];
+    const x = c.getContext('2d', { willReadFrequently: true })!;
+    x.drawImage(v, 0, 0);
+    const motor = (globalThis as unknown as { motor: typeof import('../src/motor') }).motor;
+    const sol: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const px = x.getImageData(0, 0, c.width, c.height);
+      const t = performance.now();
+      await motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 });
+      sol.push(performance.now() - t);
+    }
+    // the same frame handed over as the loop hands it
+    const deVideo: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const fotograma = new VideoFrame(v);
+      const t = performance.now();
+      await motor.llegeix({ fotograma, x: 0, y: 0, w: v.videoWidth, h: v.videoHeight, amplada: v.videoWidth, alcada: v.videoHeight }, { fort: true, invers: true, max: 1 });
+      deVideo.push(performance.now() - t);
+    }
+    return {
+      deVideo: med(deVideo),
+      captura: med(mesures.map((m) => m.captura)),
+      lectura: med(mesures.map((m) => m.lectura)),
+      pipeline: med(mesures.map((m) => m.pipeline)),
+      total: med(mesures.map((m) => m.total)),
+      motor: med(sol),
+    };
   });
   console.log(
-    `BENCH camera frame with a code to stored entry (1280x720, 20 runs, median): ${r.total.toFixed(1)} ms, ` +
-      `engine read of that frame ${r.lectura.toFixed(1)} ms, ratio ${(r.total / r.lectura).toFixed(2)} ` +
-      `(taking the pixels ${r.captura.toFixed(1)} ms, pipeline ${r.pipeline.toFixed(1)} ms)`,
+    `BENCH camera frame with a code to stored entry (1280x720, 20 runs, median): ${r.total.toFixed(1)} ms; ` +
+      `the engine's own read of that frame's pixels ${r.motor.toFixed(1)} ms, ratio ${(r.total / r.motor).toFixed(2)}; ` +
+      `the page's own work per frame: taking the frame ${r.captura.toFixed(1)} ms (pipeline with a reading ${r.pipeline.toFixed(1)} ms); ` +
+      `in the worker, frame to readings ${r.lectura.toFixed(1)} ms (a paused frame handed over alone ${r.deVideo.toFixed(1)} ms)`,
   );
   expect(r.lectura).toBeGreaterThan(0);
 });

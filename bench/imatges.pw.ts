@@ -148,7 +148,7 @@ test('pictures: the first read against the further passes', async ({ page }) => 
     if (r.a.length) facils.push([r.ta, r.tb]);
     else dificils.push(r.tb - r.ta);
   });
-  const ratio = mediana(facils.map(([x, y]) => y)) / mediana(facils.map(([x]) => x));
+  const ratio = mediana(facils.map(([, y]) => y)) / mediana(facils.map(([x]) => x));
   console.log(
     `BENCH corpus: first read ${a}/${ambEsperat}, with the further passes ${b}/${ambEsperat}; false positives with the passes ${falsos.length} of ${totes.length - ambEsperat}` +
       (falsos.length ? ` (${falsos.join(', ')})` : '') +

@@ -63,7 +63,6 @@ let cameres: Camera[] = [];
 let ocupat = false;
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
 let dibuixat = 0;
-let superficie: { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | undefined;
 
 const PAUSA_MS = 90;
 const NETEJA_MS = 900;
@@ -280,18 +279,13 @@ async function llegeixFotograma(): Promise<void> {
     const k = Math.min(1, (op.fort ? 1600 : 1100) / Math.max(z.w, z.h));
     const w = Math.max(1, Math.round(z.w * k));
     const h = Math.max(1, Math.round(z.h * k));
-    if (!superficie) {
-      const c = document.createElement('canvas');
-      superficie = { c, g: c.getContext('2d', { willReadFrequently: true })! };
-    }
-    const { c, g } = superficie;
-    if (c.width !== w || c.height !== h) [c.width, c.height] = [w, h];
-    g.drawImage(o.video, z.x, z.y, z.w, z.h, 0, 0, w, h);
-    const px = g.getImageData(0, 0, w, h);
+    // the frame goes to the engine's worker as the video gives it (no copy where the
+    // platform has video frames); the crop, the scaling and the pixels are done there
+    const quadre = typeof VideoFrame === 'function' ? new VideoFrame(o.video) : await createImageBitmap(o.video);
     midaLectura = [w, h];
     const t0 = performance.now();
     const l = await llegeix(
-      { width: w, height: h, data: px.data },
+      { fotograma: quadre, x: z.x, y: z.y, w: z.w, h: z.h, amplada: w, alcada: h },
       { formats: [...op.formats], fort: op.fort, invers: op.invers, max: op.multi ? 12 : 1 },
     );
     const t1 = performance.now();

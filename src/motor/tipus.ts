@@ -53,4 +53,19 @@ export interface ImatgePixels {
 }
 
 /** A pixel image, or an encoded picture file. */
-export type EntradaImatge = ImatgePixels | Blob | ArrayBuffer | Uint8Array;
+/**
+ * A camera frame as the video gives it, with the part to read and the size to read
+ * it at: handed over to the worker, which crops, scales and reads the pixels there.
+ */
+export interface FotogramaVideo {
+  fotograma: VideoFrame | ImageBitmap;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  amplada: number;
+  alcada: number;
+}
+
+/** A picture to read. */
+export type EntradaImatge = ImatgePixels | Blob | ArrayBuffer | Uint8Array | FotogramaVideo;

@@ -60,6 +60,7 @@ export const prepara = () => demana<void>({ op: 'prepara' });
 
 /** A pixel image's buffer is handed over to the worker, not copied. */
 export function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
+  if ('fotograma' in imatge) return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, [imatge.fotograma]);
   const buf =
     'data' in imatge && 'width' in imatge
       ? imatge.data.buffer

@@ -5,7 +5,7 @@ import { midaCapcalera } from './capcalera';
 import type { Peticio, Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
 import { passadesExtra } from './passades';
-import type { EntradaImatge, ImatgePixels, Lectura } from './tipus';
+import type { EntradaImatge, FotogramaVideo, ImatgePixels, Lectura } from './tipus';
 
 const es = (x: EntradaImatge): x is ImatgePixels => 'width' in x && 'height' in x && 'data' in x;
 
@@ -26,8 +26,54 @@ type Preparada = { img: EntradaImatge; kx: number; ky: number } | null;
  * platform cannot decode it, the library's loader gets its chance, unless the
  * header says the picture is too large to hold: then there is nothing to read.
  */
+let superficie: OffscreenCanvasRenderingContext2D | undefined;
+
+/**
+ * The luma plane of an unscaled video frame, cropped, as grey pixels: the platform
+ * copies the plane without drawing the frame (a drawing would read the whole frame
+ * back from the graphics memory).
+ */
+async function lluma(f: FotogramaVideo): Promise<ImatgePixels | null> {
+  const v = f.fotograma;
+  if (typeof VideoFrame === 'undefined' || !(v instanceof VideoFrame)) return null;
+  if (!['I420', 'I420A', 'NV12'].includes(v.format ?? '')) return null;
+  const [x, y, w, h] = [f.x, f.y, f.w, f.h].map((n) => Math.round(n));
+  if (w !== f.amplada || h !== f.alcada) return null;
+  // the planes are subsampled by two: the crop starts on even pixels
+  const rect = { x: x & ~1, y: y & ~1, width: Math.min(v.codedWidth - (x & ~1), w + (x & 1)) & ~1, height: Math.min(v.codedHeight - (y & ~1), h + (y & 1)) & ~1 };
+  if (rect.width < 2 || rect.height < 2) return null;
+  const mida = v.allocationSize({ rect });
+  const buf = new Uint8Array(mida);
+  const plans = await v.copyTo(buf, { rect });
+  const { offset, stride } = plans[0];
+  const px = new Uint8ClampedArray(rect.width * rect.height * 4);
+  const u32 = new Uint32Array(px.buffer);
+  for (let j = 0; j < rect.height; j++) {
+    const o = offset + j * stride;
+    const d = j * rect.width;
+    for (let i = 0; i < rect.width; i++) u32[d + i] = 0xff000000 | (buf[o + i] * 0x010101);
+  }
+  return { width: rect.width, height: rect.height, data: px };
+}
+
+/** A camera frame's part to read, scaled, as pixels: the work the page's thread no longer does. */
+async function deFotograma(f: FotogramaVideo): Promise<ImatgePixels> {
+  try {
+    const l = await lluma(f).catch(() => null);
+    if (l) return l;
+    superficie ??= new OffscreenCanvas(f.amplada, f.alcada).getContext('2d', { willReadFrequently: true })!;
+    const c = superficie.canvas;
+    if (c.width !== f.amplada || c.height !== f.alcada) [c.width, c.height] = [f.amplada, f.alcada];
+    superficie.drawImage(f.fotograma, f.x, f.y, f.w, f.h, 0, 0, f.amplada, f.alcada);
+    return superficie.getImageData(0, 0, f.amplada, f.alcada);
+  } finally {
+    f.fotograma.close();
+  }
+}
+
 async function pixels(x: EntradaImatge): Promise<Preparada> {
   if (es(x)) return { img: x, kx: 1, ky: 1 };
+  if ('fotograma' in x) return { img: await deFotograma(x), kx: 1, ky: 1 };
   const blob = x instanceof Blob ? x : new Blob([x as BlobPart]);
   let bmp: ImageBitmap;
   try {
