@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { clausImatges, historialDesat, llegeixImatge, obreApp } from './support/app';
+import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { expect, test } from './support/proves';
 
 const b64 = (f: string) => readFileSync(new URL(`../tests/fixtures/${f}`, import.meta.url)).toString('base64');
@@ -58,38 +59,63 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });
 
-test('a full store shrinks the history and the run goes on', async ({ page }) => {
-  await obreApp(page);
-  // 20 stored entries, then a store that refuses every write of the history
-  await page.evaluate(() => {
-    const h = Array.from({ length: 20 }, (_, i) => ({ id: 'e' + i, text: 'codi ' + i, format: 'QRCode', t: i, cops: 1 }));
-    localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h));
+for (const [cas, limit] of [['refuses every write', 0], ['is full of other data', 1200]] as const)
+  test(`a store that ${cas}: the history in memory stays whole, the stored copy is what fits, one notice`, async ({ page }) => {
+    await obreApp(page);
+    // 20 stored entries, then a store that takes no history longer than the limit
+    await page.evaluate(() => {
+      const h = Array.from({ length: 20 }, (_, i) => ({ id: 'e' + i, text: 'codi ' + i, format: 'QRCode', t: i, cops: 1 }));
+      localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h));
+    });
+    await page.addInitScript((limit) => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'quilvaro-escaner-historial' && v.length > limit) throw new DOMException('full', 'QuotaExceededError');
+        return set.call(this, k, v);
+      };
+    }, limit);
+    await escoltaAvisos(page);
+    await page.reload();
+    await obreApp(page);
+    const H = () => page.evaluate(() => (globalThis as unknown as { app: { H: () => { text: string }[] } }).app.H());
+    const llegeix = (text: string) =>
+      page.evaluate((text) => {
+        const g = globalThis as unknown as { app: { processa: (l: unknown[], i: unknown) => unknown[] } };
+        return g.app.processa([{ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }], { origen: 'escrit' }).length;
+      }, text);
+    expect(await llegeix('primer')).toBe(1);
+    expect(await llegeix('segon')).toBe(1);
+    await page.waitForTimeout(400);
+    expect((await H()).map((e) => e.text).slice(0, 3)).toEqual(['segon', 'primer', 'codi 0']);
+    expect(await H()).toHaveLength(22);
+    await expect(page.locator('#resultats .fitxa-text')).toHaveText('segon');
+    const desat = await historialDesat(page);
+    const avisos = (await textosAvisos(page)).filter((t) => /historial/.test(t));
+    if (!limit) {
+      // nothing could be written: the old copy stays, and the notice says so once
+      expect(desat).toHaveLength(20);
+      expect(avisos).toEqual(["L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."]);
+    } else {
+      // the newest entries that fit, newest first
+      expect(desat.length).toBeGreaterThan(5);
+      expect(desat.length).toBeLessThan(22);
+      expect(JSON.stringify(desat).length).toBeLessThanOrEqual(limit);
+      expect(desat[0].text).toBe('segon');
+      expect(avisos).toEqual([`L'aparell no té prou espai per a tot l'historial: només s'hi desen els ${desat.length} codis més recents.`]);
+    }
   });
+
+test('a picture store that fails leaves the entry without a picture', async ({ page }) => {
   await page.addInitScript(() => {
-    const set = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k: string, v: string) {
-      if (k === 'quilvaro-escaner-historial') throw new DOMException('full', 'QuotaExceededError');
-      return set.call(this, k, v);
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('no', 'UnknownError');
     };
   });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.reload();
   await obreApp(page);
-  const H = () => page.evaluate(() => (globalThis as unknown as { app: { H: () => { text: string }[] } }).app.H());
-  const llegeix = (text: string) =>
-    page.evaluate((text) => {
-      const g = globalThis as unknown as { app: { processa: (l: unknown[], i: unknown) => unknown[] } };
-      return g.app.processa([{ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }], { origen: 'escrit' }).length;
-    }, text);
-  // 21 entries, cut to 16 in memory and written once more
-  expect(await llegeix('primer')).toBe(1);
-  await expect.poll(async () => (await H()).length).toBe(16);
-  expect((await H())[0].text).toBe('primer');
-  // the next reading: 17, cut to 13; the run goes on
-  expect(await llegeix('segon')).toBe(1);
-  await expect.poll(async () => (await H()).length).toBe(13);
-  expect((await H()).map((e) => e.text).slice(0, 2)).toEqual(['segon', 'primer']);
-  await expect(page.locator('#resultats .fitxa-text')).toHaveText('segon');
-  expect(errors).toEqual([]);
+  expect((await llegeixImatge(page, b64('qr.png'), 'image/png')).length).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  const h = await historialDesat(page);
+  expect(h).toHaveLength(1);
+  expect(h[0].foto).not.toBe(true);
+  expect(await clausImatges(page)).toEqual([]);
 });

@@ -45,6 +45,25 @@ test.describe('links by host', () => {
     expect(r).toEqual([true, true, false, ['https://example.org/', 'tel:123']]);
   });
 
+  test('links that do not parse are refused; the shell gets the parsed address, without control characters', async ({ page }) => {
+    await page.addInitScript(() => {
+      const rebuts: string[] = [];
+      Object.assign(window, {
+        rebuts,
+        quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
+      });
+    });
+    await obreApp(page);
+    const r = await page.evaluate(() => {
+      const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };
+      const dolents = ['https:javascript:alert(1)', 'https://', 'https://[::1', 'https://a%zz.example/', 'http:'];
+      return { dolents: dolents.map((u) => g.proves.obre(u)), bo: g.proves.obre(' https://Quilvaro.com/a b\n\t?x=1 '), rebuts: g.rebuts };
+    });
+    expect(r.dolents).toEqual([false, false, false, false, false]);
+    expect(r.bo).toBe(true);
+    expect(r.rebuts).toEqual(['https://quilvaro.com/a%20b?x=1']);
+  });
+
   test('in the phone app links navigate the page', async ({ page }) => {
     await page.addInitScript(() => Object.assign(window, { androidBridge: { postMessage() {} } }));
     await obreApp(page);

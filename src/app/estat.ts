@@ -142,13 +142,24 @@ export function carregaHistorial(): void {
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
 /** The history as stored: a replacer only when some entry is temporary (it costs a call per field). */
-const jsonHistorial = () => (H.some((e) => e.temporal) ? JSON.stringify(H, senseTemporal) : JSON.stringify(H));
+const jsonDe = (l: readonly Entrada[]) => (l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l));
 
-/** Writes the history now; on a full store cuts it to 80 % and tries once more. */
+/** Told once per run when the store cannot hold the whole history: how many of the newest it holds (0: none). */
+export const ganxosEstat = { historialRetallat: (_n: number): void => {} };
+let retallAvisat = false;
+
+/**
+ * Writes the history now. A store that cannot hold it all gets the newest entries
+ * that fit (cut by a fifth at a time); the history in memory is never cut, so
+ * nothing read in this run is lost.
+ */
 function escriuHistorial(): void {
-  if (escriuClau(CLAUS.historial, jsonHistorial())) return;
-  H.length = Math.floor(H.length * 0.8);
-  escriuClau(CLAUS.historial, jsonHistorial());
+  if (escriuClau(CLAUS.historial, jsonDe(H))) return;
+  let n = Math.floor(H.length * 0.8);
+  while (n > 0 && !escriuClau(CLAUS.historial, jsonDe(H.slice(0, n)))) n = Math.floor(n * 0.8);
+  if (retallAvisat) return;
+  retallAvisat = true;
+  ganxosEstat.historialRetallat(n);
 }
 
 let pendent: ReturnType<typeof setTimeout> | undefined;
@@ -251,10 +262,13 @@ export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
 function desaFotograma(e: Entrada, fotograma: NonNullable<InfoLectura['fotograma']>): void {
   const posa = (uri: string | null | undefined) => {
     if (!uri) return;
-    void imatges.posa(e.id, uri);
-    e.foto = true;
-    aplicaRegla300();
-    desaH();
+    // the entry says it has a picture only once the store holds it
+    void imatges.posa(e.id, uri).then((desada) => {
+      if (!desada) return;
+      e.foto = true;
+      aplicaRegla300();
+      desaH();
+    });
   };
   try {
     const r = fotograma();

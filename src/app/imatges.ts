@@ -43,8 +43,9 @@ function fes<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<
   );
 }
 
-export const posa = (clau: string, valor: string): Promise<void> =>
-  fes('readwrite', (s) => s.put(valor, clau)).then(() => undefined);
+/** Stores a picture; true once the store has confirmed the write. */
+export const posa = (clau: string, valor: string): Promise<boolean> =>
+  fes('readwrite', (s) => s.put(valor, clau)).then((k) => k !== undefined);
 
 export const agafa = (clau: string): Promise<string | undefined> =>
   fes<unknown>('readonly', (s) => s.get(clau)).then((v) => (typeof v === 'string' ? v : undefined));

@@ -133,7 +133,8 @@ export function desaImatge(e: Entrada, img: Blob, posicio?: Lectura['position'])
       try {
         r.caixa = e.caixa = caixaDe(posicio, bmp.width, bmp.height);
         if (e.temporal || !AJ.desa) return;
-        await imatges.posa(e.id, await jpeg(bmp));
+        // the entry says it has a picture only once the store holds it
+        if (!(await imatges.posa(e.id, await jpeg(bmp)))) return;
       } finally {
         bmp.close();
       }

@@ -2,7 +2,7 @@
 // opening links, sharing, printing, formats, keys and the hidden page.
 import { L, T } from '../idioma';
 import { byId, el } from './dom';
-import type { Entrada } from './estat';
+import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
 
 export type Vista = 'escaneja' | 'crea' | 'historial' | 'ajustos';
@@ -136,10 +136,24 @@ const SEGURS = /^(https?|tel|mailto|sms):/i;
  * file, so only web, telephone, mail and SMS links are ever opened: any other
  * scheme could run code in the page.
  */
+/** The link as the URL standard reads it, when it is one of the safe kinds; web links need a host. */
+export function enllacSegur(url: string): string | null {
+  const text = String(url ?? '').trim();
+  if (!SEGURS.test(text)) return null;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  if (!SEGURS.test(u.protocol) || (/^https?:$/i.test(u.protocol) && !u.hostname)) return null;
+  return u.href;
+}
+
 export function obre(url: string): boolean {
-  const u = String(url ?? '').trim();
-  if (!SEGURS.test(u)) {
-    console.warn('obre: refused', u.slice(0, 40));
+  const u = enllacSegur(url);
+  if (!u) {
+    console.warn('obre: refused', String(url ?? '').slice(0, 40));
     return false;
   }
   const e = escriptori();
@@ -202,6 +216,13 @@ const CAMPS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
 
 /** The tab bar, the dialog's close controls and the global keys. */
 export function connectaShell(): void {
+  ganxosEstat.historialRetallat = (n) =>
+    avis(
+      n
+        ? T("L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.", { n })
+        : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
+      6000,
+    );
   for (const b of document.querySelectorAll<HTMLElement>('.pestanya'))
     b.addEventListener('click', () => mostra(b.dataset.vista as Vista));
   byId('modal-tanca')?.addEventListener('click', tancaModal);

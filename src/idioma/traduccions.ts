@@ -1457,6 +1457,16 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Tout a été effacé et le code PIN a été supprimé',
     'Everything has been erased and the PIN removed',
   ],
+  "L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.": [
+    'El dispositivo no tiene espacio para todo el historial: solo se guardan los {n} códigos más recientes.',
+    'L’appareil n’a pas assez de place pour tout l’historique : seuls les {n} codes les plus récents sont enregistrés.',
+    'This device does not have room for the whole history: only the {n} most recent codes are saved.',
+  ],
+  "L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta.": [
+    'El historial no se puede guardar en este dispositivo: se mantiene mientras la app esté abierta.',
+    'L’historique ne peut pas être enregistré sur cet appareil : il est conservé tant que l’app reste ouverte.',
+    'The history cannot be saved on this device: it is kept while the app stays open.',
+  ],
   "No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta.": [
     'No se ha podido guardar el PIN en este dispositivo: solo durará mientras la app esté abierta.',
     'Impossible d’enregistrer le code PIN sur cet appareil : il ne vaudra que tant que l’app restera ouverte.',
