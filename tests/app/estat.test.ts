@@ -5,6 +5,7 @@ import {
   AJ,
   CLAUS,
   H,
+  ganxosEstat,
   carregaAjustos,
   carregaHistorial,
   desaAj,
@@ -14,6 +15,9 @@ import {
   nouId,
 } from '../../src/app/estat';
 import { posaRellotge } from '../../src/app/rellotge';
+
+// the picture store confirms every write
+vi.mock('../../src/app/imatges', async (original) => ({ ...(await original<typeof import('../../src/app/imatges')>()), posa: vi.fn(async () => true) }));
 
 const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   text,
@@ -114,22 +118,28 @@ describe('history store', () => {
     expect(escrits.map(([k]) => k)).toEqual([CLAUS.historial]);
   });
 
-  it('when full, cuts the list in memory to 80 % and tries once more', () => {
+  it('when full, stores the newest entries that fit and keeps the whole list in memory; says so once', () => {
+    const avisos: number[] = [];
+    ganxosEstat.historialRetallat = (n) => void avisos.push(n);
     for (let i = 0; i < 10; i++) desaLectura0(lectura('codi ' + i));
     let escrits = magatzemFals((k, v) => k === CLAUS.historial && JSON.parse(v).length > 8).escrits;
     desaH();
     vi.runAllTimers();
-    expect(H).toHaveLength(8);
+    expect(H).toHaveLength(10);
     expect(H[0].text).toBe('codi 9');
     expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([10, 8]);
+    // told once per run (an earlier test of this file may have been the first)
+    expect(avisos.length).toBeLessThanOrEqual(1);
+    const n = avisos.length;
 
-    // a store that refuses everything: shrink, one retry, and the run goes on
+    // a store that refuses everything: smaller and smaller copies, none taken; the run goes on
     escrits = magatzemFals((k) => k === CLAUS.historial).escrits;
     desaLectura0(lectura('un altre'));
     vi.runAllTimers();
-    expect(H).toHaveLength(7);
-    expect(escrits).toHaveLength(2);
+    expect(H).toHaveLength(11);
+    expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([11, 8, 6, 4, 3, 2, 1]);
     expect(desaLectura0(lectura('encara')).text).toBe('encara');
+    expect(avisos).toHaveLength(n);
   });
 
   it('loads only entries it can use', () => {
@@ -221,10 +231,13 @@ describe('entries', () => {
     expect(H.includes(vella)).toBe(false);
   });
 
-  it('stores a camera snapshot outside continuous mode and keeps pictures for the newest 300', () => {
+  it('stores a camera snapshot outside continuous mode and keeps pictures for the newest 300', async () => {
     AJ.duplicats = false;
     const foto = () => 'data:image/jpeg;base64,AA==';
     for (let i = 0; i < 301; i++) desaLectura0(lectura('c' + i), { fotograma: foto });
+    // an entry has its picture once the store has confirmed it
+    expect(H[0].foto).toBeUndefined();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(H[300].foto).toBe(false);
     expect(H[299].foto).toBe(true);
     expect(H[0].foto).toBe(true);
