@@ -18,6 +18,8 @@ const bloqueig = (page: Page) => page.locator('#pin');
 async function posaPin(page: Page, pin: string, repeteix = pin) {
   await page.getByRole('button', { name: /Posa un PIN|Canvia el PIN/ }).click();
   const camps = page.locator('#modal .camp-pin');
+  // the dialog focuses its first field 50 ms after it opens: typing waits for that
+  await expect(camps.nth(0)).toBeFocused();
   await camps.nth(0).fill(pin);
   await camps.nth(1).fill(repeteix);
   await camps.nth(1).press('Enter');
@@ -93,6 +95,7 @@ test('setting a PIN: the rules, the record of salt and digest, and a new salt ev
   await page.locator('#modal .camp-pin').press('Enter');
   await expect(page.locator('#modal .dialeg-titol')).toHaveText('🔒 PIN');
   const camps = page.locator('#modal .camp-pin');
+  await expect(camps.nth(0)).toBeFocused();
   await camps.nth(0).fill('2468');
   await camps.nth(1).fill('2468');
   await page.getByRole('button', { name: 'Desa el PIN' }).click();

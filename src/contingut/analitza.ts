@@ -377,7 +377,7 @@ function detecta(t: string, format: string, ara: number): [Tipus, Fer] {
   if (/^[{[]/.test(t)) {
     try {
       const v: unknown = JSON.parse(t);
-      return ['json', () => ({ tipus: 'json', nom: T('Dades JSON'), dades: { bonic: JSON.stringify(v, null, 2) } })];
+      return ['json', () => ({ tipus: 'json', nom: T('Dades JSON'), dades: { bonic: bonic(t, v) } })];
     } catch {
       // not JSON: plain text
     }
@@ -440,6 +440,33 @@ class Resultat {
 }
 
 /** The meaning of a code's text; `format` is the engine's format name, "" when none. Never fails. */
+/** Beyond these, the pretty view of JSON is not made: the card shows the text as read. */
+const JSON_MAX = 100_000;
+const JSON_PROFUND = 64;
+
+/** The deepest nesting of brackets outside strings, stopping once past `max`. */
+function profunditat(t: string, max: number): number {
+  let [d, m, cadena] = [0, 0, false];
+  for (let i = 0; i < t.length; i++) {
+    const c = t[i];
+    if (cadena) {
+      if (c === '\\') i++;
+      else if (c === '"') cadena = false;
+    } else if (c === '"') cadena = true;
+    else if (c === '{' || c === '[') {
+      if (++d > m && (m = d) > max) return m;
+    } else if (c === '}' || c === ']') d--;
+  }
+  return m;
+}
+
+/** Two-space indented JSON, unless the text is too large or too deeply nested to be worth it. */
+function bonic(t: string, v: unknown): string {
+  if (t.length > JSON_MAX || profunditat(t, JSON_PROFUND) > JSON_PROFUND) return t;
+  const b = JSON.stringify(v, null, 2);
+  return b.length > JSON_MAX * 4 ? t : b;
+}
+
 export function analitza(entrada: unknown, format?: string | null, ara = Date.now()): Analisi {
   const text = entrada === undefined || entrada === null ? '' : String(entrada);
   const t = text.trim();

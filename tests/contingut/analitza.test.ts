@@ -274,3 +274,19 @@ describe('the result record', () => {
     }
   });
 });
+
+describe('the pretty view of JSON', () => {
+  it('is indented for ordinary data, and the text as read when too deep or too large', async () => {
+    const { analitza } = await import('../../src/contingut');
+    const pla = (t: string) => (analitza(t).dades as { bonic: string }).bonic;
+    expect(pla('{"a":[1,{"b":"x]"}]}')).toBe('{\n  "a": [\n    1,\n    {\n      "b": "x]"\n    }\n  ]\n}');
+    // 3000 levels in 6 KB would make an 18 MB pretty text
+    const profund = '['.repeat(3000) + ']'.repeat(3000);
+    expect(pla(profund)).toBe(profund);
+    const gran = JSON.stringify(Array.from({ length: 30_000 }, (_, i) => i));
+    expect(pla(gran)).toBe(gran);
+    // brackets inside strings do not count as nesting
+    const cadena = JSON.stringify({ a: '['.repeat(200) });
+    expect(pla(cadena)).toBe(JSON.stringify({ a: '['.repeat(200) }, null, 2));
+  });
+});
