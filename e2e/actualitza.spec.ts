@@ -1,4 +1,4 @@
-// The phone app's web-part updater over a stand-in of the native plug-in: the
+// The phone app's web-bundle updater over a stand-in of the native plug-in: the
 // page believes it runs on Android and the plug-in answers from the test.
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
@@ -100,7 +100,7 @@ test('without sizes the progress shows the bytes; a failed download says so and 
   await expect(dialeg(page)).toHaveCount(0);
 });
 
-test('a package too old for the new web part asks for the package, even on a silent check; a withdrawn version is never offered', async ({ page }) => {
+test('a package too old for the new web bundle asks for the package, even on a silent check; a withdrawn version is never offered', async ({ page }) => {
   await page.clock.install();
   await telefon(page, { info: { apkCodi: 4, fallida: '1.0.9' }, obreFalla: true }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', apk_min: 5, apk: 'https://quilvaro.com/dadeder.apk', apk_codi: 5, versio: '1.1.0' });
   await page.addInitScript(() => {
@@ -117,7 +117,7 @@ test('a package too old for the new web part asks for the package, even on a sil
   expect((await crides(page)).find(([m]) => m === 'obre')![1]).toEqual({ url: 'https://quilvaro.com/dadeder.apk' });
   // the plug-in could not open it: a window of the web view does
   expect(await page.evaluate(() => (window as unknown as { finestres: string[] }).finestres)).toEqual(['https://quilvaro.com/dadeder.apk']);
-  // the web part 1.0.8 was not offered: the package is too old for it
+  // the web bundle 1.0.8 was not offered: the package is too old for it
   expect(await noms(page)).not.toContain('baixa');
 });
 

@@ -1,4 +1,4 @@
-// The phone app's web-part updater, the same in every application of the maker:
+// The phone app's web-bundle updater, the same in every application of the maker:
 // over the native plug-in "QuilvaroActualitza" it confirms that the running
 // version started well, looks for a newer web bundle, downloads and applies it
 // when the person agrees, and asks for a new phone package when one is needed.
