@@ -101,3 +101,18 @@ test('a damaged or password-protected document fails before any page', async ({ 
   expect(tancat.error).toMatch(/password/i);
   expect(tancat.pagines).toEqual([]);
 });
+
+test('a page whose height rounds to nothing is skipped; the pages after it are read', async ({ page }) => {
+  const m = (await page.evaluate(async () => {
+    const s = (await window.banc.motor.escriu('QUILVARO-PDF', { format: 'QRCode' })).symbol!;
+    return { width: s.width, height: s.height, data: Array.from(s.data) };
+  })) as Matriu;
+  const pdf = await pdfAmbCodis([
+    { mida: [200, 200], codis: [{ m, x: 40, y: 40, mod: 5 }] },
+    { mida: [600, 0.1], codis: [] },
+    { mida: [200, 200], codis: [{ m, x: 40, y: 40, mod: 5 }] },
+  ]);
+  const r = await llegeixPdf(page, Buffer.from(pdf).toString('base64'));
+  expect(r.error).toBeUndefined();
+  expect(r.pagines.map((p) => [p.n, p.textos])).toEqual([[1, ['QUILVARO-PDF']], [3, ['QUILVARO-PDF']]]);
+});

@@ -163,3 +163,26 @@ test('choosing a language stores it and reloads into it; the page has no untrans
   await obreApp(page);
   await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
 });
+
+test('one heading names the app; the tab bar is a navigation landmark whose tabs move with the arrows', async ({ page }) => {
+  await obreApp(page);
+  await expect(page.locator('h1')).toHaveCount(1);
+  await expect(page.locator('h1')).toHaveText('Quilvaro Dadeder');
+  await expect(page.getByRole('navigation', { name: 'Vistes' }).getByRole('tablist')).toBeVisible();
+  for (const v of ['escaneja', 'crea', 'historial', 'ajustos']) {
+    await expect(page.locator(`#tab-${v}`)).toHaveAttribute('aria-controls', `v-${v}`);
+    await expect(page.locator(`#v-${v}`)).toHaveAttribute('aria-labelledby', `tab-${v}`);
+  }
+  await page.locator('#tab-escaneja').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#tab-crea')).toBeFocused();
+  await expect(page.locator('#v-crea')).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(page.locator('#tab-ajustos')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('#tab-escaneja')).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('#v-ajustos')).toBeVisible();
+  // one tab stop: Tab leaves the bar
+  expect(await page.locator('.pestanya').evaluateAll((t) => t.map((x) => (x as HTMLElement).tabIndex))).toEqual([-1, -1, -1, 0]);
+});

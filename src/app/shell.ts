@@ -39,8 +39,11 @@ export const vista = () => vistaActual;
 
 export function mostra(nom: Vista): void {
   vistaActual = nom;
-  for (const b of document.querySelectorAll<HTMLElement>('.pestanya'))
+  for (const b of document.querySelectorAll<HTMLElement>('.pestanya')) {
     b.setAttribute('aria-selected', String(b.dataset.vista === nom));
+    // one tab stop for the tab bar: the arrows move between the tabs
+    b.tabIndex = b.dataset.vista === nom ? 0 : -1;
+  }
   for (const v of document.querySelectorAll<HTMLElement>('.vista')) v.hidden = v.id !== 'v-' + nom;
   if (nom !== 'escaneja' && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
   if (nom === 'historial') ganxosShell.pintaHistorial();
@@ -223,8 +226,20 @@ export function connectaShell(): void {
         : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
       6000,
     );
-  for (const b of document.querySelectorAll<HTMLElement>('.pestanya'))
-    b.addEventListener('click', () => mostra(b.dataset.vista as Vista));
+  const pestanyes = [...document.querySelectorAll<HTMLElement>('.pestanya')];
+  for (const b of pestanyes) b.addEventListener('click', () => mostra(b.dataset.vista as Vista));
+  document.querySelector('[role="tablist"]')?.addEventListener('keydown', (e) => {
+    const ke = e as KeyboardEvent;
+    const i = pestanyes.indexOf(document.activeElement as HTMLElement);
+    if (i < 0) return;
+    const n = pestanyes.length;
+    const j = { ArrowRight: i + 1, ArrowLeft: i - 1 + n, Home: 0, End: n - 1 }[ke.key];
+    if (j === undefined) return;
+    ke.preventDefault();
+    const b = pestanyes[j % n];
+    mostra(b.dataset.vista as Vista);
+    b.focus();
+  });
   byId('modal-tanca')?.addEventListener('click', tancaModal);
   byId('modal')?.addEventListener('click', (e) => {
     if (e.target === e.currentTarget) tancaModal();

@@ -59,9 +59,12 @@ export async function paginesPdf(
       try {
         const base = pagina.getViewport({ scale: 1 });
         const vista = pagina.getViewport({ scale: Math.min(3, 2400 / Math.max(base.width, base.height)) });
+        const [w, h] = [Math.round(vista.width), Math.round(vista.height)];
+        // a page with no pixel in one direction holds nothing to read: the next pages still are
+        if (!(w >= 1 && h >= 1)) continue;
         const llenc = document.createElement('canvas');
-        llenc.width = Math.round(vista.width);
-        llenc.height = Math.round(vista.height);
+        llenc.width = w;
+        llenc.height = h;
         const ctx = llenc.getContext('2d', { willReadFrequently: true })!;
         ctx.fillStyle = '#FFFFFF';
         ctx.fillRect(0, 0, llenc.width, llenc.height);

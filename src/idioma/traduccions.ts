@@ -5,6 +5,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Actualitza': ['Actualizar', 'Mettre à jour', 'Update'],
   'Busca actualitzacions': ['Buscar actualizaciones', 'Rechercher des mises à jour', 'Check for updates'],
   'Quant a': ['Acerca de', 'À propos', 'About'],
+  'Vistes': ['Vistas', 'Vues', 'Views'],
   'Quant a Quilvaro Dadeder': ['Acerca de Quilvaro Dadeder', 'À propos de Quilvaro Dadeder', 'About Quilvaro Dadeder'],
   'Idioma': ['Idioma', 'Langue', 'Language'],
   'Escaneja': ['Escanear', 'Scanner', 'Scan'],
