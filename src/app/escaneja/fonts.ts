@@ -16,7 +16,38 @@ export type Fitxer = Blob & { name?: string };
 export const esPdf = (f: Fitxer): boolean => f.type === 'application/pdf' || /\.pdf$/i.test(f.name ?? '');
 
 /** The taken kinds of a dropped or opened file: pictures and PDF files. */
-export const esLlegible = (f: Fitxer): boolean => f.type.startsWith('image/') || esPdf(f);
+export const esLlegible = (f: Fitxer): boolean => f.type.startsWith('image/') || esPdf(f) || /\.svg$/i.test(f.name ?? '');
+
+const esSvg = (f: Fitxer) => f.type === 'image/svg+xml' || /\.svg$/i.test(f.name ?? '');
+
+/**
+ * An SVG picture drawn on the page as a picture (so nothing in it runs), over
+ * white, its longer side at least 1000 pixels, and handed on as PNG: the engine's
+ * worker cannot decode SVG. Nothing when it cannot be drawn.
+ */
+async function deSvg(f: Blob): Promise<Blob | null> {
+  const url = URL.createObjectURL(f.type === 'image/svg+xml' ? f : new Blob([f], { type: 'image/svg+xml' }));
+  try {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const [w, h] = [img.naturalWidth || 300, img.naturalHeight || 150];
+    const k = Math.min(4000 / Math.max(w, h), Math.max(1, 1000 / Math.max(w, h)));
+    const c = document.createElement('canvas');
+    c.width = Math.max(1, Math.round(w * k));
+    c.height = Math.max(1, Math.round(h * k));
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, c.width, c.height);
+    g.imageSmoothingEnabled = false;
+    g.drawImage(img, 0, 0, c.width, c.height);
+    return await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+  } catch {
+    return null;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
 
 const DIGITS: Record<number, string> = { 8: 'EAN8', 12: 'UPCA', 13: 'EAN13', 14: 'ITF14' };
 
@@ -94,7 +125,8 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         }
       } else {
         try {
-          for (const l of await motor.llegeix(f, opcions(20))) lot.push({ ...l, imatge: f });
+          const img = esSvg(f) ? await deSvg(f) : f;
+          if (img) for (const l of await motor.llegeix(img, opcions(20))) lot.push({ ...l, imatge: img });
         } catch (err) {
           console.warn('llegeixImatges:', err);
         }
