@@ -12,6 +12,16 @@ type P = {
   };
 };
 
+/** The desktop shell, keeping every link it is asked to open in `rebuts`. */
+const ambEscriptori = (page: import('@playwright/test').Page) =>
+  page.addInitScript(() => {
+    const rebuts: string[] = [];
+    Object.assign(window, {
+      rebuts,
+      quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
+    });
+  });
+
 test.describe('links by host', () => {
   test('in a browser http(s) opens a new window, tel: navigates, javascript: is refused', async ({ page, context }) => {
     await obreApp(page);
@@ -30,13 +40,7 @@ test.describe('links by host', () => {
   });
 
   test('in the desktop shell every link goes to the shell', async ({ page }) => {
-    await page.addInitScript(() => {
-      const rebuts: string[] = [];
-      Object.assign(window, {
-        rebuts,
-        quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
-      });
-    });
+    await ambEscriptori(page);
     await obreApp(page);
     const r = await page.evaluate(() => {
       const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };
@@ -46,13 +50,7 @@ test.describe('links by host', () => {
   });
 
   test('links that do not parse are refused; the shell gets the parsed address, without control characters', async ({ page }) => {
-    await page.addInitScript(() => {
-      const rebuts: string[] = [];
-      Object.assign(window, {
-        rebuts,
-        quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
-      });
-    });
+    await ambEscriptori(page);
     await obreApp(page);
     const r = await page.evaluate(() => {
       const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };

@@ -189,6 +189,13 @@ export function hex(bytes: ArrayLike<number> | undefined | null): string {
   return out.join(' ');
 }
 
+/** Empties the history and the picture store, and saves. */
+export function buidaHistorial(): void {
+  H.length = 0;
+  desaH();
+  void imatges.buida();
+}
+
 /** Deletes the entries with these ids (and their pictures); ids not in the history are ignored. */
 export function esborra(ids: readonly string[]): void {
   const fora = new Set(ids);

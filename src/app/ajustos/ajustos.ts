@@ -3,8 +3,7 @@
 import { T } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, AJUSTOS_DEFECTE, H, desaAj, desaH } from '../estat';
-import * as imatges from '../imatges';
+import { AJ, AJUSTOS_DEFECTE, H, buidaHistorial, desaAj } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -86,9 +85,7 @@ function lligaControls(): void {
 function esborraHistorial(): void {
   if (!H.length) return avis(T("L'historial ja és buit"));
   if (!confirm(T("Vols esborrar tot l'historial ({n} codis)? No es pot desfer.", { n: H.length }))) return;
-  H.length = 0;
-  desaH();
-  void imatges.buida();
+  buidaHistorial();
   pintaHistorialSiCal();
   avis(T('Historial esborrat'));
 }

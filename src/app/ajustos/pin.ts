@@ -3,8 +3,7 @@
 // and everything behind it is inert while it shows.
 import { T } from '../../idioma';
 import { byId, el } from '../dom';
-import { CLAUS, H, desaH } from '../estat';
-import * as imatges from '../imatges';
+import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { moment } from '../rellotge';
 import { avis, bloquejat, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
@@ -257,9 +256,7 @@ export async function provaPin(): Promise<void> {
 
 function oblidat(): void {
   if (!confirm(T("Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?"))) return;
-  H.length = 0;
-  desaH();
-  void imatges.buida();
+  buidaHistorial();
   ganxosShell.oblidaLlistes();
   PIN = null;
   treuClau(CLAUS.pin);

@@ -78,7 +78,7 @@ function avisSeguretat(avis: NonNullable<Analisi['avis']>): HTMLElement {
 }
 
 /** Two joined squares (⧉), drawn: few systems' fonts have the character. */
-export function iconaCopia(): SVGSVGElement {
+function iconaCopia(): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
   for (const [k, v] of Object.entries({ viewBox: '0 0 18 18', width: '18', height: '18', 'aria-hidden': 'true', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.6' }))
@@ -91,16 +91,17 @@ export function iconaCopia(): SVGSVGElement {
   return svg;
 }
 
+/** One field of a grid: its label, its value as text, and the button that copies it under the label's name. */
+export function filaCamp(etiqueta: string, valor: string, classeValor = ''): HTMLElement[] {
+  return [
+    el('span', { class: 'camp-etiqueta' }, etiqueta),
+    dada('span', { class: 'camp-valor' + (classeValor ? ' ' + classeValor : '') }, valor),
+    el('button', { type: 'button', class: 'camp-copia', title: T('Copia'), ariaLabel: `${T('Copia')}: ${etiqueta}`, onclick: () => void copia(valor, etiqueta) }, iconaCopia()),
+  ];
+}
+
 function graellaCamps(camps: [string, string][]): HTMLElement {
-  return el(
-    'div',
-    { class: 'fitxa-camps' },
-    ...camps.flatMap(([etiqueta, valor]) => [
-      el('span', { class: 'camp-etiqueta' }, etiqueta),
-      dada('span', { class: 'camp-valor' }, valor),
-      el('button', { type: 'button', class: 'camp-copia', title: T('Copia'), ariaLabel: `${T('Copia')}: ${etiqueta}`, onclick: () => void copia(valor, etiqueta) }, iconaCopia()),
-    ]),
-  );
+  return el('div', { class: 'fitxa-camps' }, ...camps.flatMap(([etiqueta, valor]) => filaCamp(etiqueta, valor)));
 }
 
 function detalls(e: Entrada): HTMLElement {

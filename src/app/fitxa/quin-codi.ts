@@ -9,9 +9,9 @@ import { el } from '../dom';
 import { CLAUS, type Entrada } from '../estat';
 import { escriuClau, llegeixClau } from '../magatzem';
 import { IMATGES } from '../pipeline';
-import { baixa, copia, obre } from '../shell';
+import { baixa, obre } from '../shell';
 import { boto } from './accions';
-import { dada, ganxosFitxa, iconaCopia } from './fitxa';
+import { dada, filaCamp, ganxosFitxa } from './fitxa';
 import { textDeLaFoto } from './text-foto';
 
 const SUFIX_GOOGLE = ' (Google Fonts)';
@@ -131,13 +131,8 @@ export const nomEtiqueta = (valor: string): string => 'codi_' + valor.replace(/[
 
 const formulaA2 = (r: Recepta) => r.formula.split('{A}').join('A2');
 
-function filaCopia(etiqueta: string, valor: string, mono = true): HTMLElement[] {
-  return [
-    el('span', { class: 'camp-etiqueta' }, etiqueta),
-    dada('span', { class: 'camp-valor' + (mono ? ' mono' : '') }, valor),
-    el('button', { type: 'button', class: 'camp-copia', title: T('Copia'), ariaLabel: `${T('Copia')}: ${etiqueta}`, onclick: () => void copia(valor, etiqueta) }, iconaCopia()),
-  ];
-}
+/** Formulas and the font text in a fixed-width face; font names as text. */
+const filaCopia = (etiqueta: string, valor: string, mono = true) => filaCamp(etiqueta, valor, mono ? 'mono' : '');
 
 function botoTots(): HTMLButtonElement {
   return boto(T('📊 Excel amb tots els tipus'), baixaExcelTots);
