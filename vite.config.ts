@@ -2,7 +2,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import * as config from './src/config.ts';
 import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
+import { politicaContingut, type FontsPolitica } from './src/politica.ts';
 
 const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
 
@@ -25,6 +27,27 @@ function recursos(nom: string, carpeta: string, llista: () => [desti: string, or
     },
     generateBundle() {
       for (const [desti, origen] of llista()) this.emitFile({ type: 'asset', fileName: `${carpeta}/${desti}`, source: readFileSync(origen) });
+    },
+  };
+}
+
+/**
+ * The content policy of the built app, from the settings it is built with: a meta
+ * element in every page, and the same header on every answer of the preview server
+ * (`npm start`), which is what puts the workers under it too.
+ */
+export function politica(fonts: FontsPolitica): Plugin {
+  const text = politicaContingut(fonts);
+  return {
+    name: 'politica-contingut',
+    // not in the development server, whose own client is an inline script
+    apply: (_c, env) => env.command === 'build' || env.isPreview === true,
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: text }, injectTo: 'head-prepend' }],
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Content-Security-Policy', text);
+        next();
+      });
     },
   };
 }
@@ -60,6 +83,7 @@ export default defineConfig({
   build: { target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   plugins: [
+    politica(config),
     recursosPdf(),
     recursosOcr(),
     VitePWA({

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig, type Plugin } from 'vite';
-import base from './vite.config.ts';
+import base, { politica } from './vite.config.ts';
+import * as hostsProves from './e2e/support/config-proves.ts';
 
 const CONFIG = fileURLToPath(new URL('./src/config.ts', import.meta.url));
 const CONFIG_PROVES = fileURLToPath(new URL('./e2e/support/config-proves.ts', import.meta.url));
@@ -20,8 +21,9 @@ function configProves(): Plugin {
 
 // The app as built for users, plus the test bench page that browser tests and
 // benchmarks drive; written to its own folder so that dist/ stays the real thing.
+// The content policy follows the test settings' hosts.
 export default mergeConfig(
-  base,
+  { ...base, plugins: base.plugins?.map((p) => (p && 'name' in p && p.name === 'politica-contingut' ? politica(hostsProves) : p)) },
   defineConfig({
     mode: 'proves',
     plugins: [configProves()],

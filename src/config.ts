@@ -62,3 +62,17 @@ export const BASES_PRODUCTES: readonly { font: string; host: string }[] = [
 
 /** The book database's API: "/api/books?bibkeys=ISBN:…&format=json&jscmd=data". */
 export const API_LLIBRES = 'https://openlibrary.org';
+
+/**
+ * Where the databases' product and book pictures may come from, as content-policy
+ * sources ("*." for any subdomain). The book covers' host redirects to the archive.
+ */
+export const HOSTS_IMATGES: readonly string[] = [
+  'https://images.openfoodfacts.org',
+  'https://images.openbeautyfacts.org',
+  'https://images.openproductsfacts.org',
+  'https://static.openfoodfacts.org',
+  'https://covers.openlibrary.org',
+  'https://archive.org',
+  'https://*.archive.org',
+];

@@ -15,6 +15,8 @@ declare class URL {
   readonly username: string;
   readonly password: string;
   readonly host: string;
+  readonly origin: string;
+  readonly port: string;
   readonly hostname: string;
   readonly pathname: string;
   readonly search: string;

@@ -1,12 +1,16 @@
 // Accessibility check of what the page shows, with axe-core run inside the page.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
+let axe: string | undefined;
+const fontAxe = () => (axe ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
 
 /** The serious and critical violations on the page as it is now (hidden parts are not checked). */
 export async function violacionsGreus(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // evaluated rather than added as a script element, which the app's content policy refuses
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fontAxe());
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });

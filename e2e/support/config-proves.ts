@@ -14,3 +14,6 @@ export const API_LLIBRES = local(4194);
 
 /** The maker's update host: a stand-in the version tests serve (nothing listens there otherwise). */
 export const HOST_ACTUALITZACIONS = local(4195);
+
+/** The pictures of the stand-in databases' products (answered by the tests' own routes). */
+export const HOSTS_IMATGES: readonly string[] = ['https://imatges.proves.test'];

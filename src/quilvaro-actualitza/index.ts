@@ -184,8 +184,20 @@ const ESTIL = `
 .qvact-botons button{min-height:44px;padding:0 16px;border:1px solid #c9d1dc;border-radius:10px;background:#fff;color:#1e2a3b;font:inherit;font-weight:600;cursor:pointer}
 .qvact-botons button.qvact-primari{border-color:#1e2a3b;background:#1e2a3b;color:#fff}`;
 
+// A constructed style sheet: a strict content policy (no inline styles) lets it apply,
+// where a <style> element would be refused; older web views get the element.
+let fullAplicat = false;
 function estil(): void {
-  if (document.getElementById('qvact-estil')) return;
+  if (fullAplicat || document.getElementById('qvact-estil')) return;
+  try {
+    const full = new CSSStyleSheet();
+    full.replaceSync(ESTIL);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, full];
+    fullAplicat = true;
+    return;
+  } catch {
+    /* no constructed sheets here */
+  }
   const s = document.createElement('style');
   s.id = 'qvact-estil';
   s.textContent = ESTIL;

@@ -1,6 +1,7 @@
 // What a product or a book is, from the open databases: asked once, kept on the
 // entry as `prod`, shown in the card's product box.
-import { API_LLIBRES, BASES_PRODUCTES } from '../../config';
+import { API_LLIBRES, BASES_PRODUCTES, HOSTS_IMATGES } from '../../config';
+import { imatgePermesa } from '../../politica';
 import { L, T } from '../../idioma';
 import { el } from '../dom';
 import { desaH, type Entrada } from '../estat';
@@ -26,14 +27,10 @@ const objecte = (v: unknown): Record<string, unknown> | undefined =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 const llista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-/** Pictures only over https: the page never loads a database's picture in the clear. */
+/** Pictures only over https and from the databases' own picture hosts: the page loads nothing else. */
 function imatge(v: unknown): string {
   const s = text(v);
-  try {
-    return new URL(s).protocol === 'https:' ? s : '';
-  } catch {
-    return '';
-  }
+  return imatgePermesa(s, HOSTS_IMATGES) ? s : '';
 }
 
 /** The GTIN as the product databases know it: the longest run of leading zeros removed that leaves 8 to 13 digits. */
