@@ -228,6 +228,6 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await lot(page, Array.from({ length: 3000 }, (_, i) => `S${i}`).join('\n'));
   await page.getByRole('button', { name: '🗜️ ZIP amb SVG' }).click();
   await expect(page.locator('#modal .lot-progres')).toHaveText(/^Fent els codis…/);
-  await page.getByRole('button', { name: '✕ Atura' }).click();
+  await page.getByRole('button', { name: '⏹ Atura' }).click();
   await expect(page.locator('#modal .lot-progres')).toHaveText(/codis fets · Aturat$/);
 });

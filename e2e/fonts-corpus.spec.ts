@@ -18,7 +18,7 @@ test('the sample corpus through the file chooser reads what the engine reads', a
   await obreApp(page);
 
   type G = {
-    avisos: unknown[];
+    avisos: { text: string }[];
     app: { H: () => { id: string; text: string; bytes: string }[] };
     proves: { IMATGES: Map<string, { img: File }> };
   };
@@ -31,8 +31,8 @@ test('the sample corpus through the file chooser reads what the engine reads', a
     const triador = page.waitForEvent('filechooser');
     await page.locator('label:has(#llegeix-imatge)').click();
     await (await triador).setFiles(tanda.map((x) => ({ name: nom(x.cami), mimeType: tipusImatge(x.cami), buffer: readFileSync(ARREL_CORPUS + x.cami) })));
-    // every batch of pictures ends in one notice: found or not found
-    await page.waitForFunction((n) => (globalThis as unknown as G).avisos.length > n, abans[1], { polling: 20 });
+    // every batch of pictures ends in one notice after its progress: found or not found
+    await page.waitForFunction((n) => (globalThis as unknown as G).avisos.slice(n).some((a) => !a.text.startsWith('Llegint')), abans[1], { polling: 20 });
     const llegits = await page.evaluate((n) => {
       const g = globalThis as unknown as G;
       const h = g.app.H();

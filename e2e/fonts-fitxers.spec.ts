@@ -157,7 +157,7 @@ test('files that are not pictures, and pictures too large to decode, are skipped
   await llest(page, 120_000);
   // the 12000×12000 picture is read scaled down, the 30000×30000 one cannot be decoded at all
   expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['BONA-IMATGE', 'GRAN-12000']);
-  await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+  await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis · 1 imatge massa gran per llegir-la");
   // the box of the scaled-down reading is in the picture's own proportions
   await expect.poll(async () => (await historial(page))[1].caixa).toBeTruthy();
   const { caixa } = (await historial(page))[1];

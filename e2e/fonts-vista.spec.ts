@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
 import { violacionsGreus } from './support/axe';
+import { pdfBuit } from './support/pdf';
 import { expect, test } from './support/proves';
 
 const DIR = 'test-results/vistes';
@@ -12,7 +13,7 @@ mkdirSync(DIR, { recursive: true });
 /** Buttons and lines whose text does not fit (cut or spilling out). */
 const retallats = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.boto-font, .dialeg-accions .boto, .lector-codi, .lector-detall')]
+    [...document.querySelectorAll<HTMLElement>('.boto-font, .dialeg-accions .boto, .lector-codi, .lector-detall, .avis-atura')]
       .filter((b) => b.offsetParent && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
       .map((b) => b.textContent),
   );
@@ -67,4 +68,19 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       expect(await retallats(page)).toEqual([]);
       expect(await violacionsGreus(page)).toEqual([]);
       await foto(page, `escriu-${w}-${idioma}`);
+      await page.keyboard.press('Escape');
+
+      // a long PDF's progress notice with its stop button, reached with the keyboard
+      const triador = page.waitForEvent('filechooser');
+      await page.locator('label:has(#llegeix-pdf)').click();
+      await (await triador).setFiles([{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: await pdfBuit(200, [200, 100]) }]);
+      const atura = page.locator('#avis .avis-atura');
+      await expect(atura).toBeVisible();
+      expect(await retallats(page)).toEqual([]);
+      expect(await violacionsGreus(page)).toEqual([]);
+      await foto(page, `avis-atura-${w}-${idioma}`);
+      await atura.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false');
+      await expect(atura).toHaveCount(0);
     });

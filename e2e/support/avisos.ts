@@ -21,7 +21,9 @@ export async function escoltaAvisos(page: Page): Promise<void> {
         const ara = performance.now();
         const obert = g.avisos.at(-1);
         if (obert && obert.fi === undefined) obert.fi = ara;
-        if (!a.hidden) g.avisos.push({ text: a.textContent ?? '', t: ara });
+        // the notice's own text, without its stop button
+        const text = [...a.childNodes].filter((n) => !(n instanceof HTMLButtonElement)).map((n) => n.textContent).join('');
+        if (!a.hidden) g.avisos.push({ text, t: ara });
       }).observe(a, { attributes: true, attributeFilter: ['hidden'], childList: true, characterData: true, subtree: true });
     });
   });

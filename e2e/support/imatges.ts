@@ -65,3 +65,13 @@ export async function pngGran(w: number, h: number, text?: string): Promise<Buff
     for (let x = 0; x < codi.width; x++) fila[x] = codi.data[(y * codi.width + x) * 4];
   });
 }
+
+/** A PNG that says it is `w`×`h` and holds no pixel data: what a huge picture looks like to a decoder that gives up. */
+export function pngNomesCapcalera(w: number, h: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 0;
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), tros('IHDR', ihdr), tros('IEND', Buffer.alloc(0))]);
+}

@@ -114,7 +114,9 @@ async function jpeg(bmp: ImageBitmap): Promise<string> {
   g.fillStyle = '#fff';
   g.fillRect(0, 0, w, h);
   g.drawImage(bmp, 0, 0, w, h);
-  return llegeixUri(await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
+  const b = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  c.width = c.height = 0;
+  return llegeixUri(b);
 }
 
 /**

@@ -52,11 +52,22 @@ export function mostra(nom: Vista): void {
 }
 
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
-/** One notice for the whole app; a newer one replaces the older at once. */
-export function avis(text: string, ms = 2200): void {
+let botoAtura: HTMLButtonElement | undefined;
+/**
+ * One notice for the whole app; a newer one replaces the older at once. A long
+ * piece of work gives `atura`, shown as the notice's stop button.
+ */
+export function avis(text: string, ms = 2200, atura?: () => void): void {
   const a = byId('avis');
   if (!a) return;
-  a.textContent = text;
+  if (atura) {
+    // the same button stays while the progress changes, so a press is never lost to a redraw
+    botoAtura ??= el('button', { type: 'button', class: 'avis-atura' });
+    botoAtura.textContent = T('⏹ Atura');
+    botoAtura.onclick = atura;
+    if (a.lastChild === botoAtura && a.firstChild?.nodeType === Node.TEXT_NODE) a.firstChild.nodeValue = text;
+    else a.replaceChildren(text, botoAtura);
+  } else a.textContent = text;
   a.hidden = false;
   if (temporitzador !== undefined) clearTimeout(temporitzador);
   temporitzador = setTimeout(() => {

@@ -29,12 +29,13 @@ export interface FitxerPdf {
 /**
  * Renders pages 1 to min(pages, max) in order, awaiting `cadaPagina` for each,
  * and gives the document's total page count. Fails before any page when the
- * document cannot be opened.
+ * document cannot be opened. An aborted `senyal` ends it before the next page.
  */
 export async function paginesPdf(
   fitxer: FitxerPdf,
   cadaPagina: (pixels: ImatgePixels, pagina: number, total: number) => unknown,
   max = 200,
+  senyal?: AbortSignal,
 ): Promise<number> {
   const { getDocument } = await carrega();
   const opcions = {
@@ -54,7 +55,7 @@ export async function paginesPdf(
   const doc = await getDocument(opcions).promise;
   try {
     const total = doc.numPages;
-    for (let n = 1; n <= Math.min(total, max); n++) {
+    for (let n = 1; n <= Math.min(total, max) && !senyal?.aborted; n++) {
       const pagina = await doc.getPage(n);
       try {
         const base = pagina.getViewport({ scale: 1 });

@@ -1227,6 +1227,23 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Lecture du PDF… page {n} sur {t}',
     'Reading the PDF… page {n} of {t}',
   ],
+  'Llegint les imatges… {n} de {t}': [
+    'Leyendo las imágenes… {n} de {t}',
+    'Lecture des images… {n} sur {t}',
+    'Reading the pictures… {n} of {t}',
+  ],
+  'Lectura aturada': ['Lectura detenida', 'Lecture arrêtée', 'Reading stopped'],
+  'La imatge és massa gran per llegir-la': [
+    'La imagen es demasiado grande para leerla',
+    'L’image est trop grande pour être lue',
+    'The picture is too large to read',
+  ],
+  '1 imatge massa gran per llegir-la': ['1 imagen demasiado grande para leerla', '1 image trop grande pour être lue', '1 picture too large to read'],
+  '{n} imatges massa grans per llegir-les': [
+    '{n} imágenes demasiado grandes para leerlas',
+    '{n} images trop grandes pour être lues',
+    '{n} pictures too large to read',
+  ],
   "No s'ha pogut obrir el PDF (potser té contrasenya)": [
     'No se ha podido abrir el PDF (quizá tiene contraseña)',
     'Impossible d’ouvrir le PDF (il est peut-être protégé par un mot de passe)',
@@ -1369,7 +1386,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Not enough space to restore the backup: the history was left as it was.',
   ],
   "Comença a l'etiqueta": ['Empezar en la etiqueta', 'Commencer à l’étiquette', 'Start at label'],
-  '✕ Atura': ['✕ Detener', '✕ Arrêter', '✕ Stop'],
+  '⏹ Atura': ['⏹ Detener', '⏹ Arrêter', '⏹ Stop'],
   'Aturat': ['Detenido', 'Arrêté', 'Stopped'],
   '📂 Tria un Excel o CSV': ['📂 Elegir un Excel o CSV', '📂 Choisir un Excel ou un CSV', '📂 Choose an Excel or CSV file'],
   "…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)": [

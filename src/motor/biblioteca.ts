@@ -6,8 +6,14 @@ import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 import { opcionsWasm } from './wasm-motor';
 
 let p: Promise<void> | undefined;
+let modul: { HEAPU8?: Uint8Array } | undefined;
 export const preparaBiblioteca = () =>
-  (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }).then(() => undefined));
+  (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }).then((m) => {
+    modul = m as { HEAPU8?: Uint8Array };
+  }));
+
+/** The library's memory now, in bytes: it grows with the largest picture read and never gives back. */
+export const memoriaBiblioteca = (): number => modul?.HEAPU8?.buffer.byteLength ?? 0;
 
 export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   await preparaBiblioteca();

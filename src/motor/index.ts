@@ -1,6 +1,7 @@
 // The engine: the app's only door to the barcode library, and the catalogue.
 // In the browser the library runs in a worker so that no read ever holds up the
 // interface; elsewhere (Node) it is called directly. Same operations either way.
+import { MASSA_GRAN } from './missatges';
 import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 
@@ -8,6 +9,9 @@ export { LECTURA, CREA, NOMS, DOS_D, INFO, nomFormat, es2D, variant, info } from
 export type { FamiliaLectura, FormatCrea, TipusDades, Fitxa, Info } from './cataleg';
 export type { OpcionsLectura, OpcionsEscriptura, Nivell } from './opcions';
 export type { Lectura, Simbol, ResultatEscriptura, ImatgePixels, EntradaImatge, Punt } from './tipus';
+
+/** Whether a read failed because the picture is too large to decode (not because the engine broke). */
+export const esMassaGran = (e: unknown): boolean => e instanceof Error && e.message === MASSA_GRAN;
 
 interface Costat {
   prepara(): Promise<void>;

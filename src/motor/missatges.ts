@@ -7,4 +7,11 @@ export type Peticio =
   | { id: number; op: 'llegeix'; imatge: EntradaImatge; opcions?: OpcionsLectura }
   | { id: number; op: 'escriu'; text: string; opcions?: OpcionsEscriptura };
 
-export type Resposta = { id: number; ok: true; valor: unknown } | { id: number; ok: false; error: string };
+/**
+ * `allibera`: the worker's memory grew past what it should keep (a huge picture): the page
+ * lets this worker go once it is idle, which is the only way to give that memory back.
+ */
+export type Resposta = { id: number; ok: true; valor: unknown; allibera?: true } | { id: number; ok: false; error: string };
+
+/** The error of a picture too large to decode: a fact about the picture, not a broken engine. */
+export const MASSA_GRAN = 'massa-gran';

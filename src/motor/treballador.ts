@@ -1,6 +1,6 @@
 // The page's side of the engine's worker: one worker for the run, each call
 // answered by its own message.
-import type { Peticio, Resposta } from './missatges';
+import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
 import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 
@@ -10,11 +10,21 @@ type SenseId<T> = T extends unknown ? Omit<T, 'id'> : never;
 let w: Worker | undefined;
 let seguent = 1;
 const pendents = new Map<number, Pendent>();
+/** The worker asked to be let go (its memory grew with a huge picture): done once idle. */
+let retira = false;
+
+function retiraSiLliure(): void {
+  if (!retira || pendents.size) return;
+  retira = false;
+  w?.terminate();
+  w = undefined;
+}
 
 /** Fails everything still waiting and lets the worker go; the next call starts a new one. */
 function reinicia(err: Error): void {
   for (const p of pendents.values()) p.falla(err);
   pendents.clear();
+  retira = false;
   w?.terminate();
   w = undefined;
 }
@@ -27,9 +37,14 @@ function treballador(): Worker {
     const p = pendents.get(r.id);
     if (!p) return;
     pendents.delete(r.id);
-    if (r.ok) return p.resol(r.valor);
+    if (r.ok) {
+      if (r.allibera && w === nou) retira = true;
+      p.resol(r.valor);
+      return retiraSiLliure();
+    }
     const err = new Error(r.error);
     p.falla(err);
+    if (r.error === MASSA_GRAN) return retiraSiLliure();
     // The library never fails a read of a bad picture (it finds nothing); a read
     // that fails means the library itself broke (out of memory, a trap), and a
     // broken library stays broken: start afresh.

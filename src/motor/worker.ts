@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // Hosts the library off the interface thread: reads and writes arrive as messages.
-import { escriuAra, llegeixAra, preparaBiblioteca } from './biblioteca';
+import { escriuAra, llegeixAra, memoriaBiblioteca, preparaBiblioteca } from './biblioteca';
 import { midaCapcalera } from './capcalera';
-import type { Peticio, Resposta } from './missatges';
+import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
 import { passadesExtra } from './passades';
 import type { EntradaImatge, FotogramaVideo, ImatgePixels, Lectura } from './tipus';
@@ -15,9 +15,17 @@ const es = (x: EntradaImatge): x is ImatgePixels => 'width' in x && 'height' in 
  * cost gigabytes in the library's memory and minutes of work.
  */
 const MAX_PIXELS = 40_000_000;
+/**
+ * Past these (a picture larger than a 24-megapixel photo, or the library's memory
+ * beyond what such a photo needs) this worker is let go once idle: a worker's
+ * memory, the library's above all, is only given back whole.
+ */
+const GRAN_PIXELS = 24_000_000;
+const MEMORIA_MAXIMA = 384 * 2 ** 20;
+let pesat = false;
 
 /** What the library reads, and the factor from its coordinates back to the picture's. */
-type Preparada = { img: EntradaImatge; kx: number; ky: number } | null;
+type Preparada = { img: EntradaImatge; kx: number; ky: number };
 
 /**
  * Encoded pictures are decoded by the platform (the library's own loader knows no
@@ -80,9 +88,11 @@ async function pixels(x: EntradaImatge): Promise<Preparada> {
     bmp = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   } catch {
     const mida = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
-    return mida && mida.w * mida.h > MAX_PIXELS ? null : { img: x, kx: 1, ky: 1 };
+    if (mida && mida.w * mida.h > MAX_PIXELS) throw new Error(MASSA_GRAN);
+    return { img: x, kx: 1, ky: 1 };
   }
   try {
+    if (bmp.width * bmp.height > GRAN_PIXELS) pesat = true;
     const k = Math.min(1, Math.sqrt(MAX_PIXELS / (bmp.width * bmp.height)));
     const w = Math.max(1, Math.floor(bmp.width * k));
     const h = Math.max(1, Math.floor(bmp.height * k));
@@ -92,7 +102,10 @@ async function pixels(x: EntradaImatge): Promise<Preparada> {
     g.fillStyle = '#fff';
     g.fillRect(0, 0, w, h);
     g.drawImage(bmp, 0, 0, w, h);
-    return { img: g.getImageData(0, 0, w, h), kx: bmp.width / w, ky: bmp.height / h };
+    const img = g.getImageData(0, 0, w, h);
+    // the drawing surface's memory goes now, not whenever the collector runs
+    c.width = c.height = 0;
+    return { img, kx: bmp.width / w, ky: bmp.height / h };
   } finally {
     bmp.close();
   }
@@ -111,7 +124,6 @@ function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
 
 async function llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   const p = await pixels(imatge);
-  if (!p) return [];
   let l = await llegeixAra(p.img, o);
   // pictures the first read finds nothing in get further passes; camera frames never
   if (!l.length && o?.insistent && es(p.img)) l = (await passadesExtra(p.img, o, llegeixAra)).lectures;
@@ -132,8 +144,10 @@ async function fes(m: Peticio): Promise<unknown> {
 self.onmessage = async (e: MessageEvent<Peticio>) => {
   const m = e.data;
   let r: Resposta;
+  pesat = false;
   try {
     r = { id: m.id, ok: true, valor: await fes(m) };
+    if (pesat || memoriaBiblioteca() > MEMORIA_MAXIMA) r.allibera = true;
   } catch (err) {
     r = { id: m.id, ok: false, error: err instanceof Error ? err.message : String(err) };
   }

@@ -85,7 +85,7 @@ function obreLot(codis: CodiNom[]): void {
   const files = el('input', { type: 'number', min: 1, max: 20, value: String(filesFull()), inputMode: 'numeric' });
   const inici = el('input', { type: 'number', min: 1, value: String(buidesFull() + 1), inputMode: 'numeric' });
   const nom = el('input', { type: 'checkbox', checked: true });
-  const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('✕ Atura'));
+  const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('⏹ Atura'));
 
   const fetsText = (r: ResultatLot) =>
     T('{n} codis fets', { n: r.bons.length }) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');

@@ -93,55 +93,85 @@ function ocupat(d: number): void {
   byId('resultats')?.setAttribute('aria-busy', String(enCurs > 0));
 }
 
-/** Reads a batch of picture and PDF files and hands all their readings to the pipeline. */
+/** How a batch ended beside its readings: stopped by the person, and pictures too large to decode. */
+function peuLot(aturat: boolean, grans: number): string {
+  const parts = [];
+  if (grans) parts.push(grans === 1 ? T('1 imatge massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }));
+  if (aturat) parts.push(T('Lectura aturada'));
+  return parts.map((p) => ' · ' + p).join('');
+}
+
+/**
+ * Reads a batch of picture and PDF files and hands all their readings to the
+ * pipeline. The progress notice of a PDF, or of several pictures, has a stop
+ * button: what was found until then is kept.
+ */
 export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>, origen: Origen = 'imatge'): Promise<Entrada[]> {
   const llista = Array.from(fitxers);
   const lot: Lectura[] = [];
+  const atura = new AbortController();
+  const prem = () => atura.abort();
+  const imatgesLot = llista.filter((f) => !esPdf(f)).length;
   let ambPdf = false;
   let fallit = false;
   // whether a PDF's failure notice is still the one showing
   let fallada = false;
+  let grans = 0;
+  let imatge = 0;
   ocupat(1);
   try {
     for (const f of llista) {
+      if (atura.signal.aborted) break;
       if (esPdf(f)) {
         ambPdf = true;
         fallada = false;
-        avis(T('Llegint el PDF…'), 120000);
+        avis(T('Llegint el PDF…'), 120000, prem);
         try {
-          await paginesPdf(f, async (px, n, t) => {
-            avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000);
-            try {
-              for (const l of await motor.llegeix(px, opcions(40, false))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
-            } catch (err) {
-              // one page the engine could not read does not lose the others
-              console.warn('llegeixImatges: page', n, err);
-            }
-          });
+          await paginesPdf(
+            f,
+            async (px, n, t) => {
+              avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
+              try {
+                for (const l of await motor.llegeix(px, opcions(40, false))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+              } catch (err) {
+                // one page the engine could not read does not lose the others
+                console.warn('llegeixImatges: page', n, err);
+              }
+            },
+            undefined,
+            atura.signal,
+          );
         } catch (err) {
           console.warn('llegeixImatges:', err);
           noObre();
           fallit = fallada = true;
         }
       } else {
+        imatge++;
+        if (imatgesLot > 1) avis(T('Llegint les imatges… {n} de {t}', { n: imatge, t: imatgesLot }), 120000, prem);
         try {
           const img = esSvg(f) ? await deSvg(f) : f;
           if (img) for (const l of await motor.llegeix(img, opcions(20))) lot.push({ ...l, imatge: img });
         } catch (err) {
-          console.warn('llegeixImatges:', err);
+          if (motor.esMassaGran(err)) grans++;
+          else console.warn('llegeixImatges:', err);
         }
       }
     }
+    const aturat = atura.signal.aborted;
     if (!lot.length) {
       // a failed PDF's notice stays; brought back if a later PDF's progress replaced it
-      if (fallit) {
+      if (aturat) avis(T('Lectura aturada') + peuLot(false, grans), 3000);
+      else if (fallit) {
         if (!fallada) noObre();
-      } else avis(ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge"), 3000);
+      } else if (grans && grans === imatgesLot && !ambPdf)
+        avis(grans === 1 ? T('La imatge és massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }), 4000);
+      else avis((ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) + peuLot(false, grans), 3000);
       return [];
     }
     avisLectura();
     const entrades = processa(lot, { origen: ambPdf ? 'pdf' : origen });
-    avis(lot.length > 1 ? T("S'han trobat {n} codis", { n: lot.length }) : T("S'ha trobat 1 codi"));
+    avis((lot.length > 1 ? T("S'han trobat {n} codis", { n: lot.length }) : T("S'ha trobat 1 codi")) + peuLot(aturat, grans), grans || aturat ? 4000 : 2200);
     return entrades;
   } finally {
     ocupat(-1);

@@ -1,0 +1,92 @@
+// Long batches can be stopped from their progress notice; pictures too large to
+// read say so; a huge picture's memory is given back once it is read.
+import type { Page } from '@playwright/test';
+import { historial, obreApp } from './support/app';
+import { escoltaAvisos, textosAvisos } from './support/avisos';
+import { pngAmbCodis, pngGran, pngNomesCapcalera } from './support/imatges';
+import { pdfAmbCodis, type Matriu } from './support/pdf';
+import { expect, test } from './support/proves';
+
+type Fitxer = { name: string; mimeType: string; buffer: Buffer };
+const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
+
+async function tria(page: Page, boto: string, fitxers: Fitxer[]) {
+  const triador = page.waitForEvent('filechooser');
+  await page.getByText(boto, { exact: true }).click();
+  await (await triador).setFiles(fitxers);
+}
+const llest = (page: Page, timeout = 60_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
+const atura = (page: Page) => page.locator('#avis').getByRole('button', { name: '⏹ Atura' });
+const textos = async (page: Page) => (await historial(page)).map((e: { text: string }) => e.text);
+
+test.beforeEach(async ({ page }) => {
+  await escoltaAvisos(page);
+});
+
+test('a long PDF stops at its notice button; the pages read until then are kept', async ({ page }) => {
+  await obreApp(page);
+  const matrius = (await page.evaluate(async () => {
+    const g = globalThis as unknown as { motor: typeof import('../src/motor') };
+    return Promise.all(
+      Array.from({ length: 40 }, async (_, i) => {
+        const s = (await g.motor.escriu(`PAGINA-${i + 1}`, { format: 'QRCode' })).symbol!;
+        return { width: s.width, height: s.height, data: Array.from(s.data) };
+      }),
+    );
+  })) as Matriu[];
+  const doc = await pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
+  await tria(page, "📄 Des d'un PDF", [{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: doc }]);
+  await expect(page.locator('#avis')).toContainText('pàgina 3 de 40', { timeout: 30_000 });
+  await atura(page).click();
+  await llest(page);
+  const pagines = (await textosAvisos(page)).filter((t) => t.includes('pàgina'));
+  const llegides = pagines.length;
+  expect(llegides).toBeLessThan(40);
+  // every page whose notice showed was read, none after
+  expect(await textos(page)).toHaveLength(llegides);
+  await expect(page.locator('#avis')).toHaveText(`S'han trobat ${llegides} codis · Lectura aturada`);
+  await expect(atura(page)).toHaveCount(0);
+});
+
+test('a batch of pictures stops at its notice button: the pictures after it are not read', async ({ page }) => {
+  await obreApp(page);
+  // the first picture is large and holds no code, so it is still being read when the button is pressed
+  const fitxers = [png('lenta.png', await pngGran(5000, 4000)), ...(await Promise.all([1, 2, 3, 4, 5].map(async (i) => png(`${i}.png`, await pngAmbCodis([`FOTO-${i}`])))))];
+  await tria(page, "🖼️ Des d'una imatge", fitxers);
+  await expect(page.locator('#avis')).toContainText('Llegint les imatges… 1 de 6');
+  await atura(page).click();
+  await llest(page);
+  expect(await textos(page)).toEqual([]);
+  await expect(page.locator('#avis')).toHaveText('Lectura aturada');
+  expect((await textosAvisos(page)).filter((t) => t.startsWith('Llegint'))).toEqual(['Llegint les imatges… 1 de 6']);
+  // a batch that is not stopped counts every picture, and its notice has no button once done
+  await tria(page, "🖼️ Des d'una imatge", fitxers.slice(1, 3));
+  await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+  expect((await textosAvisos(page)).slice(-3)).toEqual(['Llegint les imatges… 1 de 2', 'Llegint les imatges… 2 de 2', "S'han trobat 2 codis"]);
+});
+
+test('a picture too large to decode says so; a huge one read is let go with its memory', async ({ page }) => {
+  test.setTimeout(120_000);
+  const tancats: string[] = [];
+  const motors: string[] = [];
+  page.on('worker', (w) => {
+    if (!/\/assets\/worker-[\w-]+\.js$/.test(w.url())) return;
+    motors.push(w.url());
+    w.on('close', () => tancats.push(w.url()));
+  });
+  await obreApp(page);
+  await tria(page, "🖼️ Des d'una imatge", [png('enorme.png', pngNomesCapcalera(30000, 30000))]);
+  await expect(page.locator('#avis')).toHaveText('La imatge és massa gran per llegir-la');
+  await tria(page, "🖼️ Des d'una imatge", [png('normal.png', await pngAmbCodis(['NORMAL']))]);
+  await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+  // neither a refused nor a normal picture costs the engine its worker
+  expect([motors.length, tancats.length]).toEqual([1, 0]);
+  await tria(page, "🖼️ Des d'una imatge", [png('gran.png', await pngGran(12000, 12000, 'GRAN-12000'))]);
+  await llest(page, 100_000);
+  expect((await textos(page))[0]).toBe('GRAN-12000');
+  // the worker that held the huge picture's memory is gone; the next read starts a fresh one
+  await expect.poll(() => tancats.length).toBe(1);
+  await tria(page, "🖼️ Des d'una imatge", [png('despres.png', await pngAmbCodis(['DESPRES']))]);
+  await expect.poll(() => textos(page)).toEqual(['DESPRES', 'GRAN-12000', 'NORMAL']);
+  expect(motors).toHaveLength(2);
+});
