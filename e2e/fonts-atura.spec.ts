@@ -6,6 +6,7 @@ import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { pngAmbCodis, pngGran, pngNomesCapcalera } from './support/imatges';
 import { pdfAmbCodis, type Matriu } from './support/pdf';
 import { expect, test } from './support/proves';
+import { informaTasca, marcaTasques, vigilaTasques } from './support/vigila';
 
 type Fitxer = { name: string; mimeType: string; buffer: Buffer };
 const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
@@ -21,6 +22,7 @@ const textos = async (page: Page) => (await historial(page)).map((e: { text: str
 
 test.beforeEach(async ({ page }) => {
   await escoltaAvisos(page);
+  await vigilaTasques(page);
 });
 
 test('a long PDF stops at its notice button; the pages read until then are kept', async ({ page }) => {
@@ -35,6 +37,7 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
     );
   })) as Matriu[];
   const doc = await pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
+  const t0 = await marcaTasques(page);
   await tria(page, "📄 Des d'un PDF", [{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: doc }]);
   await expect(page.locator('#avis')).toContainText('pàgina 3 de 40', { timeout: 30_000 });
   await atura(page).click();
@@ -46,18 +49,21 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
   expect(await textos(page)).toHaveLength(llegides);
   await expect(page.locator('#avis')).toHaveText(`S'han trobat ${llegides} codis · Lectura aturada`);
   await expect(atura(page)).toHaveCount(0);
+  await informaTasca(page, `40-page PDF stopped after ${llegides} pages`, t0);
 });
 
 test('a batch of pictures stops at its notice button: the pictures after it are not read', async ({ page }) => {
   await obreApp(page);
   // the first picture is large and holds no code, so it is still being read when the button is pressed
   const fitxers = [png('lenta.png', await pngGran(5000, 4000)), ...(await Promise.all([1, 2, 3, 4, 5].map(async (i) => png(`${i}.png`, await pngAmbCodis([`FOTO-${i}`])))))];
+  const t0 = await marcaTasques(page);
   await tria(page, "🖼️ Des d'una imatge", fitxers);
   await expect(page.locator('#avis')).toContainText('Llegint les imatges… 1 de 6');
   await atura(page).click();
   await llest(page);
   expect(await textos(page)).toEqual([]);
   await expect(page.locator('#avis')).toHaveText('Lectura aturada');
+  await informaTasca(page, 'batch of 6 pictures stopped', t0);
   expect((await textosAvisos(page)).filter((t) => t.startsWith('Llegint'))).toEqual(['Llegint les imatges… 1 de 6']);
   // a batch that is not stopped counts every picture, and its notice has no button once done
   await tria(page, "🖼️ Des d'una imatge", fitxers.slice(1, 3));
@@ -75,6 +81,7 @@ test('a picture too large to decode says so; a huge one read is let go with its 
     w.on('close', () => tancats.push(w.url()));
   });
   await obreApp(page);
+  const t0 = await marcaTasques(page);
   await tria(page, "🖼️ Des d'una imatge", [png('enorme.png', pngNomesCapcalera(30000, 30000))]);
   await expect(page.locator('#avis')).toHaveText('La imatge és massa gran per llegir-la');
   await tria(page, "🖼️ Des d'una imatge", [png('normal.png', await pngAmbCodis(['NORMAL']))]);
@@ -89,4 +96,5 @@ test('a picture too large to decode says so; a huge one read is let go with its 
   await tria(page, "🖼️ Des d'una imatge", [png('despres.png', await pngAmbCodis(['DESPRES']))]);
   await expect.poll(() => textos(page)).toEqual(['DESPRES', 'GRAN-12000', 'NORMAL']);
   expect(motors).toHaveLength(2);
+  await informaTasca(page, '30000² refused, 12000² read and let go', t0);
 });

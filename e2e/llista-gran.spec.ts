@@ -1,20 +1,32 @@
 // Lists at the sizes people and programs do bring: 50 000 codes, a full sheet of
 // 1 048 576 rows, a sheet that inflates past the limit, a damaged file.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { obreApp } from './support/app';
 import { bombaZip, llibreDeFiles } from './support/llibres';
 import { llegeixAmbLector, obreImportacio, triaFitxer } from './support/llistes';
 import { expect, test } from './support/proves';
+import { informaTasca, marcaTasques, vigilaTasques } from './support/vigila';
 
-const xlsx = (name: string, buffer: Buffer) => ({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer });
+test.beforeEach(({ page }) => vigilaTasques(page));
+
+/** A big input written to disk, to be chosen by its path. */
+function aDisc(nom: string, dades: Buffer | string): string {
+  const dir = test.info().outputDir;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(`${dir}/${nom}`, dades);
+  return `${dir}/${nom}`;
+}
 
 test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and kept', async ({ page }) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreImportacio(page);
-  await triaFitxer(page, xlsx('albara.xlsx', llibreDeFiles(50_001)));
+  const t0 = await marcaTasques(page);
+  await triaFitxer(page, aDisc('albara.xlsx', llibreDeFiles(50_001)));
   await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', { timeout: 30_000 });
   // only the first rows are drawn
   await expect(page.locator('#modal .importa-previa tbody tr')).toHaveCount(8);
+  await informaTasca(page, '50 001-row workbook read', t0);
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('Llista carregada: 50000 codis', { timeout: 30_000 });
   await llegeixAmbLector(page, ['8410000050001', '08410000000002']);
@@ -34,10 +46,12 @@ test('a full sheet of 1 048 576 rows is read without holding up the page', async
   test.setTimeout(180_000);
   await obreApp(page);
   await obreImportacio(page);
-  await triaFitxer(page, xlsx('ple.xlsx', llibreDeFiles(1_048_576, { nom: false })));
+  const t0 = await marcaTasques(page);
+  await triaFitxer(page, aDisc('ple.xlsx', llibreDeFiles(1_048_576, { nom: false })));
   await expect(page.locator('#modal .importa-llegint')).toBeVisible();
   // the page answers while the sheet is read
   await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', { timeout: 120_000 });
+  await informaTasca(page, '1 048 576-row sheet read', t0);
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('Llista carregada: 1048575 codis', { timeout: 60_000 });
 });
@@ -46,11 +60,13 @@ test('a sheet that inflates past the limit, a damaged archive and an empty file 
   test.setTimeout(120_000);
   await obreApp(page);
   await obreImportacio(page);
-  await triaFitxer(page, xlsx('bomba.xlsx', bombaZip(250)));
+  const t0 = await marcaTasques(page);
+  await triaFitxer(page, aDisc('bomba.xlsx', bombaZip(250)));
   await expect(page.locator('#avis')).toHaveText('El fitxer és massa gran per llegir-lo', { timeout: 60_000 });
+  await informaTasca(page, 'sheet inflating to 250 MB refused', t0);
   const danyat = llibreDeFiles(10);
   danyat.writeUInt32LE(0x7fffffff, danyat.length - 6);
-  await triaFitxer(page, xlsx('danyat.xlsx', danyat));
+  await triaFitxer(page, aDisc('danyat.xlsx', danyat));
   await expect(page.locator('#avis')).toHaveText("No s'ha pogut llegir el fitxer");
   await triaFitxer(page, { name: 'buit.csv', mimeType: 'text/csv', buffer: Buffer.from('\n\n  \n') });
   await expect(page.locator('#modal .importa-resum')).toHaveText('0 files llegides de buit.csv');
@@ -58,4 +74,21 @@ test('a sheet that inflates past the limit, a damaged archive and an empty file 
   await triaFitxer(page, { name: 'blancs.csv', mimeType: 'text/csv', buffer: Buffer.from('Codi;Nom\n ;a\n  ;b\n') });
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('No hi ha cap codi a aquesta columna');
+});
+
+test('a 50 MB CSV and a CSV of one 50 MB line are read in the worker', async ({ page }) => {
+  test.setTimeout(180_000);
+  const files = Array.from({ length: 2_200_000 }, (_, i) => `${8410000000000 + i};Article ${i}`).join('\n');
+  await obreApp(page);
+  await obreImportacio(page);
+  let t0 = await marcaTasques(page);
+  await triaFitxer(page, aDisc('gran.csv', 'Codi;Nom\n' + files));
+  await expect(page.locator('#modal .importa-resum')).toHaveText('2200001 files llegides de gran.csv', { timeout: 120_000 });
+  await informaTasca(page, '50 MB CSV read', t0);
+  t0 = await marcaTasques(page);
+  await triaFitxer(page, aDisc('linia.csv', 'A'.repeat(50 * 1024 * 1024)));
+  await expect(page.locator('#modal .importa-resum')).toHaveText('1 files llegides de linia.csv', { timeout: 120_000 });
+  // the preview shows the start of the cell, not 50 MB of it
+  expect((await page.locator('#modal .importa-previa td').first().textContent())!.length).toBeLessThanOrEqual(300);
+  await informaTasca(page, 'CSV of one 50 MB line read', t0);
 });

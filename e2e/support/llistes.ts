@@ -17,8 +17,8 @@ export async function obreImportacio(page: Page) {
   await expect(page.locator('#modal .importa-text')).toBeVisible();
 }
 
-/** Chooses a file in the import dialog's own chooser. */
-export async function triaFitxer(page: Page, f: { name: string; mimeType: string; buffer: Buffer }) {
+/** Chooses a file in the import dialog's own chooser (a path for files past what a test may hand over in memory). */
+export async function triaFitxer(page: Page, f: { name: string; mimeType: string; buffer: Buffer } | string) {
   const triador = page.waitForEvent('filechooser');
   await page.locator('#modal .importa-fitxer').click();
   await (await triador).setFiles(f);
