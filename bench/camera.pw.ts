@@ -20,32 +20,37 @@ test('camera frame to stored entry', async ({ page }) => {
   await page.locator('#b-engega').click();
   await expect(page.locator('#b-pausa')).toHaveText('▶');
   const r = await page.evaluate(async () => {
-    type M = { captura: number; lectura: number; pipeline: number; total: number };
+    type M = { inici: number; captura: number; lectura: number; pipeline: number; total: number };
     type E = { darreraMesura?: M };
-    const g = globalThis as unknown as { escaner: E; app: { H: () => { cops: number }[] }; proves: { pausaCamera: (on: boolean) => void } };
-    const mesures: M[] = [];
-    for (let i = 0; i < 20; i++) {
-      const abans = g.app.H()[0].cops;
-      g.proves.pausaCamera(false);
-      while (g.app.H()[0].cops === abans) await new Promise((r) => setTimeout(r, 5));
-      mesures.push({ ...g.escaner.darreraMesura! });
-    }
-    const med = (x: number[]) => x.sort((a, b) => a - b)[10];
-    // the engine's own read of the same frame's pixels, taken here once
-    g.proves.pausaCamera(true);
+    const g = globalThis as unknown as {
+      escaner: E;
+      app: { H: () => { cops: number }[] };
+      proves: { pausaCamera: (on: boolean) => void; momentPipeline: { desat: number } };
+    };
+    const motor = (globalThis as unknown as { motor: typeof import('../src/motor') }).motor;
     const v = document.getElementById('video') as HTMLVideoElement;
     const c = document.createElement('canvas');
     [c.width, c.height] = [v.videoWidth, v.videoHeight];
     const x = c.getContext('2d', { willReadFrequently: true })!;
-    x.drawImage(v, 0, 0);
-    const motor = (globalThis as unknown as { motor: typeof import('../src/motor') }).motor;
+    // in turns: a reading through the loop, then, paused, the engine's own read of the
+    // frame's pixels, so that both are measured under the same conditions
+    const mesures: (M & { desat: number })[] = [];
     const sol: number[] = [];
-    for (let i = 0; i < 21; i++) {
+    for (let i = 0; i < 31; i++) {
+      const abans = g.app.H()[0].cops;
+      g.proves.pausaCamera(false);
+      while (g.app.H()[0].cops === abans) await new Promise((r) => setTimeout(r, 5));
+      const m = g.escaner.darreraMesura!;
+      mesures.push({ ...m, desat: g.proves.momentPipeline.desat - m.inici });
+      await new Promise((r) => setTimeout(r, 30));
+      x.drawImage(v, 0, 0);
       const px = x.getImageData(0, 0, c.width, c.height);
       const t = performance.now();
       await motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 });
       sol.push(performance.now() - t);
     }
+    const med = (x: number[]) => x.sort((a, b) => a - b)[Math.floor(x.length / 2)];
+    g.proves.pausaCamera(true);
     // the same frame handed over as the loop hands it
     const deVideo: number[] = [];
     for (let i = 0; i < 21; i++) {
@@ -60,12 +65,14 @@ test('camera frame to stored entry', async ({ page }) => {
       lectura: med(mesures.map((m) => m.lectura)),
       pipeline: med(mesures.map((m) => m.pipeline)),
       total: med(mesures.map((m) => m.total)),
+      desat: med(mesures.map((m) => m.desat)),
       motor: med(sol),
     };
   });
   console.log(
-    `BENCH camera frame with a code to stored entry (1280x720, 20 runs, median): ${r.total.toFixed(1)} ms; ` +
-      `the engine's own read of that frame's pixels ${r.motor.toFixed(1)} ms, ratio ${(r.total / r.motor).toFixed(2)}; ` +
+    `BENCH camera frame with a code to stored entry (1280x720, 31 runs in turns with the engine's own read, median): ${r.desat.toFixed(1)} ms; ` +
+      `the engine's own read of that frame's pixels ${r.motor.toFixed(1)} ms, ratio ${(r.desat / r.motor).toFixed(2)} (goal ≤ 1.3); ` +
+      `to the card drawn ${r.total.toFixed(1)} ms, ratio ${(r.total / r.motor).toFixed(2)}; ` +
       `the page's own work per frame: taking the frame ${r.captura.toFixed(1)} ms (pipeline with a reading ${r.pipeline.toFixed(1)} ms); ` +
       `in the worker, frame to readings ${r.lectura.toFixed(1)} ms (a paused frame handed over alone ${r.deVideo.toFixed(1)} ms)`,
   );

@@ -70,9 +70,13 @@ export function desaLectura(l: Lectura, info: InfoLectura = {}): Entrada {
   return e;
 }
 
+/** When the last batch of entries was stored (page clock): what the benchmarks time a reading to. */
+export const momentPipeline = { desat: 0 };
+
 /** Every batch of readings, from any source. */
 export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[] {
   const entrades = lectures.map((l) => desaLectura(l, info));
+  momentPipeline.desat = performance.now();
   ganxos.comprovaLlista(entrades);
   if (AJ.continu && (info.origen ?? 'camera') === 'camera') {
     for (const e of entrades) ganxos.afegeixSessio(e);

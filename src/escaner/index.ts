@@ -43,6 +43,8 @@ export interface Capacitats {
 
 /** Timings of the last frame that gave readings (ms): taking the pixels, the engine read, the pipeline, all of it. */
 export interface Mesura {
+  /** The page clock when the frame was taken. */
+  inici: number;
   captura: number;
   lectura: number;
   pipeline: number;
@@ -293,7 +295,7 @@ async function llegeixFotograma(): Promise<void> {
       dibuixaCaixes(l, z, k);
       o.enLlegir(l, { origen: 'camera', fotograma });
       const fi = performance.now();
-      darreraMesura = { captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici };
+      darreraMesura = { inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici };
     } else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
   } catch (e) {
     console.warn('fotograma de la càmera:', e);

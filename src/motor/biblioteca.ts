@@ -1,15 +1,34 @@
 // The direct calls into the library. The worker runs these in the browser; Node
 // (tests, benchmarks) calls them on its own thread.
-import { prepareZXingModule, readBarcodes, writeBarcode } from 'zxing-wasm/full';
+import {
+  BINARIZERS,
+  CHARACTER_SETS,
+  CONTENT_TYPES,
+  EAN_ADD_ON_SYMBOLS,
+  TEXT_MODES,
+  defaultReaderOptions,
+  encodeFormats,
+  prepareZXingModule,
+  readBarcodes,
+  writeBarcode,
+  type ReaderOptions,
+} from 'zxing-wasm/full';
 import { opcionsEscriptura, opcionsLectura, type OpcionsEscriptura, type OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 import { opcionsWasm } from './wasm-motor';
 
 let p: Promise<void> | undefined;
-let modul: { HEAPU8?: Uint8Array } | undefined;
+/** The parts of the library's module the grey read uses (present in the releases the app is built with). */
+interface Modul {
+  HEAPU8?: Uint8Array;
+  _malloc?: (n: number) => number;
+  _free?: (p: number) => void;
+  readBarcodesFromPixmap?: (p: number, w: number, h: number, o: unknown) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
+}
+let modul: Modul | undefined;
 export const preparaBiblioteca = () =>
   (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }).then((m) => {
-    modul = m as { HEAPU8?: Uint8Array };
+    modul = m as unknown as Modul;
   }));
 
 /** The library's memory now, in bytes: it grows with the largest picture read and never gives back. */
@@ -21,6 +40,68 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   return r
     .filter((x) => x.isValid && x.text)
     .map(({ symbol: _s, bytesECI: _b, ...x }) => x as unknown as Lectura);
+}
+
+/** Grey pixels, one byte each: a camera frame's luma plane is this already. */
+export interface ImatgeGris {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** The reader options as the library's own read call hands them to its module. */
+function opcionsModul(o: Partial<ReaderOptions>): unknown {
+  const r = { ...defaultReaderOptions, ...o };
+  return {
+    ...r,
+    formats: encodeFormats(r.formats),
+    binarizer: BINARIZERS.indexOf(r.binarizer),
+    eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(r.eanAddOnSymbol),
+    textMode: TEXT_MODES.indexOf(r.textMode),
+    // the library's own read takes the older name of UTF-16BE too
+    characterSet: CHARACTER_SETS.indexOf((r.characterSet as string) === 'UnicodeBig' ? 'UTF16BE' : r.characterSet),
+    tryCode39ExtendedMode: r.tryCode39ExtendedMode ?? true,
+  };
+}
+
+const rgba = (g: ImatgeGris) => {
+  const px = new Uint8ClampedArray(g.width * g.height * 4);
+  const u32 = new Uint32Array(px.buffer);
+  for (let i = 0; i < g.data.length; i++) u32[i] = 0xff000000 | (g.data[i] * 0x010101);
+  return { width: g.width, height: g.height, data: px };
+};
+
+/**
+ * Reads grey pixels as they are. The library's read call would take colour pixels
+ * and turn them grey itself; a camera frame's luma plane is grey already, so it is
+ * written straight into the library's memory and read there: the same read, without
+ * widening a frame to colour and narrowing it back. Where the module lacks the
+ * entry point, the colour read.
+ */
+export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Lectura[]> {
+  await preparaBiblioteca();
+  const m = modul;
+  if (!m?.readBarcodesFromPixmap || !m._malloc || !m._free || !m.HEAPU8) return llegeixAra(rgba(g), o);
+  const p = m._malloc(g.data.length);
+  if (!p) throw new Error(`no memory for ${g.data.length} bytes`);
+  let v: ReturnType<NonNullable<Modul['readBarcodesFromPixmap']>>;
+  try {
+    m.HEAPU8.set(g.data, p);
+    v = m.readBarcodesFromPixmap(p, g.width, g.height, opcionsModul(opcionsLectura(o)));
+  } finally {
+    m._free(p);
+  }
+  const out: Lectura[] = [];
+  try {
+    for (let i = 0; i < v.size(); i++) {
+      const { symbol: _s, bytesECI: _b, ...x } = v.get(i);
+      if (!x.isValid || !x.text) continue;
+      out.push({ ...x, orientation: x.rotation, contentType: CONTENT_TYPES[x.contentType as number] } as unknown as Lectura);
+    }
+  } finally {
+    v.delete();
+  }
+  return out;
 }
 
 export async function escriuAra(text: string, o?: OpcionsEscriptura): Promise<ResultatEscriptura> {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Hosts the library off the interface thread: reads and writes arrive as messages.
-import { escriuAra, llegeixAra, memoriaBiblioteca, preparaBiblioteca } from './biblioteca';
+import { escriuAra, llegeixAra, llegeixGris, memoriaBiblioteca, preparaBiblioteca, type ImatgeGris } from './biblioteca';
 import { midaCapcalera } from './capcalera';
 import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
@@ -41,7 +41,7 @@ let superficie: OffscreenCanvasRenderingContext2D | undefined;
  * copies the plane without drawing the frame (a drawing would read the whole frame
  * back from the graphics memory).
  */
-async function lluma(f: FotogramaVideo): Promise<ImatgePixels | null> {
+async function lluma(f: FotogramaVideo): Promise<ImatgeGris | null> {
   const v = f.fotograma;
   if (typeof VideoFrame === 'undefined' || !(v instanceof VideoFrame)) return null;
   if (!['I420', 'I420A', 'NV12'].includes(v.format ?? '')) return null;
@@ -50,22 +50,16 @@ async function lluma(f: FotogramaVideo): Promise<ImatgePixels | null> {
   // the planes are subsampled by two: the crop starts on even pixels
   const rect = { x: x & ~1, y: y & ~1, width: Math.min(v.codedWidth - (x & ~1), w + (x & 1)) & ~1, height: Math.min(v.codedHeight - (y & ~1), h + (y & 1)) & ~1 };
   if (rect.width < 2 || rect.height < 2) return null;
-  const mida = v.allocationSize({ rect });
-  const buf = new Uint8Array(mida);
-  const plans = await v.copyTo(buf, { rect });
-  const { offset, stride } = plans[0];
-  const px = new Uint8ClampedArray(rect.width * rect.height * 4);
-  const u32 = new Uint32Array(px.buffer);
-  for (let j = 0; j < rect.height; j++) {
-    const o = offset + j * stride;
-    const d = j * rect.width;
-    for (let i = 0; i < rect.width; i++) u32[d + i] = 0xff000000 | (buf[o + i] * 0x010101);
-  }
-  return { width: rect.width, height: rect.height, data: px };
+  const buf = new Uint8Array(v.allocationSize({ rect }));
+  const { offset, stride } = (await v.copyTo(buf, { rect }))[0];
+  // the luma plane is the grey picture: taken row by row where its rows are padded
+  const data = stride === rect.width ? buf.subarray(offset, offset + rect.width * rect.height) : new Uint8Array(rect.width * rect.height);
+  if (stride !== rect.width) for (let j = 0; j < rect.height; j++) data.set(buf.subarray(offset + j * stride, offset + j * stride + rect.width), j * rect.width);
+  return { width: rect.width, height: rect.height, data };
 }
 
 /** A camera frame's part to read, scaled, as pixels: the work the page's thread no longer does. */
-async function deFotograma(f: FotogramaVideo): Promise<ImatgePixels> {
+async function deFotograma(f: FotogramaVideo): Promise<ImatgePixels | ImatgeGris> {
   try {
     const l = await lluma(f).catch(() => null);
     if (l) return l;
@@ -81,7 +75,6 @@ async function deFotograma(f: FotogramaVideo): Promise<ImatgePixels> {
 
 async function pixels(x: EntradaImatge): Promise<Preparada> {
   if (es(x)) return { img: x, kx: 1, ky: 1 };
-  if ('fotograma' in x) return { img: await deFotograma(x), kx: 1, ky: 1 };
   const blob = x instanceof Blob ? x : new Blob([x as BlobPart]);
   let bmp: ImageBitmap;
   try {
@@ -123,6 +116,10 @@ function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
 }
 
 async function llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
+  if ('fotograma' in imatge) {
+    const px = await deFotograma(imatge);
+    return px.data instanceof Uint8ClampedArray ? llegeixAra(px as ImatgePixels, o) : llegeixGris(px as ImatgeGris, o);
+  }
   const p = await pixels(imatge);
   let l = await llegeixAra(p.img, o);
   // pictures the first read finds nothing in get further passes; camera frames never
