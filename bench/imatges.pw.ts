@@ -131,7 +131,10 @@ test('pictures: the first read against the further passes', async ({ page }) => 
       }, totes.slice(i, i + 40).map((x) => x.cami))),
     );
   }
-  let [ambEsperat, a, b] = [0, 0, 0];
+  let [ambEsperat, a, b, ambAfegit] = [0, 0, 0, 0];
+  // the app reads EAN/UPC add-ons; some folders' expected texts leave them out
+  const ambComplement = (l: { text: string }[], esperat: Buffer) =>
+    l.some((x) => x.text.startsWith(esperat.toString()) && /^(\d{2}|\d{5})$/.test(x.text.slice(esperat.length)));
   const falsos: string[] = [];
   const facils: [number, number][] = [];
   const dificils: number[] = [];
@@ -144,6 +147,7 @@ test('pictures: the first read against the further passes', async ({ page }) => 
     ambEsperat++;
     if (encerta(r.a, img.esperat!)) a++;
     if (encerta(r.b, img.esperat!)) b++;
+    else if (ambComplement(r.b, img.esperat!)) ambAfegit++;
     else if (process.env.BANC_DETALL) console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
     if (r.a.length) facils.push([r.ta, r.tb]);
     else dificils.push(r.tb - r.ta);
@@ -152,6 +156,7 @@ test('pictures: the first read against the further passes', async ({ page }) => 
   console.log(
     `BENCH corpus: first read ${a}/${ambEsperat}, with the further passes ${b}/${ambEsperat}; false positives with the passes ${falsos.length} of ${totes.length - ambEsperat}` +
       (falsos.length ? ` (${falsos.join(', ')})` : '') +
+      `; besides, ${ambAfegit} read as the expected code followed by the add-on printed beside it (the expected text leaves add-ons out)` +
       `; pictures the first read reads: median ${mediana(facils.map(([x]) => x)).toFixed(0)} ms → ${mediana(facils.map(([, y]) => y)).toFixed(0)} ms (ratio ${ratio.toFixed(2)}); ` +
       `the others: extra time median ${mediana(dificils).toFixed(0)} ms, slowest ${Math.max(0, ...dificils).toFixed(0)} ms`,
   );

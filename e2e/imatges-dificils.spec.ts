@@ -1,7 +1,9 @@
 // Pictures the first read finds nothing in: the picture path reads them again
 // other ways; camera frames never get those passes.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
+import { ARREL_CORPUS, hiHaCorpus } from './support/corpus';
 import { expect, test } from './support/proves';
 
 /** An engine-drawn code, turned and/or light on dark, in a desk-coloured photo; PNG bytes. */
@@ -76,4 +78,25 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
     return (await motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true })).length;
   }, girat.png);
   expect(comFotograma).toBe(0);
+});
+
+test('a washed-out, blurred photo of an EAN-13 under uneven light is read once levelled against its neighbourhood', async ({ page }) => {
+  test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+  const cami = 'ean13-2/17.webp';
+  const foto = readFileSync(ARREL_CORPUS + cami);
+  const esperat = readFileSync(ARREL_CORPUS + cami.replace('.webp', '.txt'), 'utf8').trim();
+  await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+  await obreApp(page);
+  const [primera, passada] = await page.evaluate(async (b) => {
+    const { motor } = globalThis as unknown as { motor: typeof import('../src/motor') };
+    const blob = new Blob([new Uint8Array(b)], { type: 'image/webp' });
+    const o = { fort: true, invers: true, max: 20 };
+    return [(await motor.llegeix(blob, o)).length, (await motor.llegeix(blob, { ...o, insistent: true })).map((l) => l.passada)];
+  }, Array.from(foto));
+  expect(primera).toBe(0);
+  expect(passada).toEqual(['normal']);
+  const triador = page.waitForEvent('filechooser');
+  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await (await triador).setFiles([{ name: '17.webp', mimeType: 'image/webp', buffer: foto }]);
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText([esperat], { timeout: 30_000 });
 });

@@ -135,6 +135,47 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
   return { width: w, height: h, data: out };
 }
 
+/**
+ * Each pixel set against its neighbourhood (its distance from the local mean in
+ * local standard deviations): uneven light, glare and a washed-out photo level
+ * out, and blurred bars regain their contrast. Sums over a square of side 2r + 1,
+ * from summed-area tables.
+ */
+function normalitzada(img: ImatgePixels, r = 30): ImatgePixels {
+  const { width: w, height: h, data } = img;
+  const W = w + 1;
+  const S = new Float64Array(W * (h + 1));
+  const Q = new Float64Array(W * (h + 1));
+  const g = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    let s = 0;
+    let q = 0;
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const v = (g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]);
+      s += v;
+      q += v * v;
+      S[(y + 1) * W + x + 1] = S[y * W + x + 1] + s;
+      Q[(y + 1) * W + x + 1] = Q[y * W + x + 1] + q;
+    }
+  }
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    const [y0, y1] = [Math.max(0, y - r), Math.min(h, y + r + 1)];
+    for (let x = 0; x < w; x++) {
+      const [x0, x1] = [Math.max(0, x - r), Math.min(w, x + r + 1)];
+      const n = (x1 - x0) * (y1 - y0);
+      const s = S[y1 * W + x1] - S[y0 * W + x1] - S[y1 * W + x0] + S[y0 * W + x0];
+      const q = Q[y1 * W + x1] - Q[y0 * W + x1] - Q[y1 * W + x0] + Q[y0 * W + x0];
+      const m = s / n;
+      const i = y * w + x;
+      out[i * 4] = out[i * 4 + 1] = out[i * 4 + 2] = 128 + (60 * (g[i] - m)) / Math.sqrt(Math.max(1, q / n - m * m));
+      out[i * 4 + 3] = 255;
+    }
+  }
+  return { width: w, height: h, data: out };
+}
+
 /** Large pictures are turned at a reduced size: a slanted 1D code is large enough to read there. */
 const MAX_GIR = 1400;
 
@@ -184,6 +225,23 @@ export const PASSADES: readonly Passada[] = [
       return { img: barres(r.img, 13, 1.5), torna: (p: Punt) => e.torna(r.torna(p)) };
     },
   })),
+  // uneven light and washed-out, blurred bars: levelled against the neighbourhood
+  {
+    nom: 'normal',
+    fes: (img) => {
+      if (costat(img) <= 1600) return { img: normalitzada(img), torna: igual };
+      const e = escala(img, 1400 / costat(img));
+      return { img: normalitzada(e.img), torna: e.torna };
+    },
+  },
+  {
+    nom: 'normal-doble',
+    fes: (img) => {
+      if (costat(img) > 800) return null;
+      const e = escala(img, 2);
+      return { img: normalitzada(e.img), torna: e.torna };
+    },
+  },
   // a large photo whose code the library's own downscaling misses
   { nom: 'meitat', fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
   // a slanted 1D code: the library turns by quarter turns only
