@@ -95,10 +95,10 @@ function ocupat(d: number): void {
 
 /** How a batch ended beside its readings: stopped by the person, and pictures too large to decode. */
 function peuLot(aturat: boolean, grans: number): string {
-  const parts = [];
-  if (grans) parts.push(grans === 1 ? T('1 imatge massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }));
-  if (aturat) parts.push(T('Lectura aturada'));
-  return parts.map((p) => ' · ' + p).join('');
+  const afegits = [];
+  if (grans) afegits.push(grans === 1 ? T('1 imatge massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }));
+  if (aturat) afegits.push(T('Lectura aturada'));
+  return afegits.map((p) => ' · ' + p).join('');
 }
 
 /**
