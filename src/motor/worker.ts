@@ -22,6 +22,7 @@ const MAX_PIXELS = 40_000_000;
  */
 const GRAN_PIXELS = 24_000_000;
 const MEMORIA_MAXIMA = 384 * 2 ** 20;
+// once set it stays: reads run side by side, and this worker is on its way out anyway
 let pesat = false;
 
 /** What the library reads, and the factor from its coordinates back to the picture's. */
@@ -141,7 +142,6 @@ async function fes(m: Peticio): Promise<unknown> {
 self.onmessage = async (e: MessageEvent<Peticio>) => {
   const m = e.data;
   let r: Resposta;
-  pesat = false;
   try {
     r = { id: m.id, ok: true, valor: await fes(m) };
     if (pesat || memoriaBiblioteca() > MEMORIA_MAXIMA) r.allibera = true;
