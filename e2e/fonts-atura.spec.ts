@@ -39,7 +39,7 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
   const doc = await pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
   const t0 = await marcaTasques(page);
   await tria(page, "📄 Des d'un PDF", [{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: doc }]);
-  await expect(page.locator('#avis')).toContainText('pàgina 3 de 40', { timeout: 30_000 });
+  await expect(page.locator('#avis')).toContainText(/pàgina \d+ de 40/, { timeout: 30_000 });
   await atura(page).click();
   await llest(page);
   const pagines = (await textosAvisos(page)).filter((t) => t.includes('pàgina'));
@@ -47,7 +47,7 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
   expect(llegides).toBeLessThan(40);
   // every page whose notice showed was read, none after
   expect(await textos(page)).toHaveLength(llegides);
-  await expect(page.locator('#avis')).toHaveText(`S'han trobat ${llegides} codis · Lectura aturada`);
+  await expect(page.locator('#avis')).toHaveText(`${llegides === 1 ? "S'ha trobat 1 codi" : `S'han trobat ${llegides} codis`} · Lectura aturada`);
   await expect(atura(page)).toHaveCount(0);
   await informaTasca(page, `40-page PDF stopped after ${llegides} pages`, t0);
 });

@@ -13,16 +13,14 @@ import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
 import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
 import { llegeixImatges } from './escaneja/fonts';
 import { connectaObrir } from './escaneja/obrir';
-import { connectaCrea, pintaCrea } from './crea/crea';
+import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
-import { connectaLot } from './crea/lot';
-import { connectaFitxa } from './fitxa/fitxa';
-import { connectaQuinCodi } from './fitxa/quin-codi';
+import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
 import { connectaHistorial } from './historial/historial';
 import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
 import { bloqueja, carregaPin, connectaPin, pintaPin, tePin } from './ajustos/pin';
 import { connectaQuantA, iniciaActualitzacions } from './ajustos/quant-a';
-import { byId } from './dom';
+import { byId, el } from './dom';
 import * as imatges from './imatges';
 import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
@@ -43,7 +41,7 @@ carregaSessio();
 carregaLlista();
 connectaShell();
 connectaFitxa();
-connectaQuinCodi();
+quinCodiDiferit();
 connectaCamera();
 connectaSessio();
 connectaLlista();
@@ -70,6 +68,31 @@ else if (AJ.engega) void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
 connectaObrir();
+
+/**
+ * The symbology panel and its workbook writer load with the first full card: that
+ * card gets a place the panel fills once loaded; later cards get it at once.
+ */
+function quinCodiDiferit(): void {
+  let carrega: Promise<void> | undefined;
+  ganxosFitxa.quinCodi = (e, a) => {
+    const lloc = el('div', { class: 'quin-codi-lloc' });
+    carrega ??= import('./fitxa/quin-codi').then((m) => m.connectaQuinCodi());
+    carrega.then(
+      () => {
+        const panell = ganxosFitxa.quinCodi(e, a);
+        if (panell) lloc.replaceWith(panell);
+        else lloc.remove();
+      },
+      (err: unknown) => {
+        console.warn('quin-codi:', err);
+        carrega = undefined;
+        lloc.remove();
+      },
+    );
+    return lloc;
+  };
+}
 
 function registraTreballadorFora(): void {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);

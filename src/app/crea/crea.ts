@@ -349,6 +349,16 @@ async function posaLogo(f: File): Promise<void> {
 }
 
 /** Builds the format list, wires every control, and shows the stored state. */
+/** The batch button: the batch (many drawings, the ZIP, the sheets) loads on first use. */
+export function connectaLot(): void {
+  byId('b-lot')?.addEventListener('click', () =>
+    void import('./lot').then(
+      (m) => m.triaLot(),
+      (err: unknown) => console.warn('lot:', err),
+    ),
+  );
+}
+
 export function connectaCrea(): void {
   carregaCrea();
   ganxosShell.refesCodi = refesCodi;

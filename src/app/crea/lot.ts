@@ -4,7 +4,7 @@ import { dibuixa, type Dibuix } from '../../generador';
 import { zip, type CodiNom } from '../../fitxers';
 import { T } from '../../idioma';
 import { nomFormat } from '../../motor';
-import { byId, el } from '../dom';
+import { el } from '../dom';
 import { triaTaula } from '../importa';
 import { ara, baixa, imprimeix, obreModal } from '../shell';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
@@ -176,13 +176,12 @@ function obreLot(codis: CodiNom[]): void {
   );
 }
 
-export function connectaLot(): void {
-  byId('b-lot')?.addEventListener('click', () =>
-    triaTaula({
-      titol: T("📊 Crea molts codis d'un Excel"),
-      ajuda: T("Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea»."),
-      boto: T('Continua'),
-      fet: (codis) => obreLot(codis),
-    }),
-  );
+/** The batch button's dialog: a table to take the codes from, then the batch. */
+export function triaLot(): void {
+  triaTaula({
+    titol: T("📊 Crea molts codis d'un Excel"),
+    ajuda: T("Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea»."),
+    boto: T('Continua'),
+    fet: (codis) => obreLot(codis),
+  });
 }
