@@ -137,11 +137,11 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
 
 /**
  * Each pixel set against its neighbourhood (its distance from the local mean in
- * local standard deviations): uneven light, glare and a washed-out photo level
- * out, and blurred bars regain their contrast. Sums over a square of side 2r + 1,
- * from summed-area tables.
+ * local standard deviations, times k grey levels): uneven light, glare and a
+ * washed-out photo level out, and blurred bars regain their contrast. Sums over a
+ * square of side 2r + 1, from summed-area tables.
  */
-function normalitzada(img: ImatgePixels, r = 30): ImatgePixels {
+function normalitzada(img: ImatgePixels, r = 30, k = 60): ImatgePixels {
   const { width: w, height: h, data } = img;
   const W = w + 1;
   const S = new Float64Array(W * (h + 1));
@@ -169,7 +169,7 @@ function normalitzada(img: ImatgePixels, r = 30): ImatgePixels {
       const q = Q[y1 * W + x1] - Q[y0 * W + x1] - Q[y1 * W + x0] + Q[y0 * W + x0];
       const m = s / n;
       const i = y * w + x;
-      out[i * 4] = out[i * 4 + 1] = out[i * 4 + 2] = 128 + (60 * (g[i] - m)) / Math.sqrt(Math.max(1, q / n - m * m));
+      out[i * 4] = out[i * 4 + 1] = out[i * 4 + 2] = 128 + (k * (g[i] - m)) / Math.sqrt(Math.max(1, q / n - m * m));
       out[i * 4 + 3] = 255;
     }
   }
@@ -234,6 +234,11 @@ export const PASSADES: readonly Passada[] = [
       return { img: normalitzada(e.img), torna: e.torna };
     },
   },
+  // the same, harder (faint bars) and softer (bars that the harder one breaks up), small pictures only
+  ...[
+    ['normal-fort', 120],
+    ['normal-suau', 30],
+  ].map(([nom, k]) => ({ nom: nom as string, fes: (img: ImatgePixels) => (costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null) })),
   {
     nom: 'normal-doble',
     fes: (img) => {
