@@ -5,18 +5,10 @@ import { historial, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { pngAmbCodis, pngGran, pngNomesCapcalera } from './support/imatges';
 import { pdfAmbCodis, type Matriu } from './support/pdf';
+import { imatges, llest, pdf, pdfs, png } from './support/fonts';
 import { expect, test } from './support/proves';
 import { informaTasca, marcaTasques, vigilaTasques } from './support/vigila';
 
-type Fitxer = { name: string; mimeType: string; buffer: Buffer };
-const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
-
-async function tria(page: Page, boto: string, fitxers: Fitxer[]) {
-  const triador = page.waitForEvent('filechooser');
-  await page.getByText(boto, { exact: true }).click();
-  await (await triador).setFiles(fitxers);
-}
-const llest = (page: Page, timeout = 60_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
 const atura = (page: Page) => page.locator('#avis').getByRole('button', { name: '⏹ Atura' });
 const textos = async (page: Page) => (await historial(page)).map((e: { text: string }) => e.text);
 
@@ -38,10 +30,10 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
   })) as Matriu[];
   const doc = await pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
   const t0 = await marcaTasques(page);
-  await tria(page, "📄 Des d'un PDF", [{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: doc }]);
+  await pdfs(page, [pdf('llarg.pdf', doc)]);
   await expect(page.locator('#avis')).toContainText(/pàgina \d+ de 40/, { timeout: 30_000 });
   await atura(page).click();
-  await llest(page);
+  await llest(page, 60_000);
   const pagines = (await textosAvisos(page)).filter((t) => t.includes('pàgina'));
   const llegides = pagines.length;
   expect(llegides).toBeLessThan(40);
@@ -57,16 +49,16 @@ test('a batch of pictures stops at its notice button: the pictures after it are 
   // the first picture is large and holds no code, so it is still being read when the button is pressed
   const fitxers = [png('lenta.png', await pngGran(5000, 4000)), ...(await Promise.all([1, 2, 3, 4, 5].map(async (i) => png(`${i}.png`, await pngAmbCodis([`FOTO-${i}`])))))];
   const t0 = await marcaTasques(page);
-  await tria(page, "🖼️ Des d'una imatge", fitxers);
+  await imatges(page, fitxers);
   await expect(page.locator('#avis')).toContainText('Llegint les imatges… 1 de 6');
   await atura(page).click();
-  await llest(page);
+  await llest(page, 60_000);
   expect(await textos(page)).toEqual([]);
   await expect(page.locator('#avis')).toHaveText('Lectura aturada');
   await informaTasca(page, 'batch of 6 pictures stopped', t0);
   expect((await textosAvisos(page)).filter((t) => t.startsWith('Llegint'))).toEqual(['Llegint les imatges… 1 de 6']);
   // a batch that is not stopped counts every picture, and its notice has no button once done
-  await tria(page, "🖼️ Des d'una imatge", fitxers.slice(1, 3));
+  await imatges(page, fitxers.slice(1, 3));
   await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
   expect((await textosAvisos(page)).slice(-3)).toEqual(['Llegint les imatges… 1 de 2', 'Llegint les imatges… 2 de 2', "S'han trobat 2 codis"]);
 });
@@ -82,18 +74,18 @@ test('a picture too large to decode says so; a huge one read is let go with its 
   });
   await obreApp(page);
   const t0 = await marcaTasques(page);
-  await tria(page, "🖼️ Des d'una imatge", [png('enorme.png', pngNomesCapcalera(30000, 30000))]);
+  await imatges(page, [png('enorme.png', pngNomesCapcalera(30000, 30000))]);
   await expect(page.locator('#avis')).toHaveText('La imatge és massa gran per llegir-la');
-  await tria(page, "🖼️ Des d'una imatge", [png('normal.png', await pngAmbCodis(['NORMAL']))]);
+  await imatges(page, [png('normal.png', await pngAmbCodis(['NORMAL']))]);
   await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
   // neither a refused nor a normal picture costs the engine its worker
   expect([motors.length, tancats.length]).toEqual([1, 0]);
-  await tria(page, "🖼️ Des d'una imatge", [png('gran.png', await pngGran(12000, 12000, 'GRAN-12000'))]);
+  await imatges(page, [png('gran.png', await pngGran(12000, 12000, 'GRAN-12000'))]);
   await llest(page, 100_000);
   expect((await textos(page))[0]).toBe('GRAN-12000');
   // the worker that held the huge picture's memory is gone; the next read starts a fresh one
   await expect.poll(() => tancats.length).toBe(1);
-  await tria(page, "🖼️ Des d'una imatge", [png('despres.png', await pngAmbCodis(['DESPRES']))]);
+  await imatges(page, [png('despres.png', await pngAmbCodis(['DESPRES']))]);
   await expect.poll(() => textos(page)).toEqual(['DESPRES', 'GRAN-12000', 'NORMAL']);
   expect(motors).toHaveLength(2);
   await informaTasca(page, '30000² refused, 12000² read and let go', t0);

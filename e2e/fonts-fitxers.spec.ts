@@ -6,22 +6,9 @@ import { avisos, escoltaAvisos, textosAvisos } from './support/avisos';
 import { escoltaXiulets, xiulets } from './support/escolta';
 import { pngAmbCodis, pngGran } from './support/imatges';
 import { pdfAmbCodis, pdfAmbContrasenya, pdfBuit, type Matriu } from './support/pdf';
+import { imatges, llest, pdf, pdfs, png } from './support/fonts';
 import { expect, test } from './support/proves';
 
-type Fitxer = { name: string; mimeType: string; buffer: Buffer };
-const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
-const pdf = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'application/pdf', buffer });
-
-/** Chooses files through the chooser behind a source button, as a person does. */
-async function tria(page: Page, boto: string, fitxers: Fitxer[]) {
-  const triador = page.waitForEvent('filechooser');
-  await page.getByText(boto, { exact: true }).click();
-  await (await triador).setFiles(fitxers);
-}
-const imatges = (page: Page, f: Fitxer[]) => tria(page, "🖼️ Des d'una imatge", f);
-const pdfs = (page: Page, f: Fitxer[]) => tria(page, "📄 Des d'un PDF", f);
-/** Waits until every batch being read has been handed on. */
-const llest = (page: Page, timeout = 30_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
 
 const matriu = (page: Page, text: string) =>
   page.evaluate(async (text) => {

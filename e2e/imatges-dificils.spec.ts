@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { ARREL_CORPUS, hiHaCorpus } from './support/corpus';
+import { imatges } from './support/fonts';
 import { expect, test } from './support/proves';
 
 /** An engine-drawn code, turned and/or light on dark, in a desk-coloured photo; PNG bytes. */
@@ -95,8 +96,6 @@ test('a washed-out, blurred photo of an EAN-13 under uneven light is read once l
   }, Array.from(foto));
   expect(primera).toBe(0);
   expect(passada).toEqual(['normal']);
-  const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
-  await (await triador).setFiles([{ name: '17.webp', mimeType: 'image/webp', buffer: foto }]);
+  await imatges(page, [{ name: '17.webp', mimeType: 'image/webp', buffer: foto }]);
   await expect(page.locator('#resultats .fitxa-text')).toHaveText([esperat], { timeout: 30_000 });
 });

@@ -3,6 +3,7 @@
 import { historial, obreApp } from './support/app';
 import * as hostsProves from './support/config-proves';
 import { pngAmbCodis } from './support/imatges';
+import { imatges, png } from './support/fonts';
 import { expect, test } from './support/proves';
 import { politicaContingut } from '../src/politica';
 
@@ -15,9 +16,7 @@ test('the page and its answers carry the policy; the engine reads under it in it
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', POLITICA);
   expect(POLITICA).toContain("script-src 'self' 'wasm-unsafe-eval';");
 
-  const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
-  await (await triador).setFiles([{ name: 'codi.png', mimeType: 'image/png', buffer: await pngAmbCodis(['QUILVARO-CSP']) }]);
+  await imatges(page, [png('codi.png', await pngAmbCodis(['QUILVARO-CSP']))]);
   await expect.poll(async () => (await historial(page)).map((e: { text: string }) => e.text)).toEqual(['QUILVARO-CSP']);
 
   const treballador = page.workers().find((w) => /\/assets\/worker-[\w-]+\.js$/.test(w.url()));

@@ -8,6 +8,7 @@ import { baixa, escriu, obreCrea, verdicte } from './support/crea';
 import { obreHistorial } from './support/historial';
 import { pngAmbCodis } from './support/imatges';
 import { baixada } from './support/llistes';
+import { imatges, png } from './support/fonts';
 import { expect, test } from './support/proves';
 
 
@@ -19,9 +20,7 @@ function registra(page: Page) {
 }
 
 async function llegeixEan(page: Page, codi: string) {
-  const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
-  await (await triador).setFiles([{ name: 'producte.png', mimeType: 'image/png', buffer: await pngAmbCodis([{ text: codi, format: 'EAN13' }]) }]);
+  await imatges(page, [png('producte.png', await pngAmbCodis([{ text: codi, format: 'EAN13' }]))]);
   await expect(page.locator('#resultats .fitxa-text')).toHaveText([codi]);
 }
 

@@ -66,11 +66,18 @@ function gira(img: ImatgePixels, graus: number): { img: ImatgePixels; torna: Tor
 
 const igual: Torna = (p) => ({ ...p });
 
+/** The picture's grey levels, one per pixel. */
+function grisos(img: ImatgePixels): Float32Array {
+  const { data } = img;
+  const g = new Float32Array(img.width * img.height);
+  for (let i = 0; i < g.length; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  return g;
+}
+
 /** A grey picture sharpened with an unsharp 3×3 kernel: blurred photo edges made steep again. */
 function nitida(img: ImatgePixels, forca = 1): ImatgePixels {
-  const { width: w, height: h, data } = img;
-  const g = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const { width: w, height: h } = img;
+  const g = grisos(img);
   const d = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
@@ -99,9 +106,8 @@ function invertida(img: ImatgePixels): ImatgePixels {
  * bars' edges do not), then sharpened across, the contrast stretched to full range.
  */
 function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
-  const { width: w, height: h, data } = img;
-  const g = new Float32Array(w * h);
-  for (let i = 0; i < w * h; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const { width: w, height: h } = img;
+  const g = grisos(img);
   const m = new Float32Array(w * h);
   const r = alt >> 1;
   for (let x = 0; x < w; x++) {
@@ -142,17 +148,16 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
  * square of side 2r + 1, from summed-area tables.
  */
 function normalitzada(img: ImatgePixels, r = 30, k = 60): ImatgePixels {
-  const { width: w, height: h, data } = img;
+  const { width: w, height: h } = img;
   const W = w + 1;
   const S = new Float64Array(W * (h + 1));
   const Q = new Float64Array(W * (h + 1));
-  const g = new Float32Array(w * h);
+  const g = grisos(img);
   for (let y = 0; y < h; y++) {
     let s = 0;
     let q = 0;
     for (let x = 0; x < w; x++) {
-      const i = y * w + x;
-      const v = (g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]);
+      const v = g[y * w + x];
       s += v;
       q += v * v;
       S[(y + 1) * W + x + 1] = S[y * W + x + 1] + s;

@@ -348,7 +348,6 @@ async function posaLogo(f: File): Promise<void> {
   refesCodi();
 }
 
-/** Builds the format list, wires every control, and shows the stored state. */
 /** The batch button: the batch (many drawings, the ZIP, the sheets) loads on first use. */
 export function connectaLot(): void {
   byId('b-lot')?.addEventListener('click', () =>
@@ -359,6 +358,7 @@ export function connectaLot(): void {
   );
 }
 
+/** Builds the format list, wires every control, and shows the stored state. */
 export function connectaCrea(): void {
   carregaCrea();
   ganxosShell.refesCodi = refesCodi;

@@ -1,0 +1,19 @@
+// Choosing pictures and PDF files with the scan view's own source buttons, as a person does.
+import type { Page } from '@playwright/test';
+import { expect } from './proves';
+
+export type Fitxer = { name: string; mimeType: string; buffer: Buffer };
+export const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
+export const pdf = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'application/pdf', buffer });
+
+/** Chooses files through the chooser behind a source button. */
+export async function tria(page: Page, boto: string, fitxers: Fitxer[]) {
+  const triador = page.waitForEvent('filechooser');
+  await page.getByText(boto, { exact: true }).click();
+  await (await triador).setFiles(fitxers);
+}
+export const imatges = (page: Page, f: Fitxer[]) => tria(page, "🖼️ Des d'una imatge", f);
+export const pdfs = (page: Page, f: Fitxer[]) => tria(page, "📄 Des d'un PDF", f);
+
+/** Waits until every batch being read has been handed on. */
+export const llest = (page: Page, timeout = 30_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
