@@ -1,6 +1,7 @@
 // Real photos and scans nobody here made: the picture path must read exactly what
 // a direct library call reads from the same decoded pixels, and nothing where
-// there is nothing.
+// there is nothing. Symbols whose character sets the library does not know it
+// reads without a text; the picture path gives them one from their bytes.
 import { encerta, hiHaCorpus, imatgesCorpus, serveixCorpus, type Llegit } from './support/corpus';
 import { expect, obreBanc, test } from './support/proves';
 
@@ -29,7 +30,7 @@ test('the sample corpus reads as well through the picture path as directly', asy
           const cap = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
           const mida = cap && cap.w === bmp.width && cap.h === bmp.height ? '' : `${c}: ${JSON.stringify(cap)} ≠ ${bmp.width}×${bmp.height}`;
           bmp.close();
-          out.push({ motor: simple(await motor.llegeix(blob, o)), directe: simple(await directe(await decodifica(blob), o)), mida });
+          out.push({ motor: simple(await motor.llegeix(blob, o)), directe: simple(await directe(await decodifica(blob), o, true)), mida });
         }
         return out;
       }, tanda)),

@@ -13,10 +13,11 @@ import { opcionsWasm } from '../../src/motor/wasm-motor';
 let p: Promise<unknown> | undefined;
 const preparaDirecte = () => (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }));
 
-async function directe(img: ImageData, o?: OpcionsLectura) {
+/** The library's valid readings with text; with `senseText`, also those it gives no text (their bytes are still read). */
+async function directe(img: ImageData, o?: OpcionsLectura, senseText = false) {
   await preparaDirecte();
   const r = await readBarcodes(img, opcionsLectura(o));
-  return r.filter((x) => x.isValid && x.text);
+  return r.filter((x) => x.isValid && (x.text || (senseText && x.bytes.length)));
 }
 
 /** Decodes a picture the way the engine's worker does: upright, over white. */

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { nomsControl } from '../../src/motor/eci';
 
 export const ARREL_CORPUS = new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
 export const hiHaCorpus = existsSync(ARREL_CORPUS);
@@ -37,9 +38,15 @@ export function imatgesCorpus(): ImatgeCorpus[] {
 export type Llegit = { text: string; bytes: number[] }[];
 
 // A reading is right when its text or its raw bytes are the expected content
-// (GS1 content is stored raw, our text carries the identifiers in parentheses).
-export const encerta = (l: Llegit, esperat: Buffer) =>
-  l.some((x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat));
+// (GS1 content is stored raw, our text carries the identifiers in parentheses),
+// or when its text is the expected text with control characters named, as the
+// app's human-readable text gives them (the bytes differ when the symbol's
+// character set is not UTF-8).
+export function encerta(l: Llegit, esperat: Buffer): boolean {
+  const text = esperat.toString();
+  const anomenat = Buffer.from(text).equals(esperat) ? nomsControl(text) : undefined;
+  return l.some((x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat) || x.text === anomenat);
+}
 
 /** Serves the corpus pictures to the page under /corpus/. */
 export const serveixCorpus = (page: Page) =>

@@ -16,6 +16,7 @@ import {
 import { opcionsEscriptura, opcionsLectura, type OpcionsEscriptura, type OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 import { opcionsWasm } from './wasm-motor';
+import { textECI } from './eci';
 
 let p: Promise<void> | undefined;
 /** The parts of the library's module the grey read uses (present in the releases the app is built with). */
@@ -37,10 +38,17 @@ export const memoriaBiblioteca = (): number => modul?.HEAPU8?.buffer.byteLength 
 export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   await preparaBiblioteca();
   const r = await readBarcodes(imatge as Parameters<typeof readBarcodes>[0], opcionsLectura(o));
-  return r
-    .filter((x) => x.isValid && x.text)
-    .map(({ symbol: _s, bytesECI: _b, ...x }) => x as unknown as Lectura);
+  const out: Lectura[] = [];
+  for (const { symbol: _s, bytesECI, ...x } of r) {
+    const text = ambText(x, bytesECI);
+    if (x.isValid && text) out.push({ ...x, text } as unknown as Lectura);
+  }
+  return out;
 }
+
+/** The library's text, or the text of its ECI-marked bytes where a character set it does not know left that empty. */
+const ambText = (x: { text?: unknown; hasECI?: unknown }, bytesECI: unknown): string =>
+  (x.text as string) || (x.hasECI && bytesECI instanceof Uint8Array && bytesECI.length ? textECI(bytesECI) : '');
 
 /** Grey pixels, one byte each: a camera frame's luma plane is this already. */
 export interface ImatgeGris {
@@ -94,9 +102,10 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
   const out: Lectura[] = [];
   try {
     for (let i = 0; i < v.size(); i++) {
-      const { symbol: _s, bytesECI: _b, ...x } = v.get(i);
-      if (!x.isValid || !x.text) continue;
-      out.push({ ...x, orientation: x.rotation, contentType: CONTENT_TYPES[x.contentType as number] } as unknown as Lectura);
+      const { symbol: _s, bytesECI, ...x } = v.get(i);
+      const text = ambText(x, bytesECI);
+      if (!x.isValid || !text) continue;
+      out.push({ ...x, text, orientation: x.rotation, contentType: CONTENT_TYPES[x.contentType as number] } as unknown as Lectura);
     }
   } finally {
     v.delete();
