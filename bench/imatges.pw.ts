@@ -136,6 +136,8 @@ test('pictures: the first read against the further passes', async ({ page }) => 
   const ambComplement = (l: { text: string }[], esperat: Buffer) =>
     l.some((x) => x.text.startsWith(esperat.toString()) && /^(\d{2}|\d{5})$/.test(x.text.slice(esperat.length)));
   const falsos: string[] = [];
+  // texts the passes read where the first read found nothing and the expected text is another
+  const altres: string[] = [];
   const facils: [number, number][] = [];
   const dificils: number[] = [];
   totes.forEach((img, i) => {
@@ -148,6 +150,7 @@ test('pictures: the first read against the further passes', async ({ page }) => 
     if (encerta(r.a, img.esperat!)) a++;
     if (encerta(r.b, img.esperat!)) b++;
     else if (ambComplement(r.b, img.esperat!)) ambAfegit++;
+    else if (!r.a.length && r.b.length) altres.push(`${img.cami}: ${r.b.map((x) => x.text).join(', ')} (expected ${img.esperat!.toString()})`);
     else if (process.env.BANC_DETALL) console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
     if (r.a.length) facils.push([r.ta, r.tb]);
     else dificils.push(r.tb - r.ta);
@@ -157,6 +160,7 @@ test('pictures: the first read against the further passes', async ({ page }) => 
     `BENCH corpus: first read ${a}/${ambEsperat}, with the further passes ${b}/${ambEsperat}; false positives with the passes ${falsos.length} of ${totes.length - ambEsperat}` +
       (falsos.length ? ` (${falsos.join(', ')})` : '') +
       `; besides, ${ambAfegit} read as the expected code followed by the add-on printed beside it (the expected text leaves add-ons out)` +
+      `; other texts the passes read: ${altres.length ? altres.join('; ') : 'none'}` +
       `; pictures the first read reads: median ${mediana(facils.map(([x]) => x)).toFixed(0)} ms → ${mediana(facils.map(([, y]) => y)).toFixed(0)} ms (ratio ${ratio.toFixed(2)}); ` +
       `the others: extra time median ${mediana(dificils).toFixed(0)} ms, slowest ${Math.max(0, ...dificils).toFixed(0)} ms`,
   );

@@ -99,3 +99,28 @@ test('a washed-out, blurred photo of an EAN-13 under uneven light is read once l
   await imatges(page, [{ name: '17.webp', mimeType: 'image/webp', buffer: foto }]);
   await expect(page.locator('#resultats .fitxa-text')).toHaveText([esperat], { timeout: 30_000 });
 });
+
+test('a blurred photo of a UPC-A is read once stretched across and sharpened, where several such passes agree', async ({ page }) => {
+  test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+  const cami = 'upca-5/02.webp';
+  const foto = readFileSync(ARREL_CORPUS + cami);
+  const esperat = readFileSync(ARREL_CORPUS + cami.replace('.webp', '.txt'), 'utf8').trim();
+  await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+  await obreApp(page);
+  const [primera, passada] = await page.evaluate(async (b) => {
+    const { motor } = globalThis as unknown as { motor: typeof import('../src/motor') };
+    const blob = new Blob([new Uint8Array(b)], { type: 'image/webp' });
+    const o = { fort: true, invers: true, max: 20 };
+    return [(await motor.llegeix(blob, o)).length, (await motor.llegeix(blob, { ...o, insistent: true })).map((l) => l.passada)];
+  }, Array.from(foto));
+  expect(primera).toBe(0);
+  expect(passada).toEqual([expect.stringMatching(/^enfocada-/)]);
+  await imatges(page, [{ name: '02.webp', mimeType: 'image/webp', buffer: foto }]);
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText([esperat], { timeout: 30_000 });
+  await expect.poll(async () => ((await historial(page)) as { caixa?: unknown }[])[0]?.caixa).toBeTruthy();
+  // the box spans the bars, in the picture's own coordinates
+  const [{ caixa }] = (await historial(page)) as { caixa: { x0: number; x1: number; y0: number; y1: number } }[];
+  expect(caixa.x0).toBeGreaterThan(0.05);
+  expect(caixa.x1).toBeLessThan(0.95);
+  expect(caixa.x1 - caixa.x0).toBeGreaterThan(0.5);
+});

@@ -181,6 +181,89 @@ function normalitzada(img: ImatgePixels, r = 30, k = 60): ImatgePixels {
   return { width: w, height: h, data: out };
 }
 
+// Mitchell–Netravali cubic (B = C = 1/3): little ringing, little blur.
+function mitchell(t: number): number {
+  const x = Math.abs(t);
+  if (x < 1) return (7 * x ** 3 - 12 * x ** 2 + 16 / 3) / 6;
+  if (x < 2) return ((-7 / 3) * x ** 3 + 12 * x ** 2 - 20 * x + 32 / 3) / 6;
+  return 0;
+}
+
+/** Grey levels stretched across by k with a cubic filter: the bars get wider, their edges stay where they were. */
+function estira(g: Float32Array, w: number, h: number, k: number): Float32Array {
+  const W = Math.round(w * k);
+  const out = new Float32Array(W * h);
+  for (let X = 0; X < W; X++) {
+    const c = (X + 0.5) / k - 0.5;
+    const x0 = Math.floor(c) - 1;
+    const p = [0, 1, 2, 3].map((j) => mitchell(c - (x0 + j)));
+    const suma = p[0] + p[1] + p[2] + p[3];
+    const xs = p.map((_, j) => Math.min(w - 1, Math.max(0, x0 + j)));
+    for (let y = 0; y < h; y++) {
+      const f = y * w;
+      out[y * W + X] = (p[0] * g[f + xs[0]] + p[1] * g[f + xs[1]] + p[2] * g[f + xs[2]] + p[3] * g[f + xs[3]]) / suma;
+    }
+  }
+  return out;
+}
+
+/** One box blur of half-width r along rows (pas 1) or columns (pas w), edges repeated: a running sum. */
+function caixa(g: Float32Array, o: Float32Array, w: number, h: number, r: number, perFiles: boolean) {
+  const [n, linies, pas, salt] = perFiles ? [w, h, 1, w] : [h, w, w, 1];
+  const k = 1 / (2 * r + 1);
+  for (let l = 0; l < linies; l++) {
+    const base = l * salt;
+    const at = (i: number) => g[base + Math.min(n - 1, Math.max(0, i)) * pas];
+    let suma = 0;
+    for (let i = -r; i <= r; i++) suma += at(i);
+    for (let i = 0; i < n; i++) {
+      o[base + i * pas] = suma * k;
+      suma += at(i + r + 1) - at(i - r);
+    }
+  }
+}
+
+/** A Gaussian blur of standard deviation s, as three box blurs across and three down. */
+function gaussiana(g: Float32Array, w: number, h: number, s: number): Float32Array {
+  // the box widths whose three passes add up to the Gaussian's variance
+  const ideal = Math.sqrt((12 * s * s) / 3 + 1);
+  const wl = Math.floor(ideal) - (Math.floor(ideal) % 2 === 0 ? 1 : 0);
+  const m = Math.round((12 * s * s - 3 * wl * wl - 12 * wl - 9) / (-4 * wl - 4));
+  const radis = [0, 1, 2].map((i) => ((i < m ? wl : wl + 2) - 1) / 2);
+  let a = Float32Array.from(g);
+  let b = new Float32Array(g.length);
+  for (const perFiles of [true, false])
+    for (const r of radis) {
+      caixa(a, b, w, h, r, perFiles);
+      [a, b] = [b, a];
+    }
+  return a;
+}
+
+/** The widest picture the sharpened stretch makes. */
+const MAX_ESTIRADA = 4000;
+
+/**
+ * Blurred bars: the picture stretched across by k and sharpened with an unsharp
+ * mask of radius `sigma` (in stretched pixels) and strength `a`, so that a bar the
+ * blur had greyed out stands dark again between its neighbours. A picture too
+ * wide to stretch that far is reduced first.
+ */
+function enfocada(img: ImatgePixels, k: number, sigma: number, a: number): { img: ImatgePixels; torna: Torna } {
+  const reduida = img.width * k > MAX_ESTIRADA ? escala(img, MAX_ESTIRADA / (img.width * k)) : { img, torna: igual };
+  const { width: w, height: h } = reduida.img;
+  const v = estira(grisos(reduida.img), w, h, k);
+  const W = Math.round(w * k);
+  const b = gaussiana(v, W, h, sigma);
+  const d = new Uint8ClampedArray(v.length * 4);
+  for (let i = 0; i < v.length; i++) {
+    d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = v[i] + a * (v[i] - b[i]);
+    d[i * 4 + 3] = 255;
+  }
+  const kx = w / W;
+  return { img: { width: W, height: h, data: d }, torna: (p) => reduida.torna({ x: p.x * kx, y: p.y }) };
+}
+
 /** Large pictures are turned at a reduced size: a slanted 1D code is large enough to read there. */
 const MAX_GIR = 1400;
 
@@ -258,20 +341,74 @@ export const PASSADES: readonly Passada[] = [
   ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({ nom: `gir${g}`, gir: g, fes: (img: ImatgePixels) => giraReduida(img, g) })),
 ];
 
-/** The readings of the first further pass that finds something, in the original's coordinates. */
+// Stretch, radius and strength of the sharpened stretches. Sharpened this hard,
+// a bar is now and then misjudged and a 1D code's single check digit lets a wrong
+// text through; so all of them run, and a text counts only when at least two read
+// it and more of them read it than any other text in the same place.
+const ENFOCADES: readonly [number, number, number][] = [
+  [3, 4, 4],
+  [4, 6, 6],
+  [3, 4, 6],
+  [4, 6, 4],
+  [2, 4, 2],
+];
+export const PASSADES_ENFOCADES: readonly Passada[] = ENFOCADES.map(([k, sigma, a]) => ({
+  nom: `enfocada-${k}-${sigma}-${a}`,
+  fes: (img: ImatgePixels) => enfocada(img, k, sigma, a),
+}));
+
+type Caixa = [number, number, number, number];
+const caixaDe = (l: Lectura): Caixa | undefined => {
+  if (!l.position) return undefined;
+  const p = Object.values(l.position);
+  return [Math.min(...p.map((q) => q.x)), Math.min(...p.map((q) => q.y)), Math.max(...p.map((q) => q.x)), Math.max(...p.map((q) => q.y))];
+};
+// readings without a place are taken to share it
+const toquen = (a?: Caixa, b?: Caixa) => !a || !b || (a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3]);
+
+/** The texts the sharpened stretches agree on, each as first read, in the original's coordinates. */
+export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+  const vots = new Map<string, { l: Lectura; n: number; caixa?: Caixa }>();
+  for (const p of PASSADES_ENFOCADES) {
+    const daquesta = new Set<string>();
+    for (const l of await llegeixPassada(p, img, o, llegeix)) {
+      // one vote per pass, however often it reads the same text
+      const clau = `${l.format}\n${l.text}`;
+      if (daquesta.has(clau)) continue;
+      daquesta.add(clau);
+      const v = vots.get(clau);
+      if (v) v.n++;
+      else vots.set(clau, { l, n: 1, caixa: caixaDe(l) });
+    }
+  }
+  const totes = [...vots.values()];
+  return totes.filter((v) => v.n >= 2 && totes.every((w) => w === v || w.n < v.n || !toquen(v.caixa, w.caixa))).map((v) => v.l);
+}
+
+/** The readings a pass makes of its changed picture, in the original's coordinates. */
+async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+  const c = p.fes(img);
+  if (!c) return [];
+  const l = await llegeix(c.img, { ...o, ...c.o });
+  for (const r of l) {
+    r.passada = p.nom;
+    if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
+    if (r.position)
+      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[]) r.position[k] = c.torna(r.position[k]);
+  }
+  return l;
+}
+
+/**
+ * The readings of the first further pass that finds something, in the original's
+ * coordinates; when none does, the texts the sharpened stretches agree on.
+ */
 export async function passadesExtra(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<{ lectures: Lectura[]; passada?: string }> {
   for (const p of PASSADES) {
-    const c = p.fes(img);
-    if (!c) continue;
-    const l = await llegeix(c.img, { ...o, ...c.o });
-    if (!l.length) continue;
-    for (const r of l) {
-      r.passada = p.nom;
-      if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
-      if (r.position)
-        for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[]) r.position[k] = c.torna(r.position[k]);
-    }
-    return { lectures: l, passada: p.nom };
+    const l = await llegeixPassada(p, img, o, llegeix);
+    if (l.length) return { lectures: l, passada: p.nom };
   }
+  const l = await votades(img, o, llegeix);
+  if (l.length) return { lectures: l, passada: l[0].passada };
   return { lectures: [] };
 }
