@@ -2,6 +2,7 @@
 // changed the ways photos go wrong (inverted, modules too small, noise and JPEG
 // blocks, a 1D code at a slant, too large), each tried only while nothing is
 // found. Runs in the engine's worker, on the decoded pixels.
+import { LECTURA } from './cataleg';
 import type { OpcionsLectura } from './opcions';
 import type { ImatgePixels, Lectura, Punt } from './tipus';
 
@@ -16,7 +17,20 @@ interface Passada {
   fes(img: ImatgePixels): { img: ImatgePixels; torna: Torna; o?: OpcionsLectura } | null;
   /** The turn the pass gives the picture, taken off the readings' orientation. */
   gir?: number;
+  /**
+   * A pass that helps bars only (the matrix readers find their symbols at any
+   * turn, and would look in vain in a stretched picture): it reads the other
+   * formats asked for, and does not run when none is.
+   */
+  barres?: boolean;
 }
+
+// The readers that find their symbols at any turn.
+const A_QUALSEVOL_GIR: ReadonlySet<string> = new Set(['QRCode', 'DataMatrix', 'Aztec', 'MaxiCode']);
+const FAMILIES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
+
+/** The formats a pass for bars reads: those asked for (all when none is) but the matrix ones. */
+const perBarres = (formats: readonly string[] | undefined): string[] => (formats?.length ? formats : FAMILIES).filter((f) => !A_QUALSEVOL_GIR.has(f));
 
 const costat = (img: ImatgePixels) => Math.max(img.width, img.height);
 
@@ -28,9 +42,18 @@ function llenc(w: number, h: number): [OffscreenCanvas, OffscreenCanvasRendering
   return [c, g];
 }
 
+// The passes start from the same picture again and again: its canvas, and its
+// plain reductions, are made once per picture.
+const llencs = new WeakMap<ImatgePixels, OffscreenCanvas>();
+const reduccions = new WeakMap<ImatgePixels, Map<number, { img: ImatgePixels; torna: Torna }>>();
+
 function aLlenc(img: ImatgePixels): OffscreenCanvas {
-  const [c, g] = llenc(img.width, img.height);
-  g.putImageData(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
+  let c = llencs.get(img);
+  if (!c) {
+    const [nou, g] = llenc(img.width, img.height);
+    g.putImageData(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height), 0, 0);
+    llencs.set(img, (c = nou));
+  }
   return c;
 }
 
@@ -38,6 +61,17 @@ const pixelsDe = (c: OffscreenCanvas): ImatgePixels => c.getContext('2d', { will
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
 function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
+  if (filtre === 'none' && k < 1) {
+    let fetes = reduccions.get(img);
+    if (!fetes) reduccions.set(img, (fetes = new Map()));
+    let r = fetes.get(k);
+    if (!r) fetes.set(k, (r = escalaAra(img, k, filtre)));
+    return r;
+  }
+  return escalaAra(img, k, filtre);
+}
+
+function escalaAra(img: ImatgePixels, k: number, filtre: string): { img: ImatgePixels; torna: Torna } {
   const [c, g] = llenc(img.width * k, img.height * k);
   g.filter = filtre;
   g.imageSmoothingQuality = 'high';
@@ -241,7 +275,7 @@ function gaussiana(g: Float32Array, w: number, h: number, s: number): Float32Arr
 }
 
 /** The widest picture the sharpened stretch makes. */
-const MAX_ESTIRADA = 4000;
+const MAX_ESTIRADA = 2400;
 
 /**
  * Blurred bars: the picture stretched across by k and sharpened with an unsharp
@@ -306,6 +340,7 @@ export const PASSADES: readonly Passada[] = [
   ...[4, -4, 8, -8].map((g) => ({
     nom: `barres${g}`,
     gir: g,
+    barres: true,
     fes: (img: ImatgePixels) => {
       if (costat(img) > 1000) return null;
       const e = escala(img, 2);
@@ -338,7 +373,7 @@ export const PASSADES: readonly Passada[] = [
   // a large photo whose code the library's own downscaling misses
   { nom: 'meitat', fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
   // a slanted 1D code: the library turns by quarter turns only
-  ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({ nom: `gir${g}`, gir: g, fes: (img: ImatgePixels) => giraReduida(img, g) })),
+  ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({ nom: `gir${g}`, gir: g, barres: true, fes: (img: ImatgePixels) => giraReduida(img, g) })),
 ];
 
 // Stretch, radius and strength of the sharpened stretches. Sharpened this hard,
@@ -351,9 +386,12 @@ const ENFOCADES: readonly [number, number, number][] = [
   [3, 4, 6],
   [4, 6, 4],
   [2, 4, 2],
+  [2, 2, 4],
+  [2, 3, 6],
 ];
 export const PASSADES_ENFOCADES: readonly Passada[] = ENFOCADES.map(([k, sigma, a]) => ({
   nom: `enfocada-${k}-${sigma}-${a}`,
+  barres: true,
   fes: (img: ImatgePixels) => enfocada(img, k, sigma, a),
 }));
 
@@ -387,9 +425,11 @@ export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Lle
 
 /** The readings a pass makes of its changed picture, in the original's coordinates. */
 async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+  const formats = p.barres ? perBarres(o.formats) : o.formats;
+  if (p.barres && !formats?.length) return [];
   const c = p.fes(img);
   if (!c) return [];
-  const l = await llegeix(c.img, { ...o, ...c.o });
+  const l = await llegeix(c.img, { ...o, formats, ...c.o });
   for (const r of l) {
     r.passada = p.nom;
     if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;

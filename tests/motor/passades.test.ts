@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PASSADES_ENFOCADES, votades } from '../../src/motor/passades';
 import type { ImatgePixels, Lectura } from '../../src/motor';
+import type { OpcionsLectura } from '../../src/motor/opcions';
 
 const img: ImatgePixels = { width: 40, height: 20, data: new Uint8ClampedArray(40 * 20 * 4).fill(255) };
 
@@ -37,6 +38,21 @@ describe('the sharpened stretches vote', () => {
   ])('%s', async (_, respostes, esperat) => {
     const l = await votades(img, {}, lector(respostes as Lectura[][]));
     expect(l.map((x) => x.text)).toEqual(esperat);
+  });
+
+  it('reads bars and stacked codes only, and not at all when only matrix codes are asked for', async () => {
+    const demanats: (readonly string[] | undefined)[] = [];
+    const llegeix = async (_: ImatgePixels, o: OpcionsLectura) => (demanats.push(o.formats), []);
+    await votades(img, { formats: ['QRCode', 'DataMatrix'] }, llegeix);
+    expect(demanats).toEqual([]);
+    await votades(img, { formats: ['QRCode', 'EANUPC'] }, llegeix);
+    expect(new Set(demanats.map((f) => f?.join()))).toEqual(new Set(['EANUPC']));
+    demanats.length = 0;
+    await votades(img, {}, llegeix);
+    expect(demanats[0]).toContain('PDF417');
+    expect(demanats[0]).toContain('EANUPC');
+    expect(demanats[0]).not.toContain('QRCode');
+    expect(demanats[0]).not.toContain('Aztec');
   });
 
   it('gives the readings back in the picture’s own coordinates, named by the first stretch that read them', async () => {
