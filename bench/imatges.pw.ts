@@ -107,6 +107,44 @@ test('pictures: the first read against the further passes', async ({ page }) => 
   );
   expect(errades).toEqual([]);
 
+  // what the passes cost where there is nothing to find: drawn photos without a code, as JPEG
+  const buides = await page.evaluate(async () => {
+    const { motor } = window.banc;
+    const out: string[] = [];
+    for (const [w, h] of [
+      [4032, 3024],
+      [1600, 1200],
+      [640, 480],
+    ]) {
+      const c = new OffscreenCanvas(w, h);
+      const g = c.getContext('2d')!;
+      const fons = g.createLinearGradient(0, 0, w, h);
+      fons.addColorStop(0, '#c8b89a');
+      fons.addColorStop(1, '#5a6470');
+      g.fillStyle = fons;
+      g.fillRect(0, 0, w, h);
+      for (let i = 0; i < 400; i++) {
+        g.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 50)}%)`;
+        g.beginPath();
+        g.arc((i * 7919) % w, (i * 104729) % h, 10 + (i % 90), 0, 7);
+        g.fill();
+      }
+      g.font = '40px sans-serif';
+      g.fillStyle = '#222';
+      for (let i = 0; i < 40; i++) g.fillText('Quilvaro 2026 lot 4711 consum preferent', (i * 131) % w, (i * 97) % h);
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+      const o = { fort: true, invers: true, max: 20 };
+      let t = performance.now();
+      const a = await motor.llegeix(blob, o);
+      const ta = performance.now() - t;
+      t = performance.now();
+      const b = await motor.llegeix(blob, { ...o, insistent: true });
+      out.push(`${w}×${h} ${ta.toFixed(0)} ms → ${(performance.now() - t).toFixed(0)} ms${a.length + b.length ? ' (read something!)' : ''}`);
+    }
+    return out;
+  });
+  console.log(`BENCH photos without a code, first read → with the further passes: ${buides.join(', ')}`);
+
   test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
   const totes = imatgesCorpus();
   await serveixCorpus(page);

@@ -1,7 +1,8 @@
 // Further reads of a picture in which the first read found nothing: the picture
 // changed the ways photos go wrong (inverted, modules too small, noise and JPEG
 // blocks, a 1D code at a slant, too large), each tried only while nothing is
-// found. Runs in the engine's worker, on the decoded pixels.
+// found; last, blurred bars sharpened several ways, whose texts count only where
+// they agree. Runs in the engine's worker, on the decoded pixels.
 import { LECTURA } from './cataleg';
 import type { OpcionsLectura } from './opcions';
 import type { ImatgePixels, Lectura, Punt } from './tipus';
@@ -242,7 +243,7 @@ function estira(g: Float32Array, w: number, h: number, k: number): Float32Array 
 }
 
 /** One box blur of half-width r along rows (pas 1) or columns (pas w), edges repeated: a running sum. */
-function caixa(g: Float32Array, o: Float32Array, w: number, h: number, r: number, perFiles: boolean) {
+function difumina(g: Float32Array, o: Float32Array, w: number, h: number, r: number, perFiles: boolean) {
   const [n, linies, pas, salt] = perFiles ? [w, h, 1, w] : [h, w, w, 1];
   const k = 1 / (2 * r + 1);
   for (let l = 0; l < linies; l++) {
@@ -268,7 +269,7 @@ function gaussiana(g: Float32Array, w: number, h: number, s: number): Float32Arr
   let b = new Float32Array(g.length);
   for (const perFiles of [true, false])
     for (const r of radis) {
-      caixa(a, b, w, h, r, perFiles);
+      difumina(a, b, w, h, r, perFiles);
       [a, b] = [b, a];
     }
   return a;
