@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { ARREL_CORPUS, hiHaCorpus } from './support/corpus';
-import { imatges } from './support/fonts';
+import { imatges, pdf, pdfs } from './support/fonts';
+import { pdfAmbImatges } from './support/pdf';
 import { expect, test } from './support/proves';
 
 /** An engine-drawn code, turned and/or light on dark, in a desk-coloured photo; PNG bytes. */
@@ -123,4 +124,17 @@ test('a blurred photo of a UPC-A is read once stretched across and sharpened, wh
   expect(caixa.x0).toBeGreaterThan(0.05);
   expect(caixa.x1).toBeLessThan(0.95);
   expect(caixa.x1 - caixa.x0).toBeGreaterThan(0.5);
+});
+
+test('a scanned PDF of up to three pages is read again other ways where a page gives nothing; a longer one is not', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+  await obreApp(page);
+  const escaneig = Buffer.from((await dificil(page, '8412345678905', 'EAN13', { inversa: true })).png);
+  await pdfs(page, [pdf('escaneig.pdf', await pdfAmbImatges([escaneig]))]);
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText(['8412345678905'], { timeout: 30_000 });
+  const [e] = (await historial(page)) as { origen: string; pag: string }[];
+  expect([e.origen, e.pag]).toEqual(['pdf', 'escaneig.pdf · 1']);
+  await pdfs(page, [pdf('llarg.pdf', await pdfAmbImatges([escaneig, escaneig, escaneig, escaneig]))]);
+  await expect(page.locator('#avis')).toHaveText("No s'ha trobat cap codi al PDF", { timeout: 30_000 });
+  expect(await historial(page)).toHaveLength(1);
 });

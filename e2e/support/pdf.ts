@@ -1,5 +1,5 @@
-// PDF files for the browser tests: pages with codes drawn as vector modules
-// (pdf-lib), and a minimal document locked with a password.
+// PDF files for the browser tests: pages with codes drawn as vector modules or
+// scanned pictures (pdf-lib), and a minimal document locked with a password.
 import { createHash } from 'node:crypto';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 
@@ -21,6 +21,16 @@ export async function pdfAmbCodis(pagines: { mida: [number, number]; codis: { m:
           if (m.data[j * m.width + i] === 0)
             pg.drawRectangle({ x: x + i * mod, y: y + (m.height - 1 - j) * mod, width: mod, height: mod, color: rgb(0, 0, 0) });
     if (p.text) pg.drawText(p.text, { x: 20, y: 20, size: 14, font: lletra });
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** One page per PNG picture, the picture filling a page of its own size in points (a scan, in effect). */
+export async function pdfAmbImatges(pngs: Buffer[]) {
+  const doc = await PDFDocument.create();
+  for (const png of pngs) {
+    const img = await doc.embedPng(png);
+    doc.addPage([img.width, img.height]).drawImage(img, { x: 0, y: 0, width: img.width, height: img.height });
   }
   return Buffer.from(await doc.save());
 }

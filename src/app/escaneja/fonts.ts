@@ -73,7 +73,8 @@ export const lecturaDeText = (text: string): Lectura => ({
 
 /**
  * Read hard; a picture is read again other ways when the first read finds nothing.
- * PDF pages are clean renders, and most pages of a long document hold no code:
+ * So is a page of a short PDF (a scan, as a rule); most pages of a long document
+ * hold no code, and reading each of them again would take many times as long:
  * they get the first read only.
  */
 const opcions = (max: number, insistent = true): OpcionsLectura => ({
@@ -83,6 +84,9 @@ const opcions = (max: number, insistent = true): OpcionsLectura => ({
   max,
   insistent,
 });
+
+/** The most pages a PDF may have for its pages to be read again other ways. */
+const PAGINES_INSISTENTS = 3;
 
 const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)"), 4000);
 
@@ -132,7 +136,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
             async (px, n, t) => {
               avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
               try {
-                for (const l of await motor.llegeix(px, opcions(40, false))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+                for (const l of await motor.llegeix(px, opcions(40, t <= PAGINES_INSISTENTS))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
               } catch (err) {
                 // one page the engine could not read does not lose the others
                 console.warn('llegeixImatges: page', n, err);
