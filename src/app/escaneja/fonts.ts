@@ -3,7 +3,7 @@
 import { paginesPdf } from '../../fitxers';
 import { T } from '../../idioma';
 import * as motor from '../../motor';
-import type { Lectura, OpcionsLectura } from '../../motor';
+import type { ImatgePixels, Lectura, OpcionsLectura } from '../../motor';
 import { byId } from '../dom';
 import { AJ, type Entrada, type Origen } from '../estat';
 import { processa } from '../pipeline';
@@ -73,9 +73,9 @@ export const lecturaDeText = (text: string): Lectura => ({
 
 /**
  * Read hard; a picture is read again other ways when the first read finds nothing.
- * So is a page of a short PDF (a scan, as a rule); most pages of a long document
- * hold no code, and reading each of them again would take many times as long:
- * they get the first read only.
+ * So are the pages of a short PDF in which the first read found nothing (a scan,
+ * as a rule). A page without a code takes seconds to read those ways: the pages
+ * of a document where codes were found, and of a long one, get the first read only.
  */
 const opcions = (max: number, insistent = true): OpcionsLectura => ({
   formats: Array.isArray(AJ.formats) ? AJ.formats : [],
@@ -85,7 +85,7 @@ const opcions = (max: number, insistent = true): OpcionsLectura => ({
   insistent,
 });
 
-/** The most pages a PDF may have for its pages to be read again other ways. */
+/** The most pages a PDF without codes at first may have for its pages to be read again other ways. */
 const PAGINES_INSISTENTS = 3;
 
 const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)"), 4000);
@@ -130,21 +130,19 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         ambPdf = true;
         fallada = false;
         avis(T('Llegint el PDF…'), 120000, prem);
+        const pagina = (insistent: boolean) => async (px: ImatgePixels, n: number, t: number) => {
+          avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
+          try {
+            for (const l of await motor.llegeix(px, opcions(40, insistent))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+          } catch (err) {
+            // one page the engine could not read does not lose the others
+            console.warn('llegeixImatges: page', n, err);
+          }
+        };
         try {
-          await paginesPdf(
-            f,
-            async (px, n, t) => {
-              avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
-              try {
-                for (const l of await motor.llegeix(px, opcions(40, t <= PAGINES_INSISTENTS))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
-              } catch (err) {
-                // one page the engine could not read does not lose the others
-                console.warn('llegeixImatges: page', n, err);
-              }
-            },
-            undefined,
-            atura.signal,
-          );
+          const abans = lot.length;
+          const total = await paginesPdf(f, pagina(false), undefined, atura.signal);
+          if (lot.length === abans && total <= PAGINES_INSISTENTS && !atura.signal.aborted) await paginesPdf(f, pagina(true), PAGINES_INSISTENTS, atura.signal);
         } catch (err) {
           console.warn('llegeixImatges:', err);
           noObre();
