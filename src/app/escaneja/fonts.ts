@@ -142,7 +142,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         try {
           const abans = lot.length;
           const total = await paginesPdf(f, pagina(false), undefined, atura.signal);
-          if (lot.length === abans && total <= PAGINES_INSISTENTS && !atura.signal.aborted) await paginesPdf(f, pagina(true), PAGINES_INSISTENTS, atura.signal);
+          if (lot.length === abans && total <= PAGINES_INSISTENTS && !atura.signal.aborted) await paginesPdf(f, pagina(true), undefined, atura.signal);
         } catch (err) {
           console.warn('llegeixImatges:', err);
           noObre();
