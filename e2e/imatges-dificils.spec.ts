@@ -4,8 +4,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { ARREL_CORPUS, hiHaCorpus } from './support/corpus';
-import { imatges, pdf, pdfs } from './support/fonts';
+import { imatges, pdf, pdfs, png, tria } from './support/fonts';
 import { pdfAmbImatges } from './support/pdf';
+import { violacionsGreus } from './support/axe';
 import { expect, test } from './support/proves';
 
 /** An engine-drawn code, turned and/or light on dark, in a desk-coloured photo; PNG bytes. */
@@ -124,3 +125,37 @@ test('a scanned PDF of up to three pages where the first read finds nothing is r
   await expect(page.locator('#avis')).toHaveText("No s'ha trobat cap codi al PDF", { timeout: 30_000 });
   expect(await historial(page)).toHaveLength(1);
 });
+
+// What these readings look like: the card of a scanned PDF's code, and of a
+// symbol whose text came from its bytes, at both sizes in all four languages.
+for (const [w, h] of [[390, 844], [1280, 800]])
+  for (const idioma of ['ca', 'es', 'fr', 'en'])
+    test(`cards of hard readings at ${w}×${h} in ${idioma}`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.addInitScript((l) => {
+        localStorage.setItem('quilvaro-escaner-idioma', l);
+        localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false }));
+      }, idioma);
+      await obreApp(page);
+      const escaneig = Buffer.from((await dificil(page, '8412345678905', 'EAN13', { inversa: true })).png);
+      await tria(page, { id: 'llegeix-pdf' }, [pdf('escaneig.pdf', await pdfAmbImatges([escaneig]))]);
+      await expect(page.locator('#resultats .fitxa-text')).toHaveText(['8412345678905'], { timeout: 30_000 });
+      if (hiHaCorpus) {
+        // both in one batch, so that both cards show
+        const ecis = { name: 'mixed-ecis.png', mimeType: 'image/png', buffer: readFileSync(ARREL_CORPUS + 'aztec-1/mixed-ecis-41x41.png') };
+        await tria(page, { id: 'llegeix-imatge' }, [ecis, png('escaneig.png', escaneig)]);
+        await expect(page.locator('#resultats .fitxa-text')).toHaveText([/^á¡/, '8412345678905'], { timeout: 30_000 });
+      }
+      // nothing in the cards spills out of its box
+      const fora = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('#resultats .fitxa *')]
+          .filter((e) => e.offsetParent && e.children.length === 0 && e.getBoundingClientRect().right > document.documentElement.clientWidth + 1)
+          .map((e) => e.textContent),
+      );
+      expect(fora).toEqual([]);
+      expect(await violacionsGreus(page)).toEqual([]);
+      await page.locator('#resultats').evaluate((e) => e.scrollIntoView());
+      const cami = `test-results/vistes/dificils-${w}-${idioma}.png`;
+      await page.screenshot({ path: cami, fullPage: true });
+      await test.info().attach(`dificils-${w}-${idioma}`, { path: cami, contentType: 'image/png' });
+    });
