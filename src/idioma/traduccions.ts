@@ -1364,6 +1364,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Préparation du ZIP… {a} sur {b}',
     'Preparing the ZIP… {a} of {b}',
   ],
+  'El ZIP passaria de 4 GB: fes-lo amb menys files de la taula.': [
+    'El ZIP pasaría de 4 GB: hazlo con menos filas de la tabla.',
+    'Le ZIP dépasserait 4 Go : faites-le avec moins de lignes du tableau.',
+    'The ZIP would exceed 4 GB: make it from fewer rows of the table.',
+  ],
   'Llegint el fitxer…': ['Leyendo el archivo…', 'Lecture du fichier…', 'Reading the file…'],
   'El fitxer és massa gran per llegir-lo': [
     'El archivo es demasiado grande para leerlo',
