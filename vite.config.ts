@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import * as config from './src/config.ts';
 import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
-import { politicaContingut, type FontsPolitica } from './src/politica.ts';
+import { capcaleresServidor, politicaContingut, type FontsPolitica } from './src/politica.ts';
 
 const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
 
@@ -33,19 +33,26 @@ function recursos(nom: string, carpeta: string, llista: () => [desti: string, or
 
 /**
  * The content policy of the built app, from the settings it is built with: a meta
- * element in every page, and the same header on every answer of the preview server
- * (`npm start`), which is what puts the workers under it too.
+ * element in every page, and the server's headers (the policy, which is what puts
+ * the workers under it too, and the refusal to be framed) on every answer of the
+ * preview server (`npm start`); the build also writes them to `_headers`, the form
+ * some static hosts read, for whoever serves the files elsewhere.
  */
 export function politica(fonts: FontsPolitica): Plugin {
   const text = politicaContingut(fonts);
+  const capcaleres = capcaleresServidor(fonts);
   return {
     name: 'politica-contingut',
     // not in the development server, whose own client is an inline script
     apply: (_c, env) => env.command === 'build' || env.isPreview === true,
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: text }, injectTo: 'head-prepend' }],
+    generateBundle() {
+      const linies = Object.entries(capcaleres).map(([k, v]) => `  ${k}: ${v}`);
+      this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...linies, ''].join('\n') });
+    },
     configurePreviewServer(server) {
       server.middlewares.use((_req, res, next) => {
-        res.setHeader('Content-Security-Policy', text);
+        for (const [k, v] of Object.entries(capcaleres)) res.setHeader(k, v);
         next();
       });
     },

@@ -29,6 +29,19 @@ export function politicaContingut(c: FontsPolitica): string {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/**
+ * The headers the server of the built files sends on every answer: the policy, with
+ * the refusal to be shown inside another site's frame that only a header can carry
+ * (a meta element's `frame-ancestors` is ignored), and the older header that says
+ * the same to browsers without it.
+ */
+export function capcaleresServidor(c: FontsPolitica): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${politicaContingut(c)}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+  };
+}
+
 /** Whether a picture address is one the policy lets the page load (https, on a listed host). */
 export function imatgePermesa(url: string, hosts: readonly string[]): boolean {
   let u: URL;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as config from '../src/config';
-import { imatgePermesa, politicaContingut } from '../src/politica';
+import { capcaleresServidor, imatgePermesa, politicaContingut } from '../src/politica';
 
 describe('the content policy', () => {
   const p = politicaContingut(config);
@@ -26,6 +26,15 @@ describe('the content policy', () => {
       'https://quilvaro.com',
     ]);
     expect(directiva('img-src')).toEqual(["'self'", 'data:', 'blob:', ...config.HOSTS_IMATGES]);
+  });
+
+  it("the server's headers: the same policy, and no site may frame the app", () => {
+    const c = capcaleresServidor(config);
+    expect(Object.keys(c).sort()).toEqual(['Content-Security-Policy', 'X-Frame-Options']);
+    expect(c['Content-Security-Policy']).toBe(`${p}; frame-ancestors 'none'`);
+    expect(c['X-Frame-Options']).toBe('DENY');
+    // a meta element cannot carry it: the page's own policy leaves it out
+    expect(p).not.toContain('frame-ancestors');
   });
 
   it.each([

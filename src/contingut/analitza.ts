@@ -202,6 +202,8 @@ function correu(t: string): QualsevolBranca {
   let a: string;
   let assumpte: string;
   let cos: string;
+  let cc = '';
+  let bcc = '';
   if (/^matmsg:/i.test(t)) {
     const kv = clauValor(t.slice(7));
     a = kv.get('TO')?.[0] ?? '';
@@ -210,15 +212,30 @@ function correu(t: string): QualsevolBranca {
   } else {
     const [adreca, consulta = ''] = t.slice(7).split('?');
     const q = new URLSearchParams(consulta);
-    a = decAmbMes(adreca);
+    // every recipient the link names, so that none is sent to unseen; addresses keep their "+"
+    a = [decAmbMes(adreca), destinataris(consulta, 'to')].filter(Boolean).join(',');
+    cc = destinataris(consulta, 'cc');
+    bcc = destinataris(consulta, 'bcc');
     assumpte = q.get('subject') ?? '';
     cos = q.get('body') ?? '';
   }
   const camps: [string, string][] = [];
   camp(camps, T('Per a'), a);
+  camp(camps, T('Còpia'), cc);
+  camp(camps, T('Còpia oculta'), bcc);
   camp(camps, T('Assumpte'), assumpte);
   camp(camps, T('Missatge'), cos);
-  return { tipus: 'correu', nom: a, camps, dades: { a, assumpte, cos } };
+  return { tipus: 'correu', nom: a, camps, dades: { a, ...(cc ? { cc } : {}), ...(bcc ? { bcc } : {}), assumpte, cos } };
+}
+
+/** The addresses of every `clau` field of a mailto query (any case), comma-joined; "+" stays "+". */
+function destinataris(consulta: string, clau: string): string {
+  const adreces: string[] = [];
+  for (const parell of consulta.split('&')) {
+    const i = parell.indexOf('=');
+    if (i > 0 && parell.slice(0, i).toLowerCase() === clau && parell.slice(i + 1)) adreces.push(decAmbMes(parell.slice(i + 1)));
+  }
+  return adreces.join(',');
 }
 
 function geo(t: string): QualsevolBranca {

@@ -3,5 +3,6 @@ export { analitza } from './analitza';
 export { elementsEnllacGs1 } from './enllac-gs1';
 export { formataIban, ibanValid } from './formats';
 export { digitControl, gtinValid, upceAUpca } from './producte';
+export { controlsVisibles } from './text';
 export { TIPUS } from './tipus';
 export type { Analisi, AvisSeguretat, Nivell, Tipus } from './tipus';

@@ -2,6 +2,7 @@
 // parsed link, each adding its sentence and raising the level.
 import { ESCURCADORS } from '../config';
 import { T } from '../idioma/t';
+import { desfesEscapes, teBidi } from './text';
 import type { AvisSeguretat, Nivell } from './tipus';
 
 export { ESCURCADORS };
@@ -47,6 +48,9 @@ export function seguretatUrl(u: EnllacAnalitzable): AvisSeguretat {
     puja('perill', T("L'enllaç amaga l'adreça real darrere una @."));
   if (host.includes('xn--') || /[^\x00-\x7F]/.test(host))
     puja('perill', T('El nom del web té lletres especials: podria imitar un altre web conegut.'));
+  // the parser percent-encodes them: they show once the page's address is decoded for display
+  if (teBidi(desfesEscapes(u.href)))
+    puja('alerta', T("L'enllaç té caràcters ocults que capgiren el text: el que es veu pot no ser l'adreça real."));
   if (/^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.startsWith('['))
     puja('alerta', T("L'adreça és un número IP, no un nom de web."));
   if (ESCURCADORS.some((d) => dinsDe(host, d)))

@@ -27,3 +27,26 @@ export function camp(camps: [string, string][], etiqueta: string, valor: unknown
   const v = String(valor);
   if (v.trim() !== '') camps.push([etiqueta, v]);
 }
+
+/**
+ * The bidirectional controls: the explicit embeddings, overrides and isolates, and
+ * the direction marks. Unseen, they turn the text after them around on screen.
+ */
+const BIDI = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+const BIDI_TOTS = new RegExp(BIDI.source, 'g');
+
+export const teBidi = (s: string): boolean => BIDI.test(s);
+
+/** A text to show: each bidirectional control written as its code (⟨U+202E⟩), so none reorders what is shown. */
+export const controlsVisibles = (s: string): string =>
+  BIDI.test(s) ? s.replace(BIDI_TOTS, (c) => `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`) : s;
+
+/** Each run of percent-escapes decoded as UTF-8 where it can be; a malformed run stays as written. */
+export const desfesEscapes = (s: string): string =>
+  s.replace(/(?:%[0-9A-Fa-f]{2})+/g, (m) => {
+    try {
+      return decodeURIComponent(m);
+    } catch {
+      return m;
+    }
+  });

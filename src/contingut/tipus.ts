@@ -112,7 +112,8 @@ export interface DadesPer {
   cripto: { adreca: string };
   tel: { num: string };
   sms: { num: string; msg: string };
-  correu: { a: string; assumpte?: string; cos?: string };
+  /** `cc` and `bcc`: the copy recipients of a mailto link, comma-separated, when it names any. */
+  correu: { a: string; cc?: string; bcc?: string; assumpte?: string; cos?: string };
   geo: { lat?: number; lon?: number };
   url: DadesUrl;
   factura: DadesUrl;

@@ -104,7 +104,27 @@ export function filesExemple(): FilaExemple[] {
   });
 }
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+/**
+ * Characters an XML 1.0 document cannot hold (C0 controls other than tab and line
+ * feed, lone surrogates, U+FFFE and U+FFFF), and the carriage return, which an XML
+ * reader would turn into a line feed.
+ */
+const FORA_XML = /[\x00-\x08\x0B-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Text for the workbook's XML: markup characters as entities; what XML cannot hold
+ * in the sheet format's own escape _xHHHH_, the form spreadsheet programs write and
+ * read back; and a text that already looks like such an escape kept literal by
+ * writing its "_" as _x005F_ (other "_x" texts, like the "_xlfn." of formulas, stay).
+ */
+export const esc = (s: string): string =>
+  s
+    .replace(/_(?=x[0-9A-Fa-f]{4}_)/g, '_x005F_')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(FORA_XML, (c) => `_x${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`);
 
 const celText = (ref: string, s: string, k = 0) =>
   `<c r="${ref}"${k ? ` s="${k}"` : ''} t="inlineStr"><is><t xml:space="preserve">${esc(s)}</t></is></c>`;

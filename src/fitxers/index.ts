@@ -2,6 +2,6 @@
 export { csv, csvDetall, type Taula, type TaulaLlegida } from './csv';
 export { llegeixTaula, llegeixTaulaDetall, textDe, type FitxerTaula } from './taula';
 export { paginesPdf, type FitxerPdf } from './pdf';
-export { zip, zipBytes, crc32, type EntradaZip } from './zip';
+export { zip, zipBytes, crc32, ZipMassaGran, MAX_ZIP, type EntradaZip } from './zip';
 export { obreTaula, codisTaula, alliberaTaula, type TaulaOberta, type CodiNom } from './taula-apart';
 export { MAX_PART } from './xlsx';

@@ -24,8 +24,15 @@ export function entrades(bytes: Uint8Array): Map<string, Part> {
       break;
     }
   if (fi < 0) fallaZip();
-  const n = u16(fi + 10);
+  let n = u16(fi + 10);
   let p = u32(fi + 16);
+  // counts or offsets that do not fit the plain record stand in the ZIP64 record its locator points at
+  if ((n === 0xffff || p === 0xffffffff) && fi >= 20 && u32(fi - 20) === 0x07064b50) {
+    const u64 = (i: number) => (i + 8 <= bytes.length ? Number(v.getBigUint64(i, true)) : fallaZip());
+    const fi64 = u64(fi - 12);
+    if (u32(fi64) !== 0x06064b50) fallaZip();
+    [n, p] = [u64(fi64 + 32), u64(fi64 + 48)];
+  }
   const mapa = new Map<string, Part>();
   const utf8 = new TextDecoder();
   for (let k = 0; k < n; k++) {
@@ -129,10 +136,16 @@ function desxml(s: string): string {
   });
 }
 
+/**
+ * The sheet format's own escape of characters XML cannot hold: _xHHHH_ stands for
+ * the UTF-16 unit HHHH (a literal "_x0041_" is written "_x005F_x0041_").
+ */
+const desx = (s: string) => (s.includes('_x') ? s.replace(/_x([0-9A-Fa-f]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))) : s);
+
 /** The concatenated texts of every `t` element (rich-text runs included). */
 const textos = (s: string) => {
   let out = '';
-  for (const m of s.matchAll(/<(?:\w+:)?t(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?t>/g)) out += desxml(m[1]);
+  for (const m of s.matchAll(/<(?:\w+:)?t(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?t>/g)) out += desx(desxml(m[1]));
   return out;
 };
 
@@ -212,6 +225,7 @@ export async function xlsx(bytes: Uint8Array, limit = MAX_PART): Promise<Taula> 
       let valor: string;
       if (tipus === 's' && v) valor = cadenes[Number(desxml(v[1]))] ?? '';
       else if (tipus === 'inlineStr') valor = textos(cos);
+      else if (tipus === 'str') valor = v ? desx(desxml(v[1])) : '';
       else valor = v ? desxml(v[1]) : '';
       if (tipus === null) valor = senseNotacio(valor);
       let f = files.get(fila);

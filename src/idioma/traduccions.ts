@@ -197,6 +197,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   '📞 Truca': ['📞 Llamar', '📞 Appeler', '📞 Call'],
   '📧 Escriu-li': ['📧 Escribirle', '📧 Lui écrire', '📧 Email them'],
   '📧 Escriu el correu': ['📧 Escribir el correo', '📧 Écrire l’e-mail', '📧 Write the email'],
+  '📧 Escriu el correu a {q}': ['📧 Escribir el correo a {q}', '📧 Écrire l’e-mail à {q}', '📧 Write the email to {q}'],
   "💬 Envia l'SMS": ['💬 Enviar el SMS', '💬 Envoyer le SMS', '💬 Send the text message'],
   '🗺️ Obre al mapa': ['🗺️ Abrir en el mapa', '🗺️ Ouvrir sur la carte', '🗺️ Open on the map'],
   '📅 Afegeix al calendari': ['📅 Añadir al calendario', '📅 Ajouter au calendrier', '📅 Add to calendar'],
@@ -317,6 +318,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   'Número': ['Número', 'Numéro', 'Number'],
   'Per a': ['Para', 'À', 'To'],
+  'Còpia': ['Copia', 'Copie', 'Cc'],
+  'Còpia oculta': ['Copia oculta', 'Copie cachée', 'Bcc'],
   'Assumpte': ['Asunto', 'Objet', 'Subject'],
   'Latitud': ['Latitud', 'Latitude', 'Latitude'],
   'Longitud': ['Longitud', 'Longitude', 'Longitude'],
@@ -466,6 +469,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Descarga un programa o un archivo que se ejecuta. Ábrelo solo si te fías.',
     'Il télécharge un programme ou un fichier exécutable. Ne l’ouvrez que si vous lui faites confiance.',
     'It downloads a program or a file that runs. Only open it if you trust it.',
+  ],
+  "L'enllaç té caràcters ocults que capgiren el text: el que es veu pot no ser l'adreça real.": [
+    'El enlace tiene caracteres ocultos que invierten el texto: lo que se ve puede no ser la dirección real.',
+    'Le lien contient des caractères cachés qui inversent le texte : ce qui s’affiche n’est peut-être pas la vraie adresse.',
+    'The link has hidden characters that turn the text around: what you see may not be the real address.',
   ],
   "L'enllaç és molt llarg.": ['El enlace es muy largo.', 'Le lien est très long.', 'The link is very long.'],
   "No s'ha vist res estrany. Comprova igualment que el web és el que esperes.": [
@@ -1363,6 +1371,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Preparando el ZIP… {a} de {b}',
     'Préparation du ZIP… {a} sur {b}',
     'Preparing the ZIP… {a} of {b}',
+  ],
+  'El ZIP passaria de 4 GB: fes-lo amb menys files de la taula.': [
+    'El ZIP pasaría de 4 GB: hazlo con menos filas de la tabla.',
+    'Le ZIP dépasserait 4 Go : faites-le avec moins de lignes du tableau.',
+    'The ZIP would exceed 4 GB: make it from fewer rows of the table.',
   ],
   'Llegint el fitxer…': ['Leyendo el archivo…', 'Lecture du fichier…', 'Reading the file…'],
   'El fitxer és massa gran per llegir-lo': [

@@ -187,6 +187,16 @@ describe('telephone, messages, mail and places', () => {
     ['sms:+34600?body=Bon+dia%21', 'sms', '+34600', [['Número', '+34600'], ['Missatge', 'Bon dia!']]],
     ['sms:123', 'sms', '123', [['Número', '123']]],
     ['mailto:a+b@x.cat?subject=Hola+a+tots&body=Cos%0Ab?ignorat', 'correu', 'a+b@x.cat', [['Per a', 'a+b@x.cat'], ['Assumpte', 'Hola a tots'], ['Missatge', 'Cos\nb']]],
+    // every recipient the link names is a field: to, copies and hidden copies; addresses keep their "+"
+    [
+      'mailto:a@x.cat?bcc=espia+1@mal.example&subject=Hola&CC=c@x.cat&cc=d%40x.cat&to=b@x.cat',
+      'correu',
+      'a@x.cat,b@x.cat',
+      [['Per a', 'a@x.cat,b@x.cat'], ['Còpia', 'c@x.cat,d@x.cat'], ['Còpia oculta', 'espia+1@mal.example'], ['Assumpte', 'Hola']],
+    ],
+    ['mailto:?to=a@x.cat&bcc=', 'correu', 'a@x.cat', [['Per a', 'a@x.cat']]],
+    // an escaped "?" is part of the address, not a query
+    ['mailto:a@x.cat%3Fbcc%3Db@x.cat', 'correu', 'a@x.cat?bcc=b@x.cat', [['Per a', 'a@x.cat?bcc=b@x.cat']]],
     ['MATMSG:TO:a@x.cat;SUB:Tema;BODY:Text\\;1;;', 'correu', 'a@x.cat', [['Per a', 'a@x.cat'], ['Assumpte', 'Tema'], ['Missatge', 'Text;1']]],
     ['joan@exemple.cat', 'correu', 'joan@exemple.cat', [['Adreça', 'joan@exemple.cat']]],
     ['geo:41.3874,2.1686?q=Barcelona', 'geo', 'Ubicació', [['Latitud', '41.3874'], ['Longitud', '2.1686'], ['Lloc', 'Barcelona']]],

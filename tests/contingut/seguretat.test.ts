@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analitza } from '../../src/contingut';
+import { analitza, controlsVisibles } from '../../src/contingut';
 import { ESCURCADORS, EXT_PROGRAMES, TLD_RARS } from '../../src/contingut/seguretat';
 import { TIPUS } from '../../src/contingut/tipus';
 import { traduccions } from '../../src/idioma/traduccions';
@@ -14,6 +14,7 @@ const F = {
   subdominis: 'Té molts subdominis: comprova bé el nom del web.',
   programa: "Baixa un programa o un fitxer que s'executa. Obre'l només si te'n fies.",
   llarg: "L'enllaç és molt llarg.",
+  bidi: "L'enllaç té caràcters ocults que capgiren el text: el que es veu pot no ser l'adreça real.",
   res: "No s'ha vist res estrany. Comprova igualment que el web és el que esperes.",
 };
 
@@ -48,6 +49,16 @@ describe('link safety', () => {
     ['https://exemple.cat/setup.exe/', 'ok', [F.res]],
     ['http://exemple.cat/app.apk', 'perill', [F.http, F.programa]],
     ['http://bit.ly.xyz/a.js', 'perill', [F.http, F.tld('xyz'), F.programa]],
+    // a right-to-left override makes the rest read backwards: here, like a bank's address
+    ['https://evil.example/\u202Emoc.knab.www//:sptth', 'alerta', [F.bidi]],
+    ['https://evil.example/%E2%80%AEmoc.knab.www', 'alerta', [F.bidi]],
+    ['https://evil.example/?q=%e2%81%a7x#%ZZ', 'alerta', [F.bidi]],
+    ['https://evil.example/#\u2066x', 'alerta', [F.bidi]],
+    ['http://evil.example/\u202Eexe.txt', 'alerta', [F.http, F.bidi]],
+    ['http://joan@evil.example/\u200Fa', 'perill', [F.http, F.arroba, F.bidi]],
+    // other invisible characters, and the escape's bytes written apart, are not bidirectional controls
+    ['https://exemple.cat/\u200Ba\u200D', 'ok', [F.res]],
+    ['https://exemple.cat/%E2%80%25AE', 'ok', [F.res]],
   ])('%s', (url, nivell, items) => {
     expect(avis(url)).toEqual({ nivell, items });
   });
@@ -56,6 +67,21 @@ describe('link safety', () => {
     const base = 'https://exemple.cat/';
     expect(avis(base + 'a'.repeat(300 - base.length))).toEqual({ nivell: 'ok', items: [F.res] });
     expect(avis(base + 'a'.repeat(301 - base.length))).toEqual({ nivell: 'alerta', items: [F.llarg] });
+  });
+
+  it.each(['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069', '\u200E', '\u200F', '\u061C'])(
+    'a link holding U+%s is not "ok", and every view shows that control as its code',
+    (c) => {
+      const r = analitza(`https://www.youtube.com/watch${c}?v=1`);
+      expect(r.avis).toEqual({ nivell: 'alerta', items: [F.bidi] });
+      const codi = `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`;
+      expect(controlsVisibles(r.camps.find(([k]) => k === 'Pàgina')![1])).toBe(`/watch${codi}`);
+      expect(controlsVisibles(`a${c}b${c}`)).toBe(`a${codi}b${codi}`);
+    },
+  );
+
+  it('shows every other text as it is', () => {
+    for (const t of ['', 'Hola', 'שלום עולם', 'مرحبا', '👩‍💻 a\u200Db', 'x\u200By']) expect(controlsVisibles(t)).toBe(t);
   });
 
   it('recognised services still get the notice; the invoice check does not', () => {

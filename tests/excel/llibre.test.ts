@@ -88,6 +88,57 @@ describe('all-examples workbook', () => {
   });
 });
 
+/** Every XML part of a workbook, parsed by a DOM reader that reports each error. */
+function partsXml(part: (nom: string) => string, noms: string[]) {
+  for (const nom of noms.filter((n) => /\.(xml|rels)$/.test(n))) {
+    const errors: string[] = [];
+    const doc = new DOMParser({ onError: (nivell, m) => errors.push(`${nom}: ${nivell} ${m}`) }).parseFromString(part(nom), 'text/xml');
+    expect(errors).toEqual([]);
+    expect(doc.documentElement).toBeTruthy();
+  }
+}
+
+/**
+ * The sheet format's escape, as spreadsheet programs undo it: exceljs applies it to
+ * shared strings but hands inline strings over as written, so the test applies it.
+ */
+const xstring = (v: unknown) => String(v).replace(/_x([0-9A-F]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+
+describe('texts XML cannot hold', () => {
+  // a control character read from a code (GS1's group separator, a NUL), a lone
+  // carriage return, a lone surrogate, U+FFFF, and a text that looks like the escape itself
+  const VALOR = 'L\r\nT\x01P_x0041_\t\x1D\x00\uD800\uFFFF·_xlfn.';
+  const r = recepta('QRCode', '', '', VALOR)!;
+
+  it('a label workbook opens in an independent reader and its cells read back exactly', async () => {
+    const { ws, part, noms } = await desa(etiqueta(VALOR, r, { ...ETIQ, peu: ['Peu _x000D_ amb \x02'] }, null, { text: 'T\x01P_x0041_', treu: 2 }));
+    partsXml(part, noms);
+    expect(xstring(ws.getCell('A2').value)).toBe(VALOR);
+    expect(xstring(ws.getCell('A9').value)).toBe('T\x01P_x0041_');
+    expect(xstring(ws.getCell('A3').value)).toBe('↑ Opció 1: amb «L\r» i «{p}».');
+    expect(xstring(ws.getCell('B16').value)).toBe('Peu _x000D_ amb \x02');
+    expect(ws.getCell('B1').value).toMatchObject({ formula: 'MID(A2,3,LEN(A2))' });
+    const full = part('xl/worksheets/sheet1.xml');
+    // written the way spreadsheet programs write them, in cells, cached values and formulas alike
+    expect(full).toContain('L_x000D_\nT_x0001_P_x005F_x0041_\t_x001D__x0000__xD800__xFFFF_·_xlfn.');
+    expect(full).toContain('<f>_xlfn.IMAGE(');
+    expect(full).toMatch(/<f[^>]*>[^<]*&quot;L_x000D_&quot;&amp;A9/);
+    expect(full).not.toMatch(/[\x00-\x08\x0B-\x1F]/);
+  });
+
+  it('the all-examples workbook too, and our own table reader reads the cells back', async () => {
+    vi.stubGlobal('DOMParser', DOMParser);
+    const files = [...filesExemple(), { nom: 'Amb \x1D', valor: VALOR, r, nota: 'nota\x0B_x0009_' }];
+    const b = xlsx(files, TEXTOS);
+    const { ws, part, noms } = await desa(b);
+    partsXml(part, noms);
+    expect([ws.getCell('A22').value, ws.getCell('C22').value, ws.getCell('G22').value].map(xstring)).toEqual([VALOR, 'Amb \x1D', 'nota\x0B_x0009_']);
+    const t = await llegeixTaula({ name: 'x.xlsx', type: '', arrayBuffer: () => b.arrayBuffer(), text: () => b.text() });
+    expect([t[21][0], t[21][2], t[21][6]]).toEqual([VALOR, 'Amb \x1D', 'nota\x0B_x0009_']);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('label workbook', () => {
   const r39 = recepta('Code39', '', '', 'LTP0002')!;
 

@@ -76,7 +76,7 @@ describe('workbook reader rules', () => {
   const full = (cels: string, extra: Record<string, string> = {}) =>
     zipBytes(
       Object.entries({
-        'xl/sharedStrings.xml': '<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><si><t>u</t></si><si><r><t>d</t></r><r><t>os</t></r></si></sst>',
+        'xl/sharedStrings.xml': '<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><si><t>u</t></si><si><r><t>d</t></r><r><t>os</t></r></si><si><t>x_x000D_</t><r><t>\ny</t></r></si></sst>',
         'xl/worksheets/sheet10.xml': '<worksheet><sheetData><row><c r="A1" t="inlineStr"><is><t>deu</t></is></c></row></sheetData></worksheet>',
         'xl/worksheets/sheet2.xml': `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${cels}</sheetData></worksheet>`,
         ...extra,
@@ -88,6 +88,11 @@ describe('workbook reader rules', () => {
     ['<row><c r="A1" t="n"><v>8.41E+12</v></c><c r="B1" t="str"><v>x</v></c><c r="C1" t="b"><v>1</v></c></row>', [['8.41E+12', 'x', '1']]],
     ['<row><c r="a1"><v>1</v></c><c><v>2</v></c><c r="B2"/></row><row r="7"><c r="A7"><v></v></c></row>', [['', ''], ['']]],
     ['<row><c r="A2"><v>9.995E+2</v></c><c r="B2"><v>9.9E+0</v></c></row>', [['1000', '10']]],
+    // the format's own escape of what XML cannot hold, as spreadsheet programs write it; not in numbers
+    [
+      '<row><c r="A1" t="inlineStr"><is><t>a_x000D_b_x001d_</t></is></c><c r="B1" t="str"><v>_x005F_x0041_ _xlfn.</v></c><c r="C1"><v>_x0031_</v></c><c r="D1" t="s"><v>2</v></c></row>',
+      [['a\rb\x1D', '_x0041_ _xlfn.', '_x0031_', 'x\r\ny']],
+    ],
   ])('%s', async (cels, taula) => {
     expect(await llegeixTaula(fitxer('t.xlsx', full(cels)))).toEqual(taula);
   });

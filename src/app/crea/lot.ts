@@ -1,12 +1,12 @@
 // Batch creation: a table of codes (and names) drawn with the create screen's
 // format and appearance, printed as label sheets or packed as PNG or SVG files.
 import { dibuixa, type Dibuix } from '../../generador';
-import { zip, type CodiNom } from '../../fitxers';
+import { zip, ZipMassaGran, type CodiNom } from '../../fitxers';
 import { T } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { triaTaula } from '../importa';
-import { ara, baixa, imprimeix, obreModal } from '../shell';
+import { ara, avis, baixa, imprimeix, obreModal } from '../shell';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
 import { opcionsCrea, pngCrea } from './crea';
 import { buidesFull, colsFull, entre, filesFull, fulls } from './etiquetes';
@@ -143,7 +143,16 @@ function obreLot(codis: CodiNom[]): void {
       progres.textContent = fetsText(r);
       return;
     }
-    baixa(zip(entrades), `codis_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.zip`);
+    let arxiu: Blob;
+    try {
+      arxiu = zip(entrades);
+    } catch (err) {
+      if (!(err instanceof ZipMassaGran)) throw err;
+      progres.textContent = fetsText(r) + ' · ' + T('El ZIP passaria de 4 GB: fes-lo amb menys files de la taula.');
+      avis(T('El ZIP passaria de 4 GB: fes-lo amb menys files de la taula.'));
+      return;
+    }
+    baixa(arxiu, `codis_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.zip`);
     progres.textContent = fetsText(r);
   };
 

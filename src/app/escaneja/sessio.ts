@@ -1,7 +1,7 @@
 // The inventory session list: every code from continuous camera scanning or a
 // keyboard-like reader counted per place, with a quantity and a note that the
 // person edits; kept apart from the history, exported as CSV or copied.
-import { analitza } from '../../contingut';
+import { analitza, controlsVisibles } from '../../contingut';
 import { L, T } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { byId, el } from '../dom';
@@ -132,7 +132,7 @@ function fila(l: ElementSessio): HTMLElement {
     el(
       'div',
       { class: 'sessio-cos' },
-      el('button', { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) }, l.text),
+      el('button', { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) }, controlsVisibles(l.text)),
       el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
     ),
     el(

@@ -1,7 +1,7 @@
 // The row of buttons of a full card: what the code's content lets a person do,
 // then what every card offers.
 import { HOST_CERCA, HOST_MAPA, WEB_ALIMENTS, WEB_LLIBRES } from '../../config';
-import type { Analisi } from '../../contingut';
+import { controlsVisibles, type Analisi } from '../../contingut';
 import { T } from '../../idioma';
 import { el } from '../dom';
 import { H, esborra, type Entrada } from '../estat';
@@ -23,6 +23,16 @@ const url = (host: string, cami: string, query: Record<string, string> = {}, fra
   return new URL(cami, host).href + (q ? '?' + q : '') + (fragment ? '#' + fragment : '');
 };
 const nomesDigits = (n: string) => n.replace(/[^\d+]/g, '');
+/**
+ * Addresses inside a mailto link: what would end the address or start a field
+ * ("?", "&", "#", "%") percent-encoded, so that a decoded "?bcc=" stays part of the
+ * address it was read in; "@" and the "," between addresses kept, and "+" too
+ * before the query, where it is never a space.
+ */
+const adreces = (s: string, abansConsulta = false) => {
+  const c = encodeURIComponent(s).replace(/%40/g, '@').replace(/%2C/g, ',');
+  return abansConsulta ? c.replace(/%2B/g, '+') : c;
+};
 const cerca = (q: string) => obre(url(HOST_CERCA, '/search', { q }));
 
 /** The code a product is known by on the web: its ISBN, else its GTIN, else the text. */
@@ -54,13 +64,17 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
       const d = a.dades;
       const b = [boto(T('👤 Desa el contacte'), () => baixa(new Blob([vcfDe(e.text)], { type: 'text/vcard' }), nomContacte(d.nom) + '.vcf'), 'primari')];
       if (d.tel.length) b.push(boto(T('📞 Truca'), () => obre('tel:' + nomesDigits(d.tel[0][0]))));
-      if (d.email.length) b.push(boto(T('📧 Escriu-li'), () => obre('mailto:' + d.email[0])));
+      if (d.email.length) b.push(boto(T('📧 Escriu-li'), () => obre('mailto:' + adreces(d.email[0], true))));
       return b;
     }
     case 'correu': {
       const d = a.dades;
-      const enllac = `mailto:${d.a}?subject=${encodeURIComponent(d.assumpte ?? '')}&body=${encodeURIComponent(d.cos ?? '')}`;
-      return [boto(T('📧 Escriu el correu'), () => obre(enllac), 'primari')];
+      const copies = (d.cc ? `&cc=${adreces(d.cc)}` : '') + (d.bcc ? `&bcc=${adreces(d.bcc)}` : '');
+      const enllac = `mailto:${adreces(d.a, true)}?subject=${encodeURIComponent(d.assumpte ?? '')}&body=${encodeURIComponent(d.cos ?? '')}${copies}`;
+      // with copies, the button names everyone the mail goes to, the hidden copies too
+      const tots = [d.a, d.cc, d.bcc].flatMap((x) => (x ?? '').split(',')).map((x) => x.trim()).filter(Boolean);
+      const etiqueta = copies ? T('📧 Escriu el correu a {q}', { q: controlsVisibles(tots.join(', ')) }) : T('📧 Escriu el correu');
+      return [boto(etiqueta, () => obre(enllac), 'primari')];
     }
     case 'tel':
       return [boto(T('📞 Truca'), () => obre('tel:' + nomesDigits(a.dades.num)), 'primari')];

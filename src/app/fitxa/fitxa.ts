@@ -1,6 +1,6 @@
 // The card of one reading or history entry: what the code is, what it holds,
 // whether it is safe, what can be done with it, and how it was read.
-import { analitza, elementsEnllacGs1, type Analisi } from '../../contingut';
+import { analitza, controlsVisibles, elementsEnllacGs1, type Analisi } from '../../contingut';
 import { T } from '../../idioma';
 import { nomFormat, variant } from '../../motor';
 import { el } from '../dom';
@@ -31,8 +31,9 @@ const ORIGENS: Record<string, string> = {
   creat: "Creat amb l'app",
 };
 
+/** Data shown as it is: untranslated, and with its bidirectional controls visible, so none can reorder it. */
 export const dada = (tag: 'span' | 'div' | 'dd' | 'pre' | 'p' | 'strong' | 'code', props: Record<string, unknown>, text: string) =>
-  el(tag, { ...props, translate: false, dataset: { noT: '' } }, text);
+  el(tag, { ...props, translate: false, dataset: { noT: '' } }, controlsVisibles(text));
 
 function estrella(e: Entrada): HTMLButtonElement {
   const b = el('button', { type: 'button', class: 'estrella', title: T('Favorit'), ariaLabel: T('Favorit') }, '⭐');

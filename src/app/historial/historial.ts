@@ -1,6 +1,6 @@
 // The history view: search, kind filters, orders, the first lines drawn, each
 // line's card, and a selection mode for marking, exporting and deleting many.
-import { analitza, type Analisi, type Tipus } from '../../contingut';
+import { analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
 import { L, T } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
@@ -98,8 +98,8 @@ function linia(e: Entrada): HTMLElement {
     el(
       'span',
       { class: 'h-cos' },
-      el('span', { class: 'h-titol', translate: false, dataset: { noT: '' } }, (e.fav ? '⭐ ' : '') + titol(e, a)),
-      el('span', { class: 'h-sub', translate: false, dataset: { noT: '' } }, segona),
+      el('span', { class: 'h-titol', translate: false, dataset: { noT: '' } }, (e.fav ? '⭐ ' : '') + controlsVisibles(titol(e, a))),
+      el('span', { class: 'h-sub', translate: false, dataset: { noT: '' } }, controlsVisibles(segona)),
       el('span', { class: 'h-sub', translate: false, dataset: { noT: '' } }, tercera),
     ),
     sel ? el('span', { class: 'h-marca', ariaHidden: 'true' }, triada ? '☑️' : '⬜') : null,

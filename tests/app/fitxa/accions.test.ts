@@ -48,6 +48,30 @@ describe('card buttons', () => {
     expect(vist.obre).toHaveBeenLastCalledWith('https://www.google.com/search?q=' + 'x'.repeat(300));
   });
 
+  it.each([
+    ['mailto:info@x.cat?subject=Hola i adéu&body=Bon dia!', '📧 Escriu el correu', 'mailto:info@x.cat?subject=Hola%20i%20ad%C3%A9u&body=Bon%20dia!'],
+    // copies: the button names everyone the mail goes to, and the link still carries them all
+    [
+      'mailto:a+b@x.cat?subject=Hola&cc=c@x.cat,d@x.cat&bcc=espia@mal.example',
+      '📧 Escriu el correu a a+b@x.cat, c@x.cat, d@x.cat, espia@mal.example',
+      'mailto:a+b@x.cat?subject=Hola&body=&cc=c@x.cat,d@x.cat&bcc=espia@mal.example',
+    ],
+    ['mailto:?bcc=x%2By@mal.example', '📧 Escriu el correu a x+y@mal.example', 'mailto:?subject=&body=&bcc=x%2By@mal.example'],
+    // a "?" the code had escaped stays inside the address: it opens no hidden copy
+    ['mailto:a@x.cat%3Fbcc%3Despia@mal.example', '📧 Escriu el correu', 'mailto:a@x.cat%3Fbcc%3Despia@mal.example?subject=&body='],
+    ['mailto:a@x.cat?cc=\u202Emoc.knab@x.cat', '📧 Escriu el correu a a@x.cat, ⟨U+202E⟩moc.knab@x.cat', 'mailto:a@x.cat?subject=&body=&cc=%E2%80%AEmoc.knab@x.cat'],
+  ])('%j: the button reads %j and opens %j', (text, etiqueta, enllac) => {
+    const [b] = accions(entrada(text), analitza(text));
+    expect(b.textContent).toBe(etiqueta);
+    b.click();
+    expect(vist.obre).toHaveBeenLastCalledWith(enllac);
+  });
+
+  it("a contact's mail address opens as one address, whatever it holds", () => {
+    prem('BEGIN:VCARD\nVERSION:3.0\nFN:A\nEMAIL:a@x.cat?bcc=espia@mal.example\nEND:VCARD', 'Escriu-li');
+    expect(vist.obre).toHaveBeenLastCalledWith('mailto:a@x.cat%3Fbcc%3Despia@mal.example');
+  });
+
   it('copies a Swiss amount as written and an EPC amount without its currency', () => {
     const suis = ['SPC', '0200', '1', 'CH4431999123000889012', 'S', 'Quilvaro', 'Carrer 1', '', '8000', 'Zuric', 'CH', '', '', '', '', '', '', '', '12.50', 'CHF', '', '', '', '', '', '', '', 'NON', '', '', 'EPD'].join('\n');
     prem(suis, "Copia l'import");
