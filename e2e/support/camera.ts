@@ -57,3 +57,63 @@ export const argsCamera = (y4m: string) => [
   '--use-fake-ui-for-media-stream',
   `--use-file-for-fake-video-capture=${y4m}`,
 ];
+
+/** What `cameraRetinguda` publishes in the page, under `__camera`. */
+export interface CameraRetinguda {
+  /** Camera requests made so far, and those still held back. */
+  demanades: number;
+  esperant: () => number;
+  /** Lets the oldest held request go to the fake camera. */
+  deixa: () => void;
+  /** Tracks the page got, and how many of them are still live. */
+  total: () => number;
+  vives: () => number;
+}
+
+/**
+ * In the page, before the app loads: every camera request waits until the test
+ * lets it go (as a permission prompt would), the fake camera is listed as the
+ * devices `ids` (a request for one of them gets the fake camera's picture, its
+ * track naming that device), and every track the page got is counted.
+ */
+export async function cameraRetinguda(page: import('@playwright/test').Page, ids = ['cam-davant', 'cam-darrere']) {
+  await page.addInitScript((ids) => {
+    const md = navigator.mediaDevices;
+    const original = md.getUserMedia.bind(md);
+    const pistes: MediaStreamTrack[] = [];
+    const esperant: (() => void)[] = [];
+    const c = {
+      demanades: 0,
+      esperant: () => esperant.length,
+      deixa: () => esperant.shift()?.(),
+      total: () => pistes.length,
+      vives: () => pistes.filter((t) => t.readyState === 'live').length,
+    };
+    (globalThis as unknown as { __camera: typeof c }).__camera = c;
+    md.getUserMedia = async (p?: MediaStreamConstraints) => {
+      c.demanades++;
+      await new Promise<void>((r) => esperant.push(r));
+      const v = (typeof p?.video === 'object' ? p.video : {}) as MediaTrackConstraints;
+      const id = (v.deviceId as { exact?: string } | undefined)?.exact ?? ids[0];
+      const s = await original({ video: { width: v.width, height: v.height }, audio: false });
+      for (const t of s.getVideoTracks()) {
+        pistes.push(t);
+        const ajustos = t.getSettings.bind(t);
+        t.getSettings = () => ({ ...ajustos(), deviceId: id });
+      }
+      return s;
+    };
+    md.enumerateDevices = async () => ids.map((id) => ({ kind: 'videoinput', deviceId: id, label: id, groupId: '' }) as MediaDeviceInfo);
+  }, ids);
+}
+
+/** The counts of `cameraRetinguda`, read from the page. */
+export const estatCamera = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => {
+    const c = (globalThis as unknown as { __camera: CameraRetinguda }).__camera;
+    return { demanades: c.demanades, esperant: c.esperant(), total: c.total(), vives: c.vives() };
+  });
+
+/** Lets the oldest held camera request go. */
+export const deixaCamera = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (globalThis as unknown as { __camera: CameraRetinguda }).__camera.deixa());

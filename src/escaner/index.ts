@@ -1,6 +1,11 @@
 // One camera session: the stream, its track's torch and zoom, the list of
 // cameras, and the frame loop that reads the picture 90 ms after each frame's
 // handling ends, outlining what it finds.
+//
+// The session has one owner at a time: each start takes a turn (`torn`), and a
+// stop or a later start takes it from it. A start that lost its turn while it
+// waited (for the permission prompt, above all) stops the stream it then gets and
+// fails with `esAvortada`, so that no stream outlives the session that asked for it.
 import { llegeix, type Lectura } from '../motor';
 
 export interface OpcionsEscaner {
@@ -51,6 +56,13 @@ export interface Mesura {
   total: number;
 }
 
+/**
+ * `aturada` (no camera), `engegant` (a start is waiting for its stream),
+ * `en-marxa` (the stream runs, `actiu`), `aturant` (stopped while a start still
+ * waits: the stream it gets will be stopped at once).
+ */
+export type EstatSessio = 'aturada' | 'engegant' | 'en-marxa' | 'aturant';
+export let estat: EstatSessio = 'aturada';
 export let actiu = false;
 export let pausat = false;
 export let darreraMesura: Mesura | undefined;
@@ -63,6 +75,10 @@ let pista: MediaStreamTrack | undefined;
 let cameraId = '';
 let cameres: Camera[] = [];
 let ocupat = false;
+/** The turn of the start or stop that owns the session now. */
+let torn = 0;
+/** Camera requests not yet answered, of any turn. */
+let enCurs = 0;
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
 let dibuixat = 0;
 
@@ -72,46 +88,98 @@ const NETEJA_MS = 900;
 type CapacitatsPista = MediaTrackCapabilities & { torch?: boolean; zoom?: { min: number; max: number; step?: number } };
 type AjustosPista = MediaTrackSettings & { zoom?: number };
 
+const AVORTADA = 'avortada';
+/** Whether a start failed because a stop or a later start took the session from it: nothing to tell. */
+export const esAvortada = (e: unknown): boolean => e instanceof Error && e.message === AVORTADA;
+
 /** Starts the session; fails with "sense-camera" where the platform has no camera facility. */
-export async function engega(o: Inici): Promise<Capacitats> {
+export const engega = (o: Inici): Promise<Capacitats> => inicia(o);
+
+/**
+ * A start with its own turn; `abans` runs once the turn is taken (a switch
+ * chooses its camera there, so that a second switch meanwhile finds a start running).
+ */
+async function inicia(o: Inici, abans?: () => Promise<void>): Promise<Capacitats> {
   cfg = o;
   if (!navigator.mediaDevices?.getUserMedia) throw new Error('sense-camera');
   atura();
+  const meu = torn;
+  estat = 'engegant';
+  pausat = false;
+  const segueix = () => {
+    if (meu !== torn) throw new Error(AVORTADA);
+  };
+  try {
+    if (abans) {
+      await abans();
+      segueix();
+    }
+    const s = await demanaFlux(o, meu);
+    flux = s;
+    pista = s.getVideoTracks()[0];
+    const id = pista?.getSettings().deviceId;
+    if (id) cameraId = id;
+    pista?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => {});
+    o.video.srcObject = s;
+    o.video.playsInline = true;
+    o.video.muted = true;
+    // from here the stream is the session's: a stop meanwhile has stopped it already
+    await o.video.play().catch(() => {});
+    segueix();
+    actiu = true;
+    pausat = false;
+    estat = 'en-marxa';
+    await llistaCameres().catch(() => (cameres = []));
+    segueix();
+    programa();
+    return capacitats();
+  } catch (e) {
+    // what a start that lost its turn met is of no concern to anyone
+    if (meu !== torn) throw new Error(AVORTADA);
+    atura();
+    throw e;
+  }
+}
+
+/**
+ * The camera's stream at the wanted size; a remembered camera that has gone is
+ * forgotten and the default asked for once. A stream that comes after its start
+ * lost its turn is stopped here, before anything can hold it.
+ */
+async function demanaFlux(o: Inici, meu: number): Promise<MediaStream> {
   const alt = Number(o.opcions().resolucio) || 1080;
   const video: MediaTrackConstraints = {
     width: { ideal: Math.round((alt * 16) / 9) },
     height: { ideal: alt },
     ...(cameraId ? { deviceId: { exact: cameraId } } : { facingMode: { ideal: 'environment' } }),
   };
-  let s: MediaStream;
+  enCurs++;
   try {
-    s = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+    const s = await navigator.mediaDevices.getUserMedia({ video, audio: false });
+    if (meu !== torn) {
+      for (const t of s.getTracks()) t.stop();
+      throw new Error(AVORTADA);
+    }
+    return s;
   } catch (e) {
-    // the remembered camera has gone: forget it and start again from the default preference
-    if (cameraId && (e as Error)?.name === 'OverconstrainedError') {
+    if (meu === torn && cameraId && (e as Error)?.name === 'OverconstrainedError') {
       cameraId = '';
-      return engega(o);
+      return demanaFlux(o, meu);
     }
     throw e;
+  } finally {
+    enCurs--;
+    if (!enCurs && estat === 'aturant') estat = 'aturada';
   }
-  flux = s;
-  pista = s.getVideoTracks()[0];
-  const id = pista?.getSettings().deviceId;
-  if (id) cameraId = id;
-  pista?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => {});
-  o.video.srcObject = s;
-  o.video.playsInline = true;
-  o.video.muted = true;
-  await o.video.play().catch(() => {});
-  actiu = true;
-  pausat = false;
-  await llistaCameres().catch(() => (cameres = []));
-  programa();
-  return capacitats();
 }
 
-/** Stops the session: tracks stopped, display detached, outlines cleared. */
+/**
+ * Stops the session: tracks stopped, display detached, outlines cleared. A start
+ * still waiting loses its turn: the stream it gets is stopped as it arrives.
+ */
 export function atura(): void {
+  torn++;
+  estat = enCurs ? 'aturant' : 'aturada';
   actiu = false;
   if (temporitzador !== undefined) clearTimeout(temporitzador);
   temporitzador = undefined;
@@ -153,14 +221,16 @@ export async function llistaCameres(): Promise<Camera[]> {
 }
 
 /** Switches to a camera, or to the next one in the list (wrapping round), and restarts. */
-export async function canviaCamera(id?: string): Promise<Capacitats> {
-  if (!cameres.length) await llistaCameres().catch(() => (cameres = []));
-  if (!id) {
-    const i = cameres.findIndex((c) => c.id === cameraId);
-    id = cameres.length ? cameres[i < 0 ? 0 : (i + 1) % cameres.length].id : '';
-  }
-  cameraId = id;
-  return cfg ? engega(cfg) : capacitats();
+export function canviaCamera(id?: string): Promise<Capacitats> {
+  const tria = async () => {
+    if (!cameres.length) await llistaCameres().catch(() => (cameres = []));
+    if (!id) {
+      const i = cameres.findIndex((c) => c.id === cameraId);
+      id = cameres.length ? cameres[i < 0 ? 0 : (i + 1) % cameres.length].id : '';
+    }
+    cameraId = id;
+  };
+  return cfg ? inicia(cfg, tria) : tria().then(capacitats);
 }
 
 /** What the running track offers. */
@@ -274,6 +344,8 @@ async function llegeixFotograma(): Promise<void> {
   const o = cfg;
   if (!o || !actiu || pausat || ocupat || !o.video.videoWidth) return programa();
   ocupat = true;
+  // a frame read across a restart (a camera switch) belongs to the session that took it
+  const sessio = torn;
   try {
     const op = o.opcions();
     const inici = performance.now();
@@ -291,7 +363,7 @@ async function llegeixFotograma(): Promise<void> {
       { formats: [...op.formats], fort: op.fort, invers: op.invers, max: op.multi ? 12 : 1 },
     );
     const t1 = performance.now();
-    if (l.length && actiu && !pausat) {
+    if (l.length && actiu && !pausat && sessio === torn) {
       dibuixaCaixes(l, z, k);
       o.enLlegir(l, { origen: 'camera', fotograma });
       const fi = performance.now();

@@ -27,10 +27,17 @@ interface Modul {
   readBarcodesFromPixmap?: (p: number, w: number, h: number, o: unknown) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
 }
 let modul: Modul | undefined;
+/** The library's module, made once; a failed making (its code not fetched) is tried again by the next call. */
 export const preparaBiblioteca = () =>
-  (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }).then((m) => {
-    modul = m as unknown as Modul;
-  }));
+  (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }).then(
+    (m) => {
+      modul = m as unknown as Modul;
+    },
+    (e) => {
+      p = undefined;
+      throw e;
+    },
+  ));
 
 /** The library's memory now, in bytes: it grows with the largest picture read and never gives back. */
 export const memoriaBiblioteca = (): number => modul?.HEAPU8?.buffer.byteLength ?? 0;

@@ -21,24 +21,54 @@ interface Costat {
 
 const ambWorker = typeof Worker === 'function' && typeof document !== 'undefined';
 
+/** Keeps a promise until it fails: a failure is forgotten, so the next call tries afresh. */
+function mentreVagi<T>(p: Promise<T>, oblida: () => void): Promise<T> {
+  return p.catch((e) => {
+    oblida();
+    throw e;
+  });
+}
+
 let costat: Promise<Costat> | undefined;
 const carrega = () =>
-  (costat ??= ambWorker
-    ? import('./treballador')
-    : import('./biblioteca').then((b) => ({
-        prepara: b.preparaBiblioteca,
-        llegeix: b.llegeixAra,
-        escriu: b.escriuAra,
-      })));
+  (costat ??= mentreVagi<Costat>(
+    ambWorker
+      ? import('./treballador')
+      : import('./biblioteca').then((b) => ({
+          prepara: b.preparaBiblioteca,
+          llegeix: b.llegeixAra,
+          escriu: b.escriuAra,
+        })),
+    () => (costat = undefined),
+  ));
 
 let preparat: Promise<void> | undefined;
-/** Starts the one-time preparation; later calls return the same completion. */
-export const prepara = (): Promise<void> => (preparat ??= carrega().then((c) => c.prepara()));
+/**
+ * Starts the one-time preparation; later calls return the same completion. A
+ * preparation that failed (a worker that would not start, the library's code not
+ * loaded) is not kept: the next call starts a new one.
+ */
+export const prepara = (): Promise<void> =>
+  (preparat ??= mentreVagi(
+    carrega().then((c) => c.prepara()),
+    () => (preparat = undefined),
+  ));
+
+/** A camera frame is the read's to release: one that never reached the worker is closed here. */
+const tancaFotograma = (imatge: EntradaImatge): void => {
+  if ('fotograma' in imatge) imatge.fotograma.close();
+};
 
 /** The valid readings with text in a pixel image or an encoded picture file. */
 export async function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
-  await prepara();
-  return (await carrega()).llegeix(imatge, opcions);
+  try {
+    await prepara();
+    return await (await carrega()).llegeix(imatge, opcions);
+  } catch (e) {
+    // handed over, the frame is closed already and this does nothing
+    tancaFotograma(imatge);
+    throw e;
+  }
 }
 
 /** One symbol; fails with the library's own message when it refuses the text. */

@@ -1,10 +1,12 @@
-// The page's side of the engine's worker: one worker for the run, each call
-// answered by its own message.
+// The page's side of the engine's worker: one worker at a time, each call
+// answered by its own message. A worker that breaks (will not start, dies, fails
+// a read or its preparation) is let go with what it had; the next call starts a new one.
 import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
 import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 
-type Pendent = { resol: (v: unknown) => void; falla: (e: Error) => void; lectura: boolean };
+/** `trenca`: a failure of this call means the worker itself broke (a read or the preparation, never a refused write). */
+type Pendent = { resol: (v: unknown) => void; falla: (e: Error) => void; trenca: boolean };
 type SenseId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 let w: Worker | undefined;
@@ -47,8 +49,8 @@ function treballador(): Worker {
     if (r.error === MASSA_GRAN) return retiraSiLliure();
     // The library never fails a read of a bad picture (it finds nothing); a read
     // that fails means the library itself broke (out of memory, a trap), and a
-    // broken library stays broken: start afresh.
-    if (p.lectura && w === nou) reinicia(err);
+    // preparation that fails leaves it unmade; either stays so: start afresh.
+    if (p.trenca && w === nou) reinicia(err);
   };
   // A worker that cannot start (or dies) fails what is waiting.
   nou.onerror = (e) => {
@@ -61,7 +63,7 @@ function treballador(): Worker {
 function demana<T>(m: SenseId<Peticio>, trasllat: Transferable[] = []): Promise<T> {
   const id = seguent++;
   return new Promise<T>((resol, falla) => {
-    pendents.set(id, { resol: resol as (v: unknown) => void, falla, lectura: m.op === 'llegeix' });
+    pendents.set(id, { resol: resol as (v: unknown) => void, falla, trenca: m.op !== 'escriu' });
     try {
       treballador().postMessage({ ...m, id }, trasllat);
     } catch (err) {

@@ -25,6 +25,8 @@ export const opcionsEscaner = (): OpcionsEscaner => ({
 });
 
 const visor = () => byId('visor');
+/** A start is waiting for its camera: the controls that start one do nothing meanwhile. */
+const engegant = () => escaner.estat === 'engegant';
 
 function marca(enMarxa: boolean, enPausa: boolean): void {
   visor()?.classList.toggle('en-marxa', enMarxa);
@@ -43,6 +45,7 @@ export function missatgeError(e: unknown): string {
 }
 
 export async function engegaCamera(): Promise<void> {
+  if (engegant()) return;
   const error = byId('visor-error');
   const boto = byId<HTMLButtonElement>('b-engega');
   const [video, capa, mira] = [byId<HTMLVideoElement>('video'), byId<HTMLCanvasElement>('capa'), byId('mira')];
@@ -56,12 +59,13 @@ export async function engegaCamera(): Promise<void> {
     byId('visor-barra')!.hidden = false;
     posaCapacitats(c);
   } catch (e) {
-    if (error) {
+    // a start that a stop overtook: the stop has shown the viewer already
+    if (error && !escaner.esAvortada(e)) {
       error.textContent = missatgeError(e);
       error.hidden = false;
     }
   } finally {
-    if (boto) boto.disabled = false;
+    if (boto && !engegant()) boto.disabled = false;
   }
 }
 
@@ -102,13 +106,18 @@ export function aturaCamera(): void {
   escaner.atura();
   marca(false, false);
   const [repos, barra, zoom, pausa] = [byId('visor-repos'), byId('visor-barra'), byId('visor-zoom'), byId('b-pausa')];
+  // a start that was waiting is over too: the camera can be started again
+  const boto = byId<HTMLButtonElement>('b-engega');
+  if (boto) boto.disabled = false;
   if (repos) repos.hidden = false;
   if (barra) barra.hidden = true;
   if (zoom) zoom.hidden = true;
   if (pausa) pausa.textContent = '⏸';
 }
 
+/** Nothing while the camera is not running (a start still waiting has nothing to pause). */
 export function pausaCamera(on: boolean): void {
+  if (!escaner.actiu) return;
   escaner.pausa(on);
   marca(escaner.actiu, on);
   const b = byId('b-pausa');
@@ -127,7 +136,8 @@ function canviada(c: Capacitats): void {
 /** Wires the scan view's camera controls and the two mode switches. */
 export function connectaCamera(): void {
   Object.assign(ganxosShell, {
-    cameraActiva: () => escaner.actiu,
+    // on or coming on: leaving the view, hiding the page or the keyboard reader stop a start that waits too
+    cameraActiva: () => escaner.actiu || engegant(),
     cameraPausada: () => escaner.pausat,
     pausaCamera,
     aturaCamera,
@@ -136,17 +146,22 @@ export function connectaCamera(): void {
   byId('b-atura')?.addEventListener('click', aturaCamera);
   byId('b-pausa')?.addEventListener('click', () => pausaCamera(!escaner.pausat));
   // a failed switch has already stopped the old stream: the viewer then says so
-  const siAturada = () => {
+  // (unless a stop overtook the switch: that stop has said so)
+  const siAturada = (e: unknown): boolean => {
+    if (escaner.esAvortada(e)) return false;
     if (!escaner.actiu) aturaCamera();
+    return true;
   };
-  byId('b-gira')?.addEventListener('click', () =>
-    escaner.canviaCamera().then(canviada, () => {
-      siAturada();
-      avis(T("No s'ha pogut canviar de càmera"));
-    }),
-  );
+  byId('b-gira')?.addEventListener('click', () => {
+    if (engegant()) return;
+    escaner.canviaCamera().then(canviada, (e) => {
+      if (siAturada(e)) avis(T("No s'ha pogut canviar de càmera"));
+    });
+  });
   const tria = byId<HTMLSelectElement>('tria-camera');
-  tria?.addEventListener('change', () => escaner.canviaCamera(tria.value).then(canviada, siAturada));
+  tria?.addEventListener('change', () => {
+    if (!engegant()) escaner.canviaCamera(tria.value).then(canviada, siAturada);
+  });
   const llum = byId('b-llanterna');
   llum?.addEventListener('click', async () => {
     const encesa = llum.classList.contains('encesa');
