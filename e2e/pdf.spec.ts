@@ -116,3 +116,24 @@ test('a page whose height rounds to nothing is skipped; the pages after it are r
   expect(r.error).toBeUndefined();
   expect(r.pagines.map((p) => [p.n, p.textos])).toEqual([[1, ['QUILVARO-PDF']], [3, ['QUILVARO-PDF']]]);
 });
+
+test("the renderer's worker ends with every document, whether it opened, failed to open or was cut short", async ({ page }) => {
+  const obertsPdf = () => page.workers().filter((w) => /pdf\.worker/.test(w.url())).length;
+  const danyat = Buffer.from('%PDF-1.4\nno és un PDF de debò').toString('base64');
+  const tancat = pdfAmbContrasenya().toString('base64');
+  const bo = (await pdfBuit(2, [200, 100])).toString('base64');
+  for (const [b64, falla] of [[danyat, false], [tancat, false], [bo, false], [bo, true]] as const) {
+    await page.evaluate(
+      async ([b64, falla]) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        await window.banc.fitxers
+          .paginesPdf(new Blob([bytes]), () => {
+            if (falla) throw new Error('prou');
+          })
+          .catch(() => {});
+      },
+      [b64, falla] as const,
+    );
+    await expect.poll(obertsPdf).toBe(0);
+  }
+});

@@ -52,8 +52,11 @@ export async function paginesPdf(
     // given, so that no release that reads it ever turns evaluation on.
     isEvalSupported: false,
   };
-  const doc = await getDocument(opcions).promise;
+  // the loading task owns the document and its worker: destroying it ends both,
+  // whether the document opened or not
+  const tarea = getDocument(opcions);
   try {
+    const doc = await tarea.promise;
     const total = doc.numPages;
     for (let n = 1; n <= Math.min(total, max) && !senyal?.aborted; n++) {
       const pagina = await doc.getPage(n);
@@ -81,6 +84,6 @@ export async function paginesPdf(
     }
     return total;
   } finally {
-    doc.destroy().catch(() => {});
+    tarea.destroy().catch(() => {});
   }
 }
