@@ -187,11 +187,14 @@ test('each action lands where it should: the link opener, the clipboard, a file'
     'Anna Roig',
     ['+34 600-11-22-33', '933001122'],
   ]);
+  // what a strict reader also asks: the structured name, and CRLF after the last line
+  expect([c.getFirstPropertyValue('n'), vcf.text.endsWith('END:VCARD\r\n')]).toEqual([['Roig', 'Anna', '', '', ''], true]);
   const ics = await desa('event', 'Afegeix al calendari');
   expect(ics.nom).toBe('esdeveniment.ics');
   expect(ics.text.split('\r\n').slice(0, 3)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Quilvaro//Escaner//CA']);
   const e = new ICAL.Event(new ICAL.Component(ICAL.parse(ics.text) as unknown[]).getFirstSubcomponent('vevent')!);
   expect([e.summary, e.location, e.startDate.toString()]).toEqual(['Reunió', 'Sala 2', '2027-01-15T10:00:00']);
+  expect([typeof e.uid, (e.component.getFirstPropertyValue('dtstamp') as ICAL.Time).zone?.tzid, ics.text.endsWith('END:VCALENDAR\r\n')]).toEqual(['string', 'UTC', true]);
 
   // deleting: the entry leaves the history, its card the result area
   const abans = (await historial(page)).length;
@@ -200,4 +203,36 @@ test('each action lands where it should: the link opener, the clipboard, a file'
   await expect(fitxa(page, 'otp')).toHaveCount(0);
   expect((await historial(page)).map((x: { text: string }) => x.text)).not.toContain(PER_TIPUS.find((x) => x.tipus === 'otp')!.codi);
   expect((await historial(page)).length).toBe(abans - 1);
+});
+
+test('an older vCard\'s quoted-printable text is shown decoded and saved as vCard 3.0', async ({ page }) => {
+  await obreApp(page);
+  const vcard = [
+    'BEGIN:VCARD',
+    'VERSION:2.1',
+    'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Garc=C3=ADa;Joan;;;',
+    'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa',
+    'TEL;CELL:+34600112233',
+    'ADR;HOME;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:;;Pla=E7a Major, 3;Sant Mart=ED;;17001;',
+    'NOTE;ENCODING=QUOTED-PRINTABLE:Bon=20dia=',
+    ', a reveure!',
+    'END:VCARD',
+  ].join('\r\n');
+  const triador = page.waitForEvent('filechooser');
+  await page.locator('label:has(#llegeix-imatge)').click();
+  await (await triador).setFiles({ name: 'vcard.png', mimeType: 'image/png', buffer: await pngAmbCodis([vcard]) });
+  await expect(fitxa(page, 'contacte').locator('.fitxa-nom')).toHaveText('Joan García');
+  await expect(fitxa(page, 'contacte').locator(':scope > .fitxa-camps .camp-valor')).toHaveText(['Joan García', '+34600112233', 'Plaça Major, 3, Sant Martí, 17001', 'Bon dia, a reveure!']);
+  const baixada = page.waitForEvent('download');
+  await prem(page, 'contacte', 'Desa el contacte');
+  const d = await baixada;
+  expect(d.suggestedFilename()).toBe('Joan García.vcf');
+  const c = new ICAL.Component(ICAL.parse(readFileSync((await d.path())!, 'utf8')) as unknown[]);
+  expect([c.getFirstPropertyValue('version'), c.getFirstPropertyValue('fn'), c.getFirstPropertyValue('n'), c.getFirstPropertyValue('adr'), c.getFirstPropertyValue('note')]).toEqual([
+    '3.0',
+    'Joan García',
+    ['García', 'Joan', '', '', ''],
+    ['', '', 'Plaça Major, 3', 'Sant Martí', '', '17001', ''],
+    'Bon dia, a reveure!',
+  ]);
 });

@@ -47,6 +47,29 @@ test.describe('the import dialog', () => {
     await expect(progres(page)).toHaveText('0 de 4 trobats · falten 4');
   });
 
+  test('workbooks whose cells leave out their reference or whose first tab is not sheet1, a CSV that names its separator', async ({ page }) => {
+    await obreApp(page);
+    await obreImportacio(page);
+    const fila = (n: number) => page.locator('#modal .importa-previa tbody tr').nth(n).locator('td');
+    await triaFitxer(page, taulaFixture('sense-r.xlsx'));
+    await expect(page.locator('#modal .importa-resum')).toHaveText('6 files llegides de sense-r.xlsx');
+    await expect(page.locator('#modal .importa-previa th')).toHaveText(['A', 'B', 'C', 'D']);
+    await expect(fila(2)).toHaveText(['8412345678905', 'Galetes, maria', '', '']);
+    await expect.poll(() => triats(page)).toEqual(['A · Codi', 'B · Nom']);
+    await expect(titols(page)).toBeChecked();
+    await triaFitxer(page, taulaFixture('pestanyes.xlsx'));
+    await expect(page.locator('#modal .importa-resum')).toHaveText('3 files llegides de pestanyes.xlsx');
+    await expect(fila(0)).toHaveText(['Codi', 'Nom']);
+    await triaFitxer(page, { name: 'llista.csv', mimeType: 'text/csv', buffer: Buffer.from('sep=;\r\n"Llet sencera, 1 l, brik";8410076472038\r\n"Pa, 500 g";8412345678905\r\n') });
+    await expect(page.locator('#modal .importa-resum')).toHaveText('2 files llegides de llista.csv');
+    await expect(fila(0)).toHaveText(['Llet sencera, 1 l, brik', '8410076472038']);
+    await expect.poll(() => triats(page)).toEqual(['B · 8410076472038', 'A · Llet sencera, 1 l, brik']);
+    await expect(titols(page)).not.toBeChecked();
+    await page.getByRole('button', { name: 'Comença a comprovar' }).click();
+    await expect(page.locator('#avis')).toHaveText('Llista carregada: 2 codis');
+    await expect.poll(() => desat(page)).toMatchObject({ codis: [{ c: '8410076472038', n: 'Llet sencera, 1 l, brik' }, { c: '8412345678905', n: 'Pa, 500 g' }] });
+  });
+
   test('pasted lists and tables: guesses, corrections, and rows without a code dropped', async ({ page }) => {
     await obreApp(page);
     await obreImportacio(page);

@@ -3,6 +3,7 @@
 import { L } from '../idioma/t';
 import type { Contacte, Epc, Suis } from './tipus';
 import { linies } from './text';
+import { components, desescapa, propietatsVcard, tipusDe } from './vcard';
 
 /** Cuts at unescaped separators; a backslash takes the next character literally. */
 export function partsAmbEscapament(text: string, sep = ';'): string[] {
@@ -36,35 +37,12 @@ export function clauValor(text: string, sep = ';'): Map<string, string[]> {
   return m;
 }
 
-/** Undoes the card escapes: \n and \N as a line break, \, \; \\ as themselves. */
-const desescapa = (v: string) => v.replace(/\\([nN,;\\])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
-
-/** Structured card values split at ";" that are not escaped, each component unescaped. */
-function components(v: string): string[] {
-  const out: string[] = [];
-  let ara = '';
-  for (let i = 0; i < v.length; i++) {
-    if (v[i] === '\\' && i + 1 < v.length) ara += v[i] + v[++i];
-    else if (v[i] === ';') {
-      out.push(desescapa(ara));
-      ara = '';
-    } else ara += v[i];
-  }
-  out.push(desescapa(ara));
-  return out;
-}
-
 const desplega = (text: string) => text.replace(/\r?\n[ \t]/g, '');
 
 /** The contact of a vCard text; missing properties stay absent. */
 export function vcard(text: string): Contacte {
   const c: Contacte = { tel: [], email: [], url: [], adr: [] };
-  for (const linia of linies(desplega(text))) {
-    const i = linia.indexOf(':');
-    if (i < 0) continue;
-    const [cap, ...params] = linia.slice(0, i).split(';');
-    const nom = cap.toUpperCase().replace(/^ITEM\d+\./, '');
-    const cru = linia.slice(i + 1);
+  for (const { nom, params, valor: cru } of propietatsVcard(text)) {
     const valor = desescapa(cru);
     switch (nom) {
       case 'FN':
@@ -77,7 +55,7 @@ export function vcard(text: string): Contacte {
         }
         break;
       case 'TEL':
-        c.tel.push([valor, params.join(';').replace(/TYPE=/gi, '').toLowerCase()]);
+        c.tel.push([valor, tipusDe(params)]);
         break;
       case 'EMAIL':
         c.email.push(valor);

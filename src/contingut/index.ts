@@ -1,7 +1,8 @@
 // What a code's text means: payload types, product and GS1 data, link safety.
 export { analitza } from './analitza';
 export { elementsEnllacGs1 } from './enllac-gs1';
-export { formataIban, ibanValid } from './formats';
+export { clauValor, formataIban, ibanValid } from './formats';
+export { components, desescapa, propietatsVcard, type PropietatVcard } from './vcard';
 export { digitControl, gtinValid, upceAUpca } from './producte';
 export { controlsVisibles } from './text';
 export { TIPUS } from './tipus';

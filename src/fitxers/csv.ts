@@ -1,10 +1,13 @@
-// Delimited text into a table of cell texts: the separator guessed from the
-// first line, quoted cells, one pass over the characters.
+// Delimited text into a table of cell texts: the separator named by a first line
+// "sep=" or guessed from the first lines, quoted cells, one pass over the characters.
 
 /** Rows of cell texts; rows may differ in length. */
 export type Taula = string[][];
 
 const CANDIDATS = [';', '\t', ','];
+/** The guess looks at this many lines (with content), within this many characters. */
+const MOSTRA_LINIES = 20;
+const MOSTRA_CARACTERS = 64 * 1024;
 
 /** The table, and the line where a quote opened that never closes (its row and what follows are left out). */
 export interface TaulaLlegida {
@@ -12,26 +15,79 @@ export interface TaulaLlegida {
   cometaOberta?: number;
 }
 
+/**
+ * How many cells each of the first lines with content splits into at `sep`, read
+ * as the table itself is read (a separator inside quotes does not count).
+ */
+function cellesPerLinia(s: string, inici: number, sep: string): number[] {
+  const out: number[] = [];
+  const fi = Math.min(s.length, inici + MOSTRA_CARACTERS);
+  let n = 1;
+  let buida = true;
+  let cometes = false;
+  let contingut = false;
+  for (let i = inici; i < fi && out.length < MOSTRA_LINIES; i++) {
+    const c = s[i];
+    if (cometes) {
+      if (c === '"' && s[i + 1] !== '"') cometes = false;
+      else {
+        if (c === '"') i++;
+        buida = false;
+        if (c.trim() !== '') contingut = true;
+      }
+    } else if (c === '"' && buida) cometes = true;
+    else if (c === sep) {
+      n++;
+      buida = true;
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && s[i + 1] === '\n') i++;
+      if (contingut) out.push(n);
+      [n, buida, contingut] = [1, true, false];
+    } else {
+      buida = false;
+      if (c.trim() !== '') contingut = true;
+    }
+  }
+  if (contingut && out.length < MOSTRA_LINIES) out.push(n);
+  return out;
+}
+
+/**
+ * The separator the first lines agree on: for each candidate, the number of cells
+ * most lines split into (two or more) and how many lines do; a candidate that
+ * more lines lack than split consistently separates nothing. The most lines
+ * wins, then the most cells, then the earlier candidate; none: one cell a line.
+ */
+function endevina(s: string, inici: number): string | null {
+  let millor: string | null = null;
+  let [millorLinies, millorCelles] = [0, 0];
+  for (const sep of CANDIDATS) {
+    const vegades = new Map<number, number>();
+    for (const n of cellesPerLinia(s, inici, sep)) vegades.set(n, (vegades.get(n) ?? 0) + 1);
+    let [celles, linies] = [0, 0];
+    for (const [n, v] of vegades) if (n > 1 && (v > linies || (v === linies && n > celles))) [celles, linies] = [n, v];
+    if (linies === 0 || linies <= (vegades.get(1) ?? 0)) continue;
+    if (linies > millorLinies || (linies === millorLinies && celles > millorCelles)) [millor, millorLinies, millorCelles] = [sep, linies, celles];
+  }
+  return millor;
+}
+
 export const csv = (text: string): Taula => csvDetall(text).taula;
 
 export function csvDetall(text: string): TaulaLlegida {
   const s = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const salt = s.indexOf('\n');
-  const primera = (salt < 0 ? s : s.slice(0, salt)).replace(/\r$/, '');
-  let sep: string | null = null;
-  let millor = 1;
-  for (const c of CANDIDATS) {
-    const n = primera.split(c).length;
-    if (n > millor) [sep, millor] = [c, n];
-  }
+  // a first line "sep=;" (what spreadsheet programs write and honour) names the separator and is no row
+  const indicat = /^sep=([^"\r\n])(?:\r\n|\r|\n|$)/i.exec(s);
+  const inici = indicat ? indicat[0].length : 0;
+  const sep = indicat ? indicat[1] : endevina(s, inici);
 
   const files: Taula = [];
   let fila: string[] = [];
   let cel = '';
   let cometes = false;
-  let linia = 1;
+  let linia = indicat ? 2 : 1;
   let liniaCometa = 0;
-  for (let i = 0; i < s.length; i++) {
+  for (let i = inici; i < s.length; i++) {
     const c = s[i];
     if (cometes) {
       if (c === '\n' || (c === '\r' && s[i + 1] !== '\n')) linia++;

@@ -3,6 +3,8 @@
 // it streams in, element by element, so that a large sheet never exists whole in
 // memory as text or as a document tree.
 import type { Taula } from './csv';
+import { partsLlibre } from './llibre-parts';
+import { desxml } from './xml-text';
 
 /** The most bytes one part may inflate to; past it the file is refused ("gran"). */
 export const MAX_PART = 200 * 1024 * 1024;
@@ -124,18 +126,6 @@ async function* elements(trossos: AsyncIterable<string>, tancament: RegExp): Asy
   }
 }
 
-const ENTITATS: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-/** XML text content: entities and character references decoded, CDATA taken as it is. */
-function desxml(s: string): string {
-  if (!s.includes('&') && !s.includes('<![')) return s;
-  return s.replace(/<!\[CDATA\[([\s\S]*?)\]\]>|&(#x[0-9a-f]+|#\d+|\w+);/gi, (m, cdata: string | undefined, e: string | undefined) => {
-    if (cdata !== undefined) return cdata;
-    if (e![0] !== '#') return ENTITATS[e!] ?? m;
-    const n = e![1] === 'x' || e![1] === 'X' ? parseInt(e!.slice(2), 16) : parseInt(e!.slice(1), 10);
-    return n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
-  });
-}
-
 /**
  * The sheet format's own escape of characters XML cannot hold: _xHHHH_ stands for
  * the UTF-16 unit HHHH (a literal "_x0041_" is written "_x005F_x0041_").
@@ -195,43 +185,66 @@ async function cadenesCompartides(part: Part, limit: number): Promise<string[]> 
   return cadenes;
 }
 
+const FILA = /<(?:\w+:)?row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?row>)/g;
 const CELA = /<(?:\w+:)?c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/(?:\w+:)?c>)/g;
 
-/** The first worksheet of a workbook as a table; fails with "zip", "full", "xml" or "gran". */
+/** The first sheet in the workbook's own order; without that order, the lowest-numbered sheet part. */
+async function primerFull(mapa: Map<string, Part>): Promise<{ full?: string; cadenes?: string }> {
+  const parts = await partsLlibre(mapa);
+  if (!parts.full) {
+    let menor = Infinity;
+    for (const nom of mapa.keys()) {
+      const m = /^xl\/worksheets\/sheet(\d+)\.xml$/.exec(nom);
+      if (m && Number(m[1]) < menor) [parts.full, menor] = [nom, Number(m[1])];
+    }
+  }
+  if (!parts.cadenes && mapa.has('xl/sharedStrings.xml')) parts.cadenes = 'xl/sharedStrings.xml';
+  return parts;
+}
+
+/** The first tab of a workbook as a table; fails with "zip", "full", "xml" or "gran". */
 export async function xlsx(bytes: Uint8Array, limit = MAX_PART): Promise<Taula> {
   const mapa = entrades(bytes);
-  const ss = mapa.get('xl/sharedStrings.xml');
-  const cadenes = ss ? await cadenesCompartides(ss, limit) : [];
-
-  let full: string | undefined;
-  let menor = Infinity;
-  for (const nom of mapa.keys()) {
-    const m = /^xl\/worksheets\/sheet(\d+)\.xml$/.exec(nom);
-    if (m && Number(m[1]) < menor) [full, menor] = [nom, Number(m[1])];
-  }
+  const { full, cadenes: ss } = await primerFull(mapa);
   if (!full) throw new Error('full');
+  const cadenes = ss ? await cadenesCompartides(mapa.get(ss)!, limit) : [];
 
   const files = new Map<number, string[]>();
+  // rows and cells may leave out their reference: they follow the one before
+  let anterior = -1;
   for await (const tros of elements(mapa.get(full)!(limit), /<\/(?:\w+:)?row>|<(?:\w+:)?row\b[^>]*\/>/g))
-    for (const [, atributs, cos = ''] of tros.matchAll(CELA)) {
-      const r = /^([A-Z]{1,3})(\d{1,7})$/.exec(valorAtribut(atributs, 'r') ?? '');
-      if (!r) continue;
-      const j = col(r[1]);
-      const fila = Number(r[2]) - 1;
-      // beyond the sheet format's own size: nothing a real sheet holds
-      if (j >= MAX_COLUMNES || fila < 0 || fila >= MAX_FILES) continue;
-      const tipus = valorAtribut(atributs, 't');
-      const v = /<(?:\w+:)?v(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?v>/.exec(cos);
-      let valor: string;
-      if (tipus === 's' && v) valor = cadenes[Number(desxml(v[1]))] ?? '';
-      else if (tipus === 'inlineStr') valor = textos(cos);
-      else if (tipus === 'str') valor = v ? desx(desxml(v[1])) : '';
-      else valor = v ? desxml(v[1]) : '';
-      if (tipus === null) valor = senseNotacio(valor);
-      let f = files.get(fila);
-      if (!f) files.set(fila, (f = []));
-      while (f.length < j) f.push('');
-      f[j] = valor;
+    for (const [, atributsFila, cosFila = ''] of tros.matchAll(FILA)) {
+      const rf = valorAtribut(atributsFila, 'r');
+      const numFila = rf !== null && /^\d{1,7}$/.test(rf.trim()) ? Number(rf) - 1 : null;
+      let fila = numFila ?? anterior + 1;
+      let columna = -1;
+      for (const [, atributs, cos = ''] of cosFila.matchAll(CELA)) {
+        const ref = valorAtribut(atributs, 'r');
+        const r = ref === null ? null : /^([A-Za-z]+)(\d+)$/.exec(ref.trim());
+        let j: number;
+        let f: number;
+        if (r) {
+          [j, f] = [r[1].length > 3 ? MAX_COLUMNES : col(r[1].toUpperCase()), r[2].length > 7 ? MAX_FILES : Number(r[2]) - 1];
+          // a row without its number is the row of its cells
+          if (numFila === null && f >= 0 && f < MAX_FILES) fila = f;
+        } else [j, f] = [columna + 1, fila];
+        columna = j;
+        // beyond the sheet format's own size: nothing a real sheet holds
+        if (j >= MAX_COLUMNES || f < 0 || f >= MAX_FILES) continue;
+        const tipus = valorAtribut(atributs, 't');
+        const v = /<(?:\w+:)?v(?:\s[^>]*)?>([\s\S]*?)<\/(?:\w+:)?v>/.exec(cos);
+        let valor: string;
+        if (tipus === 's' && v) valor = cadenes[Number(desxml(v[1]))] ?? '';
+        else if (tipus === 'inlineStr') valor = textos(cos);
+        else if (tipus === 'str') valor = v ? desx(desxml(v[1])) : '';
+        else valor = v ? desxml(v[1]) : '';
+        if (tipus === null) valor = senseNotacio(valor);
+        let fl = files.get(f);
+        if (!fl) files.set(f, (fl = []));
+        while (fl.length < j) fl.push('');
+        fl[j] = valor;
+      }
+      anterior = fila;
     }
   return [...files.entries()].sort((a, b) => a[0] - b[0]).map(([, f]) => Array.from(f, (x) => x ?? ''));
 }

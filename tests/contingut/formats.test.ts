@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formataIban, ibanValid } from '../../src/contingut';
 import { clauValor, dataIcs, epc, partsAmbEscapament, propietatIcs, swissQr, vcard } from '../../src/contingut/formats';
 import { dec, decAmbMes } from '../../src/contingut/text';
+import { analitza } from '../../src/contingut';
 
 describe('key-value payloads', () => {
   it('unescapes before splitting keys and keeps empty trailing parts', () => {
@@ -39,6 +40,62 @@ describe('vCard', () => {
       carrec: 'Cap',
       aniversari: '1980-01-01',
     });
+  });
+});
+
+describe('vCard 2.1 quoted-printable values', () => {
+  const targeta = (...l: string[]) => vcard(['BEGIN:VCARD', 'VERSION:2.1', ...l, 'END:VCARD'].join('\r\n'));
+  it.each([
+    ['FN;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa', 'Joan García'],
+    ['FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa i Mart\u00ed', 'Joan García i Martí'],
+    ['FN;CHARSET=ISO-8859-1;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=EDa', 'Joan García'],
+    ['FN;CHARSET=WINDOWS-1252;QUOTED-PRINTABLE:=80 =93cometes=94', '€ “cometes”'],
+    ['FN;CHARSET=ISO-8859-2;QUOTED-PRINTABLE:=A3=F3d=BC', 'Łódź'],
+    ['FN;CHARSET=SHIFT_JIS;ENCODING=QUOTED-PRINTABLE:=93=FA=96=7B', '日本'],
+    // without a character set, or with one the platform does not know: UTF-8 when valid, else Windows-1252
+    ['FN;QUOTED-PRINTABLE:Garc=C3=ADa', 'García'],
+    ['FN;QUOTED-PRINTABLE:Garc=EDa', 'García'],
+    ['FN;CHARSET=X-DESCONEGUT;QUOTED-PRINTABLE:Garc=C3=ADa', 'García'],
+    // an "=" that is no byte stays; a soft line break inside a character's bytes, and another before a line that begins with a blank
+    ['FN;QUOTED-PRINTABLE:a=b =3D c=', 'a=b = c'],
+    ['FN;ENCODING=QUOTED-PRINTABLE:Joan Garc=C3=\r\n=ADa', 'Joan García'],
+    ['FN;ENCODING=QUOTED-PRINTABLE:Joan=\r\n Garc=C3=ADa', 'Joan García'],
+    // the name from N when there is no FN, its components split after decoding
+    ['N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Garc=C3=ADa=3BJoan;;;', 'Joan García'],
+    // not quoted-printable: taken as written
+    ['FN:Joan=20Garc=C3=ADa', 'Joan=20Garc=C3=ADa'],
+  ])('%j gives the name %j', (linia, nom) => expect(targeta(linia).nom).toBe(nom));
+
+  it('every field: hard line breaks, soft ones, the types without the encoding, the end of the card never swallowed', () => {
+    const c = targeta(
+      'TEL;CELL;ENCODING=QUOTED-PRINTABLE;CHARSET=UTF-8:+34=20600=2011',
+      'home.TEL;TYPE=HOME:933',
+      'ADR;HOME;ENCODING=QUOTED-PRINTABLE:;;Carrer Major, 3=0D=0A2n 1a;Gir=C3=B3;;17001;Espanya',
+      'ORG;ENCODING=QUOTED-PRINTABLE:Caf=C3=A8s;Cuina',
+      'TITLE;ENCODING=QUOTED-PRINTABLE:Cap de=',
+      ' cuina',
+      'NOTE;ENCODING=QUOTED-PRINTABLE;CHARSET=UTF-8:L=C3=ADnia u=0D=0AL=C3=ADnia dos, =',
+      'i la resta=',
+    );
+    expect(c).toEqual({
+      tel: [['+34 600 11', 'cell'], ['933', 'home']],
+      email: [],
+      url: [],
+      adr: ['Carrer Major, 3\n2n 1a, Giró, 17001, Espanya'],
+      org: 'Cafès · Cuina',
+      carrec: 'Cap de cuina',
+      nota: 'Línia u\nLínia dos, i la resta',
+    });
+  });
+
+  it('the card shows the decoded fields', () => {
+    const a = analitza('BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa\r\nNOTE;ENCODING=QUOTED-PRINTABLE:Bon=20dia=\r\n!\r\nEND:VCARD');
+    expect([a.nom, a.camps]).toEqual(['Joan García', [['Nom', 'Joan García'], ['Nota', 'Bon dia!']]]);
+  });
+
+  it('a parameter value in quotes may hold ":" and ";"', () => {
+    const c = vcard('BEGIN:VCARD\nVERSION:4.0\nADR;LABEL="Carrer 1; pis 2: porta A":;;Carrer 1;Girona;;;\nFN:A\nEND:VCARD');
+    expect([c.adr, c.nom]).toEqual([['Carrer 1, Girona'], 'A']);
   });
 });
 
