@@ -1,5 +1,6 @@
 // The files a card saves: a contact as vCard 3.0, an event as iCalendar. Pure.
 import { analitza } from '../../contingut';
+import { nomPermes } from '../../fitxers/noms';
 
 /** A MECARD contact as vCard 3.0 lines; the values are written as they are. */
 export function mecardAVcard(text: string): string {
@@ -55,5 +56,5 @@ export function icsDe(text: string): string {
   return plega(['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Quilvaro//Escaner//CA', text, 'END:VCALENDAR'].join('\r\n'));
 }
 
-/** The contact file's name: the name without the characters file systems refuse, or "contacte". */
-export const nomContacte = (nom: string | undefined): string => (nom ?? '').replace(/[\\/:*?"<>|]/g, '') || 'contacte';
+/** The contact file's name: the name without the characters file systems refuse and never a device name, or "contacte". */
+export const nomContacte = (nom: string | undefined): string => nomPermes((nom ?? '').replace(/[\\/:*?"<>|]/g, '')) || 'contacte';
