@@ -57,13 +57,48 @@ test('the count left out: guessed for a leading L, remembered only for a chosen 
   await camp.fill('LTP0002');
   await expect(excel.locator('.qc-opcions')).toBeHidden();
   l = await llibre(page, () => desa(excel));
-  expect(await treu(page)).toBe('0');
+  // remembered for Code 39 values shaped like it: letters, then digits
+  expect(JSON.parse((await treu(page))!)).toEqual({ 'Code39 a9': 0 });
   excel = await seccio(page, 'lab');
   await expect(excel.locator('.qc-text')).toHaveValue('LAB12');
   // the file name keeps letters, digits, "_" and "-"
   excel = await seccio(page, 'barra');
   l = await llibre(page, () => desa(excel));
   expect(l.nom).toBe('codi_A_B_C_D.xlsx');
+});
+
+test('a count chosen for one kind of code leaves other kinds whole; the single number of an earlier release is not read', async ({ page }) => {
+  await posaHistorial(page, [
+    entrada(0, { id: 'ltp', text: 'LTP0002', format: 'Code39', sid: ']A0', ct: 'Text', origen: 'teclat' }),
+    entrada(1, { id: 'lab', text: 'LAB12', format: 'Code39', sid: ']A0', ct: 'Text', origen: 'teclat' }),
+    entrada(2, { id: 'web', text: 'https://quilvaro.com/dadeder', format: 'QRCode', sid: ']Q1', ct: 'Text', origen: 'teclat' }),
+    entrada(3, { id: 'lot', text: 'LOT-0042', format: 'Code128', sid: ']C0', ct: 'Text', origen: 'teclat' }),
+  ]);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('ja')) localStorage.setItem('quilvaro-escaner-excel-treu-text', '4');
+    sessionStorage.setItem('ja', '1');
+  });
+  await obreApp(page);
+  // the old number would have cut the link to "s://…"
+  let excel = await seccio(page, 'web');
+  await expect(excel.locator('.qc-text')).toHaveValue('https://quilvaro.com/dadeder');
+  excel = await seccio(page, 'ltp');
+  await expect(excel.locator('.qc-text')).toHaveValue('TP0002');
+  // three characters left out of this Code 39: the next one like it starts the same way
+  await excel.locator('.qc-text').fill('0002');
+  await llibre(page, () => desa(excel));
+  expect(JSON.parse((await treu(page))!)).toEqual({ 'Code39 a9': 3 });
+  excel = await seccio(page, 'lab');
+  await expect(excel.locator('.qc-text')).toHaveValue('12');
+  // other symbologies and other shapes keep their own
+  excel = await seccio(page, 'web');
+  await expect(excel.locator('.qc-text')).toHaveValue('https://quilvaro.com/dadeder');
+  excel = await seccio(page, 'lot');
+  await expect(excel.locator('.qc-text')).toHaveValue('OT-0042');
+  // and after a restart
+  await page.reload();
+  excel = await seccio(page, 'lab');
+  await expect(excel.locator('.qc-text')).toHaveValue('12');
 });
 
 test('formats: none without a sheet, a paragraph without a recipe; the all-examples workbook is the writer\'s', async ({ page }) => {

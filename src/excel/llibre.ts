@@ -70,6 +70,8 @@ export interface OpcionsPaquet {
   pngCol?: number;
   pngFila?: number;
   area?: string;
+  /** Rows repeated at the top of every printed page, such as "$1:$1". */
+  titols?: string;
 }
 
 /** One example per symbology, in order: name, engine format, value, symbology identifier. */
@@ -199,12 +201,18 @@ export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
     );
   });
   t.peu.forEach((l, i) => rows.push(fila(files.length + 3 + i, [celText(`A${files.length + 3 + i}`, l, i ? 0 : 1)])));
+  const darrera = t.peu.length ? files.length + 2 + t.peu.length : files.length + 1;
+  // printed landscape, one page wide and as many pages down as it takes, the headers on each
   const full =
     DECL +
     `<worksheet xmlns="${NS}">` +
+    '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>' +
     '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
     cols([[1, 1, 30], [2, 2, 75], [3, 3, 22], [4, 4, 26], [5, 6, 60], [7, 7, 40]]) +
-    `<sheetData>${rows.join('')}</sheetData></worksheet>`;
+    `<sheetData>${rows.join('')}</sheetData>` +
+    '<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.5" header="0.3" footer="0.3"/>' +
+    '<pageSetup orientation="landscape" fitToWidth="1" fitToHeight="0"/>' +
+    '</worksheet>';
   const fonts = [fontXml('Calibri', 11), fontXml('Calibri', 11, '<b/>'), fontXml('Consolas', 11), fontXml('Calibri', 9, '<i/>'), ...barres.map((b) => fontXml(b, 34))];
   const xfs: Xf[] = [
     { font: 0, v: 'center', wrap: true },
@@ -213,7 +221,7 @@ export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
     { font: 3, v: 'center', wrap: true },
     ...barres.map((_, i): Xf => ({ font: 4 + i, h: 'center', v: 'center' })),
   ];
-  return paquet(t.full, full, estils(fonts, xfs));
+  return paquet(t.full, full, estils(fonts, xfs), { area: `$A$1:$G$${darrera}`, titols: '$1:$1' });
 }
 
 /** The label workbook: the text above in B1, the code in B2, driven by A2. */
@@ -315,8 +323,11 @@ export function paquet(nomFull: string, full: string, estilsXml: string, o: Opci
   const llibre =
     DECL +
     `<workbook xmlns="${NS}" xmlns:r="${NS_R}"><sheets><sheet name="${nom}" sheetId="1" r:id="rId1"/></sheets>` +
-    (o.area
-      ? `<definedNames><definedName name="_xlnm.Print_Area" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.area)}</definedName></definedNames>`
+    (o.area || o.titols
+      ? '<definedNames>' +
+        (o.area ? `<definedName name="_xlnm.Print_Area" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.area)}</definedName>` : '') +
+        (o.titols ? `<definedName name="_xlnm.Print_Titles" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.titols)}</definedName>` : '') +
+        '</definedNames>'
       : '') +
     '<calcPr calcId="191029" fullCalcOnLoad="1"/></workbook>';
   const text = (nom: string, s: string): EntradaZip => ({ nom, dades: new TextEncoder().encode(s) });

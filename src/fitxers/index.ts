@@ -2,6 +2,8 @@
 export { csv, csvDetall, type Taula, type TaulaLlegida } from './csv';
 export { llegeixTaula, llegeixTaulaDetall, textDe, type FitxerTaula } from './taula';
 export { paginesPdf, type FitxerPdf } from './pdf';
+export { ambResolucio, ppmPer, PPM_300, trossosPng } from './png';
+export { nomPermes } from './noms';
 export { zip, zipBytes, crc32, ZipMassaGran, MAX_ZIP, type EntradaZip } from './zip';
 export { obreTaula, codisTaula, alliberaTaula, type TaulaOberta, type CodiNom } from './taula-apart';
 export { MAX_PART } from './xlsx';

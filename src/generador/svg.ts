@@ -46,6 +46,37 @@ export function zonaQuieta(format: string, marge: boolean): number {
   return 4;
 }
 
+/**
+ * Quiet zone the engine leaves out, in modules across and down the unrotated
+ * symbol. Aztec needs none by its standard, but a reader looking for the code
+ * in a printed page does better with one, the same as our own dots give it.
+ * GS1 DataBar carries only its 1-module guard spaces: five more on each side
+ * keep neighbouring print away from the outer finder bars.
+ */
+export function zonaAfegida(format: string): [number, number] {
+  if (format === 'Aztec') return [1, 1];
+  if (format === 'DataBar' || format === 'DataBarLtd' || format === 'DataBarExp') return [5, 0];
+  return [0, 0];
+}
+
+/** The drawing with a light border of qx units left and right and qy units above and below. */
+export function ambVora(svg: string, qx: number, qy: number): string {
+  if (!qx && !qy) return svg;
+  const { w, h } = midaSvg(svg);
+  const [W, H] = [num(w + 2 * qx), num(h + 2 * qy)];
+  return svg
+    .replace(/<svg\b[^>]*>/, (arrel) =>
+      arrel
+        .replace(/\swidth="[\d.]+"/, ` width="${W}"`)
+        .replace(/\sheight="[\d.]+"/, ` height="${H}"`)
+        .replace(/\sviewBox="[^"]*"/, ` viewBox="0 0 ${W} ${H}"`),
+    )
+    .replace(
+      /<g id="barcode"([^>]*)>(\s*)<rect\b[^>]*\sfill="#FFFFFF"\s*\/>/,
+      `<g id="barcode"$1 transform="translate(${num(qx)} ${num(qy)})">$2<rect x="${num(-qx)}" y="${num(-qy)}" width="${W}" height="${H}" fill="#FFFFFF"/>`,
+    );
+}
+
 /** Top-left corners of the 7×7 finder eyes, in module positions of the matrix. */
 function ulls(format: string, w: number, h: number): [number, number][] {
   if (format === 'QRCode') return [[0, 0], [w - 7, 0], [0, h - 7]];

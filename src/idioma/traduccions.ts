@@ -578,6 +578,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Marge blanc': ['Margen blanco', 'Marge blanche', 'White margin'],
   'Gira': ['Girar', 'Rotation', 'Rotate'],
   "Mida de l'exportació": ['Tamaño de la exportación', 'Taille de l’export', 'Export size'],
+  'Mida en paper (mm)': ['Tamaño en papel (mm)', 'Taille sur papier (mm)', 'Size on paper (mm)'],
+  '{w} × {h} mm a {r} ppp': ['{w} × {h} mm a {r} ppp', '{w} × {h} mm à {r} ppp', '{w} × {h} mm at {r} dpi'],
   'Omple les dades': ['Rellena los datos', 'Remplissez les données', 'Fill in the data'],
   '⬇️ PNG': ['⬇️ PNG', '⬇️ PNG', '⬇️ PNG'],
   '⬇️ SVG': ['⬇️ SVG', '⬇️ SVG', '⬇️ SVG'],
@@ -628,6 +630,36 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '⚠️ No se lee bien: prueba con más contraste o un logo más pequeño',
     '⚠️ Ne se lit pas bien : essayez plus de contraste ou un logo plus petit',
     '⚠️ Doesn’t read well: try more contrast or a smaller logo',
+  ],
+  '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.': [
+    '⚠️ Colores invertidos (claro sobre oscuro): muchos lectores no lo leerán. Pon el color oscuro sobre un fondo claro.',
+    '⚠️ Couleurs inversées (clair sur foncé) : beaucoup de lecteurs ne le liront pas. Mettez la couleur foncée sur un fond clair.',
+    '⚠️ Inverted colours (light on dark): many readers will not read it. Put the dark colour on a light background.',
+  ],
+  "⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.": [
+    '⚠️ Sin margen blanco: muchos lectores no lo leerán si tiene algo al lado. Al imprimirlo, deja espacio en blanco alrededor.',
+    '⚠️ Sans marge blanche : beaucoup de lecteurs ne le liront pas si quelque chose le touche. À l’impression, laissez un espace blanc autour.',
+    '⚠️ No white margin: many readers will not read it if anything touches it. When you print it, leave blank space around it.',
+  ],
+  '⚠️ Té caràcters ({c}) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.': [
+    '⚠️ Tiene caracteres ({c}) que muchos lectores de Code 128 no leen bien: solo son seguros las letras sin acentos, las cifras y los signos.',
+    '⚠️ Il contient des caractères ({c}) que beaucoup de lecteurs de Code 128 lisent mal : seuls les lettres sans accents, les chiffres et les signes sont sûrs.',
+    '⚠️ It has characters ({c}) that many Code 128 readers misread: only letters without accents, digits and signs are safe.',
+  ],
+  "⚠️ El Code 39 només porta majúscules, xifres, l'espai i - . $ / + %: {c} es llegirà d'una altra manera.": [
+    '⚠️ El Code 39 solo lleva mayúsculas, cifras, el espacio y - . $ / + %: {c} se leerá de otra manera.',
+    '⚠️ Le Code 39 ne porte que des majuscules, des chiffres, l’espace et - . $ / + % : {c} sera lu autrement.',
+    '⚠️ Code 39 only carries capitals, digits, the space and - . $ / + %: {c} will read differently.',
+  ],
+  '⚠️ Els lectors que no tenen activat el Code 39 complet (Full ASCII) llegiran {c} com a parelles de signes (com +A).': [
+    '⚠️ Los lectores que no tienen activado el Code 39 completo (Full ASCII) leerán {c} como parejas de signos (como +A).',
+    '⚠️ Les lecteurs sans le Code 39 complet (Full ASCII) activé liront {c} comme des paires de signes (comme +A).',
+    '⚠️ Readers without full Code 39 (Full ASCII) turned on will read {c} as pairs of signs (like +A).',
+  ],
+  "⚠️ Té caràcters d'altres alfabets ({c}): aquest codi els porta amb una marca de joc de caràcters (ECI) que molts lectors no entenen. Per a aquests textos, millor un QR.": [
+    '⚠️ Tiene caracteres de otros alfabetos ({c}): este código los lleva con una marca de juego de caracteres (ECI) que muchos lectores no entienden. Para estos textos, mejor un QR.',
+    '⚠️ Il contient des caractères d’autres alphabets ({c}) : ce code les porte avec une marque de jeu de caractères (ECI) que beaucoup de lecteurs ne comprennent pas. Pour ces textes, mieux vaut un QR.',
+    '⚠️ It has characters from other alphabets ({c}): this code carries them behind a character-set mark (ECI) that many readers do not understand. For such texts, a QR code is better.',
   ],
   '❌ La llargada no és vàlida per a aquest tipus de codi.': [
     '❌ La longitud no es válida para este tipo de código.',

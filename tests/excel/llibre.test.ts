@@ -77,6 +77,24 @@ describe('all-examples workbook', () => {
     expect(part('xl/workbook.xml')).toContain('<calcPr calcId="191029" fullCalcOnLoad="1"/>');
   });
 
+  it('prints one page wide with its header row on every page, over the examples and the footer only', async () => {
+    const { ws, part } = await desa(xlsx(filesExemple(), TEXTOS));
+    // 20 examples in rows 2 to 21, three footer lines in rows 23 to 25
+    expect(ws.pageSetup).toMatchObject({ printArea: 'A1:G25', printTitlesRow: '1:1', fitToPage: true, fitToWidth: 1, fitToHeight: 0, orientation: 'landscape' });
+    expect(ws.pageSetup.margins).toMatchObject({ left: 0.4, right: 0.4, top: 0.5, bottom: 0.5 });
+    expect(part('xl/workbook.xml')).toContain(
+      `<definedNames><definedName name="_xlnm.Print_Area" localSheetId="0">'Codis de barres'!$A$1:$G$25</definedName>` +
+        `<definedName name="_xlnm.Print_Titles" localSheetId="0">'Codis de barres'!$1:$1</definedName></definedNames>`,
+    );
+    // the parts of the sheet in the order the format asks for
+    const full = part('xl/worksheets/sheet1.xml');
+    const ordre = ['<sheetPr>', '<sheetViews>', '<cols>', '<sheetData>', '<pageMargins', '<pageSetup'].map((x) => full.indexOf(x));
+    expect(ordre.every((x, i) => x > 0 && (i === 0 || x > ordre[i - 1]))).toBe(true);
+    // without a footer the area ends with the last example
+    const sensePeu = await desa(xlsx(filesExemple().slice(0, 3), { ...TEXTOS, peu: [] }));
+    expect(sensePeu.ws.pageSetup.printArea).toBe('A1:G4');
+  });
+
   it('its inline strings read back through our own table reader', async () => {
     vi.stubGlobal('DOMParser', DOMParser);
     const b = xlsx(filesExemple(), TEXTOS);

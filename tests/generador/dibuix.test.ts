@@ -112,3 +112,39 @@ describe('dibuixa', () => {
     await expect(dibuixa('ABC', { format: 'EAN13' })).rejects.toThrow(/Invalid character|Error/);
   });
 });
+
+describe('quiet zones the engine leaves out', () => {
+  const fons = (svg: string) => /<rect x="([-\d.]+)" y="([-\d.]+)" width="([\d.]+)" height="([\d.]+)" fill="#FFFFFF"\/>/.exec(svg)!.slice(1).map(Number);
+  it.each([
+    ['Aztec', 'Quilvaro', '0', 1, 1],
+    ['DataBar', '(01)08412345678905', '0', 5, 0],
+    ['DataBarLtd', '(01)08412345678905', '0', 5, 0],
+    ['DataBarExp', '(01)08412345678905(10)LOT42', '0', 5, 0],
+    ['DataBar', '(01)08412345678905', '90', 0, 5],
+    ['DataBarExp', '(01)08412345678905(10)LOT42', '270', 0, 5],
+  ])('%s %s at %s° with "Marge blanc" gets %i across and %i down, the background under all of it', async (format, text, gir, qx, qy) => {
+    const o = { format, gir, gs1: format !== 'Aztec', text: true };
+    const sense = await dibuixa(text, { ...o, marge: false });
+    const amb = await dibuixa(text, { ...o, marge: true });
+    expect([amb.w, amb.h]).toEqual([sense.w + 2 * qx, sense.h + 2 * qy]);
+    expect(amb.svg).toMatch(new RegExp(`^<svg viewBox="0 0 ${amb.w} ${amb.h}" width="${amb.w}" height="${amb.h}"`));
+    expect(amb.svg).toContain(`<g id="barcode" fill="#000000" transform="translate(${qx} ${qy})">`);
+    expect(fons(amb.svg)).toEqual([-qx || 0, -qy || 0, amb.w, amb.h]);
+    // the bars and modules themselves are the engine's, moved in by the zone
+    expect(amb.svg.replace(/<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g, '')).toBe(
+      sense.svg.replace(/<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g, ''),
+    );
+  });
+
+  it('recoloured, transparent and with a logo, the zone keeps the shape every drawing has', async () => {
+    const d = await dibuixa('Quilvaro', { format: 'Aztec', marge: true, color: '#1A2B6D', fons: '#FFF7C2', logo: LOGO });
+    expect(d.svg).toContain('<rect x="-1" y="-1" width="17" height="17" fill="#FFF7C2"/>');
+    expect(d.svg.indexOf('<image')).toBeGreaterThan(d.svg.indexOf('</g>'));
+    const t = await dibuixa('(01)08412345678905', { format: 'DataBar', gs1: true, marge: true, transparent: true });
+    expect(t.svg).not.toMatch(/fill="#FFFFFF"/);
+    expect(t.w).toBe(106);
+    // own rounded dots and the engine's squares take the same room
+    const propis = await dibuixa('Quilvaro', { format: 'Aztec', marge: true, forma: 'arrodonit' });
+    expect([propis.w, propis.h]).toEqual([d.w, d.h]);
+  });
+});

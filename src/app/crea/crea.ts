@@ -1,7 +1,8 @@
 // The "Crea" view: the format, a template or a plain field, the appearance, a live
 // preview checked by reading it back, and the exports.
-import { aCanvas, comprova, dibuixa, PLANTILLES, type Camp, type Forma, type OpcionsDibuix } from '../../generador';
-import { T } from '../../idioma';
+import { aCanvas, avisosLectura, comprova, dibuixa, PLANTILLES, type AvisLectura, type Camp, type ClauAvis, type Forma, type OpcionsDibuix } from '../../generador';
+import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
+import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, entradaSenseLectura } from '../estat';
@@ -64,6 +65,35 @@ export function opcionsCrea(): OpcionsDibuix {
 /** The export size chosen. */
 export const midaExport = (): number => Number(id('cr-mida').value) || 1000;
 
+/** The size on paper chosen for the longer side, in millimetres; 0 when none. */
+export function midaPaper(): number {
+  const mm = Number(byId<HTMLInputElement>('cr-mm')?.value);
+  return Number.isFinite(mm) && mm > 0 ? mm : 0;
+}
+
+/** Pixels per metre of a PNG of that many pixels: its longer side opens at the size on paper, else at 300 pixels an inch. */
+export const resolucioPng = (w: number, h: number): number => {
+  const mm = midaPaper();
+  return mm ? ppmPer(Math.max(w, h), mm) : PPM_300;
+};
+
+/** The side of the exported picture the raster gives for a drawing (the whole multiple nearest the choice). */
+const pixelsExport = (w: number, h: number): [number, number] => {
+  const k = Math.max(1, Math.round(midaExport() / Math.max(w, h)));
+  return [Math.round(w * k), Math.round(h * k)];
+};
+
+/** Beside the size on paper: what the PNG of the drawing shown opens at. */
+function pintaPaper(): void {
+  const o = byId('cr-mm-v');
+  if (!o) return;
+  if (!EC.svg || !EC.w || !EC.h) return void (o.textContent = '');
+  const [pw, ph] = pixelsExport(EC.w, EC.h);
+  const ppm = resolucioPng(pw, ph);
+  const n = (x: number) => x.toLocaleString(L, { maximumFractionDigits: 1 });
+  o.textContent = T('{w} × {h} mm a {r} ppp', { w: n((pw * 1000) / ppm), h: n((ph * 1000) / ppm), r: Math.round((ppm * 25.4) / 1000) });
+}
+
 let tCrea: ReturnType<typeof setTimeout> | undefined;
 let nCrea = 0;
 
@@ -72,6 +102,23 @@ function info(text: string, classe: '' | 'ok' | 'mal' = ''): void {
   if (!i) return;
   i.textContent = text;
   i.className = 'crea-info' + (classe ? ' ' + classe : '');
+}
+
+const AVISOS: Record<ClauAvis, string> = {
+  invers: '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.',
+  marge: "⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.",
+  ascii: '⚠️ Té caràcters ({c}) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.',
+  majuscules: "⚠️ El Code 39 només porta majúscules, xifres, l'espai i - . $ / + %: {c} es llegirà d'una altra manera.",
+  parelles: '⚠️ Els lectors que no tenen activat el Code 39 complet (Full ASCII) llegiran {c} com a parelles de signes (com +A).',
+  eci: "⚠️ Té caràcters d'altres alfabets ({c}): aquest codi els porta amb una marca de joc de caràcters (ECI) que molts lectors no entenen. Per a aquests textos, millor un QR.",
+};
+
+/** The warnings beside the verdict, in words; none hides the list. */
+function avisos(llista: readonly AvisLectura[]): void {
+  const u = byId('cr-avisos');
+  if (!u) return;
+  u.replaceChildren(...llista.map((a) => el('li', {}, T(AVISOS[a.clau], { c: a.c ?? '' }))));
+  u.hidden = !llista.length;
 }
 
 function buit(): void {
@@ -124,26 +171,34 @@ async function redibuixa(): Promise<void> {
   const { text, gs1 } = textCrea();
   if (!text) {
     EC.svg = '';
+    pintaPaper();
     buit();
     info('');
+    avisos([]);
     botonsCrea(false);
     return;
   }
+  const o = { ...opcionsCrea(), gs1 };
   let d: Awaited<ReturnType<typeof dibuixa>>;
   try {
-    d = await dibuixa(text, { ...opcionsCrea(), gs1 });
+    d = await dibuixa(text, o);
   } catch (err) {
     if (n !== nCrea) return;
     EC.svg = '';
+    pintaPaper();
     buit();
     botonsCrea(false);
     info(traduExError(err instanceof Error ? err.message : String(err)), 'mal');
+    avisos([]);
     return;
   }
   if (n !== nCrea) return;
   Object.assign(EC, { svg: d.svg, w: d.w, h: d.h, text });
   mostraDibuix(d.svg, d.w, d.h);
   botonsCrea(true);
+  pintaPaper();
+  // our read-back is lenient (inverted codes, a white border, every character set): say what others will miss
+  avisos(avisosLectura(text, o));
   if (EC.format === 'EAN5' || EC.format === 'EAN2') {
     info(T("És un complement: va enganxat a la dreta d'un EAN-13 (revistes, llibres) i no es llegeix sol."));
     return;
@@ -273,12 +328,13 @@ export function pintaCrea(): void {
   refesCodi();
 }
 
-/** The PNG of the drawing shown, at the export size. */
+/** The PNG of the drawing shown, at the export size, carrying the resolution that makes it open at the size on paper. */
 export async function pngCrea(svg = EC.svg, w = EC.w, h = EC.h): Promise<Blob> {
   const c = await aCanvas(svg, w, h, midaExport());
   const b = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
   if (!b) throw new Error('png');
-  return b;
+  const amb = ambResolucio(new Uint8Array(await b.arrayBuffer()), resolucioPng(c.width, c.height));
+  return new Blob([amb as Uint8Array<ArrayBuffer>], { type: 'image/png' });
 }
 
 /** A reading's text and format, ready to be made again. */
@@ -381,7 +437,11 @@ export function connectaCrea(): void {
   for (const x of ['cr-color', 'cr-fons', 'cr-transparent', 'cr-forma', 'cr-nivell', 'cr-text', 'cr-marge', 'cr-gir'])
     byId(x)?.addEventListener(x === 'cr-color' || x === 'cr-fons' ? 'input' : 'change', refesCodi);
   const mida = id('cr-mida');
-  mida.addEventListener('input', () => (id<HTMLOutputElement>('cr-mida-v').textContent = mida.value + ' px'));
+  mida.addEventListener('input', () => {
+    id<HTMLOutputElement>('cr-mida-v').textContent = mida.value + ' px';
+    pintaPaper();
+  });
+  byId('cr-mm')?.addEventListener('input', pintaPaper);
   const logo = id('cr-logo');
   logo.addEventListener('change', () => {
     const f = logo.files?.[0];

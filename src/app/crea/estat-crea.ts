@@ -91,8 +91,18 @@ export function traduExError(missatge: string): string {
   return T('❌ No es pot crear: {e}', { e: m.slice(0, 120) });
 }
 
-/** The export file name's base: the format's name and the start of the payload, safe for any file system. */
-export const nomFitxer = (format: string, text: string): string => `${nomFormat(format)}_${text.slice(0, 30)}`.replace(/[^A-Za-z0-9_.-]+/g, '_');
+/** Digits of a retail code without their check digit, by format: the engine adds it. */
+const SENSE_CONTROL: Record<string, number> = { EAN13: 12, EAN8: 7, UPCA: 11 };
+
+/** The digits the symbol carries: an EAN-13, EAN-8 or UPC-A typed without its check digit gets it, as the engine does. */
+export function ambControl(format: string, text: string): string {
+  const n = SENSE_CONTROL[format];
+  return n && text.length === n && /^\d+$/.test(text) ? text + digitControl(text) : text;
+}
+
+/** The export file name's base: the format's name and the start of the payload (whole, with its check digit, for retail codes), safe for any file system. */
+export const nomFitxer = (format: string, text: string): string =>
+  `${nomFormat(format)}_${ambControl(format, text).slice(0, 30)}`.replace(/[^A-Za-z0-9_.-]+/g, '_');
 
 /** The SVG file's text: the declaration, then the drawing four times its drawing size. */
 export function svgFitxer(svg: string, w: number, h: number): string {

@@ -1,7 +1,7 @@
 // Batch creation: a table of codes (and names) drawn with the create screen's
 // format and appearance, printed as label sheets or packed as PNG or SVG files.
 import { dibuixa, type Dibuix } from '../../generador';
-import { zip, ZipMassaGran, type CodiNom } from '../../fitxers';
+import { nomPermes, zip, ZipMassaGran, type CodiNom } from '../../fitxers';
 import { T } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { el } from '../dom';
@@ -31,8 +31,8 @@ export function valorLot(c: string, format = EC.format): { text: string; gs1: bo
   return { text, gs1: infoFormat(format).tipus === 'gs1' || (/^\(\d{2,4}\)/.test(text) && potGs1(format)) };
 }
 
-/** A file name base: what file systems refuse and white space become "_", at most 60 units, "codi" when nothing is left. */
-export const nomSegur = (t: string): string => t.replace(/[\\/:*?"<>|\s]+/g, '_').slice(0, 60) || 'codi';
+/** A file name base: what file systems refuse and white space become "_", at most 60 units, never a device name, "codi" when nothing is left. */
+export const nomSegur = (t: string): string => nomPermes(t.replace(/[\\/:*?"<>|\s]+/g, '_').slice(0, 60)) || 'codi';
 
 const respira = () => new Promise((r) => setTimeout(r, 0));
 
@@ -64,13 +64,13 @@ export async function generaLot(files: readonly CodiNom[], progres: (fets: numbe
   return r;
 }
 
-/** The archive's file names: the name (or the payload) made safe, never twice the same. */
+/** The archive's file names: the name (or the payload) made safe, never twice the same, not even by case (Windows and macOS would unpack one over the other). */
 export function nomsZip(bons: readonly Bo[]): string[] {
   const usats = new Set<string>();
   return bons.map((b, i) => {
     let base = nomSegur(b.n || b.text);
-    while (usats.has(base)) base += '_' + (i + 1);
-    usats.add(base);
+    while (usats.has(base.toLowerCase())) base += '_' + (i + 1);
+    usats.add(base.toLowerCase());
     return base;
   });
 }

@@ -6,13 +6,13 @@ import { aCanvas, dibuixa } from '../../generador';
 import { T } from '../../idioma';
 import { es2D, info } from '../../motor';
 import { el } from '../dom';
-import { CLAUS, type Entrada } from '../estat';
-import { escriuClau, llegeixClau } from '../magatzem';
+import type { Entrada } from '../estat';
 import { IMATGES } from '../pipeline';
 import { baixa, obre } from '../shell';
 import { boto } from './accions';
 import { dada, filaCamp, ganxosFitxa } from './fitxa';
 import { textDeLaFoto } from './text-foto';
+import { compteDesat, recordaCompte } from './treu-text';
 
 const SUFIX_GOOGLE = ' (Google Fonts)';
 const hostBwip = () => new URL(BWIP).host;
@@ -111,18 +111,10 @@ export function baixaExcelTots(): void {
 /** The characters left out at the front when the field holds the end of the value; else 0. */
 export const compteTreu = (valor: string, t: string): number => (t && valor.endsWith(t) ? valor.length - t.length : 0);
 
-/** The count remembered, or the guess for a value with a leading "L" before a letter or digit. */
-function compteDesat(valor: string): number {
-  const v = llegeixClau(CLAUS.excelTreuText);
-  if (v === null) return /^[Ll][A-Za-z0-9]/.test(valor) ? 1 : 0;
-  const n = Math.trunc(Number(v));
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
-
-/** The first text of the field: the printed text when known, else the value without the counted characters. */
+/** The first text of the field: the printed text when known, else the value without the characters counted for its kind. */
 export function textPerDefecte(e: Entrada): string {
   if (e.textFoto && typeof e.textFoto.text === 'string') return e.textFoto.text;
-  const n = compteDesat(e.text);
+  const n = compteDesat(e.format, e.text);
   return n < e.text.length ? e.text.slice(n) : e.text;
 }
 
@@ -201,7 +193,7 @@ export function receptaExcel(e: Entrada): HTMLElement {
       const t = camp.value;
       const n = compteTreu(e.text, t);
       // only a choice the person made, and only the end of the value, is remembered
-      if (t !== defecte && t !== e.textFoto?.text && (t === e.text || n > 0)) escriuClau(CLAUS.excelTreuText, String(n));
+      if (t !== defecte && t !== e.textFoto?.text && (t === e.text || n > 0)) recordaCompte(e.format, e.text, n);
       const mostra = await pngEtiqueta(e, t);
       baixa(etiqueta(e.text, r, textosEtiqueta(r), mostra, { text: t, treu: n }), nomEtiqueta(e.text));
     } finally {

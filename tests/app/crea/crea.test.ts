@@ -31,6 +31,15 @@ describe('payloads and names', () => {
     expect(nomFitxer('QRCode', 'https://quilvaro.com/una/adreca/llarga')).toBe('QR_Code_https_quilvaro.com_una_adrec');
   });
 
+  it.each([
+    ['EAN13', '840123456789', 'EAN-13_8401234567895'],
+    ['EAN13', '8401234567895', 'EAN-13_8401234567895'],
+    ['EAN8', '8401234', 'EAN-8_84012340'],
+    ['UPCA', '03600029145', 'UPC-A_036000291452'],
+    ['ISBN', '9788495293633', 'ISBN_9788495293633'],
+    ['Code128', '840123456789', 'Code_128_840123456789'],
+  ])('a %s typed %j is saved under the digits it carries: %j', (f, t, nom) => expect(nomFitxer(f, t)).toBe(nom));
+
   it('the SVG file is the drawing at four times its size, after an XML declaration', () => {
     const f = svgFitxer('<svg xmlns="http://www.w3.org/2000/svg" width="37" height="37" viewBox="0 0 37 37"><path/></svg>', 37, 37);
     expect(f).toBe('<?xml version="1.0" encoding="UTF-8"?>\n<svg width="148" height="148" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 37 37"><path/></svg>');
@@ -78,5 +87,12 @@ describe('batches', () => {
     expect(nomSegur('')).toBe('codi');
     const bo = (n: string, text = 'T') => ({ c: '', n, text }) as Bo;
     expect(nomsZip([bo('Pa'), bo('Pa'), bo('Pa'), bo('', '8412345678905')])).toEqual(['Pa', 'Pa_2', 'Pa_3', '8412345678905']);
+  });
+
+  it('rows named after a Windows device get a "_"; names that differ only by case stay apart', () => {
+    expect(['CON', 'prn', 'Aux', 'NUL', 'COM1', 'lpt9', 'nul.x', 'COM10', 'Consum'].map(nomSegur)).toEqual(['CON_', 'prn_', 'Aux_', 'NUL_', 'COM1_', 'lpt9_', 'nul_.x', 'COM10', 'Consum']);
+    expect(nomSegur('...')).toBe('codi');
+    const bo = (n: string) => ({ c: '', n, text: 'T' }) as Bo;
+    expect(nomsZip([bo('CON'), bo('con'), bo('Pa'), bo('PA')])).toEqual(['CON_', 'con__2', 'Pa', 'PA_4']);
   });
 });
