@@ -1,62 +1,13 @@
 // The installed app keeps working with the network cut: served over https under
 // a non-loopback name, loaded once, then the server goes away.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
+import { readFileSync } from 'node:fs';
 import { expect, test } from './support/proves';
 import { historial } from './support/app';
+import { ambHttps, installa, servidor, tanca } from './support/https';
 import { pngAmbCodis } from './support/imatges';
 import { dibuixaEtiquetes } from './support/etiquetes-ocr';
-import type { Page } from '@playwright/test';
 
-const NOM = 'dadeder.test';
-const ARREL = new URL('../dist-e2e/', import.meta.url).pathname;
-const TIPUS: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json', '.json': 'application/json',
-};
-
-test.use({
-  hostsPropis: [NOM],
-  ignoreHTTPSErrors: true,
-  launchOptions: {
-    executablePath: camiChromium(),
-    args: [...ARGS_CHROMIUM, `--host-resolver-rules=MAP ${NOM} 127.0.0.1`, '--ignore-certificate-errors'],
-  },
-});
-
-function servidor(): Server {
-  const dir = mkdtempSync(join(tmpdir(), 'cert-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`,
-    '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem')], { stdio: 'ignore' });
-  return createServer({ key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) }, (req, res) => {
-    let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    if (cami.endsWith('/')) cami += 'index.html';
-    const f = join(ARREL, cami);
-    if (!f.startsWith(ARREL) || !existsSync(f) || !statSync(f).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(f)] ?? 'application/octet-stream' }).end(readFileSync(f));
-  });
-}
-
-/** Loads the app from the server until the offline worker has taken over the page. */
-async function installa(page: Page, s: Server, port: number) {
-  await new Promise<void>((r) => s.listen(port, '127.0.0.1', r));
-  await page.goto(`https://${NOM}:${port}/`);
-  await page.waitForFunction(() => 'app' in globalThis);
-  // the offline worker installs, precaches and takes over after a reload
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-}
-
-const tanca = (s: Server) => new Promise((r) => { s.closeAllConnections(); s.close(r); });
+test.use(ambHttps);
 
 test('loaded once, the app starts and reads a picture with the server gone', async ({ page }) => {
   const s = servidor();

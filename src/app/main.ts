@@ -25,6 +25,7 @@ import * as imatges from './imatges';
 import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
+import { registraTreballadorFora } from './treballador-fora';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
@@ -92,12 +93,6 @@ function quinCodiDiferit(): void {
     );
     return lloc;
   };
-}
-
-function registraTreballadorFora(): void {
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
-  if (location.protocol !== 'https:' || loopback || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {});
 }
 
 // Each module published under its own name, for outside callers.
