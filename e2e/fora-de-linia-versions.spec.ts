@@ -114,3 +114,75 @@ for (const [nom, port, cami] of CASOS) {
     expect(page.url()).toContain(`https://${NOM}:${port}/`);
   });
 }
+
+/** From the next load on, the app's start fails before it is up (once, or at every load). */
+async function trencaArrencada(page: Page, sempre: boolean) {
+  await page.addInitScript((sempre) => {
+    if (sessionStorage.getItem('trenca') !== 'ara') return;
+    if (!sempre) sessionStorage.setItem('trenca', 'fet');
+    // the app's publishing of its modules, its last step, throws (from the app's own script)
+    Object.defineProperty(window, 'app', { value: undefined, writable: false, configurable: true });
+  }, sempre);
+  await page.evaluate(() => sessionStorage.setItem('trenca', 'ara'));
+}
+
+const amunt = (page: Page) => page.waitForFunction(() => !!(globalThis as unknown as { app?: { VERSIO?: string } }).app?.VERSIO);
+
+/** Takes the errors the broken start leaves from the page's list, which must be empty at the end. */
+function treuErrorsArrencada(errors: string[]) {
+  const trencada = (e: string) => /read.only property 'app'/.test(e);
+  expect(errors.filter(trencada).length).toBeGreaterThan(0);
+  errors.splice(0, errors.length, ...errors.filter((e) => !trencada(e)));
+}
+
+test('a start that fails before the app is up drops the offline copy and loads the app from the web, which then installs it again', async ({ page, errorsPagina }) => {
+  test.setTimeout(90_000);
+  const s = servidor();
+  try {
+    await installa(page, s, 4453);
+    await trencaArrencada(page, false);
+    const entrada = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
+    const abans = s.peticions.length;
+    const desDelWeb = page.waitForEvent('load', { predicate: () => s.peticions.slice(abans).includes(entrada), timeout: 30_000 });
+    await page.reload();
+    await desDelWeb;
+    await amunt(page);
+    // loaded from the web, not from the dropped copy; the mark of the try is gone
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem('dadeder-arrencada'))).toBeNull();
+    // the app installs its offline copy again, and starts from it with the web gone
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await amunt(page);
+  treuErrorsArrencada(errorsPagina);
+});
+
+test('a start that fails from the web too is tried again once, never in a loop', async ({ page, errorsPagina }) => {
+  test.setTimeout(90_000);
+  const s = servidor();
+  try {
+    await installa(page, s, 4454);
+    await trencaArrencada(page, true);
+    let carregues = 0;
+    page.on('load', () => carregues++);
+    const recarregada = page.waitForEvent('load', { predicate: () => carregues >= 2, timeout: 30_000 });
+    await page.reload();
+    // the watch's one reload, from the web: that start fails too, and installs the offline copy again
+    await recarregada;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // started from the new copy, it fails again: the watch says so and leaves the page be
+    const rendeix = page.waitForEvent('console', { predicate: (m) => m.text().includes('the app did not start, even loaded from the web'), timeout: 30_000 });
+    await page.reload();
+    await rendeix;
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(carregues).toBe(3);
+  } finally {
+    await tanca(s);
+  }
+  treuErrorsArrencada(errorsPagina);
+});

@@ -1,6 +1,8 @@
 // The installed app keeps working with the network cut: served over https under
 // a non-loopback name, loaded once, then the server goes away.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/proves';
 import { historial } from './support/app';
 import { ambHttps, installa, servidor, tanca } from './support/https';
@@ -28,26 +30,33 @@ test('loaded once, the app starts and reads a picture with the server gone', asy
   expect(textos).toEqual(['Quilvaro Dadeder']);
 });
 
+/** Shares pictures holding these codes with the installed app, as a phone's share sheet does. */
+async function comparteix(page: Page, codis: string[]) {
+  // the share sheet posts a form to the share address; the offline worker answers it
+  const imatges = await Promise.all(codis.map((c) => pngAmbCodis([c])));
+  await page.evaluate(() => {
+    const f = document.createElement('form');
+    f.method = 'POST';
+    f.enctype = 'multipart/form-data';
+    f.action = './comparteix';
+    const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
+    f.append(tria);
+    document.body.append(f);
+  });
+  await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
+  const arribada = page.waitForURL(/\?compartit=/);
+  await page.evaluate(() => document.querySelector('form')!.submit());
+  await arribada;
+  await page.waitForFunction(() => 'app' in globalThis);
+}
+
+const compartitsEnEspera = (page: Page) => page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
+
 test('pictures shared with the installed app reach the page as one batch with origin "imatge"', async ({ page }) => {
   const s = servidor();
   try {
     await installa(page, s, 4444);
-    // the share sheet posts a form to the share address; the offline worker answers it
-    const imatges = [await pngAmbCodis(['COMPARTIT-1']), await pngAmbCodis(['COMPARTIT-2'])];
-    await page.evaluate(() => {
-      const f = document.createElement('form');
-      f.method = 'POST';
-      f.enctype = 'multipart/form-data';
-      f.action = './comparteix';
-      const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
-      f.append(tria);
-      document.body.append(f);
-    });
-    await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
-    const arribada = page.waitForURL(/\?compartit=/);
-    await page.evaluate(() => document.querySelector('form')!.submit());
-    await arribada;
-    await page.waitForFunction(() => 'app' in globalThis);
+    await comparteix(page, ['COMPARTIT-1', 'COMPARTIT-2']);
     await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
     expect((await historial(page)).map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
       ['COMPARTIT-2', 'imatge'],
@@ -55,7 +64,35 @@ test('pictures shared with the installed app reach the page as one batch with or
     ]);
     // taken once: the mark is gone and a reload reads nothing again
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length)).toBe(0);
+    expect(await compartitsEnEspera(page)).toBe(0);
+  } finally {
+    await tanca(s);
+  }
+});
+
+test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({ page }) => {
+  const s = servidor();
+  try {
+    await installa(page, s, 4446);
+    const sal = '00112233445566778899aabb';
+    const hash = createHash('sha256').update(`${sal}:2468`).digest('hex');
+    await page.evaluate((r) => localStorage.setItem('quilvaro-escaner-pin', r), JSON.stringify({ sal, hash }));
+    await comparteix(page, ['TANCAT-1', 'TANCAT-2']);
+    await expect(page.locator('#pin')).toBeVisible();
+    // nothing taken behind the lock: the pictures and the mark that they wait stay
+    expect(new URL(page.url()).searchParams.has('compartit')).toBe(true);
+    expect(await compartitsEnEspera(page)).toBe(2);
+    await page.reload();
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.locator('#pin')).toBeVisible();
+    expect(await historial(page)).toEqual([]);
+    await page.locator('#pin-camp').fill('2468');
+    await page.locator('#pin-camp').press('Enter');
+    await expect(page.locator('#pin')).toBeHidden();
+    await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+    expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['TANCAT-2', 'TANCAT-1']);
+    expect(new URL(page.url()).search).toBe('');
+    expect(await compartitsEnEspera(page)).toBe(0);
   } finally {
     await tanca(s);
   }

@@ -101,3 +101,6 @@ Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
 if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, momentPipeline, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, imatges, obreDetall, trossos: ocr.trossos, ocr } });
+
+// Up: the start-up watch of the installed web app (public/arrencada.js) stands down.
+dispatchEvent(new Event('dadeder-amunt'));
