@@ -66,6 +66,7 @@ export async function fesEspera(): Promise<void> {
     fentEspera = false;
   }
 }
+
 export const vista = () => vistaActual;
 
 export function mostra(nom: Vista): void {
