@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -83,6 +85,24 @@ const recursosOcr = () =>
     ['spa.traineddata.gz', modul('@tesseract.js-data/spa/4.0.0_best_int/spa.traineddata.gz')],
   ]);
 
+/**
+ * Each precached file with the SHA-256 of its bytes as built: the offline worker
+ * downloads and serves its copies only when they match (see fora-de-linia/integritat).
+ */
+function digestsPrecache() {
+  let sortida = '';
+  const plugin: Plugin = {
+    name: 'digests-precache',
+    configResolved: (c) => void (sortida = resolve(c.root, c.build.outDir)),
+  };
+  const transforma = (entrades: { url: string; revision: string | null; integrity?: string; size: number }[]) => ({
+    manifest: entrades.map((e) => ({ ...e, integrity: 'sha256-' + createHash('sha256').update(readFileSync(join(sortida, e.url))).digest('base64') })),
+    warnings: [] as string[],
+  });
+  return { plugin, transforma };
+}
+const digests = digestsPrecache();
+
 // Relative base: the same build runs from a web server, inside the phone app and
 // inside the desktop shell.
 export default defineConfig({
@@ -93,6 +113,7 @@ export default defineConfig({
     politica(config),
     recursosPdf(),
     recursosOcr(),
+    digests.plugin,
     VitePWA({
       // registered by the app itself, only where the offline worker belongs
       injectRegister: null,
@@ -144,6 +165,7 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
         globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [digests.transforma],
         rollupFormat: 'iife',
       },
     }),

@@ -19,6 +19,20 @@ function configProves(): Plugin {
   };
 }
 
+/**
+ * Another version of the same app, for the tests of updating: the build takes the
+ * version from DADEDER_VERSIO when it is set.
+ */
+function versioProves(): Plugin {
+  const VERSIO = fileURLToPath(new URL('./src/app/versio.ts', import.meta.url));
+  const v = process.env.DADEDER_VERSIO;
+  return {
+    name: 'versio-proves',
+    enforce: 'pre',
+    transform: (codi, id) => (v && id === VERSIO ? codi.replace(/VERSIO = (['"])[^'"]*\1/, `VERSIO = ${JSON.stringify(v)}`) : null),
+  };
+}
+
 // The app as built for users, plus the test bench page that browser tests and
 // benchmarks drive; written to its own folder so that dist/ stays the real thing.
 // The content policy follows the test settings' hosts.
@@ -26,7 +40,7 @@ export default mergeConfig(
   { ...base, plugins: base.plugins?.map((p) => (p && 'name' in p && p.name === 'politica-contingut' ? politica(hostsProves) : p)) },
   defineConfig({
     mode: 'proves',
-    plugins: [configProves()],
+    plugins: [configProves(), versioProves()],
     build: {
       outDir: 'dist-e2e',
       rollupOptions: {

@@ -1,62 +1,15 @@
 // The installed app keeps working with the network cut: served over https under
 // a non-loopback name, loaded once, then the server goes away.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/proves';
 import { historial } from './support/app';
+import { ambHttps, installa, servidor, tanca } from './support/https';
 import { pngAmbCodis } from './support/imatges';
 import { dibuixaEtiquetes } from './support/etiquetes-ocr';
-import type { Page } from '@playwright/test';
 
-const NOM = 'dadeder.test';
-const ARREL = new URL('../dist-e2e/', import.meta.url).pathname;
-const TIPUS: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json', '.json': 'application/json',
-};
-
-test.use({
-  hostsPropis: [NOM],
-  ignoreHTTPSErrors: true,
-  launchOptions: {
-    executablePath: camiChromium(),
-    args: [...ARGS_CHROMIUM, `--host-resolver-rules=MAP ${NOM} 127.0.0.1`, '--ignore-certificate-errors'],
-  },
-});
-
-function servidor(): Server {
-  const dir = mkdtempSync(join(tmpdir(), 'cert-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`,
-    '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem')], { stdio: 'ignore' });
-  return createServer({ key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) }, (req, res) => {
-    let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    if (cami.endsWith('/')) cami += 'index.html';
-    const f = join(ARREL, cami);
-    if (!f.startsWith(ARREL) || !existsSync(f) || !statSync(f).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(f)] ?? 'application/octet-stream' }).end(readFileSync(f));
-  });
-}
-
-/** Loads the app from the server until the offline worker has taken over the page. */
-async function installa(page: Page, s: Server, port: number) {
-  await new Promise<void>((r) => s.listen(port, '127.0.0.1', r));
-  await page.goto(`https://${NOM}:${port}/`);
-  await page.waitForFunction(() => 'app' in globalThis);
-  // the offline worker installs, precaches and takes over after a reload
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-}
-
-const tanca = (s: Server) => new Promise((r) => { s.closeAllConnections(); s.close(r); });
+test.use(ambHttps);
 
 test('loaded once, the app starts and reads a picture with the server gone', async ({ page }) => {
   const s = servidor();
@@ -77,26 +30,33 @@ test('loaded once, the app starts and reads a picture with the server gone', asy
   expect(textos).toEqual(['Quilvaro Dadeder']);
 });
 
+/** Shares pictures holding these codes with the installed app, as a phone's share sheet does. */
+async function comparteix(page: Page, codis: string[]) {
+  // the share sheet posts a form to the share address; the offline worker answers it
+  const imatges = await Promise.all(codis.map((c) => pngAmbCodis([c])));
+  await page.evaluate(() => {
+    const f = document.createElement('form');
+    f.method = 'POST';
+    f.enctype = 'multipart/form-data';
+    f.action = './comparteix';
+    const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
+    f.append(tria);
+    document.body.append(f);
+  });
+  await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
+  const arribada = page.waitForURL(/\?compartit=/);
+  await page.evaluate(() => document.querySelector('form')!.submit());
+  await arribada;
+  await page.waitForFunction(() => 'app' in globalThis);
+}
+
+const compartitsEnEspera = (page: Page) => page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
+
 test('pictures shared with the installed app reach the page as one batch with origin "imatge"', async ({ page }) => {
   const s = servidor();
   try {
     await installa(page, s, 4444);
-    // the share sheet posts a form to the share address; the offline worker answers it
-    const imatges = [await pngAmbCodis(['COMPARTIT-1']), await pngAmbCodis(['COMPARTIT-2'])];
-    await page.evaluate(() => {
-      const f = document.createElement('form');
-      f.method = 'POST';
-      f.enctype = 'multipart/form-data';
-      f.action = './comparteix';
-      const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
-      f.append(tria);
-      document.body.append(f);
-    });
-    await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
-    const arribada = page.waitForURL(/\?compartit=/);
-    await page.evaluate(() => document.querySelector('form')!.submit());
-    await arribada;
-    await page.waitForFunction(() => 'app' in globalThis);
+    await comparteix(page, ['COMPARTIT-1', 'COMPARTIT-2']);
     await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
     expect((await historial(page)).map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
       ['COMPARTIT-2', 'imatge'],
@@ -104,7 +64,35 @@ test('pictures shared with the installed app reach the page as one batch with or
     ]);
     // taken once: the mark is gone and a reload reads nothing again
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length)).toBe(0);
+    expect(await compartitsEnEspera(page)).toBe(0);
+  } finally {
+    await tanca(s);
+  }
+});
+
+test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({ page }) => {
+  const s = servidor();
+  try {
+    await installa(page, s, 4446);
+    const sal = '00112233445566778899aabb';
+    const hash = createHash('sha256').update(`${sal}:2468`).digest('hex');
+    await page.evaluate((r) => localStorage.setItem('quilvaro-escaner-pin', r), JSON.stringify({ sal, hash }));
+    await comparteix(page, ['TANCAT-1', 'TANCAT-2']);
+    await expect(page.locator('#pin')).toBeVisible();
+    // nothing taken behind the lock: the pictures and the mark that they wait stay
+    expect(new URL(page.url()).searchParams.has('compartit')).toBe(true);
+    expect(await compartitsEnEspera(page)).toBe(2);
+    await page.reload();
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.locator('#pin')).toBeVisible();
+    expect(await historial(page)).toEqual([]);
+    await page.locator('#pin-camp').fill('2468');
+    await page.locator('#pin-camp').press('Enter');
+    await expect(page.locator('#pin')).toBeHidden();
+    await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
+    expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['TANCAT-2', 'TANCAT-1']);
+    expect(new URL(page.url()).search).toBe('');
+    expect(await compartitsEnEspera(page)).toBe(0);
   } finally {
     await tanca(s);
   }

@@ -9,6 +9,8 @@ import { entrada, posaHistorial } from './support/historial';
 import { pngAmbCodis } from './support/imatges';
 import { expect, test } from './support/proves';
 
+const b64 = (b: Buffer) => b.toString('base64');
+
 const CLAU = 'quilvaro-escaner-pin';
 const registre = (page: Page) => page.evaluate((k) => localStorage.getItem(k), CLAU);
 const obreAjustos = (page: Page) => page.locator('.pestanya[data-vista="ajustos"]').click();
@@ -240,4 +242,97 @@ test('bad stored records count as no PIN; a thousand wrong PINs keep the waits g
   await p2.clock.fastForward(2_000_100);
   await escriuAlBloqueig(p2, '2468');
   await expect(bloqueig(p2)).toBeHidden();
+});
+
+/** Unlocks, shows another view or dialog, and locks again by two minutes hidden. */
+async function bloquejaDeNou(page: Page, abans: () => Promise<void>) {
+  await escriuAlBloqueig(page, '2468');
+  await expect(bloqueig(page)).toBeHidden();
+  await abans();
+  await amagaIMostra(page, 121_000);
+  await expect(bloqueig(page)).toBeVisible();
+  await expect(page.locator('#pin-camp')).toBeFocused();
+}
+
+test('under the lock no key reaches the dialog behind it; a key pressed outside the lock box brings the focus back', async ({ page }) => {
+  await page.clock.install();
+  await ambPin(page, '2468');
+  await obreApp(page);
+  await bloquejaDeNou(page, () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as { proves: { obreModal: (c: Node, f: () => void) => void }; tancades: number };
+      g.tancades = 0;
+      const p = document.createElement('p');
+      p.textContent = 'Darrere el bloqueig';
+      g.proves.obreModal(p, () => g.tancades++);
+    }),
+  );
+  const tancades = () => page.evaluate(() => (globalThis as unknown as { tancades: number }).tancades);
+  await page.keyboard.press('Escape');
+  // a press on the lock's backdrop takes the focus nowhere else
+  await page.mouse.click(5, 5);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#pin-camp')).toBeFocused();
+  expect(await tancades()).toBe(0);
+  // typing with the focus lost goes into the PIN field
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type('2468');
+  await expect(page.locator('#pin-camp')).toHaveValue('2468');
+  await page.keyboard.press('Enter');
+  await expect(bloqueig(page)).toBeHidden();
+  await expect(page.locator('#modal')).toBeVisible();
+  await expect(page.locator('#modal-contingut')).toHaveText('Darrere el bloqueig');
+  // unlocked, Escape closes it as always, running its close action once
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal')).toBeHidden();
+  expect(await tancades()).toBe(1);
+});
+
+test('files opened with the app while it is locked wait and are read after unlocking, in the order they came', async ({ page }) => {
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const g = window as unknown as { demanats: string[] };
+    g.demanats = [];
+    Object.assign(window, {
+      quilvaroEscriptori: {
+        obre() {},
+        capturaPantalla: async () => [],
+        miraVersio: async () => ({}),
+        enObrir: (h: unknown) => Object.assign(window, { obrir: h }),
+      },
+    });
+    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } });
+  });
+  await ambPin(page, '2468');
+  await obreApp(page);
+  await bloquejaDeNou(page, () => page.locator('.pestanya[data-vista="crea"]').click());
+  const [a, b1, b2, c] = await Promise.all(['OBERT-A', 'LLANCAT-B1', 'LLANCAT-B2', 'OBERT-C'].map(async (t) => b64(await pngAmbCodis([t]))));
+  await page.evaluate(
+    ({ a, b1, b2, c }) => {
+      const g = window as unknown as {
+        obrir: (r: { dades: Uint8Array; tipus: string }) => void;
+        consumidor: (p: { files: { getFile(): Promise<File> }[] }) => void;
+        demanats: string[];
+      };
+      const bytes = (b: string) => Uint8Array.from(atob(b), (x) => x.charCodeAt(0));
+      g.obrir({ dades: bytes(a), tipus: 'image/png' });
+      g.consumidor({
+        files: [b1, b2].map((b, i) => ({
+          getFile: async () => (g.demanats.push(`b${i + 1}`), new File([bytes(b)], `b${i + 1}.png`, { type: 'image/png' })),
+        })),
+      });
+      g.obrir({ dades: bytes(c), tipus: 'image/png' });
+    },
+    { a, b1, b2, c },
+  );
+  // nothing was touched behind the lock: the view stays, the launch's files are not even opened
+  await expect(page.locator('#v-crea')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { demanats: string[] }).demanats)).toEqual([]);
+  expect(await historial(page)).toEqual([]);
+  await escriuAlBloqueig(page, '2468');
+  await expect(bloqueig(page)).toBeHidden();
+  await expect.poll(async () => (await historial(page)).map((e: { text: string }) => e.text)).toEqual(['OBERT-C', 'LLANCAT-B2', 'LLANCAT-B1', 'OBERT-A']);
+  await expect(page.locator('#v-escaneja')).toBeVisible();
 });

@@ -25,6 +25,7 @@ import * as imatges from './imatges';
 import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
+import { registraTreballadorFora } from './treballador-fora';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
@@ -94,15 +95,12 @@ function quinCodiDiferit(): void {
   };
 }
 
-function registraTreballadorFora(): void {
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
-  if (location.protocol !== 'https:' || loopback || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {});
-}
-
 // Each module published under its own name, for outside callers.
 const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
 if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, momentPipeline, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, imatges, obreDetall, trossos: ocr.trossos, ocr } });
+
+// Up: the start-up watch of the installed web app (public/arrencada.js) stands down.
+dispatchEvent(new Event('dadeder-amunt'));

@@ -35,6 +35,38 @@ export const ganxosShell = {
 let vistaActual: Vista = 'escaneja';
 /** Whether the PIN lock screen covers the app: nothing behind it reads pictures or keys then. */
 export const bloquejat = (): boolean => !!byId('pin') && !byId('pin')!.hidden;
+
+/**
+ * Work that reaches the app from outside (files opened with it, pictures shared
+ * with it): done at once, or, while the lock covers the app, kept until it is
+ * unlocked. Kept work is done one piece after another, in the order it came, and
+ * anything that arrives meanwhile queues behind it.
+ */
+const enEspera: (() => Promise<unknown> | void)[] = [];
+let fentEspera = false;
+
+export function quanObert(feina: () => Promise<unknown> | void): void {
+  enEspera.push(feina);
+  void fesEspera();
+}
+
+/** Does the kept work; the lock calls it when it goes. A new lock stops it before the next piece. */
+export async function fesEspera(): Promise<void> {
+  if (fentEspera) return;
+  fentEspera = true;
+  try {
+    while (enEspera.length && !bloquejat()) {
+      try {
+        await enEspera.shift()!();
+      } catch (err) {
+        console.warn('obrir:', err);
+      }
+    }
+  } finally {
+    fentEspera = false;
+  }
+}
+
 export const vista = () => vistaActual;
 
 export function mostra(nom: Vista): void {
@@ -256,6 +288,8 @@ export function connectaShell(): void {
     if (e.target === e.currentTarget) tancaModal();
   });
   document.addEventListener('keydown', (e) => {
+    // the lock keeps every key to itself; this is only the last guard
+    if (bloquejat()) return;
     if (e.key === 'Escape') {
       if (modalObert()) tancaModal();
       return;

@@ -1,13 +1,18 @@
 /// <reference lib="webworker" />
-// The offline worker: the app's files kept for use without a network, and the
-// pictures shared with the installed app received.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+// The offline worker: the app's files kept for use without a network (each copy
+// checked against its digest before it is served), and the pictures shared with
+// the installed app received.
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { esComparticio, rebComparticio } from './compartits';
+import { integritats, revisaCopies } from './integritat';
 import { CAU_OCR } from './ocr';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null; integrity?: string })[] };
+
+const MANIFEST = self.__WB_MANIFEST;
+const DIGESTS = integritats(MANIFEST, self.location.href);
 
 // Before the precache's own handler: a share arrives as a POST, which it never answers.
 self.addEventListener('fetch', (e) => {
@@ -15,9 +20,13 @@ self.addEventListener('fetch', (e) => {
 });
 
 // The app shell, the engine's wasm, the PDF renderer with its fonts and decoders.
-precacheAndRoute(self.__WB_MANIFEST);
+addPlugins([revisaCopies(DIGESTS)]);
+precacheAndRoute(MANIFEST);
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// every page of the app is the start page; its digest comes along, so that a bad copy is mended too
+const inici = createHandlerBoundToURL('index.html');
+const INICI = new URL('index.html', self.location.href).href;
+registerRoute(new NavigationRoute((o) => inici({ ...o, params: { integrity: DIGESTS.get(INICI) } })));
 // The renderer's character maps (only some PDFs need them) are kept once first used.
 registerRoute(({ url }) => url.pathname.includes('/pdfjs/cmaps/'), new CacheFirst({ cacheName: 'pdfjs-cmaps' }));
 // The OCR engine and its data (megabytes, only for the printed text beside a code): kept once

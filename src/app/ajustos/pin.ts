@@ -6,7 +6,7 @@ import { byId, el } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { moment } from '../rellotge';
-import { avis, bloquejat, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+import { avis, bloquejat, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
 
 export interface RegistrePin {
   sal: string;
@@ -196,6 +196,12 @@ function construeixPantalla(): NonNullable<typeof pantalla> {
   );
   caixa.setAttribute('aria-labelledby', 'pin-titol');
   arrel.replaceChildren(caixa);
+  // a press beside the controls leaves the focus where it is, in the lock
+  arrel.addEventListener('mousedown', (e) => {
+    if (!(e.target as Element).closest('input, button')) e.preventDefault();
+  });
+  // the lock's own keys end here: none reaches the dialog or the views behind it
+  for (const tipus of TECLES) arrel.addEventListener(tipus, (e) => e.stopPropagation());
   obre.addEventListener('click', () => void provaPin());
   camp.addEventListener('keydown', (e) => e.key === 'Enter' && void provaPin());
   oblit.addEventListener('click', oblidat);
@@ -221,6 +227,24 @@ export function bloqueja(): void {
 function desbloqueja(): void {
   byId('pin')!.hidden = true;
   inert(false);
+  // files that came while locked are read now
+  void fesEspera();
+}
+
+const TECLES = ['keydown', 'keypress', 'keyup'] as const;
+
+/**
+ * While locked, a key aimed anywhere but the lock box (the page itself, after a
+ * press beside it) is stopped before any other listener sees it, and the focus
+ * goes back to the PIN field, so the typing goes there.
+ */
+function guardaTecles(e: KeyboardEvent): void {
+  if (!bloquejat() || !pantalla || (e.target instanceof Node && byId('pin')!.contains(e.target))) return;
+  e.stopImmediatePropagation();
+  if (e.type !== 'keydown') return;
+  // Tab from the page would move on from the field it is given
+  if (e.key === 'Tab') e.preventDefault();
+  pantalla.camp.focus();
 }
 
 let provant = false;
@@ -270,6 +294,7 @@ function oblidat(): void {
 }
 
 export function connectaPin(): void {
+  for (const tipus of TECLES) window.addEventListener(tipus, guardaTecles, true);
   byId('aj-pin-posa')?.addEventListener('click', () => void posaPin());
   byId('aj-pin-treu')?.addEventListener('click', () => void treuPin());
   document.addEventListener('visibilitychange', () => {

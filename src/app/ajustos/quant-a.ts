@@ -7,6 +7,7 @@ import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { escriptori, quinHost } from '../hosts';
 import { avis, mostra, obre, obreModal, tancaModal } from '../shell';
+import { refrescaTreballador } from '../treballador-fora';
 import { VERSIO } from '../versio';
 
 export const URL_VERSIO = HOST_ACTUALITZACIONS + '/versions/escaner/versio.json';
@@ -46,17 +47,6 @@ async function baixaFitxer(): Promise<unknown> {
   return r.json();
 }
 
-async function refrescaTreballador(): Promise<boolean> {
-  try {
-    const r = await navigator.serviceWorker?.getRegistration();
-    if (!r) return false;
-    await r.update();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The version check; manual when the person asked for it. */
 export async function miraVersio(manual: boolean): Promise<void> {
   const estat = byId('estat-versio');
@@ -79,8 +69,12 @@ export async function miraVersio(manual: boolean): Promise<void> {
       f = llegeixFitxer(await baixaFitxer());
       if (!f) throw new Error('versio');
     } catch {
-      if (quinHost() === 'navegador' && manual && (await refrescaTreballador())) diu(T("S'ha buscat la darrera versió de la web."));
-      else if (manual) diu(T("No s'ha pogut comprovar. Tens connexió a Internet?"));
+      const r = quinHost() === 'navegador' && manual ? await refrescaTreballador() : null;
+      if (r?.mirat) {
+        diu(T("S'ha buscat la darrera versió de la web."));
+        // the web had a newer version after all: the person asked for it
+        if (r.nova) location.reload();
+      } else if (manual) diu(T("No s'ha pogut comprovar. Tens connexió a Internet?"));
       return;
     }
     if (!f.versio || comparaVersio(f.versio, VERSIO) <= 0) {
@@ -88,6 +82,7 @@ export async function miraVersio(manual: boolean): Promise<void> {
       return;
     }
     if (quinHost() === 'navegador') {
+      // the new version installs and takes over first, so that the reload shows it
       await refrescaTreballador();
       location.reload();
       return;

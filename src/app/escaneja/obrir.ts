@@ -1,8 +1,9 @@
 // Files handed to the app from outside: opened with it in the desktop shell or
-// the installed app, or shared with it from another app.
+// the installed app, or shared with it from another app. While the PIN lock
+// covers the app they wait, and are read after unlocking, in the order they came.
 import { MARCA_COMPARTIT, recullCompartits } from '../../fora-de-linia/compartits';
 import { escriptori } from '../hosts';
-import { mostra } from '../shell';
+import { mostra, quanObert } from '../shell';
 import { llegeixImatges } from './fonts';
 
 /** The installed app's launch queue (file handlers), where the browser offers it. */
@@ -22,7 +23,11 @@ async function desDeLaCua(p: { files?: readonly { getFile(): Promise<File> }[] }
   if (fitxers.length) await llegeixImatges(fitxers);
 }
 
-/** Pictures shared with the installed app wait in the offline worker's cache: one batch. */
+/**
+ * Pictures shared with the installed app wait in the offline worker's cache: one
+ * batch. The mark on the address stays until they are taken, so a reload before
+ * that (under the lock, say) still looks for them.
+ */
 async function compartits(): Promise<void> {
   const url = new URL(location.href);
   url.searchParams.delete(MARCA_COMPARTIT);
@@ -46,14 +51,17 @@ export function connectaObrir(): void {
     try {
       e.enObrir((f) => {
         if (!f || !f.dades) return;
-        mostra('escaneja');
-        void llegeixImatges([new Blob([f.dades as BlobPart], { type: String(f.tipus ?? '') })]);
+        const fitxer = new Blob([f.dades as BlobPart], { type: String(f.tipus ?? '') });
+        quanObert(() => {
+          mostra('escaneja');
+          return llegeixImatges([fitxer]);
+        });
       });
     } catch (err) {
       console.warn('enObrir:', err);
     }
   }
   const cua = (window as unknown as { launchQueue?: CuaLlancament }).launchQueue;
-  if (cua && typeof cua.setConsumer === 'function') cua.setConsumer((p) => void desDeLaCua(p));
-  if (new URLSearchParams(location.search).has(MARCA_COMPARTIT) && 'caches' in window) void compartits();
+  if (cua && typeof cua.setConsumer === 'function') cua.setConsumer((p) => quanObert(() => desDeLaCua(p)));
+  if (new URLSearchParams(location.search).has(MARCA_COMPARTIT) && 'caches' in window) quanObert(compartits);
 }
