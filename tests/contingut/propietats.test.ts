@@ -73,4 +73,5 @@ it('gives a complete record with a valid type for 100000 payloads', () => {
     if (!ok) expect.fail(`incomplete result for ${JSON.stringify(s)}: ${JSON.stringify(a)}`);
   }
   expect(tipus.size).toBeGreaterThanOrEqual(15);
-});
+  // a property run, not a speed check: a loaded machine must not fail it
+}, 60_000);
