@@ -5,3 +5,4 @@ export { formataIban, ibanValid } from './formats';
 export { digitControl, gtinValid, upceAUpca } from './producte';
 export { TIPUS } from './tipus';
 export type { Analisi, AvisSeguretat, Nivell, Tipus } from './tipus';
+export { ambControls, ambSimbolsControl } from './controls';

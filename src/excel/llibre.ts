@@ -106,7 +106,8 @@ export function filesExemple(): FilaExemple[] {
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const celText = (ref: string, s: string, k = 0) =>
+/** A text cell: an inline string, never a number or a formula. */
+export const celText = (ref: string, s: string, k = 0) =>
   `<c r="${ref}"${k ? ` s="${k}"` : ''} t="inlineStr"><is><t xml:space="preserve">${esc(s)}</t></is></c>`;
 
 /** A formula cell; `memoria` is its cached text value (type "str"). */

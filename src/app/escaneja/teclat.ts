@@ -1,6 +1,6 @@
 // Codes that arrive as keys: a reader that types like a keyboard, and a code
 // typed by hand.
-import { analitza } from '../../contingut';
+import { ambSimbolsControl, analitza } from '../../contingut';
 import { L, T } from '../../idioma';
 import { el } from '../dom';
 import { ganxos, desaLectura, processa } from '../pipeline';
@@ -56,7 +56,7 @@ export function obreLector(): void {
         el(
           'div',
           { class: 'lector-cos' },
-          el('button', { type: 'button', class: 'lector-codi', translate: false, dataset: { noT: '' }, onclick: () => obreDetall(entrada) }, entrada.text),
+          el('button', { type: 'button', class: 'lector-codi', translate: false, dataset: { noT: '' }, onclick: () => obreDetall(entrada) }, ambSimbolsControl(entrada.text)),
           el('div', { class: 'lector-detall' }, `${a.nomTipus} · ${hora(entrada.t)}`),
         ),
       ),

@@ -1,6 +1,6 @@
 // The card of one reading or history entry: what the code is, what it holds,
 // whether it is safe, what can be done with it, and how it was read.
-import { analitza, elementsEnllacGs1, type Analisi } from '../../contingut';
+import { ambSimbolsControl, analitza, elementsEnllacGs1, type Analisi } from '../../contingut';
 import { T } from '../../idioma';
 import { nomFormat, variant } from '../../motor';
 import { el } from '../dom';
@@ -63,7 +63,7 @@ function capcalera(e: Entrada, a: Analisi): HTMLElement {
 
 function caixaText(e: Entrada, a: Analisi): HTMLElement {
   const gran = a.tipus === 'producte' || a.tipus === 'llibre' || a.tipus === 'revista';
-  return dada('pre', { class: 'fitxa-text' + (gran ? ' gran' : ''), tabIndex: 0 }, a.tipus === 'json' ? a.dades.bonic : e.text);
+  return dada('pre', { class: 'fitxa-text' + (gran ? ' gran' : ''), tabIndex: 0 }, ambSimbolsControl(a.tipus === 'json' ? a.dades.bonic : e.text));
 }
 
 const TITOLS_AVIS = { ok: '✅ Sembla segur', alerta: '⚠️ Vés amb compte', perill: '⛔ Perill' } as const;
@@ -95,7 +95,7 @@ function iconaCopia(): SVGSVGElement {
 export function filaCamp(etiqueta: string, valor: string, classeValor = ''): HTMLElement[] {
   return [
     el('span', { class: 'camp-etiqueta' }, etiqueta),
-    dada('span', { class: 'camp-valor' + (classeValor ? ' ' + classeValor : '') }, valor),
+    dada('span', { class: 'camp-valor' + (classeValor ? ' ' + classeValor : '') }, ambSimbolsControl(valor)),
     el('button', { type: 'button', class: 'camp-copia', title: T('Copia'), ariaLabel: `${T('Copia')}: ${etiqueta}`, onclick: () => void copia(valor, etiqueta) }, iconaCopia()),
   ];
 }

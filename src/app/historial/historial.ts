@@ -1,12 +1,12 @@
 // The history view: search, kind filters, orders, the first lines drawn, each
 // line's card, and a selection mode for marking, exporting and deleting many.
-import { analitza, type Analisi, type Tipus } from '../../contingut';
+import { ambSimbolsControl, analitza, type Analisi, type Tipus } from '../../contingut';
 import { L, T } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, type Entrada } from '../estat';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
-import { desaCopia, exportaCsv, obreExporta, recupera } from './exporta';
+import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
 
 /** An entry's content type, worked out once per text and format. */
 const tipusDe = (() => {
@@ -50,7 +50,7 @@ const claus = (() => {
     if (!c || c.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
       const p = e.prod;
       const nomMarca = p ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}` : '';
-      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(e.text ?? ''), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
+      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(ambSimbolsControl(e.text ?? '')), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
     }
     return c.k;
   };
@@ -83,13 +83,13 @@ export function llistaFiltrada(): Entrada[] {
 function titol(e: Entrada, a: Analisi): string {
   const p = e.prod;
   if (p && typeof p.nom === 'string' && p.nom) return p.nom;
-  return a.tipus === 'text' ? e.text : a.nom;
+  return a.tipus === 'text' ? ambSimbolsControl(e.text) : a.nom;
 }
 
 function linia(e: Entrada): HTMLElement {
   const a = analitza(e.text, e.format);
   const triada = !!sel?.has(e.id);
-  const segona = (a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80) + ' · ') + nomFormat(e.format);
+  const segona = (a.tipus === 'text' ? '' : ambSimbolsControl(e.text.replace(/\s+/g, ' ').slice(0, 80)) + ' · ') + nomFormat(e.format);
   const tercera = dataHora(e.t) + (e.cops > 1 ? ` · ×${e.cops}` : '') + (e.nota ? ` · 📝 ${e.nota.slice(0, 40)}` : '');
   const b = el(
     'button',
@@ -256,6 +256,7 @@ export function connectaHistorial(): void {
     pintaHistorial();
   });
   byId('h-sel-csv')?.addEventListener('click', () => exportaCsv(seleccionades()));
+  byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
     if (!confirm(T("Vols esborrar {n} elements de l'historial?", { n: sel.size }))) return;
