@@ -236,7 +236,7 @@ export function veureLlista(): void {
     ),
     ...seccio(T('✅ Trobats ({n})', { n: trobats.length }), trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—')),
     ...(l.fora.length ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x]))) : []),
-    el('p', { class: 'dialeg-ajuda llista-guarda' }, ajudaGuarda()),
+    el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions' },

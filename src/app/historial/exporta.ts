@@ -190,7 +190,7 @@ export function obreExporta(llista: readonly Entrada[]): void {
   obreModal([
     el('h2', { class: 'dialeg-titol' }, T("⬇️ Exporta l'historial")),
     el('p', { class: 'dialeg-ajuda' }, T("{n} elements (amb el filtre i la cerca d'ara).", { n: llista.length })),
-    el('p', { class: 'dialeg-ajuda exporta-guarda' }, ajudaGuarda()),
+    el('p', { class: 'dialeg-ajuda guarda-csv' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions exporta-botons' },
