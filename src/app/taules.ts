@@ -20,6 +20,40 @@ export interface TaulaSortida {
 const z = (n: number, l = 2) => String(n).padStart(l, '0');
 
 /**
+ * A pause for long work, asked for between slices: once some milliseconds of
+ * work have passed it lets the page answer (a message, which timers' clamping
+ * does not slow), else it goes straight on.
+ */
+export function pausador(ms = 8): () => Promise<void> {
+  let des = performance.now();
+  return async () => {
+    if (performance.now() - des < ms) return;
+    await new Promise<void>((ok) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => {
+        c.port1.close();
+        ok();
+      };
+      c.port2.postMessage(null);
+    });
+    des = performance.now();
+  };
+}
+
+/** Rows made between two asks for a pause: a few hundred analysed entries. */
+const TROS = 200;
+
+/** The rows of a list, made a slice at a time. */
+export async function filesDe<T>(llista: readonly T[], fila: (x: T) => CelaTaula[], pausa = pausador()): Promise<CelaTaula[][]> {
+  const out: CelaTaula[][] = [];
+  for (let i = 0; i < llista.length; i += TROS) {
+    await pausa();
+    for (let j = i; j < Math.min(llista.length, i + TROS); j++) out.push(fila(llista[j]));
+  }
+  return out;
+}
+
+/**
  * A moment in ISO 8601 as this device's clock shows it, with its offset from UTC
  * (2026-12-24T17:29:00+01:00): text that sorts as time does. Empty for no moment.
  */
@@ -42,16 +76,22 @@ function celCsv(v: CelaTaula): string {
 }
 
 /** The table as CSV, the spreadsheet's way: a byte-order mark, ";" between quoted cells, CR LF between rows. */
-export function csvTaula(t: Pick<TaulaSortida, 'cap' | 'files'>): string {
+export async function csvTaula(t: Pick<TaulaSortida, 'cap' | 'files'>, pausa = pausador()): Promise<string> {
   const linies = [t.cap.map((x) => csvCel(x)).join(';')];
-  for (const f of t.files) linies.push(f.map(celCsv).join(';'));
+  for (let i = 0; i < t.files.length; i += TROS) {
+    await pausa();
+    for (let j = i; j < Math.min(t.files.length, i + TROS); j++) linies.push(t.files[j].map(celCsv).join(';'));
+  }
   return '\uFEFF' + linies.join('\r\n');
 }
 
-export const baixaCsv = (t: TaulaSortida): void => baixa(new Blob([csvTaula(t)], { type: 'text/csv;charset=utf-8' }), `${t.fitxer}_${ara()}.csv`);
+export const baixaCsv = async (t: Promise<TaulaSortida> | TaulaSortida): Promise<void> => {
+  const taula = await t;
+  baixa(new Blob([await csvTaula(taula)], { type: 'text/csv;charset=utf-8' }), `${taula.fitxer}_${ara()}.csv`);
+};
 
 /** Saves the table as a workbook; a writer that cannot be loaded (offline before it was kept) says so and is tried again next time. */
-export async function baixaXlsx(t: TaulaSortida): Promise<void> {
+export async function baixaXlsx(taula: Promise<TaulaSortida> | TaulaSortida): Promise<void> {
   let m: typeof import('../excel/taula');
   try {
     m = await import('../excel/taula');
@@ -60,11 +100,13 @@ export async function baixaXlsx(t: TaulaSortida): Promise<void> {
     avis(T("No s'ha pogut preparar l'Excel. Torna-ho a provar."), 4000);
     return;
   }
+  const t = await taula;
   if (t.files.length + 1 > m.MAX_FILES_XLSX) {
     avis(T("La taula no cap en un full d'Excel: té més de {n} files. Desa-la en CSV.", { n: m.MAX_FILES_XLSX - 1 }), 5000);
     return;
   }
-  baixa(m.llibreTaula(t.full, t.cap, t.files), `${t.fitxer}_${ara()}.xlsx`);
+  // a slice of rows per task: a history of ten thousand entries is a quarter of a second of writing
+  baixa(await m.llibreTaula(t.full, t.cap, t.files, pausador()), `${t.fitxer}_${ara()}.xlsx`);
 }
 
 /** The help line of every table export: what the CSV's apostrophe is, and that the workbook needs none. */

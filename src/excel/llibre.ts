@@ -277,8 +277,8 @@ const rel = (id: string, tipus: string, desti: string) =>
   `<Relationship Id="${id}" Type="${NS_R}/${tipus}" Target="${desti}"/>`;
 const rels = (...r: string[]) => `${DECL}<Relationships xmlns="${NS_REL}">${r.join('')}</Relationships>`;
 
-/** The package: content types, relationships, workbook, sheet, styles and the optional picture. */
-export function paquet(nomFull: string, full: string, estilsXml: string, o: OpcionsPaquet = {}): Blob {
+/** The package: content types, relationships, workbook, sheet (its text, or that text's UTF-8 bytes), styles and the optional picture. */
+export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: string, o: OpcionsPaquet = {}): Blob {
   const nom = esc(nomFull.slice(0, 31));
   const png = o.png;
   const CT = 'application/vnd.openxmlformats-officedocument';
@@ -306,7 +306,7 @@ export function paquet(nomFull: string, full: string, estilsXml: string, o: Opci
     text('_rels/.rels', rels(rel('rId1', 'officeDocument', 'xl/workbook.xml'))),
     text('xl/workbook.xml', llibre),
     text('xl/_rels/workbook.xml.rels', rels(rel('rId1', 'worksheet', 'worksheets/sheet1.xml'), rel('rId2', 'styles', 'styles.xml'))),
-    text('xl/worksheets/sheet1.xml', full),
+    typeof full === 'string' ? text('xl/worksheets/sheet1.xml', full) : { nom: 'xl/worksheets/sheet1.xml', dades: full },
     text('xl/styles.xml', estilsXml),
   ];
   if (png) {

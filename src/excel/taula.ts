@@ -81,44 +81,68 @@ function amplada(v: CelaTaula): number {
   return Math.min(max, 60);
 }
 
+/** Rows written between two asks for a pause: a few milliseconds of work at most. */
+const TROS = 200;
+
 /**
  * The workbook of one table: `cap` the header row, `files` the rows (a missing
  * cell is empty). Rows past what a sheet holds are not written: callers check
- * `MAX_FILES_XLSX` first.
+ * `MAX_FILES_XLSX` first. The rows are written a slice at a time, with
+ * `respira` awaited between slices, so that the caller's thread can breathe.
  */
-export function llibreTaula(nomFull: string, cap: readonly string[], files: readonly (readonly CelaTaula[])[]): Blob {
+export async function llibreTaula(
+  nomFull: string,
+  cap: readonly string[],
+  files: readonly (readonly CelaTaula[])[],
+  respira: () => Promise<void> = async () => {},
+): Promise<Blob> {
   const n = Math.min(files.length, MAX_FILES_XLSX - 1);
   let columnes = cap.length;
   for (let i = 0; i < n; i++) columnes = Math.max(columnes, files[i].length);
   const lletres = Array.from({ length: Math.max(columnes, 1) }, (_, j) => columna(j));
   const amples = lletres.map((_, j) => amplada(cap[j] ?? '') + 2);
-  const rows: string[] = [`<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`];
-  for (let i = 0; i < n; i++) {
-    const f = files[i];
-    const r = i + 2;
-    let cels = '';
-    for (let j = 0; j < f.length; j++) {
-      cels += cela(lletres[j] + r, f[j]);
-      const a = amplada(f[j]) + 2;
-      if (a > amples[j]) amples[j] = a;
+  const codifica = new TextEncoder();
+  // the rows as UTF-8, slice by slice
+  const trossos: Uint8Array[] = [codifica.encode(`<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`)];
+  for (let i0 = 0; i0 < n; i0 += TROS) {
+    await respira();
+    let rows = '';
+    for (let i = i0; i < Math.min(n, i0 + TROS); i++) {
+      const f = files[i];
+      const r = i + 2;
+      let cels = '';
+      for (let j = 0; j < f.length; j++) {
+        cels += cela(lletres[j] + r, f[j]);
+        const a = amplada(f[j]) + 2;
+        if (a > amples[j]) amples[j] = a;
+      }
+      rows += `<row r="${r}">${cels}</row>`;
     }
-    rows.push(`<row r="${r}">${cels}</row>`);
+    trossos.push(codifica.encode(rows));
   }
   const ultima = lletres[lletres.length - 1] + (n + 1);
-  const full =
+  const abans = codifica.encode(
     DECL +
-    `<worksheet xmlns="${NS}">` +
-    `<dimension ref="A1:${ultima}"/>` +
-    '<sheetViews><sheetView tabSelected="1" workbookViewId="0">' +
-    '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
-    '<selection pane="bottomLeft" activeCell="A2" sqref="A2"/>' +
-    '</sheetView></sheetViews>' +
-    '<sheetFormatPr defaultRowHeight="15"/>' +
-    `<cols>${amples.map((w, j) => `<col min="${j + 1}" max="${j + 1}" width="${Math.max(8, Math.min(w, 62))}" customWidth="1"/>`).join('')}</cols>` +
-    `<sheetData>${rows.join('')}</sheetData>` +
-    // the header's sort and filter buttons
-    `<autoFilter ref="A1:${ultima}"/>` +
-    '</worksheet>';
+      `<worksheet xmlns="${NS}">` +
+      `<dimension ref="A1:${ultima}"/>` +
+      '<sheetViews><sheetView tabSelected="1" workbookViewId="0">' +
+      '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
+      '<selection pane="bottomLeft" activeCell="A2" sqref="A2"/>' +
+      '</sheetView></sheetViews>' +
+      '<sheetFormatPr defaultRowHeight="15"/>' +
+      `<cols>${amples.map((w, j) => `<col min="${j + 1}" max="${j + 1}" width="${Math.max(8, Math.min(w, 62))}" customWidth="1"/>`).join('')}</cols>` +
+      '<sheetData>',
+  );
+  // after the rows, the header's sort and filter buttons
+  const despres = codifica.encode(`</sheetData><autoFilter ref="A1:${ultima}"/></worksheet>`);
+  await respira();
+  const parts = [abans, ...trossos, despres];
+  const full = new Uint8Array(parts.reduce((s, x) => s + x.length, 0));
+  let pos = 0;
+  for (const x of parts) {
+    full.set(x, pos);
+    pos += x.length;
+  }
   return paquet(nomFull, full, ESTILS);
 }
 

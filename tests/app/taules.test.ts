@@ -53,17 +53,17 @@ describe('times as ISO 8601 in local time', () => {
 });
 
 describe('the CSV the app writes', () => {
-  it('guards every text cell; counts stay numbers; quotes doubled', () => {
-    const text = csvTaula({ cap: ['Codi', 'Vegades'], files: HOSTILS.map((c, i) => [c, -i]) });
+  it('guards every text cell; counts stay numbers; quotes doubled', async () => {
+    const text = await csvTaula({ cap: ['Codi', 'Vegades'], files: HOSTILS.map((c, i) => [c, -i]) });
     const files = llegeix(text);
     for (const [c] of files.slice(1)) expect(c).not.toMatch(/^[=+\-@\t\r]/);
     expect(files.slice(1).map((f) => f[0])).toEqual(HOSTILS.map((c) => (/^'*[=+\-@\t\r]/.test(c) ? "'" + c : c)));
     expect(files.slice(1).map((f) => f[1])).toEqual(HOSTILS.map((_, i) => String(-i)));
   });
 
-  it('the history CSV has the ISO time beside the shown one', () => {
+  it('the history CSV has the ISO time beside the shown one', async () => {
     const e = entradaSenseLectura({ text: '=1+1', format: 'QRCode', origen: 'escrit', t: Date.UTC(2026, 11, 24, 16, 29), cops: 3 });
-    const [cap, fila] = llegeix(csvHistorial([e]));
+    const [cap, fila] = llegeix(await csvHistorial([e]));
     expect(cap).toEqual(['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen']);
     expect(fila.slice(1, 3)).toEqual(['2026-12-24T17:29:00+01:00', "'=1+1"]);
     expect(fila[0]).toBe(new Intl.DateTimeFormat('ca', { dateStyle: 'medium', timeStyle: 'short' }).format(e.t));
@@ -72,7 +72,7 @@ describe('the CSV the app writes', () => {
 
   it('a check list exported and imported again gives back the codes and the names', async () => {
     const codis = HOSTILS.map((c, i) => ({ c: c.trim(), n: i % 2 ? '=nom' + i : 'nom ' + i }));
-    const text = csvTaula(taulaLlista({ nom: 'l', codis, trobats: {}, fora: ['@fora'] }));
+    const text = await csvTaula(await taulaLlista({ nom: 'l', codis, trobats: {}, fora: ['@fora'] }));
     // as the import dialog does: the table, its guessed columns, the codes of those
     const { taula, resum } = await obre(text);
     const g = endevina(resum.primeres, resum.columnes, resum.files);

@@ -10,7 +10,7 @@ import { triaTaula } from '../importa';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
-import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, type TaulaSortida } from '../taules';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, type TaulaSortida } from '../taules';
 import { xiuletNo } from '../so';
 import { ganxosFonts } from './fila';
 import { buidaSessio } from './sessio';
@@ -264,21 +264,21 @@ export function veureLlista(): void {
 }
 
 /** The check's result as a table: every item in list order, then the outsiders. */
-export function taulaLlista(l: LlistaComprovacio): TaulaSortida {
-  const files: TaulaSortida['files'] = [];
-  for (const x of l.codis) {
+export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
+  const [trobat, falta, fora] = [T('Trobat'), T('Falta'), T('No és a la llista')];
+  const files = await filesDe(l.codis, (x) => {
     const n = l.trobats[normalitza(x.c)] ?? 0;
-    files.push([x.c, x.n, n > 0 ? T('Trobat') : T('Falta'), n]);
-  }
-  for (const x of l.fora) files.push([x, '', T('No és a la llista'), 1]);
+    return [x.c, x.n, n > 0 ? trobat : falta, n];
+  });
+  for (const x of l.fora) files.push([x, '', fora, 1]);
   return { fitxer: 'comprovacio', full: T('Comprovació'), cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)), files };
 }
 
 /** The check's result as CSV, the spreadsheet's way. */
-export const csvLlista = (): string => (LL ? csvTaula(taulaLlista(LL)) : '');
+export const csvLlista = async (): Promise<string> => (LL ? csvTaula(await taulaLlista(LL)) : '');
 
 export function exportaLlista(): void {
-  if (LL) baixaCsv(taulaLlista(LL));
+  if (LL) void baixaCsv(taulaLlista(LL));
 }
 
 export function exportaLlistaXlsx(): void {

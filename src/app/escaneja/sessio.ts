@@ -10,7 +10,7 @@ import { escriuClau, llegeixClau, llegeixJson } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
 import { avis, copia, obreDetall } from '../shell';
-import { baixaCsv, baixaXlsx, csvTaula, isoLocal, type TaulaSortida } from '../taules';
+import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 import { ganxosCamera } from './camera';
 
 export interface ElementSessio {
@@ -162,8 +162,8 @@ export function pintaSessio(): void {
 }
 
 /** The list as a table, oldest first: the CSV's and the workbook's columns. */
-export function taulaSessio(): TaulaSortida {
-  const files = [...SESSIO].reverse().map((l) => {
+export async function taulaSessio(): Promise<TaulaSortida> {
+  const files = await filesDe([...SESSIO].reverse(), (l) => {
     const p = entradaDe(l)?.prod;
     const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
     return [l.text, producte, nomFormat(l.format), quantitat(l.n), l.ubic ?? '', l.nota ?? '', { moment: l.t }, isoLocal(l.t)];
@@ -177,7 +177,7 @@ export function taulaSessio(): TaulaSortida {
 }
 
 /** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
-export const csvSessio = (): string => csvTaula(taulaSessio());
+export const csvSessio = async (): Promise<string> => csvTaula(await taulaSessio());
 
 /** The list as tab-separated lines, oldest first: code, quantity, place. */
 export const textSessio = (): string =>
@@ -198,7 +198,7 @@ export function connectaSessio(): void {
       escriuClau(CLAUS.ubicacio, ubicacio);
     });
   }
-  byId('sessio-csv')?.addEventListener('click', () => baixaCsv(taulaSessio()));
+  byId('sessio-csv')?.addEventListener('click', () => void baixaCsv(taulaSessio()));
   byId('sessio-xlsx')?.addEventListener('click', () => void baixaXlsx(taulaSessio()));
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
   byId('sessio-buida')?.addEventListener('click', () => {

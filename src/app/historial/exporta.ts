@@ -7,7 +7,7 @@ import { el } from '../dom';
 import { CLAUS, H, nouId, type Caixa, type Entrada } from '../estat';
 import { escriuClau } from '../magatzem';
 import { ara, avis, baixa, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
-import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, isoLocal, type TaulaSortida } from '../taules';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 
 export const MARCA = 'quilvaro-escaner';
 
@@ -17,12 +17,12 @@ const producte = (e: Entrada) => {
 };
 
 /** The history table of these entries, in this order: the CSV's and the workbook's columns. */
-export function taulaHistorial(entrades: readonly Entrada[]): TaulaSortida {
+export async function taulaHistorial(entrades: readonly Entrada[]): Promise<TaulaSortida> {
   return {
     fitxer: 'historial',
     full: T('Historial'),
     cap: ['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) => T(x)),
-    files: entrades.map((e) => [
+    files: await filesDe(entrades, (e) => [
       { moment: e.t },
       isoLocal(e.t),
       e.text,
@@ -38,9 +38,9 @@ export function taulaHistorial(entrades: readonly Entrada[]): TaulaSortida {
 }
 
 /** The history CSV of these entries, in this order. */
-export const csvHistorial = (entrades: readonly Entrada[]): string => csvTaula(taulaHistorial(entrades));
+export const csvHistorial = async (entrades: readonly Entrada[]): Promise<string> => csvTaula(await taulaHistorial(entrades));
 
-export const exportaCsv = (entrades: readonly Entrada[]): void => baixaCsv(taulaHistorial(entrades));
+export const exportaCsv = (entrades: readonly Entrada[]): Promise<void> => baixaCsv(taulaHistorial(entrades));
 
 /** The same table as an Excel workbook. */
 export const exportaXlsx = (entrades: readonly Entrada[]): Promise<void> => baixaXlsx(taulaHistorial(entrades));
@@ -194,7 +194,7 @@ export function obreExporta(llista: readonly Entrada[]): void {
     el(
       'div',
       { class: 'dialeg-accions exporta-botons' },
-      el('button', { type: 'button', class: 'boto', onclick: fet(exportaCsv) }, T('📊 CSV (Excel)')),
+      el('button', { type: 'button', class: 'boto', onclick: fet((l) => void exportaCsv(l)) }, T('📊 CSV (Excel)')),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet((l) => void exportaXlsx(l)) }, T('📗 Excel (.xlsx)')),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(exportaText) }, T('📄 Text (un codi per línia)')),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(desaCopia) }, T('💾 Còpia (.json)')),

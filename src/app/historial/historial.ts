@@ -255,7 +255,7 @@ export function connectaHistorial(): void {
     desaH();
     pintaHistorial();
   });
-  byId('h-sel-csv')?.addEventListener('click', () => exportaCsv(seleccionades()));
+  byId('h-sel-csv')?.addEventListener('click', () => void exportaCsv(seleccionades()));
   byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
