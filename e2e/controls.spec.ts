@@ -16,6 +16,14 @@ const MH10 = '[)>\x1e06\x1dP12345\x1dQ 3\x1e\x04';
 const PANTALLA = '[)>␞06␝P12345␝Q 3␞␄';
 const hex = (s: string) => Array.from(Buffer.from(s, 'latin1'), (b) => b.toString(16).padStart(2, '0')).join(' ');
 
+/** The symbols in a saved PNG as the engine reads them: each one's text and its bytes as hexadecimal. */
+const llegeixBytes = (page: Page, png: Buffer) =>
+  page.evaluate(async (b64) => {
+    const g = globalThis as unknown as { motor: typeof import('../src/motor') };
+    const l = await g.motor.llegeix(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }), { fort: true, max: 4 });
+    return l.map((r) => ({ text: r.text, bytes: Array.from(r.bytes, (x) => x.toString(16).padStart(2, '0')).join(' ') }));
+  }, png.toString('base64'));
+
 /** "✨ Crea'n un codi" from the card open now; the drawing saved as PNG, read back by the engine. */
 async function refes(page: Page) {
   await page.locator('#modal, #resultats').getByRole('button', { name: "✨ Crea'n un codi" }).first().click();
@@ -24,7 +32,10 @@ async function refes(page: Page) {
   // the text read back is the payload: no "llegit:" note
   expect(await verdicte(page)).not.toContain('llegit');
   const { bytes } = await baixa(page, '#cr-png');
-  return (await llegeixFitxer(page, bytes, 'image/png')).textos;
+  const llegits = await llegeixBytes(page, bytes);
+  // the symbol's bytes are the text's own, byte for byte
+  for (const l of llegits) expect(l.bytes).toBe(hex(l.text));
+  return llegits.map((l) => l.text);
 }
 
 test('an ANSI MH10.8.2 Data Matrix read from a file: stored as its bytes, shown with pictures, exported and made again byte for byte', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Checking against a list: the codes that ought to be there, loaded from a table;
 // every reading judged at once (in the list, read before, not in the list), the
-// progress, what is missing, found and unexpected, and the result as CSV.
+// progress, what is missing, found and unexpected, and the result as CSV or a workbook.
 import { ambSimbolsControl } from '../../contingut';
 import type { CodiNom } from '../../fitxers';
 import { T } from '../../idioma';

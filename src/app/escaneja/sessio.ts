@@ -1,6 +1,6 @@
 // The inventory session list: every code from continuous camera scanning or a
 // keyboard-like reader counted per place, with a quantity and a note that the
-// person edits; kept apart from the history, exported as CSV or copied.
+// person edits; kept apart from the history, exported as CSV or a workbook, or copied.
 import { ambSimbolsControl, analitza } from '../../contingut';
 import { L, T } from '../../idioma';
 import { nomFormat } from '../../motor';

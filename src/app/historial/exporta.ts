@@ -1,4 +1,4 @@
-// The history taken out and brought back: CSV for spreadsheets, plain text, and
+// The history taken out and brought back: CSV and workbooks for spreadsheets, plain text, and
 // the JSON backup with its restore, merged by id and time.
 import { analitza } from '../../contingut';
 import { T } from '../../idioma';
