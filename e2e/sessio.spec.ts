@@ -81,6 +81,8 @@ test('the list survives a reload and the history being cleared; a line whose ent
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   await llegeixAmbLector(page, ['8410076472038']);
+  // the history is written 150 ms after the reading: removed before that, the write would bring it back
+  await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('quilvaro-escaner-historial'))) ?? '').toContain('8410076472038');
   await page.evaluate(() => localStorage.removeItem('quilvaro-escaner-historial'));
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis);

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { nomsControl } from '../../src/motor/eci';
+import { nomsControl } from '../../src/motor/controls';
 
 export const ARREL_CORPUS = new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
 export const hiHaCorpus = existsSync(ARREL_CORPUS);

@@ -1,5 +1,6 @@
 // The frame every view lives in: views, notices, the dialog, copying, saving,
 // opening links, sharing, printing, formats, keys and the hidden page.
+import { guardaCela } from '../fitxers/csv';
 import { L, T } from '../idioma';
 import { byId, el } from './dom';
 import { ganxosEstat, type Entrada } from './estat';
@@ -249,7 +250,8 @@ let fmtData: Intl.DateTimeFormat | undefined;
 export const dataHora = (t: number): string =>
   (fmtData ??= new Intl.DateTimeFormat(L, { dateStyle: 'medium', timeStyle: 'short' })).format(new Date(t));
 
-export const csvCel = (v: unknown): string => '"' + (v == null ? '' : String(v)).replace(/"/g, '""') + '"';
+/** One quoted CSV cell. Text is guarded against being taken for a formula; numbers the app counts are written as they are. */
+export const csvCel = (v: unknown): string => '"' + (v == null ? '' : typeof v === 'number' ? String(v) : guardaCela(String(v))).replace(/"/g, '""') + '"';
 
 /** The UTC file-name stamp: 2026-03-05_14-07. */
 export function ara(t = Date.now()): string {

@@ -743,6 +743,23 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '{n} items (with the current filter and search).',
   ],
   '📊 CSV (Excel)': ['📊 CSV (Excel)', '📊 CSV (Excel)', '📊 CSV (Excel)'],
+  '📗 Excel (.xlsx)': ['📗 Excel (.xlsx)', '📗 Excel (.xlsx)', '📗 Excel (.xlsx)'],
+  "Al CSV, un text que comença per =, +, -, @, un tabulador o un retorn porta un apòstrof (') al davant, perquè el full de càlcul no el prengui per una fórmula. L'Excel (.xlsx) el desa tal qual.": [
+    "En el CSV, un texto que empieza por =, +, -, @, un tabulador o un retorno lleva un apóstrofo (') delante, para que la hoja de cálculo no lo tome por una fórmula. El Excel (.xlsx) lo guarda tal cual.",
+    "Dans le CSV, un texte qui commence par =, +, -, @, une tabulation ou un retour chariot est précédé d’une apostrophe ('), pour que le tableur ne le prenne pas pour une formule. L’Excel (.xlsx) le garde tel quel.",
+    "In the CSV, a text that begins with =, +, -, @, a tab or a carriage return gets an apostrophe (') in front, so that the spreadsheet does not take it for a formula. The Excel file (.xlsx) keeps it as it is.",
+  ],
+  'Data (ISO 8601)': ['Fecha (ISO 8601)', 'Date (ISO 8601)', 'Date (ISO 8601)'],
+  "No s'ha pogut preparar l'Excel. Torna-ho a provar.": [
+    'No se ha podido preparar el Excel. Vuelve a intentarlo.',
+    'Impossible de préparer l’Excel. Réessayez.',
+    'The Excel file could not be prepared. Try again.',
+  ],
+  "La taula no cap en un full d'Excel: té més de {n} files. Desa-la en CSV.": [
+    'La tabla no cabe en una hoja de Excel: tiene más de {n} filas. Guárdala en CSV.',
+    'Le tableau ne tient pas dans une feuille Excel : il a plus de {n} lignes. Enregistrez-le en CSV.',
+    'The table does not fit in an Excel sheet: it has more than {n} rows. Save it as CSV.',
+  ],
   '📄 Text (un codi per línia)': [
     '📄 Texto (un código por línea)',
     '📄 Texte (un code par ligne)',
@@ -1296,6 +1313,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   "Llista d'aquesta sessió": ['Lista de esta sesión', 'Liste de cette session', 'This session’s list'],
   '⬇️ CSV': ['⬇️ CSV', '⬇️ CSV', '⬇️ CSV'],
+  '⬇️ Excel': ['⬇️ Excel', '⬇️ Excel', '⬇️ Excel'],
   '📋 Copia': ['📋 Copiar', '📋 Copier', '📋 Copy'],
   '🗑️ Buida': ['🗑️ Vaciar', '🗑️ Vider', '🗑️ Empty'],
   "En mode continu, cada codi llegit s'afegeix aquí i en compta les vegades (va bé per fer inventari).": [
@@ -1315,6 +1333,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Ubicació': ['Ubicación', 'Emplacement', 'Location'],
   'Nota': ['Nota', 'Note', 'Note'],
   'Hora': ['Hora', 'Heure', 'Time'],
+  'Hora (ISO 8601)': ['Hora (ISO 8601)', 'Heure (ISO 8601)', 'Time (ISO 8601)'],
   "Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)": [
     '¿Quieres vaciar la lista de esta sesión? (El historial no se toca.)',
     'Voulez-vous vider la liste de cette session ? (L’historique n’est pas modifié.)',
@@ -1360,6 +1379,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '⬇️ Exportar el resultado (CSV)',
     '⬇️ Exporter le résultat (CSV)',
     '⬇️ Export the result (CSV)',
+  ],
+  '⬇️ Exporta el resultat (Excel)': [
+    '⬇️ Exportar el resultado (Excel)',
+    '⬇️ Exporter le résultat (Excel)',
+    '⬇️ Export the result (Excel)',
   ],
   '↺ Torna a començar': ['↺ Volver a empezar', '↺ Recommencer', '↺ Start over'],
   'Nom': ['Nombre', 'Nom', 'Name'],

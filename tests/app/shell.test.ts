@@ -10,6 +10,11 @@ describe('formats', () => {
     [undefined, '""'],
     [null, '""'],
     ['a;b\r\nc', '"a;b\r\nc"'],
+    // a text a spreadsheet would run gets the apostrophe; a number the app counts does not
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['-2+3', '"\'-2+3"'],
+    ['\t@x', '"\'\t@x"'],
+    [-2, '"-2"'],
   ])('csvCel(%j) = %s', (v, esperat) => expect(csvCel(v)).toBe(esperat));
 
   it('ara is the UTC file-name stamp', () => {

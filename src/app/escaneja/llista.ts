@@ -1,6 +1,7 @@
 // Checking against a list: the codes that ought to be there, loaded from a table;
 // every reading judged at once (in the list, read before, not in the list), the
-// progress, what is missing, found and unexpected, and the result as CSV.
+// progress, what is missing, found and unexpected, and the result as CSV or a workbook.
+import { controlsVisibles } from '../../contingut';
 import type { CodiNom } from '../../fitxers';
 import { T } from '../../idioma';
 import { byId, el } from '../dom';
@@ -8,7 +9,8 @@ import { CLAUS, type Entrada } from '../estat';
 import { triaTaula } from '../importa';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { ganxos } from '../pipeline';
-import { ara, avis, baixa, csvCel, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
+import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, type TaulaSortida } from '../taules';
 import { xiuletNo } from '../so';
 import { ganxosFonts } from './fila';
 import { buidaSessio } from './sessio';
@@ -178,7 +180,8 @@ export function pintaLlista(): void {
         'div',
         { class: 'llista-botons' },
         el('button', { type: 'button', class: 'boto-accio', onclick: veureLlista }, T('📋 Detall')),
-        el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ CSV')),
+        el('button', { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista }, T('⬇️ CSV')),
+        el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Excel')),
         el('button', { type: 'button', class: 'boto-accio llista-tanca', title: T('Tanca la llista'), ariaLabel: T('Tanca la llista'), onclick: tanca }, '✕'),
       ),
     ),
@@ -198,7 +201,7 @@ function bandera(v: Veredicte): HTMLElement {
       'div',
       {},
       el('div', { class: 'llista-text' }, text(v.cops ?? 0)),
-      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, [v.nom, v.text].filter(Boolean).join(' · ')),
+      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, controlsVisibles([v.nom, v.text].filter(Boolean).join(' · '))),
     ),
   );
 }
@@ -210,7 +213,7 @@ function taula(files: string[][]): HTMLElement {
   let i = 0;
   const segueix = () => {
     if (i && !t.isConnected) return;
-    cos.append(...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, x)))));
+    cos.append(...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, controlsVisibles(x))))));
     if (i < files.length) setTimeout(segueix, 0);
   };
   segueix();
@@ -233,10 +236,12 @@ export function veureLlista(): void {
     ),
     ...seccio(T('✅ Trobats ({n})', { n: trobats.length }), trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—')),
     ...(l.fora.length ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x]))) : []),
+    el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions' },
       el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ Exporta el resultat (CSV)')),
+      el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Exporta el resultat (Excel)')),
       el(
         'button',
         {
@@ -258,21 +263,26 @@ export function veureLlista(): void {
   ]);
 }
 
-/** The check's result as CSV, the spreadsheet's way. */
-export function csvLlista(): string {
-  if (!LL) return '';
-  const l = LL;
-  const linies = [['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => csvCel(T(x))).join(';')];
-  for (const x of l.codis) {
+/** The check's result as a table: every item in list order, then the outsiders. */
+export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
+  const [trobat, falta, fora] = [T('Trobat'), T('Falta'), T('No és a la llista')];
+  const files = await filesDe(l.codis, (x) => {
     const n = l.trobats[normalitza(x.c)] ?? 0;
-    linies.push([x.c, x.n, n > 0 ? T('Trobat') : T('Falta'), n].map(csvCel).join(';'));
-  }
-  for (const x of l.fora) linies.push([x, '', T('No és a la llista'), 1].map(csvCel).join(';'));
-  return '\uFEFF' + linies.join('\r\n');
+    return [x.c, x.n, n > 0 ? trobat : falta, n];
+  });
+  for (const x of l.fora) files.push([x, '', fora, 1]);
+  return { fitxer: 'comprovacio', full: T('Comprovació'), cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)), files };
 }
 
+/** The check's result as CSV, the spreadsheet's way. */
+export const csvLlista = async (): Promise<string> => (LL ? csvTaula(await taulaLlista(LL)) : '');
+
 export function exportaLlista(): void {
-  if (LL) baixa(new Blob([csvLlista()], { type: 'text/csv;charset=utf-8' }), `comprovacio_${ara()}.csv`);
+  if (LL) void baixaCsv(taulaLlista(LL));
+}
+
+export function exportaLlistaXlsx(): void {
+  if (LL) void baixaXlsx(taulaLlista(LL));
 }
 
 /** A new list from the import dialog replaces the old one. */

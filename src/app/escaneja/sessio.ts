@@ -1,6 +1,6 @@
 // The inventory session list: every code from continuous camera scanning or a
 // keyboard-like reader counted per place, with a quantity and a note that the
-// person edits; kept apart from the history, exported as CSV or copied.
+// person edits; kept apart from the history, exported as CSV or a workbook, or copied.
 import { analitza, controlsVisibles } from '../../contingut';
 import { L, T } from '../../idioma';
 import { nomFormat } from '../../motor';
@@ -9,7 +9,8 @@ import { AJ, CLAUS, H, entradaSenseLectura, type Entrada } from '../estat';
 import { escriuClau, llegeixClau, llegeixJson } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
-import { ara, avis, baixa, copia, csvCel, dataHora, obreDetall } from '../shell';
+import { avis, copia, obreDetall } from '../shell';
+import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 import { ganxosCamera } from './camera';
 
 export interface ElementSessio {
@@ -160,16 +161,23 @@ export function pintaSessio(): void {
   byId('sessio-llista')?.replaceChildren(...SESSIO.map(fila));
 }
 
-/** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
-export function csvSessio(): string {
-  const linies = [['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora'].map((x) => csvCel(T(x))).join(';')];
-  for (const l of [...SESSIO].reverse()) {
+/** The list as a table, oldest first: the CSV's and the workbook's columns. */
+export async function taulaSessio(): Promise<TaulaSortida> {
+  const files = await filesDe([...SESSIO].reverse(), (l) => {
     const p = entradaDe(l)?.prod;
     const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
-    linies.push([l.text, producte, nomFormat(l.format), String(quantitat(l.n)).replace('.', ','), l.ubic ?? '', l.nota ?? '', dataHora(l.t)].map(csvCel).join(';'));
-  }
-  return '\uFEFF' + linies.join('\r\n');
+    return [l.text, producte, nomFormat(l.format), quantitat(l.n), l.ubic ?? '', l.nota ?? '', { moment: l.t }, isoLocal(l.t)];
+  });
+  return {
+    fitxer: 'inventari',
+    full: T("Llista d'aquesta sessió"),
+    cap: ['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora', 'Hora (ISO 8601)'].map((x) => T(x)),
+    files,
+  };
 }
+
+/** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
+export const csvSessio = async (): Promise<string> => csvTaula(await taulaSessio());
 
 /** The list as tab-separated lines, oldest first: code, quantity, place. */
 export const textSessio = (): string =>
@@ -190,7 +198,8 @@ export function connectaSessio(): void {
       escriuClau(CLAUS.ubicacio, ubicacio);
     });
   }
-  byId('sessio-csv')?.addEventListener('click', () => baixa(new Blob([csvSessio()], { type: 'text/csv;charset=utf-8' }), `inventari_${ara()}.csv`));
+  byId('sessio-csv')?.addEventListener('click', () => void baixaCsv(taulaSessio()));
+  byId('sessio-xlsx')?.addEventListener('click', () => void baixaXlsx(taulaSessio()));
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;

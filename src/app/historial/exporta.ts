@@ -1,4 +1,4 @@
-// The history taken out and brought back: CSV for spreadsheets, plain text, and
+// The history taken out and brought back: CSV and workbooks for spreadsheets, plain text, and
 // the JSON backup with its restore, merged by id and time.
 import { analitza } from '../../contingut';
 import { T } from '../../idioma';
@@ -6,7 +6,8 @@ import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { CLAUS, H, nouId, type Caixa, type Entrada } from '../estat';
 import { escriuClau } from '../magatzem';
-import { ara, avis, baixa, csvCel, dataHora, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+import { ara, avis, baixa, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 
 export const MARCA = 'quilvaro-escaner';
 
@@ -15,19 +16,34 @@ const producte = (e: Entrada) => {
   return p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
 };
 
-/** The history CSV of these entries, in this order. */
-export function csvHistorial(entrades: readonly Entrada[]): string {
-  const cap = ['Data', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) => csvCel(T(x)));
-  const files = entrades.map((e) =>
-    [dataHora(e.t), e.text, nomFormat(e.format), analitza(e.text, e.format).nomTipus, producte(e), e.cops || 1, e.fav ? '⭐' : '', e.nota ?? '', e.origen]
-      .map(csvCel)
-      .join(';'),
-  );
-  return '\uFEFF' + [cap.join(';'), ...files].join('\r\n');
+/** The history table of these entries, in this order: the CSV's and the workbook's columns. */
+export async function taulaHistorial(entrades: readonly Entrada[]): Promise<TaulaSortida> {
+  return {
+    fitxer: 'historial',
+    full: T('Historial'),
+    cap: ['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) => T(x)),
+    files: await filesDe(entrades, (e) => [
+      { moment: e.t },
+      isoLocal(e.t),
+      e.text,
+      nomFormat(e.format),
+      analitza(e.text, e.format).nomTipus,
+      producte(e),
+      e.cops || 1,
+      e.fav ? '⭐' : '',
+      e.nota ?? '',
+      e.origen ?? '',
+    ]),
+  };
 }
 
-export const exportaCsv = (entrades: readonly Entrada[]): void =>
-  baixa(new Blob([csvHistorial(entrades)], { type: 'text/csv;charset=utf-8' }), `historial_${ara()}.csv`);
+/** The history CSV of these entries, in this order. */
+export const csvHistorial = async (entrades: readonly Entrada[]): Promise<string> => csvTaula(await taulaHistorial(entrades));
+
+export const exportaCsv = (entrades: readonly Entrada[]): Promise<void> => baixaCsv(taulaHistorial(entrades));
+
+/** The same table as an Excel workbook. */
+export const exportaXlsx = (entrades: readonly Entrada[]): Promise<void> => baixaXlsx(taulaHistorial(entrades));
 
 export const exportaText = (entrades: readonly Entrada[]): void =>
   baixa(new Blob([entrades.map((e) => e.text).join('\r\n')], { type: 'text/plain;charset=utf-8' }), `codis_${ara()}.txt`);
@@ -174,10 +190,12 @@ export function obreExporta(llista: readonly Entrada[]): void {
   obreModal([
     el('h2', { class: 'dialeg-titol' }, T("⬇️ Exporta l'historial")),
     el('p', { class: 'dialeg-ajuda' }, T("{n} elements (amb el filtre i la cerca d'ara).", { n: llista.length })),
+    el('p', { class: 'dialeg-ajuda guarda-csv' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions exporta-botons' },
-      el('button', { type: 'button', class: 'boto', onclick: fet(exportaCsv) }, T('📊 CSV (Excel)')),
+      el('button', { type: 'button', class: 'boto', onclick: fet((l) => void exportaCsv(l)) }, T('📊 CSV (Excel)')),
+      el('button', { type: 'button', class: 'boto-accio', onclick: fet((l) => void exportaXlsx(l)) }, T('📗 Excel (.xlsx)')),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(exportaText) }, T('📄 Text (un codi per línia)')),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(desaCopia) }, T('💾 Còpia (.json)')),
     ),

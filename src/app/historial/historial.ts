@@ -1,12 +1,12 @@
 // The history view: search, kind filters, orders, the first lines drawn, each
 // line's card, and a selection mode for marking, exporting and deleting many.
-import { analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
+import { ambSimbolsControl, analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
 import { L, T } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, type Entrada } from '../estat';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
-import { desaCopia, exportaCsv, obreExporta, recupera } from './exporta';
+import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
 
 /** An entry's content type, worked out once per text and format. */
 const tipusDe = (() => {
@@ -50,7 +50,7 @@ const claus = (() => {
     if (!c || c.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
       const p = e.prod;
       const nomMarca = p ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}` : '';
-      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(e.text ?? ''), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
+      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(ambSimbolsControl(e.text ?? '')), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
     }
     return c.k;
   };
@@ -255,7 +255,8 @@ export function connectaHistorial(): void {
     desaH();
     pintaHistorial();
   });
-  byId('h-sel-csv')?.addEventListener('click', () => exportaCsv(seleccionades()));
+  byId('h-sel-csv')?.addEventListener('click', () => void exportaCsv(seleccionades()));
+  byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
     if (!confirm(T("Vols esborrar {n} elements de l'historial?", { n: sel.size }))) return;
