@@ -133,16 +133,20 @@ test('the check list: exported as CSV and as a workbook, each imported again giv
   expect(files(panell.ws).map((f) => f[0])).toEqual(['Codi', ...esperats.map((x) => x.c)]);
 });
 
-// the workbook writer escapes control characters as _xHHHH_ (where it does not, a
-// spreadsheet refuses the file, so the check waits for it)
-const escapaControls = !celText('A1', '\x1d').includes('\x1d');
+/**
+ * A text cell as a spreadsheet program shows it: the sheet format writes characters
+ * XML cannot hold as _xHHHH_, which exceljs undoes in shared strings but hands over
+ * as written in inline strings, so the test undoes it.
+ */
+const xstring = (v: unknown) => String(v).replace(/_x([0-9A-F]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+
 test('a code with control characters reaches the workbook and the CSV as its own characters', async ({ page }) => {
-  test.skip(!escapaControls, 'the workbook writer does not escape control characters yet');
+  expect(celText('A1', '\x1d')).not.toContain('\x1d');
   const MH10 = '[)>\x1e06\x1dP12345\x1e\x04';
   await posaHistorial(page, [entrada(0, { text: MH10, format: 'DataMatrix', ct: 'ISO15434' })]);
   await obreApp(page);
   await obreHistorial(page);
   await page.locator('#h-exporta').click();
   const { ws } = await llibreBaixat(page, () => page.locator('#modal').getByRole('button', { name: '📗 Excel (.xlsx)' }).click());
-  expect(fila(ws, 2)[2]).toBe(MH10);
+  expect(xstring(fila(ws, 2)[2])).toBe(MH10);
 });
