@@ -63,7 +63,7 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   await page.locator('#h-cerca').fill('quilvaro');
   await page.waitForTimeout(250);
   await page.locator('#h-exporta').click();
-  await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText("1 elements (amb el filtre i la cerca d'ara).");
+  await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText("1 element (amb el filtre i la cerca d'ara).");
   await page.keyboard.press('Escape');
   const text = await exporta(page, '📄 Text (un codi per línia)');
   expect([text.nom.replace(/\d/g, '0'), text.bytes.toString('utf8')]).toEqual(['codis_0000-00-00_00-00.txt', '8410076472038']);

@@ -1,7 +1,7 @@
 // The frame every view lives in: views, notices, the dialog, copying, saving,
 // opening links, sharing, printing, formats, keys and the hidden page.
 import { guardaCela } from '../fitxers/csv';
-import { L, T } from '../idioma';
+import { L, T, Tn } from '../idioma';
 import { byId, el } from './dom';
 import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
@@ -267,7 +267,13 @@ export function connectaShell(): void {
   ganxosEstat.historialRetallat = (n) =>
     avis(
       n
-        ? T("L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.", { n })
+        ? Tn(
+            {
+              one: "L'aparell no té prou espai per a tot l'historial: només s'hi desa {n} codi, el més recent.",
+              other: "L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.",
+            },
+            n,
+          )
         : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
       6000,
     );

@@ -40,8 +40,8 @@ export interface TextosEtiqueta {
   formulaEs: string;
   font: string;
   formulaB1: string;
-  /** Holds "{n}". */
-  notaB1: string;
+  /** The note on the formula of B1, for the number of characters it leaves out. */
+  notaB1: (n: number) => string;
   /** Both hold "{p}". */
   opcio1: string;
   opcio2: string;
@@ -249,7 +249,7 @@ export function etiqueta(valor: string, r: Recepta, t: TextosEtiqueta, mostra?: 
     posa(3, [celText('A3', t.opcio1.replace('{p}', p), 3)], 30);
     posa(6, [
       celText('A6', t.formulaB1, 1),
-      celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1.replace('{n}', String(treu))}`, 2),
+      celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1(treu)}`, 2),
     ], 48);
     posa(8, [celText('A8', t.opcio2.split('{p}').join(p), 1)], 36);
     posa(9, [celText('A9', sobre, 2), celFormula('B9', 'A9', 4, sobre)], 42);

@@ -3,7 +3,7 @@
 // progress, what is missing, found and unexpected, and the result as CSV or a workbook.
 import { controlsVisibles } from '../../contingut';
 import type { CodiNom } from '../../fitxers';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { byId, el } from '../dom';
 import { CLAUS, type Entrada } from '../estat';
 import { triaTaula } from '../importa';
@@ -141,7 +141,7 @@ export function comprovaLlista(entrades: Entrada[]): void {
 const BANDERA = {
   si: ['✅', () => T('És a la llista')],
   no: ['❌', () => T('No és a la llista')],
-  rep: ['🔁', (n: number) => T("Ja l'havies llegit ({n} vegades)", { n })],
+  rep: ['🔁', (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n)],
 } as const;
 
 function tanca(): void {
@@ -166,8 +166,8 @@ export function pintaLlista(): void {
   if (!LL) return p.replaceChildren();
   const total = LL.codis.length;
   const falten = total - trobatsN;
-  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), T('falten {n}', { n: falten })];
-  if (LL.fora.length) linia.push(T('{n} que no hi són', { n: LL.fora.length }));
+  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), Tn({ one: 'falta {n}', other: 'falten {n}' }, falten)];
+  if (LL.fora.length) linia.push(Tn({ one: '{n} que no hi és', other: '{n} que no hi són' }, LL.fora.length));
   const barra = el('div', { class: 'llista-barra', role: 'progressbar', ariaValueMin: '0', ariaValueMax: String(total), ariaValueNow: String(trobatsN), ariaLabel: linia[0] });
   barra.append(el('div', { class: 'llista-ple' }));
   (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
@@ -294,7 +294,7 @@ function carrega(codis: CodiNom[], font: string): void {
   tancaModal();
   pintaLlista();
   mostra('escaneja');
-  avis(T('Llista carregada: {n} codis', { n: codis.length }));
+  avis(Tn({ one: 'Llista carregada: {n} codi', other: 'Llista carregada: {n} codis' }, codis.length));
   // written after the notice (so that a store that refuses it is what the notice
   // then says), and in a task of its own: a long list is megabytes of text
   desaLL();

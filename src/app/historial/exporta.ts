@@ -1,7 +1,7 @@
 // The history taken out and brought back: CSV and workbooks for spreadsheets, plain text, and
 // the JSON backup with its restore, merged by id and time.
 import { analitza } from '../../contingut';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { CLAUS, H, nouId, type Caixa, type Entrada } from '../estat';
@@ -178,7 +178,7 @@ export async function recupera(f: Blob): Promise<void> {
   H.length = 0;
   for (const e of r.nova) H.push(e);
   pintaHistorialSiCal();
-  avis(T('Recuperats {n} codis', { n: r.n }), 3000);
+  avis(Tn({ one: 'Recuperat {n} codi', other: 'Recuperats {n} codis' }, r.n), 3000);
 }
 
 /** The export dialog, over the list as filtered, searched and ordered now. */
@@ -189,7 +189,7 @@ export function obreExporta(llista: readonly Entrada[]): void {
   };
   obreModal([
     el('h2', { class: 'dialeg-titol' }, T("⬇️ Exporta l'historial")),
-    el('p', { class: 'dialeg-ajuda' }, T("{n} elements (amb el filtre i la cerca d'ara).", { n: llista.length })),
+    el('p', { class: 'dialeg-ajuda' }, Tn({ one: "{n} element (amb el filtre i la cerca d'ara).", other: "{n} elements (amb el filtre i la cerca d'ara)." }, llista.length)),
     el('p', { class: 'dialeg-ajuda guarda-csv' }, ajudaGuarda()),
     el(
       'div',

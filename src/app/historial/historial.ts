@@ -1,7 +1,7 @@
 // The history view: search, kind filters, orders, the first lines drawn, each
 // line's card, and a selection mode for marking, exporting and deleting many.
 import { ambSimbolsControl, analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
-import { L, T } from '../../idioma';
+import { L, T, Tn } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, type Entrada } from '../estat';
@@ -179,7 +179,7 @@ export function pintaHistorial(): void {
   const barra = byId('h-barra-sel');
   if (barra) barra.hidden = !sel;
   const n = byId('h-sel-n');
-  if (n) n.textContent = T('{n} seleccionats', { n: sel?.size ?? 0 });
+  if (n) n.textContent = Tn({ one: '{n} seleccionat', other: '{n} seleccionats' }, sel?.size ?? 0);
 }
 
 /** The selected entries, in the history's order. */
@@ -259,7 +259,7 @@ export function connectaHistorial(): void {
   byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
-    if (!confirm(T("Vols esborrar {n} elements de l'historial?", { n: sel.size }))) return;
+    if (!confirm(Tn({ one: "Vols esborrar {n} element de l'historial?", other: "Vols esborrar {n} elements de l'historial?" }, sel.size))) return;
     esborra([...sel]);
     sel = new Set();
     pintaHistorialSiCal();
