@@ -4,7 +4,7 @@ import { analitza, type Analisi, type Tipus } from '../../contingut';
 import { L, T } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
-import { H, desaH, esborra, type Entrada } from '../estat';
+import { H, desaH, esborra, ganxosEstat, type Entrada } from '../estat';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
 import { desaCopia, exportaCsv, obreExporta, recupera } from './exporta';
 
@@ -114,10 +114,16 @@ function dibuixaLinies(entrades: Entrada[]): void {
   const l = byId('h-llista');
   if (!l) return;
   const g = ++generacio;
+  // the list keeps its height until every line is back, so a repaint never moves the page the person scrolled
+  l.style.minHeight = entrades.length > 50 ? `${l.offsetHeight}px` : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
   let i = 50;
   const segueix = () => {
-    if (g !== generacio || i >= entrades.length) return;
+    if (g !== generacio) return;
+    if (i >= entrades.length) {
+      l.style.minHeight = '';
+      return;
+    }
     l.append(...entrades.slice(i, (i += 50)).map(linia));
     setTimeout(segueix, 0);
   };
@@ -214,6 +220,14 @@ function prepara(): void {
 /** Wires the view's controls; the shell repaints it when it is entered. */
 export function connectaHistorial(): void {
   ganxosShell.pintaHistorial = pintaHistorial;
+  // another tab's readings, changes and deletions: a selection keeps only entries still there
+  ganxosEstat.historialDeFora = () => {
+    if (sel?.size) {
+      const ids = new Set(H.map((e) => e.id));
+      for (const id of sel) if (!ids.has(id)) sel.delete(id);
+    }
+    pintaHistorialSiCal();
+  };
   prepara();
   ganxosShell.recupera = (f) => void recupera(f);
   ganxosShell.desaCopia = () => desaCopia();
