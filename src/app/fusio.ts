@@ -81,16 +81,11 @@ export function fusionaLlista<T>(c: Costats<T>, r: Regles<T>): Fusio<T> {
     if (c.esborrats.has(k)) igualASeva = false;
     else noves.push(s);
   }
-  if (!noves.length) return { llista: propies, igualASeva, canviada };
-  // the other tab's new items go in by time; this tab's own order is kept
-  noves.sort((a, b) => r.t(b) - r.t(a));
-  const llista: T[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < propies.length && j < noves.length) llista.push(r.t(noves[j]) > r.t(propies[i]) ? noves[j++] : propies[i++]);
-  while (i < propies.length) llista.push(propies[i++]);
-  while (j < noves.length) llista.push(noves[j++]);
-  return { llista, igualASeva, canviada: true };
+  if (noves.length) canviada = true;
+  if (!canviada) return { llista: propies, igualASeva, canviada };
+  // newest first (a count or time merged may have moved an item); stable, so ties keep this tab's order
+  const llista = [...propies, ...noves].sort((a, b) => r.t(b) - r.t(a));
+  return { llista, igualASeva, canviada };
 }
 
 /** Two field values are the same: equal, or records with the same JSON. */
