@@ -146,6 +146,34 @@ export const mesTard: ReglaCamp = (m, s) => Math.max(nombre(m, 0), nombre(s, 0))
 // ---- the history: entries by id ----
 
 const NOMES_MEMORIA = new Set(['temporal']);
+/** Two entries with the same stored fields, written out field by field: ten thousand pairs cost a millisecond or two. */
+function mateixaEntrada(a: Entrada, b: Entrada): boolean {
+  return (
+    a.id === b.id &&
+    a.t === b.t &&
+    a.cops === b.cops &&
+    a.text === b.text &&
+    a.format === b.format &&
+    a.nota === b.nota &&
+    a.fav === b.fav &&
+    a.foto === b.foto &&
+    a.origen === b.origen &&
+    a.ec === b.ec &&
+    a.versio === b.versio &&
+    a.sid === b.sid &&
+    a.ct === b.ct &&
+    a.orient === b.orient &&
+    a.inv === b.inv &&
+    a.mirall === b.mirall &&
+    a.bytes === b.bytes &&
+    a.seq === b.seq &&
+    a.pag === b.pag &&
+    mateix(a.caixa, b.caixa) &&
+    mateix(a.textFoto, b.textFoto) &&
+    mateix(a.prod, b.prod)
+  );
+}
+
 const CAMPS_ENTRADA: Record<string, ReglaCamp> = {
   // a repeat folded in both tabs: both readings count, at the later time
   cops: (m, s, b) => Math.max(1, Math.round(sumaPassos(1)(m, s, b) as number)),
@@ -155,7 +183,7 @@ const CAMPS_ENTRADA: Record<string, ReglaCamp> = {
 /** History entries: matched by id; a folded repeat's count and time from both tabs. */
 export const REGLES_HISTORIAL: Regles<Entrada> = {
   clau: (e) => e.id,
-  igual: (a, b) => mateixosCamps(a, b, NOMES_MEMORIA),
+  igual: mateixaEntrada,
   combina: (m, s, b) => combinaCamps(m, s, b, CAMPS_ENTRADA, NOMES_MEMORIA),
   t: (e) => e.t,
 };
