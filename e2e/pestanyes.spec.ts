@@ -111,6 +111,7 @@ test('the session list and the check list of two tabs: a list loaded in one is c
   const sessio = await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-sessio')!));
   expect(sessio.map((l: { text: string; n: number }) => [l.text, l.n])).toEqual([['CODI-1', 2], ['FORA-X', 1], ['CODI-2', 1]]);
   expect(await textos(b)).toEqual(['CODI-1', 'FORA-X', 'CODI-2', 'CODI-1']);
+  expect(await violacionsGreus(b)).toEqual([]);
   // a line removed in one tab is gone from the other, and the export there agrees
   await b.locator('#sessio-llista .sessio-linia').nth(1).locator('.sessio-menys').click();
   await expect(page.locator('#sessio-llista .sessio-codi')).toHaveText(['CODI-1', 'CODI-2']);

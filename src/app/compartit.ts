@@ -132,6 +132,7 @@ export class LlistaCompartida<T> {
   private abans = new Set<string>();
   private base: Map<string, T> | undefined;
   private readonly esborrats = new Set<string>();
+  private clausAnunciades: { l: readonly T[]; n: number; claus: Set<string> } | undefined;
 
   constructor(private readonly o: OpcionsLlista<T>) {}
 
@@ -171,10 +172,10 @@ export class LlistaCompartida<T> {
     });
   }
 
-  private sincronitzat(text: string | null, l: readonly T[]): void {
+  private sincronitzat(text: string | null, l: readonly T[], claus?: Set<string>): void {
     this.ultim = text;
     this.forca = false;
-    this.abans = new Set(this.claus(l));
+    this.abans = claus ?? new Set(this.claus(l));
     this.base = undefined;
   }
 
@@ -246,6 +247,8 @@ export class LlistaCompartida<T> {
    */
   anunciaCanvis(l: readonly T[] = this.o.llista): void {
     const claus = new Set(this.claus(l));
+    // the write that follows at once takes these keys as the store's (a list of 20 000 is milliseconds of work)
+    this.clausAnunciades = { l, n: l.length, claus };
     const esborra = [...this.abans].filter((k) => !claus.has(k));
     const reviu = [...this.esborrats].filter((k) => claus.has(k));
     for (const k of esborra) this.esborrats.add(k);
@@ -255,8 +258,10 @@ export class LlistaCompartida<T> {
 
   /** Writes a text of these items (the whole list, or the newest that fit): true when the store took it. */
   escriu(text: string, escrites: readonly T[]): boolean {
+    const a = this.clausAnunciades;
+    this.clausAnunciades = undefined;
     if (!escriuClau(this.o.clau, text)) return false;
-    this.sincronitzat(text, escrites);
+    this.sincronitzat(text, escrites, a && a.l === escrites && a.n === escrites.length ? a.claus : undefined);
     return true;
   }
 }

@@ -42,9 +42,11 @@ export interface Fusio<T> {
 
 /** The keys of a list's items, a repeated key followed by "#" and its rank. */
 export function clausDe<T>(l: readonly T[], clau: (x: T) => string): string[] {
+  const claus = l.map(clau);
+  // as a rule every key is there once
+  if (new Set(claus).size === claus.length) return claus;
   const vistes = new Map<string, number>();
-  return l.map((x) => {
-    const k = clau(x);
+  return claus.map((k) => {
     const n = vistes.get(k) ?? 0;
     vistes.set(k, n + 1);
     return n ? `${k}#${n}` : k;

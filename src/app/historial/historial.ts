@@ -115,7 +115,7 @@ function dibuixaLinies(entrades: Entrada[]): void {
   if (!l) return;
   const g = ++generacio;
   // the list keeps its height until every line is back, so a repaint never moves the page the person scrolled
-  l.style.minHeight = entrades.length > 50 ? `${l.offsetHeight}px` : '';
+  l.style.minHeight = entrades.length > 50 && l.childElementCount ? `${l.offsetHeight}px` : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
   let i = 50;
   const segueix = () => {
