@@ -231,10 +231,11 @@ export class LlistaCompartida<T> {
 
   /** Another tab deleted these keys: they leave this tab too, and stay deleted. */
   private esborratsFora(claus: string[]): void {
-    for (const k of claus) this.esborrats.add(k);
+    const fora = new Set(claus);
+    for (const k of fora) this.esborrats.add(k);
     const m = this.o.llista;
     const kk = this.claus(m);
-    const queden = m.filter((_, i) => !this.esborrats.has(kk[i]));
+    const queden = m.filter((_, i) => !fora.has(kk[i]));
     if (queden.length === m.length) return;
     this.posa(queden);
     this.o.canviada();

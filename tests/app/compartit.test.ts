@@ -167,6 +167,27 @@ describe('two tabs writing one list', () => {
     expect(ids(desat())).toEqual(['X']);
   });
 
+  it('news of another deletion leaves an item made again here, not yet written, where it is', async () => {
+    const a = await pestanya();
+    a.llegeix('K', 1);
+    a.llegeix('Y', 2);
+    const b = await pestanya();
+    // b removes K and writes, then makes K again (same key) without writing yet
+    const k = b.llista.pop()!;
+    b.desa();
+    await espera();
+    b.llista.push({ ...k, nota: 'de nou' });
+    a.llista.shift();
+    a.desa();
+    await espera();
+    expect(b.llista).toMatchObject([{ id: 'K', nota: 'de nou' }]);
+    b.desa();
+    avisa();
+    await espera();
+    expect(desat()).toMatchObject([{ id: 'K', nota: 'de nou' }]);
+    expect(a.llista).toMatchObject([{ id: 'K', nota: 'de nou' }]);
+  });
+
   it('tabs that agree stop writing', async () => {
     const a = await pestanya();
     const b = await pestanya();
