@@ -66,6 +66,30 @@ test('two tabs reading in turn: every reading in the store and on both screens, 
   expect(errors).toEqual([]);
 });
 
+test('another tab\'s reading keeps the place the person scrolled to and the selection', async ({ page, context }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await obreApp(page);
+  await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), Array.from({ length: 300 }, (_, i) => entrada(i)));
+  const { p: b, errors } = await segonaPestanya(context);
+  await b.setViewportSize({ width: 390, height: 844 });
+  await obreHistorial(b);
+  await expect(titols(b)).toHaveCount(200);
+  await b.locator('#h-selecciona').click();
+  await b.locator('#h-llista .h-linia').nth(150).click();
+  await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+  const y = await b.evaluate(() => scrollY);
+  expect(y).toBeGreaterThan(2000);
+  await page.reload();
+  await obreApp(page);
+  await escriu(page, 'NOU');
+  await expect(titols(b).first()).toHaveText('NOU');
+  await expect(titols(b)).toHaveCount(200);
+  expect(await b.evaluate(() => scrollY)).toBe(y);
+  await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+  await expect(b.locator('#h-llista .h-linia[aria-pressed="true"]')).toHaveText(/CODI-150/);
+  expect(errors).toEqual([]);
+});
+
 test('an entry deleted in one tab leaves the other and stays deleted when that tab writes', async ({ page, context }) => {
   await obreApp(page);
   await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), [entrada(1), entrada(2), entrada(3)]);

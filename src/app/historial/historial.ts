@@ -114,14 +114,18 @@ function dibuixaLinies(entrades: Entrada[]): void {
   const l = byId('h-llista');
   if (!l) return;
   const g = ++generacio;
-  // the list keeps its height until every line is back, so a repaint never moves the page the person scrolled
-  l.style.minHeight = entrades.length > 50 && l.childElementCount ? `${l.offsetHeight}px` : '';
+  // the list keeps its height until every line is back, and the browser does not pick a line
+  // as an anchor to follow: a repaint leaves the page where the person scrolled it
+  const refa = entrades.length > 50 && l.childElementCount > 0;
+  l.style.minHeight = refa ? `${l.offsetHeight}px` : '';
+  l.style.overflowAnchor = refa ? 'none' : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
   let i = 50;
   const segueix = () => {
     if (g !== generacio) return;
     if (i >= entrades.length) {
       l.style.minHeight = '';
+      l.style.overflowAnchor = '';
       return;
     }
     l.append(...entrades.slice(i, (i += 50)).map(linia));
