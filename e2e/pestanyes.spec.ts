@@ -66,29 +66,45 @@ test('two tabs reading in turn: every reading in the store and on both screens, 
   expect(errors).toEqual([]);
 });
 
-test('another tab\'s reading keeps the place the person scrolled to and the selection', async ({ page, context }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await obreApp(page);
-  await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), Array.from({ length: 300 }, (_, i) => entrada(i)));
-  const { p: b, errors } = await segonaPestanya(context);
-  await b.setViewportSize({ width: 390, height: 844 });
-  await obreHistorial(b);
-  await expect(titols(b)).toHaveCount(200);
-  await b.locator('#h-selecciona').click();
-  await b.locator('#h-llista .h-linia').nth(150).click();
-  await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
-  const y = await b.evaluate(() => scrollY);
-  expect(y).toBeGreaterThan(2000);
-  await page.reload();
-  await obreApp(page);
-  await escriu(page, 'NOU');
-  await expect(titols(b).first()).toHaveText('NOU');
-  await expect(titols(b)).toHaveCount(200);
-  expect(await b.evaluate(() => scrollY)).toBe(y);
-  await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
-  await expect(b.locator('#h-llista .h-linia[aria-pressed="true"]')).toHaveText(/CODI-150/);
-  expect(errors).toEqual([]);
-});
+for (const [w, h] of [[390, 844], [1280, 800]] as const)
+  test(`another tab's reading keeps the line the person scrolled to where it was, and the selection (${w} wide)`, async ({ page, context }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await obreApp(page);
+    await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), Array.from({ length: 300 }, (_, i) => entrada(i)));
+    const { p: b, errors } = await segonaPestanya(context);
+    await b.setViewportSize({ width: w, height: h });
+    await obreHistorial(b);
+    await expect(titols(b)).toHaveCount(200);
+    await b.locator('#h-selecciona').click();
+    await b.locator('#h-llista .h-linia').nth(150).click();
+    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+    // once the selection's own repaint has drawn every line again
+    const dibuixada = () =>
+      b.waitForFunction(() => document.querySelectorAll('#h-llista .h-linia').length === 200 && !document.getElementById('h-llista')!.style.minHeight);
+    await dibuixada();
+    expect(await b.evaluate(() => scrollY)).toBeGreaterThan(2000);
+    // the first line in sight and where it is
+    const aLaVista = () =>
+      b.evaluate(() => {
+        const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find((x) => x.getBoundingClientRect().bottom > 0)!;
+        return { text: l.querySelector('.h-titol')!.textContent, dalt: l.getBoundingClientRect().top };
+      });
+    const abans = await aLaVista();
+    await page.reload();
+    await obreApp(page);
+    await escriu(page, 'NOU');
+    await expect(titols(b).first()).toHaveText('NOU');
+    await dibuixada();
+    const ara = await b.evaluate((t) => {
+      const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find((x) => x.querySelector('.h-titol')!.textContent === t)!;
+      return l.getBoundingClientRect().top;
+    }, abans.text);
+    // where it was, to the pixel's rounding
+    expect(Math.abs(ara - abans.dalt)).toBeLessThanOrEqual(1);
+    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+    await expect(b.locator('#h-llista .h-linia[aria-pressed="true"]')).toHaveText(/CODI-150/);
+    expect(errors).toEqual([]);
+  });
 
 test('an entry deleted in one tab leaves the other and stays deleted when that tab writes', async ({ page, context }) => {
   await obreApp(page);
