@@ -23,12 +23,16 @@ export function momentDeId(id: string): number | undefined {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const nombre = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const fraccio = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1;
+const finit = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const fraccio = (v: number) => Math.min(1, Math.max(0, v));
 
+/** A box of four finite numbers, each brought within the picture as the app itself writes it. */
 function caixa(v: unknown): Caixa | null | undefined {
   if (v === null) return null;
   const c = v as Caixa;
-  return v && typeof v === 'object' && fraccio(c.x0) && fraccio(c.x1) && fraccio(c.y0) && fraccio(c.y1) ? { x0: c.x0, x1: c.x1, y0: c.y0, y1: c.y1 } : undefined;
+  return v && typeof v === 'object' && finit(c.x0) && finit(c.x1) && finit(c.y0) && finit(c.y1)
+    ? { x0: fraccio(c.x0), x1: fraccio(c.x1), y0: fraccio(c.y0), y1: fraccio(c.y1) }
+    : undefined;
 }
 
 /** A record's own fields that are texts or finite numbers (a product, a printed text). */
