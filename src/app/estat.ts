@@ -123,7 +123,24 @@ export interface Entrada {
 
 /** An entry that no engine reading made (a created code, a line's stand-in): the reading fields empty. */
 export function entradaSenseLectura(c: Pick<Entrada, 'text' | 'format' | 'origen'> & Partial<Entrada>): Entrada {
-  return { id: nouId(), t: moment(), ec: '', versio: '', sid: '', ct: '', orient: 0, inv: false, mirall: false, bytes: '', seq: '', cops: 1, fav: false, nota: '', pag: '', ...c };
+  return {
+    id: nouId(),
+    t: moment(),
+    ec: '',
+    versio: '',
+    sid: '',
+    ct: '',
+    orient: 0,
+    inv: false,
+    mirall: false,
+    bytes: '',
+    seq: '',
+    cops: 1,
+    fav: false,
+    nota: '',
+    pag: '',
+    ...c,
+  };
 }
 
 /** The history, newest first. Kept in place: other views hold this very list. */
@@ -142,7 +159,8 @@ export function carregaHistorial(): void {
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
 /** The history as stored: a replacer only when some entry is temporary (it costs a call per field). */
-const jsonDe = (l: readonly Entrada[]) => (l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l));
+const jsonDe = (l: readonly Entrada[]) =>
+  l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l);
 
 /** Told once per run when the store cannot hold the whole history: how many of the newest it holds (0: none). */
 export const ganxosEstat = { historialRetallat: (_n: number): void => {} };

@@ -29,7 +29,11 @@ export const ganxosShell = {
   creaAmb: undefined as undefined | ((text: string, format: string) => void),
   /** Builds the card of an entry; until the card exists, the code's text alone. */
   fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
-    el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
+    el(
+      'article',
+      { class: 'fitxa', dataset: { id: e.id } },
+      el('p', { class: 'fitxa-text', translate: false }, e.text),
+    ),
 };
 
 let vistaActual: Vista = 'escaneja';

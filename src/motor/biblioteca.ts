@@ -24,7 +24,12 @@ interface Modul {
   HEAPU8?: Uint8Array;
   _malloc?: (n: number) => number;
   _free?: (p: number) => void;
-  readBarcodesFromPixmap?: (p: number, w: number, h: number, o: unknown) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
+  readBarcodesFromPixmap?: (
+    p: number,
+    w: number,
+    h: number,
+    o: unknown,
+  ) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
 }
 let modul: Modul | undefined;
 /** The library's module, made once; a failed making (its code not fetched) is tried again by the next call. */
@@ -112,7 +117,12 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
       const { symbol: _s, bytesECI, ...x } = v.get(i);
       const text = ambText(x, bytesECI);
       if (!x.isValid || !text) continue;
-      out.push({ ...x, text, orientation: x.rotation, contentType: CONTENT_TYPES[x.contentType as number] } as unknown as Lectura);
+      out.push({
+        ...x,
+        text,
+        orientation: x.rotation,
+        contentType: CONTENT_TYPES[x.contentType as number],
+      } as unknown as Lectura);
     }
   } finally {
     v.delete();

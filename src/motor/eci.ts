@@ -40,7 +40,10 @@ const ETIQUETES: Record<number, string> = {
 const CP437 =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
 
-const CONTROLS = 'NUL SOH STX ETX EOT ENQ ACK BEL BS HT LF VT FF CR SO SI DLE DC1 DC2 DC3 DC4 NAK SYN ETB CAN EM SUB ESC FS GS RS US'.split(' ');
+const CONTROLS =
+  'NUL SOH STX ETX EOT ENQ ACK BEL BS HT LF VT FF CR SO SI DLE DC1 DC2 DC3 DC4 NAK SYN ETB CAN EM SUB ESC FS GS RS US'.split(
+    ' ',
+  );
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
 
@@ -55,7 +58,8 @@ function utf32(b: Uint8Array, petit: boolean): string {
 }
 
 function decodifica(b: Uint8Array, eci: number): string {
-  if (eci === 0 || eci === 2) return Array.from(b, (c) => (c < 0x80 ? String.fromCharCode(c) : CP437[c - 0x80])).join('');
+  if (eci === 0 || eci === 2)
+    return Array.from(b, (c) => (c < 0x80 ? String.fromCharCode(c) : CP437[c - 0x80])).join('');
   if (eci === 34 || eci === 35) return utf32(b, eci === 35);
   const etiqueta = Object.hasOwn(ETIQUETES, eci) ? ETIQUETES[eci] : undefined;
   if (etiqueta)

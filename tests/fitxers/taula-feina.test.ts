@@ -12,7 +12,12 @@ describe('the summary and the codes of an opened table', () => {
   });
 
   it('drops cells longer than any code holds and cuts long names', () => {
-    const taula = [['Codi', 'Nom'], ['X'.repeat(8001), 'massa llarg'], ['Y'.repeat(8000), 'N'.repeat(1000)], ['  123  ', '']];
+    const taula = [
+      ['Codi', 'Nom'],
+      ['X'.repeat(8001), 'massa llarg'],
+      ['Y'.repeat(8000), 'N'.repeat(1000)],
+      ['  123  ', ''],
+    ];
     const codis = codisDe(taula, 0, 1, true);
     expect(codis.map((c) => c.c.length)).toEqual([8000, 3]);
     expect(codis[0].n).toHaveLength(300);

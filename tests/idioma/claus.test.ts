@@ -31,7 +31,9 @@ function literalsDeT(codi: string): { literals: string[]; construits: string[] }
 
 describe('keys of the table', () => {
   it('finds literals in single, double and back quotes, and flags texts built at run time', () => {
-    const r = literalsDeT(`T('Copiat'); T("L'IBAN"); T(\`Tanca\`); T(\`Hola \${x}\`); xT('no'); a.T('no'); T(variable)`);
+    const r = literalsDeT(
+      `T('Copiat'); T("L'IBAN"); T(\`Tanca\`); T(\`Hola \${x}\`); xT('no'); a.T('no'); T(variable)`,
+    );
     expect(r.literals).toEqual(['Copiat', "L'IBAN", 'Tanca']);
     expect(r.construits).toEqual(['Hola ${x}']);
   });

@@ -99,7 +99,9 @@ describe('page translation', () => {
 describe('table shape', () => {
   it('holds no key twice, also when written differently in the source', () => {
     const codi = readFileSync('src/idioma/traduccions.ts', 'utf8');
-    const claus = [...codi.matchAll(/^ {2}(['"])((?:\\.|(?!\1)[^\\])*)\1: \[/gm)].map((m) => m[2].replace(/\\(.)/g, '$1'));
+    const claus = [...codi.matchAll(/^ {2}(['"])((?:\\.|(?!\1)[^\\])*)\1: \[/gm)].map((m) =>
+      m[2].replace(/\\(.)/g, '$1'),
+    );
     expect(claus.length).toBe(Object.keys(traduccions).length);
     expect(new Set(claus.map((k) => k.replace(/\s+/g, ' ').trim())).size).toBe(claus.length);
   });

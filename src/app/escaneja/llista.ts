@@ -166,20 +166,43 @@ export function pintaLlista(): void {
   const falten = total - trobatsN;
   const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), T('falten {n}', { n: falten })];
   if (LL.fora.length) linia.push(T('{n} que no hi són', { n: LL.fora.length }));
-  const barra = el('div', { class: 'llista-barra', role: 'progressbar', ariaValueMin: '0', ariaValueMax: String(total), ariaValueNow: String(trobatsN), ariaLabel: linia[0] });
+  const barra = el('div', {
+    class: 'llista-barra',
+    role: 'progressbar',
+    ariaValueMin: '0',
+    ariaValueMax: String(total),
+    ariaValueNow: String(trobatsN),
+    ariaLabel: linia[0],
+  });
   barra.append(el('div', { class: 'llista-ple' }));
   (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
   p.replaceChildren(
     el(
       'div',
       { class: 'llista-cap' },
-      el('h2', { class: 'llista-titol' }, '✅ ' + T('Comprovació'), ' ', el('span', { translate: false, dataset: { noT: '' } }, LL.nom)),
+      el(
+        'h2',
+        { class: 'llista-titol' },
+        '✅ ' + T('Comprovació'),
+        ' ',
+        el('span', { translate: false, dataset: { noT: '' } }, LL.nom),
+      ),
       el(
         'div',
         { class: 'llista-botons' },
         el('button', { type: 'button', class: 'boto-accio', onclick: veureLlista }, T('📋 Detall')),
         el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ CSV')),
-        el('button', { type: 'button', class: 'boto-accio llista-tanca', title: T('Tanca la llista'), ariaLabel: T('Tanca la llista'), onclick: tanca }, '✕'),
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'boto-accio llista-tanca',
+            title: T('Tanca la llista'),
+            ariaLabel: T('Tanca la llista'),
+            onclick: tanca,
+          },
+          '✕',
+        ),
       ),
     ),
     barra,
@@ -198,7 +221,11 @@ function bandera(v: Veredicte): HTMLElement {
       'div',
       {},
       el('div', { class: 'llista-text' }, text(v.cops ?? 0)),
-      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, [v.nom, v.text].filter(Boolean).join(' · ')),
+      el(
+        'div',
+        { class: 'llista-dada', translate: false, dataset: { noT: '' } },
+        [v.nom, v.text].filter(Boolean).join(' · '),
+      ),
     ),
   );
 }
@@ -231,8 +258,13 @@ export function veureLlista(): void {
       T('❌ Falten ({n})', { n: falten.length }),
       falten.length ? taula(falten.map((x) => [x.c, x.n, ''])) : el('p', {}, T('No en falta cap. 🎉')),
     ),
-    ...seccio(T('✅ Trobats ({n})', { n: trobats.length }), trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—')),
-    ...(l.fora.length ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x]))) : []),
+    ...seccio(
+      T('✅ Trobats ({n})', { n: trobats.length }),
+      trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—'),
+    ),
+    ...(l.fora.length
+      ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x])))
+      : []),
     el(
       'div',
       { class: 'dialeg-accions' },
@@ -303,7 +335,9 @@ export function connectaLlista(): void {
   ganxosFonts.carregaLlista = () =>
     triaTaula({
       titol: T('✅ Comprova amb una llista'),
-      ajuda: T("Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten."),
+      ajuda: T(
+        "Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten.",
+      ),
       boto: T('Comença a comprovar'),
       fet: carrega,
     });

@@ -26,7 +26,8 @@ export interface ElementSessio {
 export const SESSIO: ElementSessio[] = [];
 let ubicacio = '';
 
-const esElement = (x: unknown): x is ElementSessio => !!x && typeof x === 'object' && typeof (x as ElementSessio).text === 'string';
+const esElement = (x: unknown): x is ElementSessio =>
+  !!x && typeof x === 'object' && typeof (x as ElementSessio).text === 'string';
 
 /** The stored list and location; anything unreadable counts as empty. */
 export function carregaSessio(): void {
@@ -68,7 +69,8 @@ export function afegeixSessio(e: Entrada): void {
     l.n = quantitat(l.n) + 1;
     l.t = moment();
     SESSIO.unshift(l);
-  } else SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
+  } else
+    SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
   pintaSessio();
 }
 
@@ -93,7 +95,16 @@ function treu(l: ElementSessio): void {
 function obreLinia(l: ElementSessio): void {
   const e = entradaDe(l);
   if (e) return obreDetall(e);
-  obreDetall(entradaSenseLectura({ id: l.id || 'sessio-' + moment().toString(36), text: l.text, format: l.format, t: l.t, origen: 'teclat', temporal: true }));
+  obreDetall(
+    entradaSenseLectura({
+      id: l.id || 'sessio-' + moment().toString(36),
+      text: l.text,
+      format: l.format,
+      t: l.t,
+      origen: 'teclat',
+      temporal: true,
+    }),
+  );
 }
 
 function fila(l: ElementSessio): HTMLElement {
@@ -101,7 +112,14 @@ function fila(l: ElementSessio): HTMLElement {
   const prod = entradaDe(l)?.prod;
   const nomProducte = prod && typeof prod.nom === 'string' ? prod.nom : '';
   const sota = [nomProducte, nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
-  const camp = el('input', { type: 'text', inputMode: 'decimal', class: 'sessio-quantitat', title: T('Quantitat'), ariaLabel: T('Quantitat'), value: escrita(quantitat(l.n)) });
+  const camp = el('input', {
+    type: 'text',
+    inputMode: 'decimal',
+    class: 'sessio-quantitat',
+    title: T('Quantitat'),
+    ariaLabel: T('Quantitat'),
+    value: escrita(quantitat(l.n)),
+  });
   camp.addEventListener('change', () => {
     const v = Number(camp.value.trim().replace(',', '.'));
     const n = Number.isFinite(v) && camp.value.trim() !== '' ? v : 0;
@@ -110,12 +128,24 @@ function fila(l: ElementSessio): HTMLElement {
     desaSessio();
     mostraTotal();
   });
-  const lloc = el('input', { type: 'text', class: 'sessio-lloc', placeholder: T('📍 Ubicació'), ariaLabel: T('📍 Ubicació'), value: l.ubic ?? '' });
+  const lloc = el('input', {
+    type: 'text',
+    class: 'sessio-lloc',
+    placeholder: T('📍 Ubicació'),
+    ariaLabel: T('📍 Ubicació'),
+    value: l.ubic ?? '',
+  });
   lloc.addEventListener('change', () => {
     l.ubic = lloc.value.trim();
     desaSessio();
   });
-  const nota = el('input', { type: 'text', class: 'sessio-nota', placeholder: T('📝 Nota'), ariaLabel: T('📝 Nota'), value: l.nota ?? '' });
+  const nota = el('input', {
+    type: 'text',
+    class: 'sessio-nota',
+    placeholder: T('📝 Nota'),
+    ariaLabel: T('📝 Nota'),
+    value: l.nota ?? '',
+  });
   nota.addEventListener('change', () => {
     l.nota = nota.value;
     desaSessio();
@@ -132,15 +162,39 @@ function fila(l: ElementSessio): HTMLElement {
     el(
       'div',
       { class: 'sessio-cos' },
-      el('button', { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) }, controlsVisibles(l.text)),
+      el(
+        'button',
+        { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) },
+        controlsVisibles(l.text),
+      ),
       el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
     ),
     el(
       'div',
       { class: 'sessio-quant' },
-      el('button', { type: 'button', class: 'sessio-menys', title: T('Treu-ne un'), ariaLabel: T('Treu-ne un'), onclick: canvia(-1) }, '−'),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'sessio-menys',
+          title: T('Treu-ne un'),
+          ariaLabel: T('Treu-ne un'),
+          onclick: canvia(-1),
+        },
+        '−',
+      ),
       camp,
-      el('button', { type: 'button', class: 'sessio-mes', title: T('Afegeix-ne un'), ariaLabel: T('Afegeix-ne un'), onclick: canvia(1) }, '+'),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'sessio-mes',
+          title: T('Afegeix-ne un'),
+          ariaLabel: T('Afegeix-ne un'),
+          onclick: canvia(1),
+        },
+        '+',
+      ),
     ),
     el('div', { class: 'sessio-camps' }, lloc, nota),
   );
@@ -162,11 +216,25 @@ export function pintaSessio(): void {
 
 /** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
 export function csvSessio(): string {
-  const linies = [['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora'].map((x) => csvCel(T(x))).join(';')];
+  const linies = [
+    ['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora'].map((x) => csvCel(T(x))).join(';'),
+  ];
   for (const l of [...SESSIO].reverse()) {
     const p = entradaDe(l)?.prod;
     const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
-    linies.push([l.text, producte, nomFormat(l.format), String(quantitat(l.n)).replace('.', ','), l.ubic ?? '', l.nota ?? '', dataHora(l.t)].map(csvCel).join(';'));
+    linies.push(
+      [
+        l.text,
+        producte,
+        nomFormat(l.format),
+        String(quantitat(l.n)).replace('.', ','),
+        l.ubic ?? '',
+        l.nota ?? '',
+        dataHora(l.t),
+      ]
+        .map(csvCel)
+        .join(';'),
+    );
   }
   return '\uFEFF' + linies.join('\r\n');
 }
@@ -190,7 +258,9 @@ export function connectaSessio(): void {
       escriuClau(CLAUS.ubicacio, ubicacio);
     });
   }
-  byId('sessio-csv')?.addEventListener('click', () => baixa(new Blob([csvSessio()], { type: 'text/csv;charset=utf-8' }), `inventari_${ara()}.csv`));
+  byId('sessio-csv')?.addEventListener('click', () =>
+    baixa(new Blob([csvSessio()], { type: 'text/csv;charset=utf-8' }), `inventari_${ara()}.csv`),
+  );
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;

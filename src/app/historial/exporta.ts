@@ -17,9 +17,21 @@ const producte = (e: Entrada) => {
 
 /** The history CSV of these entries, in this order. */
 export function csvHistorial(entrades: readonly Entrada[]): string {
-  const cap = ['Data', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) => csvCel(T(x)));
+  const cap = ['Data', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) =>
+    csvCel(T(x)),
+  );
   const files = entrades.map((e) =>
-    [dataHora(e.t), e.text, nomFormat(e.format), analitza(e.text, e.format).nomTipus, producte(e), e.cops || 1, e.fav ? '⭐' : '', e.nota ?? '', e.origen]
+    [
+      dataHora(e.t),
+      e.text,
+      nomFormat(e.format),
+      analitza(e.text, e.format).nomTipus,
+      producte(e),
+      e.cops || 1,
+      e.fav ? '⭐' : '',
+      e.nota ?? '',
+      e.origen,
+    ]
       .map(csvCel)
       .join(';'),
   );
@@ -30,11 +42,18 @@ export const exportaCsv = (entrades: readonly Entrada[]): void =>
   baixa(new Blob([csvHistorial(entrades)], { type: 'text/csv;charset=utf-8' }), `historial_${ara()}.csv`);
 
 export const exportaText = (entrades: readonly Entrada[]): void =>
-  baixa(new Blob([entrades.map((e) => e.text).join('\r\n')], { type: 'text/plain;charset=utf-8' }), `codis_${ara()}.txt`);
+  baixa(
+    new Blob([entrades.map((e) => e.text).join('\r\n')], { type: 'text/plain;charset=utf-8' }),
+    `codis_${ara()}.txt`,
+  );
 
 /** The backup file's text: the marker, the version, the moment, the entries (never a temporary one's mark). */
 export function copiaJson(entrades: readonly Entrada[], moment = Date.now()): string {
-  return JSON.stringify({ app: MARCA, versio: 1, data: new Date(moment).toISOString(), historial: entrades }, (k, v) => (k === 'temporal' ? undefined : v), 1);
+  return JSON.stringify(
+    { app: MARCA, versio: 1, data: new Date(moment).toISOString(), historial: entrades },
+    (k, v) => (k === 'temporal' ? undefined : v),
+    1,
+  );
 }
 
 /** Saves a backup of these entries, or of the whole history. */
@@ -48,14 +67,17 @@ const fraccio = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v
 function caixa(v: unknown): Caixa | null | undefined {
   if (v === null) return null;
   const c = v as Caixa;
-  return v && typeof v === 'object' && fraccio(c.x0) && fraccio(c.x1) && fraccio(c.y0) && fraccio(c.y1) ? { x0: c.x0, x1: c.x1, y0: c.y0, y1: c.y1 } : undefined;
+  return v && typeof v === 'object' && fraccio(c.x0) && fraccio(c.x1) && fraccio(c.y0) && fraccio(c.y1)
+    ? { x0: c.x0, x1: c.x1, y0: c.y0, y1: c.y1 }
+    : undefined;
 }
 
 /** A record's own fields that are texts or finite numbers (a product, a printed text). */
 function pla(v: unknown): Record<string, string | number> | undefined {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
   const out: Record<string, string | number> = {};
-  for (const [k, x] of Object.entries(v)) if (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))) out[k] = x;
+  for (const [k, x] of Object.entries(v))
+    if (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))) out[k] = x;
   return out;
 }
 
@@ -99,7 +121,12 @@ export function entradaDeCopia(x: unknown, tPerDefecte: number): Entrada | null 
   // a printed text is kept only whole: a text and where it starts
   const tf = o.textFoto;
   if (tf === null) e.textFoto = null;
-  else if (tf && typeof tf === 'object' && typeof (tf as { text?: unknown }).text === 'string' && Number.isInteger((tf as { inici?: unknown }).inici))
+  else if (
+    tf &&
+    typeof tf === 'object' &&
+    typeof (tf as { text?: unknown }).text === 'string' &&
+    Number.isInteger((tf as { inici?: unknown }).inici)
+  )
     e.textFoto = { text: (tf as { text: string }).text, inici: (tf as { inici: number }).inici };
   return e;
 }
@@ -178,7 +205,11 @@ export function obreExporta(llista: readonly Entrada[]): void {
       'div',
       { class: 'dialeg-accions exporta-botons' },
       el('button', { type: 'button', class: 'boto', onclick: fet(exportaCsv) }, T('📊 CSV (Excel)')),
-      el('button', { type: 'button', class: 'boto-accio', onclick: fet(exportaText) }, T('📄 Text (un codi per línia)')),
+      el(
+        'button',
+        { type: 'button', class: 'boto-accio', onclick: fet(exportaText) },
+        T('📄 Text (un codi per línia)'),
+      ),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(desaCopia) }, T('💾 Còpia (.json)')),
     ),
   ]);
