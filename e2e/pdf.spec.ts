@@ -150,7 +150,7 @@ test('a page whose height rounds to nothing is skipped; the pages after it are r
 test("the renderer's worker ends with every document, whether it opened, failed to open or was cut short", async ({
   page,
 }) => {
-  const obertsPdf = () => page.workers().filter((w) => /pdf\.worker/.test(w.url())).length;
+  const obertsPdf = () => page.workers().filter((w) => w.url().includes('pdf.worker')).length;
   const danyat = Buffer.from('%PDF-1.4\nno és un PDF de debò').toString('base64');
   const tancat = pdfAmbContrasenya().toString('base64');
   const bo = (await pdfBuit(2, [200, 100])).toString('base64');

@@ -53,7 +53,7 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   const out: Lectura[] = [];
   for (const { symbol: _s, bytesECI, ...x } of r) {
     const text = ambText(x, bytesECI);
-    if (x.isValid && text) out.push({ ...x, text } as unknown as Lectura);
+    if (x.isValid && text) out.push({ ...x, text });
   }
   return out;
 }

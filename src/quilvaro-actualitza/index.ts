@@ -423,7 +423,7 @@ async function demanaApk(f: Fitxer): Promise<void> {
         tanca();
         endoll()
           .obre({ url: f.apk! })
-          .catch(() => window.open(f.apk!, '_blank'));
+          .catch(() => window.open(f.apk, '_blank'));
       },
     },
   ]);

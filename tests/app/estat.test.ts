@@ -231,7 +231,7 @@ describe('entries', () => {
       { origen: 'camera', bytes: '', format: '' },
     ],
   ])('%s', (_, mes, esperat) => {
-    expect(desaLectura0(lectura('x', mes as Partial<Lectura>))).toMatchObject(esperat);
+    expect(desaLectura0(lectura('x', mes))).toMatchObject(esperat);
   });
 
   it('folds a repeat of the newest entry only', () => {
