@@ -26,6 +26,7 @@ test('when the clipboard refuses, copies through a selection', async ({ page }) 
     Object.defineProperty(navigator, 'clipboard', {
       value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
     });
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the older copy the app falls back to
     document.execCommand = (ordre: string) => {
       if (ordre === 'copy')
         g.copiats.push(String(window.getSelection() || (document.activeElement as HTMLTextAreaElement)?.value));

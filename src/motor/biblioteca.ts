@@ -80,6 +80,8 @@ function opcionsModul(o: Partial<ReaderOptions>): unknown {
     textMode: TEXT_MODES.indexOf(r.textMode),
     // the library's own read takes the older name of UTF-16BE too
     characterSet: CHARACTER_SETS.indexOf((r.characterSet as string) === 'UnicodeBig' ? 'UTF16BE' : r.characterSet),
+    // the module's record still has the field, and the library's own read still fills it
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     tryCode39ExtendedMode: r.tryCode39ExtendedMode ?? true,
   };
 }
