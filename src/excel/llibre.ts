@@ -302,7 +302,10 @@ export function etiqueta(
     n += 2;
   }
   n++;
-  for (const l of t.peu) (posa(n, [celText(`B${n}`, l, 3)], 30), n++);
+  for (const l of t.peu) {
+    posa(n, [celText(`B${n}`, l, 3)], 30);
+    n++;
+  }
   rows.sort((a, b) => a[0] - b[0]);
 
   const full =

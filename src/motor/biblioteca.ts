@@ -38,7 +38,7 @@ export const preparaBiblioteca = () =>
     (m) => {
       modul = m as unknown as Modul;
     },
-    (e) => {
+    (e: unknown) => {
       p = undefined;
       throw e;
     },
@@ -140,6 +140,6 @@ export async function escriuAra(text: string, o?: OpcionsEscriptura): Promise<Re
   const s = r.symbol;
   return {
     svg: r.svg,
-    symbol: s && s.width ? { width: s.width, height: s.height, data: new Uint8Array(s.data) } : undefined,
+    symbol: s?.width ? { width: s.width, height: s.height, data: new Uint8Array(s.data) } : undefined,
   };
 }

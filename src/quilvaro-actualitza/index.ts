@@ -260,7 +260,7 @@ export function dialeg(titol: string, cos: string, botons: Boto[]): Promise<unkn
     targeta.append(h, p, barra, fila);
     capa.append(targeta);
     document.body.append(capa);
-    (fila.querySelector('.qvact-primari') as HTMLElement | null)?.focus();
+    fila.querySelector<HTMLElement>('.qvact-primari')?.focus();
   });
 }
 

@@ -158,7 +158,7 @@ export function connectaCamera(): void {
   };
   byId('b-gira')?.addEventListener('click', () => {
     if (engegant()) return;
-    escaner.canviaCamera().then(canviada, (e) => {
+    escaner.canviaCamera().then(canviada, (e: unknown) => {
       if (siAturada(e)) avis(T("No s'ha pogut canviar de càmera"));
     });
   });

@@ -68,7 +68,7 @@ export function carregaLlista(): void {
   const d = llegeixJson(CLAUS.llista) as Partial<LlistaComprovacio> | undefined;
   LL = null;
   if (d && typeof d === 'object' && typeof d.nom === 'string' && Array.isArray(d.codis) && d.codis.every(esCodi)) {
-    const trobats: Record<string, number> = Object.create(null);
+    const trobats = Object.create(null) as Record<string, number>;
     if (d.trobats && typeof d.trobats === 'object')
       for (const [k, v] of Object.entries(d.trobats)) if (typeof v === 'number' && v > 0) trobats[k] = v;
     LL = {
@@ -275,7 +275,7 @@ export function veureLlista(): void {
           type: 'button',
           class: 'boto-accio',
           onclick: () => {
-            l.trobats = Object.create(null);
+            l.trobats = Object.create(null) as Record<string, number>;
             l.fora = [];
             veredicte = null;
             indexa();
@@ -310,7 +310,7 @@ export function exportaLlista(): void {
 /** A new list from the import dialog replaces the old one. */
 function carrega(codis: CodiNom[], font: string): void {
   const nom = font.includes('.') ? font.slice(0, font.lastIndexOf('.')) : font;
-  LL = { nom: nom || T('Llista'), codis, trobats: Object.create(null), fora: [] };
+  LL = { nom: nom || T('Llista'), codis, trobats: Object.create(null) as Record<string, number>, fora: [] };
   veredicte = null;
   indexa();
   tancaModal();
