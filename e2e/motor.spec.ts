@@ -73,7 +73,7 @@ test('a refused write fails with the library message; overlapping calls each get
     const { motor } = window.banc;
     const errada = await motor.escriu('ABC', { format: 'EAN13' }).then(
       () => '',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     const textos = ['un', 'dos', 'tres', 'quatre'];
     const llegits = await Promise.all(

@@ -130,10 +130,10 @@ test('a damaged or password-protected document fails before any page', async ({ 
 });
 
 test('a page whose height rounds to nothing is skipped; the pages after it are read', async ({ page }) => {
-  const m = (await page.evaluate(async () => {
+  const m: Matriu = await page.evaluate(async () => {
     const s = (await window.banc.motor.escriu('QUILVARO-PDF', { format: 'QRCode' })).symbol!;
     return { width: s.width, height: s.height, data: Array.from(s.data) };
-  })) as Matriu;
+  });
   const pdf = await pdfAmbCodis([
     { mida: [200, 200], codis: [{ m, x: 40, y: 40, mod: 5 }] },
     { mida: [600, 0.1], codis: [] },
