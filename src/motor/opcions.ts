@@ -28,7 +28,7 @@ export interface OpcionsEscriptura {
   marge?: boolean;
   /** Rotation in degrees (0, 90, 180, 270), as a number or its text. */
   gir?: number | string;
-  /** Error-correction level, a `Nivell` in either case (the create screen's choice as it stands); empty for the library's choice. */
+  /** Error-correction level: a `Nivell` in either case; empty for the library's choice. */
   nivell?: string;
   /** The text is a GS1 element string. */
   gs1?: boolean;
