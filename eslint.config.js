@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -149,7 +150,7 @@ const nomsAmbGuio = {
   destructuredArrayIgnorePattern: '^_',
 };
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'dist*/',
