@@ -50,6 +50,11 @@ describe('the module map', () => {
     // a chunk loaded later is held to the same map
     ['src/fitxers/prova.ts', "void import('../motor');", ['no-restricted-syntax']],
     ['src/app/crea/prova.ts', "void import('./lot');", []],
+    ['src/app/taules.ts', "void import('../excel/taula');", []],
+    ['src/app/historial/prova.ts', "void import('../../excel');", []],
+    ['src/app/fitxa/prova.ts', "void import('../crea/lot');", ['no-restricted-syntax']],
+    ['src/app/pipeline.ts', "void import('./fitxa/quin-codi');", ['no-restricted-syntax']],
+    ['src/app/main.ts', "void import('./fitxa/quin-codi');", []],
   ])('%s: %s', async (cami, codi, esperades) => {
     expect(await regles(cami, codi)).toEqual(esperades);
   });

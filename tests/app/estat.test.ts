@@ -15,6 +15,7 @@ import {
   entradaSenseLectura,
   hex,
   nouId,
+  type Entrada,
 } from '../../src/app/estat';
 import { posaRellotge } from '../../src/app/rellotge';
 
@@ -196,10 +197,10 @@ describe('history store', () => {
     // a reading, and another tab's reading, after the backup was read and before its entries are written
     desaLectura0(lectura('mentrestant'));
     const altra = entradaSenseLectura({ id: 'altra', text: 'altra pestanya', format: '', origen: 'escrit', t: t + 1 });
-    dades.set(CLAUS.historial, JSON.stringify([altra, ...JSON.parse(dades.get(CLAUS.historial)!)]));
+    dades.set(CLAUS.historial, JSON.stringify([altra, ...(JSON.parse(dades.get(CLAUS.historial)!) as Entrada[])]));
     expect(afegeixRecuperades(preses)).toBe(1);
     expect(H.map((e) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
-    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual([
+    expect((JSON.parse(dades.get(CLAUS.historial)!) as Entrada[]).map((e) => e.text)).toEqual([
       'altra pestanya',
       'mentrestant',
       'primer',
