@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lectura } from '../../src/motor';
 import {
   AJ,
+  AJUSTOS_DEFECTE,
   CLAUS,
   H,
   ganxosEstat,
@@ -13,6 +14,7 @@ import {
   afegeixRecuperades,
   desaLectura0,
   entradaSenseLectura,
+  posaAjust,
   hex,
   nouId,
   type Entrada,
@@ -92,6 +94,51 @@ describe('settings', () => {
     expect(AJ.espera).toBe('4000');
     desaAj();
     expect(JSON.parse(dades.get(CLAUS.ajustos)!)).toMatchObject({ futur: 7, so: false, multi: false, desa: true });
+  });
+
+  it('holds only its own keys: unknown stored keys come back on the next save, a misspelt key does not compile', () => {
+    const { dades } = magatzemFals();
+    const futur = { nou: [1, { a: 2 }], contnu: true };
+    dades.set(CLAUS.ajustos, '{"__proto__":{"continu":true},"multi":true,' + JSON.stringify(futur).slice(1));
+    carregaAjustos();
+    expect(Object.keys(AJ).sort()).toEqual(Object.keys(AJUSTOS_DEFECTE).sort());
+    expect(AJ.continu).toBe(false);
+    // @ts-expect-error the settings record has no such key
+    expect(AJ.contnu).toBeUndefined();
+    AJ.so = false;
+    desaAj();
+    const desat: unknown = JSON.parse(dades.get(CLAUS.ajustos) ?? '');
+    expect(desat).toEqual({ ...AJUSTOS_DEFECTE, so: false, multi: true, ...futur, ['__proto__']: { continu: true } });
+    expect(dades.get(CLAUS.ajustos)).toContain('"__proto__":{"continu":true}');
+    // a later load without those keys forgets them
+    dades.set(CLAUS.ajustos, '{}');
+    carregaAjustos();
+    desaAj();
+    expect(JSON.parse(dades.get(CLAUS.ajustos) ?? '')).toEqual(AJUSTOS_DEFECTE);
+  });
+
+  it.each([
+    ['so', false, true],
+    ['so', 'false', false],
+    ['espera', '800', true],
+    ['espera', '900', false],
+    ['espera', 800, false],
+    ['resolucio', '1440', true],
+    ['formats', ['QRCode'], true],
+    ['formats', ['QRCode', 3], false],
+    ['cameraId', 'abc', true],
+    ['cameraId', null, false],
+  ] as const)("sets %s to %j only when it is of the setting's kind (%s)", (clau, valor, pren) => {
+    const abans = structuredClone(AJ);
+    expect(posaAjust(clau, valor)).toBe(pren);
+    expect(AJ).toEqual(pren ? { ...abans, [clau]: valor } : abans);
+  });
+
+  it('copies a list it is given', () => {
+    const llista = ['QRCode'];
+    posaAjust('formats', llista);
+    llista.push('Aztec');
+    expect(AJ.formats).toEqual(['QRCode']);
   });
 
   it.each([

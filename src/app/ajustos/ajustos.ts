@@ -3,7 +3,7 @@
 import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, AJUSTOS_DEFECTE, H, buidaHistorial, desaAj } from '../estat';
+import { AJ, H, buidaHistorial, desaAj, esClauAjust, posaAjust } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -74,13 +74,12 @@ function posaPreset(llista: readonly string[]): void {
 /** Sets every bound control from the settings, and stores each change at once. */
 function lligaControls(): void {
   for (const c of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#v-ajustos [data-clau]')) {
-    const clau = c.dataset.clau!;
-    if (!Object.hasOwn(AJUSTOS_DEFECTE, clau)) continue;
+    const clau = c.dataset.clau ?? '';
+    if (!esClauAjust(clau)) continue;
     if (c instanceof HTMLInputElement) c.checked = !!AJ[clau];
     else c.value = String(AJ[clau]);
     c.addEventListener('change', () => {
-      AJ[clau] = c instanceof HTMLInputElement ? c.checked : c.value;
-      desaAj();
+      if (posaAjust(clau, c instanceof HTMLInputElement ? c.checked : c.value)) desaAj();
     });
   }
 }
