@@ -412,5 +412,5 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
       { nom: 'xl/media/image1.png', dades: png },
     );
   }
-  return new Blob([zipBytes(entrades) as Uint8Array<ArrayBuffer>], { type: MIME_XLSX });
+  return new Blob([zipBytes(entrades)], { type: MIME_XLSX });
 }

@@ -50,7 +50,7 @@ export class ZipMassaGran extends Error {
 }
 
 /** The archive's bytes; throws `ZipMassaGran` past 4 GiB, before any work. */
-export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array {
+export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array<ArrayBuffer> {
   const [hora, data] = dos(quan);
   const noms = entrades.map((e) => new TextEncoder().encode(e.nom));
   const zip64 = entrades.length >= MAX_ENTRADES;
@@ -138,4 +138,4 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
 
 /** The archive, typed as one. */
 export const zip = (entrades: readonly EntradaZip[]): Blob =>
-  new Blob([zipBytes(entrades) as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+  new Blob([zipBytes(entrades)], { type: 'application/zip' });

@@ -109,7 +109,7 @@ export function connectaAjustos(): void {
   for (const [k, llista] of Object.entries(PRESETS))
     byId(`aj-formats-${k}`)?.addEventListener('click', () => posaPreset(llista));
   byId('aj-copia')?.addEventListener('click', () => ganxosShell.desaCopia());
-  const tria = byId<HTMLInputElement>('aj-recupera');
+  const tria = byId('aj-recupera', HTMLInputElement);
   tria?.addEventListener('change', () => {
     const f = tria.files?.[0];
     // emptied, so that the same file can be chosen again

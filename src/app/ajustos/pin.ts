@@ -5,6 +5,7 @@ import { T } from '../../idioma';
 import { byId, el } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
+import { esRegistre } from '../registre';
 import { moment } from '../rellotge';
 import { avis, bloquejat, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
 
@@ -37,8 +38,8 @@ export async function hashPin(pin: string, sal: string): Promise<string> {
 
 /** A stored record, when it is one: 24 and 64 lower-case hex characters. */
 export function registreValid(x: unknown): RegistrePin | null {
-  if (!x || typeof x !== 'object') return null;
-  const { sal, hash } = x as Record<string, unknown>;
+  if (!esRegistre(x)) return null;
+  const { sal, hash } = x;
   return typeof sal === 'string' &&
     /^[0-9a-f]{24}$/.test(sal) &&
     typeof hash === 'string' &&
@@ -52,9 +53,10 @@ export const pinValid = (p: string): boolean => /^[0-9]{4,12}$/.test(p);
 
 export function carregaPin(): void {
   PIN = registreValid(llegeixJson(CLAUS.pin));
-  const x = llegeixJson(CLAU_INTENTS) as { n?: unknown; fins?: unknown } | null;
-  intents = x && Number.isInteger(x.n) && (x.n as number) > 0 ? (x.n as number) : 0;
-  esperaFins = x && Number.isFinite(x.fins) ? Number(x.fins) : 0;
+  const x = llegeixJson(CLAU_INTENTS);
+  const { n, fins } = esRegistre(x) ? x : {};
+  intents = typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+  esperaFins = typeof fins === 'number' && Number.isFinite(fins) ? fins : 0;
 }
 
 function desaIntents(): void {
@@ -204,8 +206,7 @@ function textError(segons: number): string {
   return T('PIN incorrecte') + (segons > 0 ? ' · ' + T('espera {s} s', { s: segons }) : '');
 }
 
-function construeixPantalla(): NonNullable<typeof pantalla> {
-  const arrel = byId('pin')!;
+function construeixPantalla(arrel: HTMLElement): NonNullable<typeof pantalla> {
   const camp = campPin({ ariaLabel: T('Escriu el PIN'), id: 'pin-camp' });
   const error = el('p', { class: 'pin-error', role: 'alert' });
   const obre = el('button', { type: 'button', class: 'boto' }, T('🔓 Obre'));
@@ -224,7 +225,7 @@ function construeixPantalla(): NonNullable<typeof pantalla> {
   arrel.replaceChildren(caixa);
   // a press beside the controls leaves the focus where it is, in the lock
   arrel.addEventListener('mousedown', (e) => {
-    if (!(e.target as Element).closest('input, button')) e.preventDefault();
+    if (!(e.target instanceof Element && e.target.closest('input, button'))) e.preventDefault();
   });
   // the lock's own keys end here: none reaches the dialog or the views behind it
   for (const tipus of TECLES) arrel.addEventListener(tipus, (e) => e.stopPropagation());
@@ -238,11 +239,12 @@ function construeixPantalla(): NonNullable<typeof pantalla> {
 export function bloqueja(): void {
   if (!PIN) return;
   ganxosShell.aturaCamera();
-  if (bloquejat()) return;
-  pantalla ??= construeixPantalla();
+  const arrel = byId('pin');
+  if (!arrel || bloquejat()) return;
+  pantalla ??= construeixPantalla(arrel);
   // an open dialog stays as it was, behind the lock
   inert(true);
-  byId('pin')!.hidden = false;
+  arrel.hidden = false;
   pantalla.camp.value = '';
   const queda = Math.ceil((esperaFins - moment()) / 1000);
   pantalla.error.textContent = intents && queda > 0 ? textError(queda) : '';
@@ -251,7 +253,8 @@ export function bloqueja(): void {
 }
 
 function desbloqueja(): void {
-  byId('pin')!.hidden = true;
+  const arrel = byId('pin');
+  if (arrel) arrel.hidden = true;
   inert(false);
   // files that came while locked are read now
   void fesEspera();
@@ -265,7 +268,7 @@ const TECLES = ['keydown', 'keypress', 'keyup'] as const;
  * goes back to the PIN field, so the typing goes there.
  */
 function guardaTecles(e: KeyboardEvent): void {
-  if (!bloquejat() || !pantalla || (e.target instanceof Node && byId('pin')!.contains(e.target))) return;
+  if (!bloquejat() || !pantalla || (e.target instanceof Node && byId('pin')?.contains(e.target))) return;
   e.stopImmediatePropagation();
   if (e.type !== 'keydown') return;
   // Tab from the page would move on from the field it is given

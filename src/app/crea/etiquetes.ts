@@ -62,7 +62,7 @@ export function serie(text: string, n: number): string[] | null {
   );
 }
 
-const valor = (x: string) => byId<HTMLInputElement>(x)?.value ?? '';
+const valor = (x: string) => byId(x, HTMLInputElement)?.value ?? '';
 export const colsFull = () => entre(valor('et-cols'), 3, 1, 8);
 export const filesFull = () => entre(valor('et-files'), 8, 1, 20);
 /** Places of the first sheet left empty: "start at label N" leaves N − 1. */
@@ -74,7 +74,7 @@ async function imprimeixFull(): Promise<void> {
   const buides = Math.min(buidesFull(), cols * files - 1);
   const n = cols * files - buides;
   let etiquetes: Etiqueta[];
-  if (!byId<HTMLInputElement>('et-serie')?.checked) etiquetes = Array.from({ length: n }, () => ({ svg: EC.svg }));
+  if (!byId('et-serie', HTMLInputElement)?.checked) etiquetes = Array.from({ length: n }, () => ({ svg: EC.svg }));
   else {
     const textos = serie(EC.text, n);
     if (!textos) {

@@ -71,8 +71,8 @@ const claus = (() => {
   };
 })();
 
-const cercaActual = () => plega((byId<HTMLInputElement>('h-cerca')?.value ?? '').trim());
-const ordreActual = () => byId<HTMLSelectElement>('h-ordre')?.value ?? 'nou';
+const cercaActual = () => plega((byId('h-cerca', HTMLInputElement)?.value ?? '').trim());
+const ordreActual = () => byId('h-ordre', HTMLSelectElement)?.value ?? 'nou';
 
 let collator: Intl.Collator | undefined;
 
