@@ -226,8 +226,7 @@ let retallat = false;
 
 /** A merged entry's fields put into the entry this tab holds: cards and lists hold the entry itself. */
 function posaCamps(vella: Entrada, nova: Entrada): void {
-  for (const k of Object.keys(vella))
-    if (k !== 'temporal' && !(k in nova)) delete (vella as unknown as Record<string, unknown>)[k];
+  for (const k of Object.keys(vella)) if (k !== 'temporal' && !(k in nova)) Reflect.deleteProperty(vella, k);
   Object.assign(vella, nova);
 }
 

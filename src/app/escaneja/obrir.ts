@@ -10,6 +10,11 @@ import { llegeixImatges } from './fonts';
 interface CuaLlancament {
   setConsumer(f: (p: { files?: readonly { getFile(): Promise<File> }[] }) => void): void;
 }
+declare global {
+  interface Window {
+    launchQueue?: CuaLlancament;
+  }
+}
 
 async function desDeLaCua(p: { files?: readonly { getFile(): Promise<File> }[] }): Promise<void> {
   const fitxers: File[] = [];
@@ -51,7 +56,7 @@ export function connectaObrir(): void {
     try {
       e.enObrir((f) => {
         if (!f?.dades) return;
-        const fitxer = new Blob([f.dades as BlobPart], { type: String(f.tipus ?? '') });
+        const fitxer = new Blob([f.dades], { type: String(f.tipus ?? '') });
         quanObert(() => {
           mostra('escaneja');
           return llegeixImatges([fitxer]);
@@ -61,7 +66,7 @@ export function connectaObrir(): void {
       console.warn('enObrir:', err);
     }
   }
-  const cua = (window as unknown as { launchQueue?: CuaLlancament }).launchQueue;
+  const cua = window.launchQueue;
   if (cua && typeof cua.setConsumer === 'function') cua.setConsumer((p) => quanObert(() => desDeLaCua(p)));
   if (new URLSearchParams(location.search).has(MARCA_COMPARTIT) && 'caches' in window) quanObert(compartits);
 }

@@ -138,8 +138,8 @@ function liniaALaVista(l: HTMLElement): { id: string; dalt: number } | null {
     if (fills[m].getBoundingClientRect().bottom > 0) b = m;
     else a = m + 1;
   }
-  const linia = fills[a]?.firstElementChild as HTMLElement | null | undefined;
-  if (!linia?.dataset.id) return null;
+  const linia = fills[a]?.firstElementChild;
+  if (!(linia instanceof HTMLElement) || !linia.dataset.id) return null;
   const dalt = linia.getBoundingClientRect().top;
   return dalt < innerHeight ? { id: linia.dataset.id, dalt } : null;
 }
@@ -243,7 +243,10 @@ export function pintaHistorial(): void {
 }
 
 /** The selected entries, in the history's order. */
-const seleccionades = () => (sel ? H.filter((e) => sel!.has(e.id)) : []);
+const seleccionades = () => {
+  const s = sel;
+  return s ? H.filter((e) => s.has(e.id)) : [];
+};
 
 function seleccio(): void {
   sel = sel ? null : new Set();
@@ -302,7 +305,8 @@ export function connectaHistorial(): void {
   });
   byId('h-ordre')?.addEventListener('change', pintaHistorial);
   byId('h-llista')?.addEventListener('click', (ev) => {
-    const id = (ev.target as Element | null)?.closest<HTMLElement>('.h-linia')?.dataset.id;
+    const linia = ev.target instanceof Element ? ev.target.closest('.h-linia') : null;
+    const id = linia instanceof HTMLElement ? linia.dataset.id : undefined;
     const e = id ? H.find((x) => x.id === id) : undefined;
     if (!e) return;
     if (!sel) return obreDetall(e);
