@@ -131,7 +131,8 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
         Math.max(1, Math.round(w * cos + h * sin)),
         Math.max(1, Math.round(w * sin + h * cos)),
       );
-      const g = c.getContext('2d')!;
+      const g = c.getContext('2d');
+      if (!g) throw new Error('OffscreenCanvas 2d');
       g.fillStyle = '#fff';
       g.fillRect(0, 0, c.width, c.height);
       g.filter = 'grayscale(1) contrast(1.3)';
