@@ -147,10 +147,11 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
     bmp.close();
   }
   const w = await obre();
+  const { PSM } = await import('tesseract.js');
   const out: string[] = [];
   for (const foto of fotos)
-    for (const psm of ['6', '11']) {
-      await w.setParameters({ tessedit_pageseg_mode: psm as never });
+    for (const psm of [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT]) {
+      await w.setParameters({ tessedit_pageseg_mode: psm });
       const r = await w.recognize(foto, {}, { blocks: true });
       out.push(...paraules(r.data));
     }
