@@ -12,7 +12,9 @@ import {
   desaAj,
   desaH,
   afegeixRecuperades,
+  buidaHistorial,
   desaLectura0,
+  esborra,
   entradaSenseLectura,
   posaAjust,
   hex,
@@ -21,11 +23,19 @@ import {
 } from '../../src/app/estat';
 import { posaRellotge } from '../../src/app/rellotge';
 
-// the picture store confirms every write
-vi.mock('../../src/app/imatges', async (original) => ({
-  ...(await original<typeof import('../../src/app/imatges')>()),
-  posa: vi.fn(async () => true),
+// the picture store, in memory: every write is confirmed
+const fotos = vi.hoisted(() => new Map<string, string>());
+vi.mock('../../src/app/imatges', () => ({
+  posa: async (k: string, v: string) => (fotos.set(k, v), true),
+  agafa: async (k: string) => fotos.get(k),
+  treu: async (k: string) => void fotos.delete(k),
+  treuMolts: async (ks: readonly string[]) => ks.forEach((k) => fotos.delete(k)),
+  buida: async () => fotos.clear(),
 }));
+/** The picture store's writes and removals are done. */
+const fotosFetes = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   text,
@@ -75,6 +85,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   posaRellotge(() => t);
   H.length = 0;
+  fotos.clear();
   magatzemFals();
   carregaAjustos();
 });
@@ -387,10 +398,12 @@ describe('entries', () => {
     for (let i = 0; i < 301; i++) desaLectura0(lectura('c' + i), { fotograma: foto });
     // an entry has its picture once the store has confirmed it
     expect(H[0].foto).toBeUndefined();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fotosFetes();
     expect(H[300].foto).toBe(false);
+    expect(fotos.has(H[300].id)).toBe(false);
     expect(H[299].foto).toBe(true);
     expect(H[0].foto).toBe(true);
+    expect(fotos.size).toBe(300);
     AJ.continu = true;
     expect(desaLectura0(lectura('continu'), { fotograma: foto }).foto).toBeUndefined();
     // a folded reading stores no snapshot
@@ -399,6 +412,39 @@ describe('entries', () => {
     const f = vi.fn(foto);
     desaLectura0(lectura('continu'), { fotograma: f });
     expect(f).not.toHaveBeenCalled();
+  });
+
+  it('deleting entries removes them and their pictures; the others and their pictures stay', async () => {
+    const { dades } = magatzemFals();
+    AJ.duplicats = false;
+    const foto = () => 'data:image/jpeg;base64,AA==';
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((t) => desaLectura0(lectura(t), { fotograma: foto }));
+    await fotosFetes();
+    expect([...fotos.keys()].sort()).toEqual([a.id, b.id, c.id, d.id].sort());
+    // an entry whose picture was let go (the keep rule) has none to remove
+    d.foto = false;
+    fotos.delete(d.id);
+    esborra([b.id, d.id, 'no-hi-es']);
+    await fotosFetes();
+    expect(H.map((e) => e.text)).toEqual(['C', 'A']);
+    expect([...fotos.keys()].sort()).toEqual([a.id, c.id].sort());
+    vi.runAllTimers();
+    expect(JSON.parse(dades.get(CLAUS.historial) ?? '[]')).toMatchObject([{ id: c.id }, { id: a.id }]);
+    // ids the history does not hold change nothing and write nothing
+    dades.delete(CLAUS.historial);
+    esborra(['no-hi-es']);
+    vi.runAllTimers();
+    expect(dades.has(CLAUS.historial)).toBe(false);
+    expect(fotos.size).toBe(2);
+  });
+
+  it('emptying the history empties the picture store', async () => {
+    desaLectura0(lectura('A'), { fotograma: () => 'data:image/jpeg;base64,AA==' });
+    await fotosFetes();
+    expect(fotos.size).toBe(1);
+    buidaHistorial();
+    await fotosFetes();
+    expect([H.length, fotos.size]).toEqual([0, 0]);
   });
 
   it('never stores the temporary mark', () => {
