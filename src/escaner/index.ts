@@ -255,6 +255,9 @@ export function capacitats(): Capacitats {
   };
 }
 
+/** Whether the frame loop is at rest: no frame being read and none due (paused or stopped). */
+export const enRepos = (): boolean => !ocupat && temporitzador === undefined;
+
 function programa(): void {
   if (!actiu || pausat) return;
   if (temporitzador !== undefined) clearTimeout(temporitzador);

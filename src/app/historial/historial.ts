@@ -164,8 +164,11 @@ function dibuixaLinies(entrades: Entrada[]): void {
   // no line the browser would keep in sight while the others come back
   l.style.overflowAnchor = refa ? 'none' : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
+  // busy while the rest of the lines come
+  l.setAttribute('aria-busy', String(entrades.length > 50));
   let i = 50;
   const acaba = () => {
+    l.setAttribute('aria-busy', 'false');
     removeEventListener('scroll', mou);
     l.style.minHeight = '';
     l.style.overflowAnchor = '';
