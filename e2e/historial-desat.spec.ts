@@ -66,11 +66,14 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   await page.reload();
   await obreApp(page);
   const abans = await clausImatges(page);
+  const desatAbans = await historialDesat(page);
   expect(await llegeixImatge(page, b64('qr.webp'), 'image/webp')).toHaveLength(1);
   // its picture dealt with, and whatever is pending written
   await imatgesDesades(page);
   await desaPendent(page);
   expect(await historialDesat(page)).toHaveLength(1);
+  // not even folded into the stored entry
+  expect(await historialDesat(page)).toEqual(desatAbans);
   expect(await clausImatges(page)).toEqual(abans);
   expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });

@@ -181,6 +181,8 @@ test("formats: none without a sheet, a paragraph without a recipe; the all-examp
   // a created code never starts the printed-text reading
   const creat = await seccio(page, 'creat');
   await expect(creat.locator('.qc-text')).toHaveValue('CREAT-1');
+  // the section has heard it opened: a reading it started would say so by now
+  expect(await creat.locator('.qc-estat').isHidden()).toBe(true);
   await expect(creat.locator('.qc-estat')).toBeHidden();
   expect(peticions.filter((u) => u.includes('/ocr/'))).toEqual([]);
 });
@@ -224,6 +226,7 @@ test.describe('the printed text of stored pictures', () => {
     await expect(excel.locator('.qc-text')).toHaveValue('TP0002');
     expect((await textFoto(page, 'fora')).textFoto).toBeNull();
     excel = await seccio(page, 'fora');
+    expect(await excel.locator('.qc-estat').isHidden()).toBe(true);
     await expect(excel.locator('.qc-estat')).toBeHidden();
   });
 
