@@ -7,7 +7,7 @@ import { ganxos, desaLectura, processa } from '../pipeline';
 import { ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
 import { avisLectura } from '../so';
 import { ganxosCamera } from './camera';
-import { lecturaDeText } from './fonts';
+import { codiEscrit, lecturaDeText } from './fonts';
 
 // a change of language reloads the page, so one formatter serves the run
 let fmtHora: Intl.DateTimeFormat | undefined;
@@ -88,7 +88,8 @@ export function obreEscriu(): void {
     const text = area.value.trim();
     if (!text) return;
     tancaModal();
-    processa([lecturaDeText(text)], { origen: 'escrit' });
+    // the text area is left as typed; the reading takes the code it spells
+    processa([lecturaDeText(codiEscrit(text))], { origen: 'escrit' });
   };
   area.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;
