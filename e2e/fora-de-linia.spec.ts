@@ -114,6 +114,30 @@ test('the installation record is served as specified', async ({ page }) => {
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
 });
 
+test("robots.txt is a file of its own, not the app's page", async ({ page }) => {
+  const bo = (r: { status: number; tipus: string | null; text: string }) => {
+    expect(r.status).toBe(200);
+    expect(r.tipus).toMatch(/^text\/plain/);
+    expect(r.text.split('\n')).toEqual(['User-agent: *', 'Allow: /', '']);
+  };
+  // the preview server that npm start runs
+  const r = await page.request.get('http://127.0.0.1:' + (process.env.PORT_PROVES || 4173) + '/robots.txt');
+  bo({ status: r.status(), tipus: r.headers()['content-type'] ?? null, text: await r.text() });
+  // the installed app's, past its offline worker
+  const s = servidor();
+  try {
+    await installa(page, s, 4460);
+    bo(
+      await page.evaluate(async () => {
+        const r = await fetch('./robots.txt');
+        return { status: r.status, tipus: r.headers.get('content-type'), text: await r.text() };
+      }),
+    );
+  } finally {
+    await tanca(s);
+  }
+});
+
 test('the OCR files are not installed with the app; once used, they serve with the server gone', async ({ page }) => {
   test.setTimeout(120_000);
   const s = servidor();

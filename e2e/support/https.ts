@@ -17,7 +17,7 @@ export const DIST = fileURLToPath(new URL('../../dist-e2e/', import.meta.url));
 const TIPUS: Record<string, string> = {
   '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
   '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json', '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json', '.json': 'application/json', '.txt': 'text/plain',
 };
 
 /** The browser options of a test that serves the app this way (`test.use`). */
