@@ -108,7 +108,34 @@ test('the installation record is served as specified', async ({ page }) => {
     categories: ['utilities', 'productivity', 'shopping'],
   });
   expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-  expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp']);
+  expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp', 'application/pdf']);
+  expect(m.file_handlers[0].accept['application/pdf']).toEqual(['.pdf']);
+  expect(m.launch_handler).toEqual({ client_mode: 'focus-existing' });
+  // the pictures it names are there, of the sizes it says, as the browser decodes them
+  const mida = (src: string) =>
+    page.evaluate(async (u) => {
+      const img = new Image();
+      img.src = u;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, new URL(src, new URL(href!, page.url())).href);
+  expect(m.screenshots.map((c: { form_factor: string }) => c.form_factor)).toEqual(['narrow', 'wide']);
+  for (const c of m.screenshots) {
+    expect(c.label).toBeTruthy();
+    expect(await mida(c.src), c.src).toBe(c.sizes);
+  }
+  expect(m.shortcuts.map((d: { name: string; url: string }) => [d.name, d.url])).toEqual([
+    ['Escaneja', './?vista=escaneja'],
+    ['Crea', './?vista=crea'],
+    ['Historial', './?vista=historial'],
+  ]);
+  for (const d of m.shortcuts) expect(await mida(d.icons[0].src), d.icons[0].src).toBe(d.icons[0].sizes);
+  // each shortcut opens the app on its view
+  for (const d of m.shortcuts) {
+    await page.goto(new URL(d.url, new URL(href!, page.url())).href);
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.locator(`.pestanya[data-vista="${new URL(d.url, 'https://x').searchParams.get('vista')}"]`)).toHaveAttribute('aria-selected', 'true');
+  }
   expect(m.share_target).toMatchObject({ action: './comparteix', method: 'POST', enctype: 'multipart/form-data', params: { files: [{ name: 'imatges' }] } });
   expect(await page.title()).toBe('Quilvaro Dadeder');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');

@@ -12,7 +12,7 @@ import { connectaFonts } from './escaneja/fila';
 import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
 import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
 import { llegeixImatges } from './escaneja/fonts';
-import { connectaObrir } from './escaneja/obrir';
+import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
 import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
@@ -55,8 +55,9 @@ connectaPin();
 connectaHistorial();
 connectaAjustos();
 connectaQuantA();
-// 5. Final steps.
-mostra('escaneja');
+// 5. Final steps: the view a shortcut of the installed app asks for, else the scan view.
+const inicial = vistaDemanada(location.href) ?? 'escaneja';
+mostra(inicial);
 pintaFormats();
 pintaCrea();
 pintaSessio();
@@ -65,7 +66,7 @@ pintaPin();
 mostraResultats([]);
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
-else if (AJ.engega) void engegaCamera();
+else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
 connectaObrir();
