@@ -176,9 +176,9 @@ export default defineConfig({
       } as Record<string, unknown>,
       injectManifest: {
         // the character maps and the OCR engine are kept by the worker once first used, not precached;
-        // the installation record's pictures are the installing browser's, not the page's
+        // the installation record's screenshots are the installing browser's, not the page's
         globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
-        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**', 'dreceres/**'],
+        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],
         rollupFormat: 'iife',
