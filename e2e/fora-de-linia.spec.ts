@@ -165,34 +165,61 @@ test("robots.txt is a file of its own, not the app's page", async ({ page }) => 
   }
 });
 
+/** The printed text the OCR reads on a label of LTP0002 printed "TP0002". */
+async function llegeixEtiqueta(page: Page) {
+  const [png] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
+  return page.evaluate(
+    (b64) =>
+      (globalThis as unknown as { proves: { trossos: (b: Blob) => Promise<string[]> } }).proves.trossos(
+        new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      ),
+    png.toString('base64'),
+  );
+}
+
+/** The addresses each cache of the page's origin keeps. */
+const desats = (page: Page) =>
+  page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat());
+
 test('the OCR files are not installed with the app; once used, they serve with the server gone', async ({ page }) => {
   test.setTimeout(120_000);
   const s = servidor();
-  /** The printed text the OCR reads on a label of LTP0002 printed "TP0002". */
-  const llegeix = async () => {
-    const [png] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
-    return page.evaluate(
-      (b64) =>
-        (globalThis as unknown as { proves: { trossos: (b: Blob) => Promise<string[]> } }).proves.trossos(
-          new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-        ),
-      png.toString('base64'),
-    );
-  };
+  const llegeix = () => llegeixEtiqueta(page);
   try {
     await installa(page, s, 4445);
-    const desats = () =>
-      page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat());
-    expect((await desats()).some((u) => u.includes('/assets/'))).toBe(true);
-    expect((await desats()).filter((u) => u.includes('/ocr/'))).toEqual([]);
+    expect((await desats(page)).some((u) => u.includes('/assets/'))).toBe(true);
+    expect((await desats(page)).filter((u) => u.includes('/ocr/'))).toEqual([]);
     expect(await llegeix()).toContain('TP0002');
-    expect((await desats()).filter((u) => u.includes('/ocr/')).length).toBeGreaterThanOrEqual(3);
+    expect((await desats(page)).filter((u) => u.includes('/ocr/')).length).toBeGreaterThanOrEqual(3);
   } finally {
     await tanca(s);
   }
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
   expect(await llegeix()).toContain('TP0002');
+});
+
+test('the installed app, left idle, fetches the OCR files in the background: OCR never used reads with the server gone', async ({ page }) => {
+  test.setTimeout(120_000);
+  // a window of the installed app (a headless browser has none to open)
+  await page.addInitScript(() => {
+    const propi = window.matchMedia.bind(window);
+    window.matchMedia = (q: string) => (/display-mode:\s*standalone/.test(q) ? { ...propi(q), matches: true, media: q } : propi(q));
+  });
+  const s = servidor();
+  try {
+    await installa(page, s, 4461);
+    // nothing touched after the start: the files come on their own, through the offline worker
+    await expect
+      .poll(async () => (await desats(page)).filter((u) => u.includes('/ocr/')).map((u) => new URL(u).pathname.replace(/^\/ocr\//, '')).sort(), { timeout: 60_000 })
+      .toEqual(['spa.traineddata.gz', expect.stringMatching(/^tesseract-core(-simd|-relaxedsimd)?-lstm\.wasm\.js$/), 'worker.min.js']);
+    expect(s.peticions.filter((p) => p.startsWith('/ocr/'))).toHaveLength(3);
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
+  expect(await llegeixEtiqueta(page)).toContain('TP0002');
 });
 
 test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({ page }) => {

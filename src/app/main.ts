@@ -26,6 +26,7 @@ import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
+import { preparaOcrFora } from './ocr-fora';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
@@ -69,6 +70,7 @@ if (tePin()) bloqueja();
 else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
+preparaOcrFora();
 connectaObrir();
 
 /**

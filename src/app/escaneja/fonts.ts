@@ -106,6 +106,8 @@ const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)
 
 /** Batches being read; the result area says it is busy meanwhile. */
 let enCurs = 0;
+/** Whether a batch is being read now. */
+export const llegintLots = () => enCurs > 0;
 function ocupat(d: number): void {
   enCurs += d;
   byId('resultats')?.setAttribute('aria-busy', String(enCurs > 0));
