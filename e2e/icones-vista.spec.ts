@@ -21,6 +21,12 @@ async function foto(page: Page, nom: string, on?: string) {
   await test.info().attach(nom, { path: cami, contentType: 'image/png' });
 }
 
+/** The icon font added once the first frame was painted, loaded and drawn. */
+const iconesLlestes = (page: Page) =>
+  page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded')).then(() =>
+    page.evaluate(() => document.fonts.ready.then(() => undefined)),
+  );
+
 /** Every axe violation, of any impact, in what shows. */
 async function violacions(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
@@ -43,11 +49,11 @@ async function fontsDe(page: Page, selector: string): Promise<{ familyName: stri
   return fonts;
 }
 
-test('the icon font is served with the app and draws the icons; the text around them keeps its own font', async ({ page }) => {
+test("on a system without an emoji font the app's icon font draws the icons; the text around them keeps its own font", async ({ page }) => {
   const fonts: { url: string; tipus: string }[] = [];
   page.on('response', (r) => void (/\.woff2$/.test(r.url()) && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })));
   await obreApp(page);
-  await page.evaluate(() => document.fonts.ready);
+  await iconesLlestes(page);
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji').map((f) => f.status))).toEqual(['loaded']);
   // one file of the app's own, the colour one where colour fonts draw
   const emoji = fonts.filter((f) => /emoji/.test(f.url));
@@ -71,7 +77,7 @@ for (const [w, h] of [[390, 844], [1280, 800]])
         localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false }));
       }, idioma);
       await obreApp(page);
-      await page.evaluate(() => document.fonts.ready);
+      await iconesLlestes(page);
       expect(await violacions(page)).toEqual([]);
       await foto(page, `icones-${w}-${idioma}`);
       // a product code typed as printed under its bars

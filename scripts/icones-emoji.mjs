@@ -1,7 +1,8 @@
 // Makes the app's icon font: the emoji its texts use (scripts/emoji-usats.mjs),
 // cut out of Noto Color Emoji (colour, COLRv1) and Noto Emoji (one colour, for
 // browsers that draw no COLRv1), both under the SIL Open Font License 1.1.
-// Writes src/app/icones/: the two fonts with their licences, and emoji.css, which names them.
+// Writes src/app/icones/: the two fonts with their licences, and emoji.ts, the
+// characters they hold (carrega.ts adds them to the page).
 // Run it again whenever a text gains an emoji (a unit test says so):
 //   node scripts/icones-emoji.mjs
 // It needs Debian's libharfbuzz-bin (hb-subset) and woff2, and the npm registry.
@@ -50,22 +51,10 @@ try {
 }
 
 writeFileSync(
-  join(DESTI, 'emoji.css'),
-  `/* Made by scripts/icones-emoji.mjs: the emoji of the app's texts, so that they draw
- * on systems without an emoji font of their own. Cut from Noto Color Emoji and Noto
- * Emoji by Google, under the SIL Open Font License 1.1 (the .OFL.txt files beside
- * this one). The colour font where COLRv1 draws; else Apple's own, where it is
- * there; else the one-colour font. Only the characters listed load it. */
-@font-face {
-  font-family: 'Dadeder Emoji';
-  font-style: normal;
-  font-weight: 100 900;
-  font-display: swap;
-  src:
-    url('./emoji-color.woff2') format('woff2') tech(color-COLRv1),
-    local('Apple Color Emoji'),
-    url('./emoji-mono.woff2') format('woff2');
-  unicode-range: ${rangUnicode(punts)};
-}
+  join(DESTI, 'emoji.ts'),
+  `// Made by scripts/icones-emoji.mjs: the characters of the icon font beside this
+// file, cut from Noto Color Emoji and Noto Emoji by Google under the SIL Open Font
+// License 1.1 (the .OFL.txt files here). Only these characters load it.
+export const RANG_EMOJI = '${rangUnicode(punts)}';
 `,
 );

@@ -27,6 +27,7 @@ import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
 import { preparaOcrFora } from './ocr-fora';
+import { iconesDespresDePintar } from './icones/carrega';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
@@ -71,6 +72,7 @@ else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
 preparaOcrFora();
+iconesDespresDePintar();
 connectaObrir();
 
 /**

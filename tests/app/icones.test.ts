@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { emojiUsats, rangUnicode } from '../../scripts/emoji-usats.mjs';
+import { RANG_EMOJI } from '../../src/app/icones/emoji';
+import { FAMILIA_ICONES } from '../../src/app/icones/carrega';
 
 const ARREL = fileURLToPath(new URL('../..', import.meta.url));
 const ICONES = `${ARREL}src/app/icones/`;
@@ -15,8 +17,7 @@ describe('the icon font', () => {
   it('is asked for exactly the emoji the texts use', () => {
     // the camera, the tabs, the sources: a few that must be there whatever else changes
     expect(usats).toEqual(expect.arrayContaining([...'📷✨🕘⚙🔄ℹ🖼📄📋🖥⌨✍✅'].map((c) => c.codePointAt(0))));
-    const css = readFileSync(ICONES + 'emoji.css', 'utf8');
-    expect(/unicode-range:\s*([^;]+);/.exec(css)?.[1], REGENERA).toBe(rangUnicode(usats));
+    expect(RANG_EMOJI, REGENERA).toBe(rangUnicode(usats));
   });
 
   it.each(['emoji-color.woff2', 'emoji-mono.woff2'])('%s has a glyph for each of them', (nom) => {
@@ -41,11 +42,10 @@ describe('the icon font', () => {
     }
   });
 
-  it('follows the text font in every stack of the styles, which load it', () => {
+  it("is named in every stack of the text font, last: after the systems' own emoji fonts", () => {
     const css = readFileSync(`${ARREL}src/app/estil.css`, 'utf8');
-    expect(css).toContain("@import './icones/emoji.css';");
-    const piles = [...css.matchAll(/font-family:\s*([^;]+);/g)].map((m) => m[1]).filter((p) => p.includes('Montserrat'));
+    const piles = [...css.matchAll(/font-family:\s*([^;]+);/g)].map((m) => m[1].split(/\s*,\s*/)).filter((p) => p[0] === "'Montserrat'");
     expect(piles.length).toBeGreaterThan(0);
-    for (const p of piles) expect(p.split(/\s*,\s*/).slice(0, 2)).toEqual(["'Montserrat'", "'Dadeder Emoji'"]);
+    for (const p of piles) expect(p.slice(-4)).toEqual(["'Apple Color Emoji'", "'Segoe UI Emoji'", "'Noto Color Emoji'", `'${FAMILIA_ICONES}'`]);
   });
 });
