@@ -1,8 +1,8 @@
 // The icons as a person sees them on a system without an emoji font (this one):
 // drawn by the app's own font, at both screen sizes and in all four languages,
 // with the typed-code card and the import dialog they lead to.
-import { readFileSync } from 'node:fs';
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
@@ -49,7 +49,17 @@ async function fontsDe(page: Page, selector: string): Promise<{ familyName: stri
   return fonts;
 }
 
+/** Whether this system has a font of its own for the camera emoji (fontconfig tells). */
+function teEmojiPropi(): boolean {
+  try {
+    return execFileSync('fc-list', [':charset=1f4f7', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
 test("on a system without an emoji font the app's icon font draws the icons; the text around them keeps its own font", async ({ page }) => {
+  test.skip(teEmojiPropi(), 'this system draws emoji with a font of its own, which the app leaves in place');
   const fonts: { url: string; tipus: string }[] = [];
   page.on('response', (r) => void (/\.woff2$/.test(r.url()) && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })));
   await obreApp(page);
