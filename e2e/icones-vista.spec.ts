@@ -21,11 +21,20 @@ async function foto(page: Page, nom: string, on?: string) {
   await test.info().attach(nom, { path: cami, contentType: 'image/png' });
 }
 
-/** The icon font added once the first frame was painted, loaded and drawn. */
-const iconesLlestes = (page: Page) =>
-  page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded')).then(() =>
-    page.evaluate(() => document.fonts.ready.then(() => undefined)),
-  );
+/** Whether this system has a font of its own for the camera emoji (fontconfig tells). */
+function teEmojiPropi(): boolean {
+  try {
+    return execFileSync('fc-list', [':charset=1f4f7', 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The icon font added once the first frame was painted, loaded and drawn (where the system has no emoji font). */
+async function iconesLlestes(page: Page) {
+  if (!teEmojiPropi()) await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded'));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
 
 /** Every axe violation, of any impact, in what shows. */
 async function violacions(page: Page): Promise<string[]> {
@@ -47,15 +56,6 @@ async function fontsDe(page: Page, selector: string): Promise<{ familyName: stri
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   await cdp.detach();
   return fonts;
-}
-
-/** Whether this system has a font of its own for the camera emoji (fontconfig tells). */
-function teEmojiPropi(): boolean {
-  try {
-    return execFileSync('fc-list', [':charset=1f4f7', 'family'], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
 }
 
 test("on a system without an emoji font the app's icon font draws the icons; the text around them keeps its own font", async ({ page }) => {
