@@ -109,9 +109,18 @@ test('a shortcut of the installed app opens it on its view, the camera left off;
     }, url);
   await llanca('./?vista=crea');
   await expect(page.locator('#v-crea')).toBeVisible();
+  await expect(page.locator('#cr-plantilles .xip').first()).toBeVisible();
   await llanca('./');
   await llanca('./?vista=res');
   await llanca('./?vista=historial');
   await expect(page.locator('#v-historial')).toBeVisible();
   await expect(page.locator('#v-crea')).toBeHidden();
+});
+
+test('the Crea shortcut opens the app on a painted create screen', async ({ page }) => {
+  await obreApp(page, '/?vista=crea');
+  await expect(page.locator('#v-crea')).toBeVisible();
+  await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
+  await page.locator('#cr-camps textarea, #cr-camps input').first().fill('DRECERA');
+  await expect(page.locator('#cr-dibuix img')).toHaveAttribute('alt', 'DRECERA');
 });

@@ -57,15 +57,17 @@ connectaPin();
 connectaHistorial();
 connectaAjustos();
 connectaQuantA();
-// 5. Final steps: the view a shortcut of the installed app asks for, else the scan view.
-const inicial = vistaDemanada(location.href) ?? 'escaneja';
-mostra(inicial);
+// 5. Final steps.
+mostra('escaneja');
 pintaFormats();
 pintaCrea();
 pintaSessio();
 pintaLlista();
 pintaPin();
 mostraResultats([]);
+// the view a shortcut of the installed app asks for, once every view is painted
+const inicial = vistaDemanada(location.href) ?? 'escaneja';
+if (inicial !== 'escaneja') mostra(inicial);
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
 else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
