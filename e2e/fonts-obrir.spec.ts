@@ -25,7 +25,10 @@ test('the desktop shell hands over opened files one by one; each shows the scan 
   })) as Matriu;
   const fitxers = [
     { b64: b64(await pngAmbCodis(['OBERT-AMB-APP'])), tipus: 'image/png' },
-    { b64: b64(await pdfAmbCodis([{ mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }])), tipus: 'application/pdf' },
+    {
+      b64: b64(await pdfAmbCodis([{ mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }])),
+      tipus: 'application/pdf',
+    },
   ];
   for (const [i, f] of fitxers.entries()) {
     await page.locator('.pestanya[data-vista="crea"]').click();
@@ -42,10 +45,14 @@ test('the desktop shell hands over opened files one by one; each shows the scan 
   ]);
 });
 
-test('the installed app reads all the files of one launch as one batch, without changing the view', async ({ page }) => {
+test('the installed app reads all the files of one launch as one batch, without changing the view', async ({
+  page,
+}) => {
   // the browser's own queue only fills when the installed app is launched with files
   await page.addInitScript(() =>
-    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } }),
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) },
+    }),
   );
   await obreApp(page);
   await page.locator('.pestanya[data-vista="historial"]').click();
@@ -54,7 +61,8 @@ test('the installed app reads all the files of one launch as one batch, without 
     const g = window as unknown as { consumidor: (p: { files: { getFile(): Promise<File> }[] }) => void };
     g.consumidor({
       files: imatges.map((b, i) => ({
-        getFile: async () => new File([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], `llancat-${i}.png`, { type: 'image/png' }),
+        getFile: async () =>
+          new File([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], `llancat-${i}.png`, { type: 'image/png' }),
       })),
     });
   }, imatges);
@@ -69,7 +77,9 @@ test('the installed app reads all the files of one launch as one batch, without 
 
 test('a PDF opened with the installed app is read with its pages, origin "pdf"', async ({ page }) => {
   await page.addInitScript(() =>
-    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } }),
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) },
+    }),
   );
   await obreApp(page);
   const m = (await page.evaluate(async () => {
@@ -77,28 +87,48 @@ test('a PDF opened with the installed app is read with its pages, origin "pdf"',
     const s = (await g.motor.escriu('LLANCAT-PDF', { format: 'QRCode' })).symbol!;
     return { width: s.width, height: s.height, data: Array.from(s.data) };
   })) as Matriu;
-  const pdf = b64(await pdfAmbCodis([{ mida: [595, 842], codis: [] }, { mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }]));
+  const pdf = b64(
+    await pdfAmbCodis([
+      { mida: [595, 842], codis: [] },
+      { mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] },
+    ]),
+  );
   await page.evaluate((pdf) => {
-    const g = window as unknown as { consumidor: (p: { files: { getFile(): Promise<File> }[]; targetURL: string }) => void };
+    const g = window as unknown as {
+      consumidor: (p: { files: { getFile(): Promise<File> }[]; targetURL: string }) => void;
+    };
     g.consumidor({
       targetURL: location.origin + '/',
-      files: [{ getFile: async () => new File([Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0))], 'albara.pdf', { type: 'application/pdf' }) }],
+      files: [
+        {
+          getFile: async () =>
+            new File([Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0))], 'albara.pdf', { type: 'application/pdf' }),
+        },
+      ],
     });
   }, pdf);
   await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
-  expect((await historial(page)).map((e: { text: string; origen: string; pag: string }) => [e.text, e.origen, e.pag])).toEqual([['LLANCAT-PDF', 'pdf', 'albara.pdf · 2']]);
+  expect(
+    (await historial(page)).map((e: { text: string; origen: string; pag: string }) => [e.text, e.origen, e.pag]),
+  ).toEqual([['LLANCAT-PDF', 'pdf', 'albara.pdf · 2']]);
 });
 
-test('a shortcut of the installed app opens it on its view, the camera left off; in an open window too', async ({ page }) => {
+test('a shortcut of the installed app opens it on its view, the camera left off; in an open window too', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ engega: true }));
-    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } });
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) },
+    });
   });
   await obreApp(page, '/?vista=historial');
   await expect(page.locator('#v-historial')).toBeVisible();
   await expect(page.locator('.pestanya[data-vista="historial"]')).toHaveAttribute('aria-selected', 'true');
   // the camera that the settings start with the app is for the scan view
-  expect(await page.evaluate(() => (globalThis as unknown as { escaner: { estat: string } }).escaner.estat)).toBe('aturada');
+  expect(await page.evaluate(() => (globalThis as unknown as { escaner: { estat: string } }).escaner.estat)).toBe(
+    'aturada',
+  );
   // the address is the start page's again: a reload opens where the app opens
   expect(new URL(page.url()).search).toBe('');
   // the window already open gets the next launches: a shortcut shows its view, a plain launch changes nothing

@@ -39,18 +39,26 @@ async function comparteix(page: Page, codis: string[]) {
     f.method = 'POST';
     f.enctype = 'multipart/form-data';
     f.action = './comparteix';
-    const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
+    const tria = Object.assign(document.createElement('input'), {
+      type: 'file',
+      name: 'imatges',
+      multiple: true,
+      id: 'compartir',
+    });
     f.append(tria);
     document.body.append(f);
   });
-  await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
+  await page
+    .locator('#compartir')
+    .setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
   const arribada = page.waitForURL(/\?compartit=/);
   await page.evaluate(() => document.querySelector('form')!.submit());
   await arribada;
   await page.waitForFunction(() => 'app' in globalThis);
 }
 
-const compartitsEnEspera = (page: Page) => page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
+const compartitsEnEspera = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
 
 test('pictures shared with the installed app reach the page as one batch with origin "imatge"', async ({ page }) => {
   const s = servidor();
@@ -70,7 +78,9 @@ test('pictures shared with the installed app reach the page as one batch with or
   }
 });
 
-test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({ page }) => {
+test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({
+  page,
+}) => {
   const s = servidor();
   try {
     await installa(page, s, 4446);
@@ -103,22 +113,43 @@ test('the installation record is served as specified', async ({ page }) => {
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const m = await (await page.request.get(new URL(href!, page.url()).href)).json();
   expect(m).toMatchObject({
-    name: 'Quilvaro Dadeder', short_name: 'Dadeder', lang: 'ca', id: './', start_url: './', scope: './',
-    display: 'standalone', background_color: '#1E2A3B', theme_color: '#1E2A3B',
+    name: 'Quilvaro Dadeder',
+    short_name: 'Dadeder',
+    lang: 'ca',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: '#1E2A3B',
+    theme_color: '#1E2A3B',
     categories: ['utilities', 'productivity', 'shopping'],
   });
-  expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-  expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp', 'application/pdf']);
+  expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  expect(Object.keys(m.file_handlers[0].accept)).toEqual([
+    'image/png',
+    'image/jpeg',
+    'image/webp',
+    'image/gif',
+    'image/bmp',
+    'application/pdf',
+  ]);
   expect(m.file_handlers[0].accept['application/pdf']).toEqual(['.pdf']);
   expect(m.launch_handler).toEqual({ client_mode: 'focus-existing' });
   // the pictures it names are there, of the sizes it says, as the browser decodes them
   const mida = (src: string) =>
-    page.evaluate(async (u) => {
-      const img = new Image();
-      img.src = u;
-      await img.decode();
-      return `${img.naturalWidth}x${img.naturalHeight}`;
-    }, new URL(src, new URL(href!, page.url())).href);
+    page.evaluate(
+      async (u) => {
+        const img = new Image();
+        img.src = u;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      },
+      new URL(src, new URL(href!, page.url())).href,
+    );
   expect(m.screenshots.map((c: { form_factor: string }) => c.form_factor)).toEqual(['narrow', 'wide']);
   for (const c of m.screenshots) {
     expect(c.label).toBeTruthy();
@@ -134,9 +165,16 @@ test('the installation record is served as specified', async ({ page }) => {
   for (const d of m.shortcuts) {
     await page.goto(new URL(d.url, new URL(href!, page.url())).href);
     await page.waitForFunction(() => 'app' in globalThis);
-    await expect(page.locator(`.pestanya[data-vista="${new URL(d.url, 'https://x').searchParams.get('vista')}"]`)).toHaveAttribute('aria-selected', 'true');
+    await expect(
+      page.locator(`.pestanya[data-vista="${new URL(d.url, 'https://x').searchParams.get('vista')}"]`),
+    ).toHaveAttribute('aria-selected', 'true');
   }
-  expect(m.share_target).toMatchObject({ action: './comparteix', method: 'POST', enctype: 'multipart/form-data', params: { files: [{ name: 'imatges' }] } });
+  expect(m.share_target).toMatchObject({
+    action: './comparteix',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'imatges' }] },
+  });
   expect(await page.title()).toBe('Quilvaro Dadeder');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
 });
@@ -179,7 +217,11 @@ async function llegeixEtiqueta(page: Page) {
 
 /** The addresses each cache of the page's origin keeps. */
 const desats = (page: Page) =>
-  page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat());
+  page.evaluate(async () =>
+    (
+      await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))
+    ).flat(),
+  );
 
 test('the OCR files are not installed with the app; once used, they serve with the server gone', async ({ page }) => {
   test.setTimeout(120_000);
@@ -199,20 +241,34 @@ test('the OCR files are not installed with the app; once used, they serve with t
   expect(await llegeix()).toContain('TP0002');
 });
 
-test('the installed app, left idle, fetches the OCR files in the background: OCR never used reads with the server gone', async ({ page }) => {
+test('the installed app, left idle, fetches the OCR files in the background: OCR never used reads with the server gone', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   // a window of the installed app (a headless browser has none to open)
   await page.addInitScript(() => {
     const propi = window.matchMedia.bind(window);
-    window.matchMedia = (q: string) => (/display-mode:\s*standalone/.test(q) ? { ...propi(q), matches: true, media: q } : propi(q));
+    window.matchMedia = (q: string) =>
+      /display-mode:\s*standalone/.test(q) ? { ...propi(q), matches: true, media: q } : propi(q);
   });
   const s = servidor();
   try {
     await installa(page, s, 4461);
     // nothing touched after the start: the files come on their own, through the offline worker
     await expect
-      .poll(async () => (await desats(page)).filter((u) => u.includes('/ocr/')).map((u) => new URL(u).pathname.replace(/^\/ocr\//, '')).sort(), { timeout: 60_000 })
-      .toEqual(['spa.traineddata.gz', expect.stringMatching(/^tesseract-core(-simd|-relaxedsimd)?-lstm\.wasm\.js$/), 'worker.min.js']);
+      .poll(
+        async () =>
+          (await desats(page))
+            .filter((u) => u.includes('/ocr/'))
+            .map((u) => new URL(u).pathname.replace(/^\/ocr\//, ''))
+            .sort(),
+        { timeout: 60_000 },
+      )
+      .toEqual([
+        'spa.traineddata.gz',
+        expect.stringMatching(/^tesseract-core(-simd|-relaxedsimd)?-lstm\.wasm\.js$/),
+        'worker.min.js',
+      ]);
     expect(s.peticions.filter((p) => p.startsWith('/ocr/'))).toHaveLength(3);
   } finally {
     await tanca(s);
@@ -222,12 +278,16 @@ test('the installed app, left idle, fetches the OCR files in the background: OCR
   expect(await llegeixEtiqueta(page)).toContain('TP0002');
 });
 
-test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({ page }) => {
+test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({
+  page,
+}) => {
   const s = servidor();
   const { createServer: http } = await import('node:http');
   let versio = '1.0.8';
   const host = http((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify({ versio }));
+    res
+      .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+      .end(JSON.stringify({ versio }));
   });
   await new Promise<void>((r) => host.listen(4195, '127.0.0.1', r));
   try {

@@ -32,22 +32,38 @@ function teEmojiPropi(): boolean {
 
 /** The icon font added once the first frame was painted, loaded and drawn (where the system has no emoji font). */
 async function iconesLlestes(page: Page) {
-  if (!teEmojiPropi()) await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded'));
+  if (!teEmojiPropi())
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded'),
+    );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
 /** Every axe violation, of any impact, in what shows. */
 async function violacions(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: unknown,
+            o: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
 
 /** The fonts the browser drew a node's text with, as its engine reports them. */
-async function fontsDe(page: Page, selector: string): Promise<{ familyName: string; isCustomFont: boolean; glyphCount: number }[]> {
+async function fontsDe(
+  page: Page,
+  selector: string,
+): Promise<{ familyName: string; isCustomFont: boolean; glyphCount: number }[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
   await cdp.send('CSS.enable');
@@ -58,27 +74,50 @@ async function fontsDe(page: Page, selector: string): Promise<{ familyName: stri
   return fonts;
 }
 
-test("on a system without an emoji font the app's icon font draws the icons; the text around them keeps its own font", async ({ page }) => {
+test("on a system without an emoji font the app's icon font draws the icons; the text around them keeps its own font", async ({
+  page,
+}) => {
   test.skip(teEmojiPropi(), 'this system draws emoji with a font of its own, which the app leaves in place');
   const fonts: { url: string; tipus: string }[] = [];
-  page.on('response', (r) => void (/\.woff2$/.test(r.url()) && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })));
+  page.on(
+    'response',
+    (r) => void (/\.woff2$/.test(r.url()) && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })),
+  );
   await obreApp(page);
   await iconesLlestes(page);
-  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji').map((f) => f.status))).toEqual(['loaded']);
+  expect(
+    await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji').map((f) => f.status),
+    ),
+  ).toEqual(['loaded']);
   // one file of the app's own, the colour one where colour fonts draw
   const emoji = fonts.filter((f) => /emoji/.test(f.url));
-  expect(emoji.map((f) => new URL(f.url).pathname)).toEqual([expect.stringMatching(/^\/assets\/emoji-color-[\w-]+\.woff2$/)]);
+  expect(emoji.map((f) => new URL(f.url).pathname)).toEqual([
+    expect.stringMatching(/^\/assets\/emoji-color-[\w-]+\.woff2$/),
+  ]);
   expect(emoji[0].tipus).toMatch(/font\/woff2|application\/octet-stream/);
-  for (const s of ['#tab-escaneja .pi', '#tab-crea .pi', '#tab-historial .pi', '#tab-ajustos .pi', '#b-actualitza span']) {
+  for (const s of [
+    '#tab-escaneja .pi',
+    '#tab-crea .pi',
+    '#tab-historial .pi',
+    '#tab-ajustos .pi',
+    '#b-actualitza span',
+  ]) {
     const f = await fontsDe(page, s);
-    expect(f.map((x) => [x.familyName, x.isCustomFont]), s).toEqual([['Noto Color Emoji', true]]);
+    expect(
+      f.map((x) => [x.familyName, x.isCustomFont]),
+      s,
+    ).toEqual([['Noto Color Emoji', true]]);
   }
   // a label with its icon: the icon from the icon font, the words from Montserrat
   const boto = await fontsDe(page, '#b-engega');
   expect(boto.map((x) => x.familyName).sort()).toEqual([expect.stringMatching(/^Montserrat/), 'Noto Color Emoji']);
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`icons, the typed-code card and the import dialog at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });

@@ -38,8 +38,19 @@ function camiChromium() {
 
 /** A reading as a source hands it to the pipeline. */
 const lectura = (text, format) => ({
-  text, format, isValid: true, ecLevel: '', version: '', symbologyIdentifier: '', contentType: '', orientation: 0,
-  isInverted: false, isMirrored: false, bytes: new Uint8Array(0), sequenceSize: 0, sequenceIndex: 0,
+  text,
+  format,
+  isValid: true,
+  ecLevel: '',
+  version: '',
+  symbologyIdentifier: '',
+  contentType: '',
+  orientation: 0,
+  isInverted: false,
+  isMirrored: false,
+  bytes: new Uint8Array(0),
+  sequenceSize: 0,
+  sequenceIndex: 0,
 });
 
 async function obre(navegador, mida) {
@@ -56,22 +67,45 @@ async function obre(navegador, mida) {
   return page;
 }
 
-const llest = (page) => page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))));
+const llest = (page) =>
+  page.evaluate(() =>
+    document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
+  );
 
 const dir = mkdtempSync(join(tmpdir(), 'captures-'));
 let servidor;
 let navegador;
 try {
-  await build({ root: ARREL, configFile: join(ARREL, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  servidor = await preview({ root: ARREL, configFile: join(ARREL, 'vite.config.ts'), logLevel: 'error', build: { outDir: dir }, preview: { host: '127.0.0.1', port: PORT, strictPort: true } });
-  navegador = await chromium.launch({ executablePath: camiChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  await build({
+    root: ARREL,
+    configFile: join(ARREL, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  servidor = await preview({
+    root: ARREL,
+    configFile: join(ARREL, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: PORT, strictPort: true },
+  });
+  navegador = await chromium.launch({
+    executablePath: camiChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
   mkdirSync(join(ARREL, 'public/captures'), { recursive: true });
   mkdirSync(join(ARREL, 'public/dreceres'), { recursive: true });
 
   // phone: what a code holds, read from the camera's view
   const mobil = await obre(navegador, { width: 390, height: 844 });
-  await mobil.evaluate((l) => globalThis.app.processa([l], { origen: 'imatge' }), lectura('WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;', 'QRCode'));
-  await mobil.locator('#resultats .fitxa').first().evaluate((e) => window.scrollTo(0, e.getBoundingClientRect().top + window.scrollY - 72));
+  await mobil.evaluate(
+    (l) => globalThis.app.processa([l], { origen: 'imatge' }),
+    lectura('WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;', 'QRCode'),
+  );
+  await mobil
+    .locator('#resultats .fitxa')
+    .first()
+    .evaluate((e) => window.scrollTo(0, e.getBoundingClientRect().top + window.scrollY - 72));
   await llest(mobil);
   await mobil.screenshot({ path: join(ARREL, 'public/captures/mobil.png') });
 

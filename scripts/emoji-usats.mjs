@@ -23,7 +23,7 @@ export function emojiUsats(arrel) {
 /** A CSS unicode-range for the code points (sorted), runs joined. */
 export function rangUnicode(punts) {
   const trossos = [];
-  for (let i = 0; i < punts.length; ) {
+  for (let i = 0; i < punts.length;) {
     let j = i;
     while (j + 1 < punts.length && punts[j + 1] === punts[j] + 1) j++;
     const h = (c) => c.toString(16).toUpperCase();

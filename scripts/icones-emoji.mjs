@@ -17,7 +17,11 @@ import { teOrdre } from './comu.mjs';
 const ARREL = fileURLToPath(new URL('..', import.meta.url));
 const DESTI = join(ARREL, 'src/app/icones');
 const FONTS = [
-  { paquet: '@fontsource/noto-color-emoji@5.3.2', fitxer: 'noto-color-emoji-emoji-400-normal.woff2', desti: 'emoji-color.woff2' },
+  {
+    paquet: '@fontsource/noto-color-emoji@5.3.2',
+    fitxer: 'noto-color-emoji-emoji-400-normal.woff2',
+    desti: 'emoji-color.woff2',
+  },
   { paquet: '@fontsource/noto-emoji@5.3.2', fitxer: 'noto-emoji-emoji-400-normal.woff2', desti: 'emoji-mono.woff2' },
 ];
 
@@ -33,14 +37,23 @@ try {
   for (const f of FONTS) {
     const dir = join(tmp, f.desti);
     execFileSync('mkdir', [dir]);
-    const tgz = execFileSync('npm', ['pack', f.paquet, '--pack-destination', dir, '--silent'], { encoding: 'utf8' }).trim().split('\n').pop();
+    const tgz = execFileSync('npm', ['pack', f.paquet, '--pack-destination', dir, '--silent'], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .pop();
     execFileSync('tar', ['xzf', join(dir, tgz), '-C', dir, `package/files/${f.fitxer}`, 'package/LICENSE']);
     const font = join(dir, 'package/files', f.fitxer);
     execFileSync('woff2_decompress', [font]);
     const ttf = font.replace(/\.woff2$/, '.ttf');
     const sub = join(dir, 'sub.ttf');
     // every name record kept: they carry the copyright and the licence
-    execFileSync('hb-subset', [`--unicodes=${punts.map((c) => c.toString(16)).join(',')}`, '--name-IDs=*', '--name-languages=*', `--output-file=${sub}`, ttf]);
+    execFileSync('hb-subset', [
+      `--unicodes=${punts.map((c) => c.toString(16)).join(',')}`,
+      '--name-IDs=*',
+      '--name-languages=*',
+      `--output-file=${sub}`,
+      ttf,
+    ]);
     execFileSync('woff2_compress', [sub], { stdio: 'ignore' });
     copyFileSync(join(dir, 'sub.woff2'), join(DESTI, f.desti));
     copyFileSync(join(dir, 'package/LICENSE'), join(DESTI, f.desti.replace(/\.woff2$/, '.OFL.txt')));

@@ -55,7 +55,13 @@ export function preparador(e: EntornOcr, ara: () => number = Date.now): Preparad
 
   const programa = (ms: number) => {
     clearTimeout(t);
-    t = setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void prova(), { timeout: 2000 }) : void prova()), ms);
+    t = setTimeout(
+      () =>
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(() => void prova(), { timeout: 2000 })
+          : void prova(),
+      ms,
+    );
   };
   const queda = () => darrer + QUIETUD - ara();
   /** Allowed at all; a change of these comes with an event (`avisa`). */
@@ -115,7 +121,8 @@ const entorn: EntornOcr = {
   installada: () =>
     !!navigator.serviceWorker?.controller &&
     'caches' in window &&
-    (MODES_INSTALLADA.some((m) => matchMedia(`(display-mode: ${m})`).matches) || (navigator as Navigator & { standalone?: boolean }).standalone === true),
+    (MODES_INSTALLADA.some((m) => matchMedia(`(display-mode: ${m})`).matches) ||
+      (navigator as Navigator & { standalone?: boolean }).standalone === true),
   mesurada: () => {
     const c = connexio();
     return !!c && (c.saveData === true || c.metered === true || c.type === 'cellular');
@@ -149,7 +156,8 @@ export function preparaOcrFora(): void {
   if (actiu || quinHost() !== 'navegador' || !('serviceWorker' in navigator)) return;
   const p = (actiu = preparador(entorn));
   const gest = () => p.avisa(true);
-  for (const nom of ['pointerdown', 'keydown', 'wheel'] as const) addEventListener(nom, gest, { passive: true, capture: true });
+  for (const nom of ['pointerdown', 'keydown', 'wheel'] as const)
+    addEventListener(nom, gest, { passive: true, capture: true });
   const mira = () => p.avisa();
   addEventListener('online', mira);
   document.addEventListener('visibilitychange', mira);

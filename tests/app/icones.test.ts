@@ -31,7 +31,9 @@ describe('the icon font', () => {
     const taules = (color as unknown as { directory: { tables: Record<string, unknown> } }).directory.tables;
     expect(Object.keys(taules)).toEqual(expect.arrayContaining(['COLR', 'CPAL']));
     const mono = font('emoji-mono.woff2');
-    const buits = usats.filter((c) => mono.glyphForCodePoint(c).path.commands.length === 0).map((c) => String.fromCodePoint(c));
+    const buits = usats
+      .filter((c) => mono.glyphForCodePoint(c).path.commands.length === 0)
+      .map((c) => String.fromCodePoint(c));
     expect(buits).toEqual([]);
   });
 
@@ -44,8 +46,16 @@ describe('the icon font', () => {
 
   it("is named in every stack of the text font, last: after the systems' own emoji fonts", () => {
     const css = readFileSync(`${ARREL}src/app/estil.css`, 'utf8');
-    const piles = [...css.matchAll(/font-family:\s*([^;]+);/g)].map((m) => m[1].split(/\s*,\s*/)).filter((p) => p[0] === "'Montserrat'");
+    const piles = [...css.matchAll(/font-family:\s*([^;]+);/g)]
+      .map((m) => m[1].split(/\s*,\s*/))
+      .filter((p) => p[0] === "'Montserrat'");
     expect(piles.length).toBeGreaterThan(0);
-    for (const p of piles) expect(p.slice(-4)).toEqual(["'Apple Color Emoji'", "'Segoe UI Emoji'", "'Noto Color Emoji'", `'${FAMILIA_ICONES}'`]);
+    for (const p of piles)
+      expect(p.slice(-4)).toEqual([
+        "'Apple Color Emoji'",
+        "'Segoe UI Emoji'",
+        "'Noto Color Emoji'",
+        `'${FAMILIA_ICONES}'`,
+      ]);
   });
 });

@@ -8,7 +8,9 @@ const FITXERS = ['ocr/worker.min.js', 'ocr/spa.traineddata.gz', 'ocr/tesseract-c
 /** A file arrives in this many pieces, one every 100 ms. */
 const TROSSOS = 10;
 
-function entorn(estat: Partial<{ installada: boolean; mesurada: boolean; ocupada: boolean; motor: boolean; falla: boolean }> = {}) {
+function entorn(
+  estat: Partial<{ installada: boolean; mesurada: boolean; ocupada: boolean; motor: boolean; falla: boolean }> = {},
+) {
   const e = { installada: true, mesurada: false, ocupada: false, motor: false, falla: false, ...estat };
   const desats = new Set<string>();
   const demanats: string[] = [];

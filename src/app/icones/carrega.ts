@@ -18,11 +18,15 @@ let afegida: FontFace | undefined;
 export function afegeixIcones(): void {
   if (afegida || typeof FontFace !== 'function' || !document.fonts) return;
   try {
-    afegida = new FontFace(FAMILIA_ICONES, `url("${COLOR}") format("woff2") tech(color-COLRv1), url("${MONO}") format("woff2")`, {
-      unicodeRange: RANG_EMOJI,
-      weight: '100 900',
-      display: 'swap',
-    });
+    afegida = new FontFace(
+      FAMILIA_ICONES,
+      `url("${COLOR}") format("woff2") tech(color-COLRv1), url("${MONO}") format("woff2")`,
+      {
+        unicodeRange: RANG_EMOJI,
+        weight: '100 900',
+        display: 'swap',
+      },
+    );
     document.fonts.add(afegida);
     // a download that failed (no network, nothing kept yet) is tried again when the network is back
     const f = afegida;
