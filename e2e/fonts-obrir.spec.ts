@@ -82,11 +82,11 @@ test('a PDF opened with the installed app is read with its pages, origin "pdf"',
     }),
   );
   await obreApp(page);
-  const m = (await page.evaluate(async () => {
+  const m = await page.evaluate<Matriu>(async () => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
     const s = (await g.motor.escriu('LLANCAT-PDF', { format: 'QRCode' })).symbol!;
     return { width: s.width, height: s.height, data: Array.from(s.data) };
-  })) as Matriu;
+  });
   const pdf = b64(
     await pdfAmbCodis([
       { mida: [595, 842], codis: [] },

@@ -81,7 +81,7 @@ test("on a system without an emoji font the app's icon font draws the icons; the
   const fonts: { url: string; tipus: string }[] = [];
   page.on(
     'response',
-    (r) => void (/\.woff2$/.test(r.url()) && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })),
+    (r) => void (r.url().endsWith(".woff2") && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })),
   );
   await obreApp(page);
   await iconesLlestes(page);
@@ -91,7 +91,7 @@ test("on a system without an emoji font the app's icon font draws the icons; the
     ),
   ).toEqual(['loaded']);
   // one file of the app's own, the colour one where colour fonts draw
-  const emoji = fonts.filter((f) => /emoji/.test(f.url));
+  const emoji = fonts.filter((f) => f.url.includes('emoji'));
   expect(emoji.map((f) => new URL(f.url).pathname)).toEqual([
     expect.stringMatching(/^\/assets\/emoji-color-[\w-]+\.woff2$/),
   ]);

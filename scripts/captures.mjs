@@ -4,6 +4,7 @@
 //   node scripts/captures.mjs
 // It builds the app, serves it on 127.0.0.1:4179 and drives Debian's Chromium
 // (or the one CHROMIUM names); nothing leaves the machine.
+/* global document, window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -47,7 +47,7 @@ const forma = (t: string) =>
  */
 function comLesAltres(primeres: Taula, j: number): boolean {
   const f = forma(primeres[0]?.[j] ?? '');
-  if (!/9/.test(f)) return false;
+  if (!f.includes('9')) return false;
   const sota = primeres
     .slice(1, 50)
     .map((r) => forma(r[j] ?? ''))

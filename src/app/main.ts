@@ -11,7 +11,7 @@ import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } 
 import { connectaFonts } from './escaneja/fila';
 import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
 import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
-import { llegeixImatges } from './escaneja/fonts';
+import { llegeixImatges, llegintLots } from './escaneja/fonts';
 import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
@@ -84,7 +84,7 @@ if (tePin()) bloqueja();
 else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
-preparaOcrFora();
+preparaOcrFora(llegintLots);
 iconesDespresDePintar();
 connectaObrir();
 

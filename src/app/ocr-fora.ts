@@ -6,7 +6,6 @@
 // going on stops a download at once; it is tried again later.
 import { CAU_OCR } from '../fora-de-linia/ocr';
 import { engegat, fitxersOcr } from '../ocr';
-import { llegintLots } from './escaneja/fonts';
 import { quinHost } from './hosts';
 import { ganxosShell } from './shell';
 
@@ -116,6 +115,9 @@ interface Connexio extends EventTarget {
 }
 const connexio = () => (navigator as Navigator & { connection?: Connexio }).connection;
 
+/** Whether pictures or PDFs are being read: the picture sources say (main.ts hands it over). */
+let llegintLots = (): boolean => false;
+
 /** The browser's side: the installed app's window, its offline worker, the connection, the app's own work. */
 const entorn: EntornOcr = {
   installada: () =>
@@ -151,8 +153,12 @@ const entorn: EntornOcr = {
 
 let actiu: PreparadorOcr | undefined;
 
-/** In a browser: starts the preparer, which waits for its moment; the page's events wake it. */
-export function preparaOcrFora(): void {
+/**
+ * In a browser: starts the preparer, which waits for its moment; the page's events
+ * wake it. `llegint` tells whether the picture sources are reading a batch.
+ */
+export function preparaOcrFora(llegint: () => boolean): void {
+  llegintLots = llegint;
   if (actiu || quinHost() !== 'navegador' || !('serviceWorker' in navigator)) return;
   const p = (actiu = preparador(entorn));
   const gest = () => p.avisa(true);
