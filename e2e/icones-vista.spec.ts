@@ -81,7 +81,7 @@ test("on a system without an emoji font the app's icon font draws the icons; the
   const fonts: { url: string; tipus: string }[] = [];
   page.on(
     'response',
-    (r) => void (r.url().endsWith(".woff2") && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })),
+    (r) => void (r.url().endsWith('.woff2') && fonts.push({ url: r.url(), tipus: r.headers()['content-type'] ?? '' })),
   );
   await obreApp(page);
   await iconesLlestes(page);
