@@ -153,6 +153,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   '{n} vegades': ['{n} veces', '{n} fois', '{n} times'],
   '{n} vegada': ['{n} vez', '{n} fois', '{n} time'],
   'Favorit': ['Favorito', 'Favori', 'Favourite'],
+  'Mostra-ho tot': ['Mostrarlo todo', 'Tout afficher', 'Show all'],
+  "Mostra'n menys": ['Mostrar menos', 'En afficher moins', 'Show less'],
   '✅ Sembla segur': ['✅ Parece seguro', '✅ Semble sûr', '✅ Looks safe'],
   '⚠️ Vés amb compte': ['⚠️ Ten cuidado', '⚠️ Soyez prudent', '⚠️ Be careful'],
   '⛔ Perill': ['⛔ Peligro', '⛔ Danger', '⛔ Danger'],
