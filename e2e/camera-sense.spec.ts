@@ -25,7 +25,10 @@ const cameres = (page: Page, n: number) =>
     const g = globalThis as unknown as { __cameres: number };
     g.__cameres = n;
     md.enumerateDevices = async () =>
-      Array.from({ length: g.__cameres }, (_, i) => ({ kind: 'videoinput', deviceId: `cam-${i}`, label: '', groupId: '' }) as MediaDeviceInfo);
+      Array.from(
+        { length: g.__cameres },
+        (_, i) => ({ kind: 'videoinput', deviceId: `cam-${i}`, label: '', groupId: '' }) as MediaDeviceInfo,
+      );
   }, n);
 const posaCameres = (page: Page, n: number) =>
   page.evaluate((n) => {
@@ -33,7 +36,9 @@ const posaCameres = (page: Page, n: number) =>
     navigator.mediaDevices.dispatchEvent(new Event('devicechange'));
   }, n);
 
-test('with no camera at all the viewer offers pictures and PDF files, chosen with the mouse or the keyboard', async ({ page }) => {
+test('with no camera at all the viewer offers pictures and PDF files, chosen with the mouse or the keyboard', async ({
+  page,
+}) => {
   await cameres(page, 0);
   await obreApp(page);
   await expect(page.locator('#visor')).toHaveClass(/sense-camera/);
@@ -59,7 +64,11 @@ test('with no camera at all the viewer offers pictures and PDF files, chosen wit
   await page.keyboard.press('Tab');
   await expect(botoPdf(page)).toBeFocused();
   await page.keyboard.press('Enter');
-  await (await triadorPdf).setFiles([{ name: 'albara.pdf', mimeType: 'application/pdf', buffer: await pdfAmbImatges([await pngAmbCodis(['DEL-PDF'])]) }]);
+  await (
+    await triadorPdf
+  ).setFiles([
+    { name: 'albara.pdf', mimeType: 'application/pdf', buffer: await pdfAmbImatges([await pngAmbCodis(['DEL-PDF'])]) },
+  ]);
   await expect(page.locator('#resultats .fitxa-text')).toHaveText('DEL-PDF');
   const h = await historial(page);
   expect(h.map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
@@ -68,15 +77,20 @@ test('with no camera at all the viewer offers pictures and PDF files, chosen wit
   ]);
 });
 
-test('pictures dropped on the zone are read, with the drop outline while they are dragged over it', async ({ page }) => {
+test('pictures dropped on the zone are read, with the drop outline while they are dragged over it', async ({
+  page,
+}) => {
   await cameres(page, 0);
   await obreApp(page);
   await expect(zona(page)).toBeVisible();
-  const dt = await page.evaluateHandle(async (b64) => {
-    const d = new DataTransfer();
-    d.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'deixada.png', { type: 'image/png' }));
-    return d;
-  }, (await pngAmbCodis(['DEIXADA-A-LA-ZONA'])).toString('base64'));
+  const dt = await page.evaluateHandle(
+    async (b64) => {
+      const d = new DataTransfer();
+      d.items.add(new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'deixada.png', { type: 'image/png' }));
+      return d;
+    },
+    (await pngAmbCodis(['DEIXADA-A-LA-ZONA'])).toString('base64'),
+  );
   await page.dispatchEvent('#visor-sense', 'dragenter', { dataTransfer: dt });
   await expect(page.locator('#zona-camera.arrossega')).toBeVisible();
   await page.dispatchEvent('#visor-sense', 'dragover', { dataTransfer: dt });
@@ -88,7 +102,8 @@ test('pictures dropped on the zone are read, with the drop outline while they ar
 test('a refused camera turns the viewer into the zone; the camera button stays to try again', async ({ page }) => {
   await cameres(page, 1);
   await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await obreApp(page);
   // a camera is there: the viewer is as it always was
@@ -117,7 +132,9 @@ test('a refusal given before shows the zone from the start', async ({ page }) =>
   await page.addInitScript(() => {
     const abans = navigator.permissions.query.bind(navigator.permissions);
     navigator.permissions.query = async (d: PermissionDescriptor) =>
-      d.name === ('camera' as PermissionName) ? ({ state: 'denied', addEventListener: () => undefined } as unknown as PermissionStatus) : abans(d);
+      d.name === ('camera' as PermissionName)
+        ? ({ state: 'denied', addEventListener: () => undefined } as unknown as PermissionStatus)
+        : abans(d);
   });
   await obreApp(page);
   await expect(zona(page)).toBeVisible();
@@ -144,7 +161,10 @@ test('a camera plugged in brings the viewer back; unplugged, the zone returns', 
   await expect(page.locator('#visor-error')).toHaveText(NO_TROBADA);
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the viewer without a camera at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -160,10 +180,13 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       );
       expect(tallats).toEqual([]);
       // all of it inside the viewer
-      const [v, z] = [await page.locator('#visor').boundingBox(), await page.locator('#visor-repos').evaluate((e) => {
-        const r = e.getBoundingClientRect();
-        return { alt: e.scrollHeight, caixa: r.height };
-      })];
+      const [v, z] = [
+        await page.locator('#visor').boundingBox(),
+        await page.locator('#visor-repos').evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          return { alt: e.scrollHeight, caixa: r.height };
+        }),
+      ];
       expect(z.alt).toBeLessThanOrEqual(z.caixa + 1);
       expect(v!.height).toBeGreaterThan(300);
       const cami = `${DIR}/camera-sense-${w}-${idioma}.png`;

@@ -20,7 +20,10 @@ const ALaVista = (page: Page) =>
   page.evaluate(() => {
     const t = document.getElementById('cr-tira')!.getBoundingClientRect();
     const f = document.activeElement!.getBoundingClientRect();
-    return { tira: t.top >= 0 && t.bottom <= innerHeight && t.height > 0, camp: f.top >= t.bottom && f.bottom <= innerHeight };
+    return {
+      tira: t.top >= 0 && t.bottom <= innerHeight && t.height > 0,
+      camp: f.top >= t.bottom && f.bottom <= innerHeight,
+    };
   });
 
 test('on a phone the strip shows the drawing and its verdict while a field has the focus', async ({ page }) => {
@@ -37,7 +40,9 @@ test('on a phone the strip shows the drawing and its verdict while a field has t
   expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
   await expect(tira(page).locator('.tira-text')).toHaveText(await page.locator('#cr-info').innerText());
   await expect(tira(page).locator('.tira-text')).toHaveClass(/ok/);
-  expect(await tira(page).locator('img').getAttribute('src')).toBe(await page.locator('#cr-dibuix img').getAttribute('src'));
+  expect(await tira(page).locator('img').getAttribute('src')).toBe(
+    await page.locator('#cr-dibuix img').getAttribute('src'),
+  );
   await expect(tira(page).locator('img')).toBeVisible();
   expect(await ALaVista(page)).toEqual({ tira: true, camp: true });
   // it is a copy for the eyes: screen readers hear the verdict from the preview's own line
@@ -59,7 +64,9 @@ test('on a phone the strip shows the drawing and its verdict while a field has t
   await expect(tira(page)).toBeHidden();
 });
 
-test('a field high on the screen is not covered by the strip; a tap on the strip goes to the full preview, keeping the focus', async ({ page }) => {
+test('a field high on the screen is not covered by the strip; a tap on the strip goes to the full preview, keeping the focus', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await obreApp(page);
   await obreCrea(page);
@@ -91,7 +98,10 @@ test('on a desktop there is no strip: the preview stands beside the form', async
   await expect(tira(page)).toBeHidden();
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the create view while typing at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });

@@ -18,7 +18,9 @@ mkdirSync(DIR, { recursive: true });
 const y4m = 'test-results/fitxa-mobil.y4m';
 test.use({ launchOptions: { executablePath: camiChromium(), args: [...ARGS_CHROMIUM, ...argsCamera(y4m)] } });
 test.beforeAll(async () => {
-  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 640, height: 480 })], { repeticions: 5 });
+  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 640, height: 480 })], {
+    repeticions: 5,
+  });
 });
 
 const VCARD = [
@@ -45,11 +47,14 @@ const CASOS: { nom: string; codi: Codi; tipus: string }[] = [
 const PRODUCTE_IMATGE = 'https://imatges.proves.test/**';
 const mobil = async (page: Page) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.route(PRODUCTE_IMATGE, async (r) => r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }));
+  await page.route(PRODUCTE_IMATGE, async (r) =>
+    r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }),
+  );
 };
 
 /** Chooses a picture of the code with the source row's picture button. */
-const llegeix = async (page: Page, codi: Codi) => tria(page, { id: 'llegeix-imatge' }, [png('codi.png', await pngAmbCodis([codi]))]);
+const llegeix = async (page: Page, codi: Codi) =>
+  tria(page, { id: 'llegeix-imatge' }, [png('codi.png', await pngAmbCodis([codi]))]);
 
 /** The card's first action lies wholly on screen, above the tab bar fixed to the bottom edge. */
 const primeraAccioALaVista = (page: Page) =>
@@ -91,7 +96,12 @@ test('on a phone the long text shows four lines and a toggle; the panel is one c
   await expect(mostra).toHaveText('Mostra-ho tot');
   await expect(mostra).toHaveAttribute('aria-expanded', 'false');
   expect(await mostra.getAttribute('aria-controls')).toBe(await text.getAttribute('id'));
-  const mida = () => text.evaluate((e) => ({ alt: e.clientHeight, tot: e.scrollHeight, linia: parseFloat(getComputedStyle(e).lineHeight) }));
+  const mida = () =>
+    text.evaluate((e) => ({
+      alt: e.clientHeight,
+      tot: e.scrollHeight,
+      linia: parseFloat(getComputedStyle(e).lineHeight),
+    }));
   const plegat = await mida();
   expect(plegat.tot).toBeGreaterThan(plegat.alt);
   expect(plegat.alt).toBeLessThan(5 * plegat.linia);
@@ -127,14 +137,18 @@ test('a short text has no toggle on a phone', async ({ page }) => {
   await expect(fitxa.locator('.fitxa-mostra')).toBeHidden();
 });
 
-test('on a desktop the card is whole: the text box unshortened, no toggle, the panel open as a section', async ({ page }) => {
+test('on a desktop the card is whole: the text box unshortened, no toggle, the panel open as a section', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await obreApp(page);
   const antes = await page.evaluate(() => scrollY);
   await llegeix(page, VCARD);
   const fitxa = await completa(page, 'contacte');
   await expect(fitxa.locator('.fitxa-mostra')).toBeHidden();
-  const t = await fitxa.locator('.fitxa-text').evaluate((e) => ({ alt: e.clientHeight, linia: parseFloat(getComputedStyle(e).lineHeight) }));
+  const t = await fitxa
+    .locator('.fitxa-text')
+    .evaluate((e) => ({ alt: e.clientHeight, linia: parseFloat(getComputedStyle(e).lineHeight) }));
   expect(t.alt).toBeGreaterThan(6 * t.linia);
   await expect(fitxa.locator('section.quin-codi .qc-camps')).toBeVisible();
   await expect(fitxa.locator('details.quin-codi')).toHaveCount(0);
@@ -142,7 +156,9 @@ test('on a desktop the card is whole: the text box unshortened, no toggle, the p
   expect(await page.evaluate(() => scrollY)).toBe(antes);
 });
 
-test('the camera paused in single mode brings its card into sight on a phone; continuous scanning stays put', async ({ page }) => {
+test('the camera paused in single mode brings its card into sight on a phone; continuous scanning stays put', async ({
+  page,
+}) => {
   await mobil(page);
   await obreApp(page);
   await page.locator('#b-engega').click();
@@ -175,11 +191,16 @@ test('with less motion asked for, the card is brought into sight at once', async
   });
   await llegeix(page, 'https://quilvaro.com/dadeder');
   await completa(page, 'url');
-  expect(await page.evaluate(() => (globalThis as unknown as { __vist: unknown[] }).__vist)).toEqual([{ behavior: 'auto', block: 'start' }]);
+  expect(await page.evaluate(() => (globalThis as unknown as { __vist: unknown[] }).__vist)).toEqual([
+    { behavior: 'auto', block: 'start' },
+  ]);
   expect(await primeraAccioALaVista(page)).toBe(true);
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`a new contact card as it first shows at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });

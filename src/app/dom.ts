@@ -16,7 +16,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     else if (k.startsWith('on') && typeof v === 'function') e.addEventListener(k.slice(2), v as EventListener);
     else (e as unknown as Record<string, unknown>)[k] = v;
   }
-  for (const f of fills) if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
+  for (const f of fills)
+    if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
   return e;
 }
 
@@ -28,6 +29,7 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 export const ESTRET = '(max-width: 760px)';
 /** One column: the width below which results go under the camera and the preview under the form. */
 export const UNA_COLUMNA = '(max-width: 899px)';
-export const coincideix = (consulta: string): boolean => typeof matchMedia === 'function' && matchMedia(consulta).matches;
+export const coincideix = (consulta: string): boolean =>
+  typeof matchMedia === 'function' && matchMedia(consulta).matches;
 /** Smooth scrolling, unless the person asked for less motion. */
 export const moviment = (): ScrollBehavior => (coincideix('(prefers-reduced-motion: reduce)') ? 'auto' : 'smooth');

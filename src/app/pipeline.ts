@@ -162,7 +162,13 @@ function buit(): HTMLElement {
     { class: 'resultats-buit' },
     el('div', { class: 'buit-icona', ariaHidden: 'true' }, '🔎'),
     el('p', {}, T("Quan llegeixis un codi, el veuràs aquí amb tot el que se'n pot fer.")),
-    el('p', { class: 'buit-formats' }, T('QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.')),
+    el(
+      'p',
+      { class: 'buit-formats' },
+      T(
+        'QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.',
+      ),
+    ),
   );
 }
 
@@ -182,7 +188,8 @@ export function mostraResultats(entrades: Entrada[], { compacte = false } = {}):
   const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
   zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
   // in one column the cards are under the camera: the first new one comes into sight (not in continuous scanning)
-  if (!compacte && coincideix(UNA_COLUMNA)) zona.firstElementChild?.scrollIntoView({ behavior: moviment(), block: 'start' });
+  if (!compacte && coincideix(UNA_COLUMNA))
+    zona.firstElementChild?.scrollIntoView({ behavior: moviment(), block: 'start' });
   let i = TROS;
   const segueix = () => {
     // a newer batch has taken the area

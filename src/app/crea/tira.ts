@@ -5,7 +5,8 @@
 // which hear the verdict from the preview's own line.
 import { byId, coincideix, el, moviment, UNA_COLUMNA } from '../dom';
 
-const esCamp = (t: EventTarget | null): t is HTMLElement => t instanceof HTMLElement && t.matches('input:not([type="file"]), textarea, select');
+const esCamp = (t: EventTarget | null): t is HTMLElement =>
+  t instanceof HTMLElement && t.matches('input:not([type="file"]), textarea, select');
 
 export function connectaTira(): void {
   const vista = byId('v-crea');
@@ -25,7 +26,8 @@ export function connectaTira(): void {
     else img.removeAttribute('src');
     img.hidden = !font;
     text.textContent = info.textContent || (buit.hidden ? '' : buit.textContent);
-    text.className = 'tira-text' + (info.classList.contains('ok') ? ' ok' : info.classList.contains('mal') ? ' mal' : '');
+    text.className =
+      'tira-text' + (info.classList.contains('ok') ? ' ok' : info.classList.contains('mal') ? ' mal' : '');
     const on = !!enCamp && !previaALaVista && coincideix(UNA_COLUMNA);
     const abans = !tira.hidden;
     tira.hidden = !on;
@@ -38,7 +40,13 @@ export function connectaTira(): void {
   };
 
   new MutationObserver(pinta).observe(dibuix, { childList: true, attributes: true, attributeFilter: ['hidden'] });
-  new MutationObserver(pinta).observe(info, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  new MutationObserver(pinta).observe(info, {
+    childList: true,
+    characterData: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   new IntersectionObserver(
     ([e]) => {
       previaALaVista = e.isIntersecting && e.intersectionRatio >= 0.5;

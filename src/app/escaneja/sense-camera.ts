@@ -8,7 +8,9 @@ type Motiu = { name?: string; message?: string };
 /** A failed start that means there is no camera to use, rather than one that is busy or failing. */
 export function senseCameraPer(e: unknown): boolean {
   const { name = '', message = '' } = (e ?? {}) as Motiu;
-  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'NotFoundError' || message === 'sense-camera';
+  return (
+    name === 'NotAllowedError' || name === 'SecurityError' || name === 'NotFoundError' || message === 'sense-camera'
+  );
 }
 
 /** The zone in the viewer, or the viewer as it was. */
@@ -27,7 +29,8 @@ export async function motiuSenseCamera(): Promise<Motiu | null> {
   const md = navigator.mediaDevices;
   if (!md?.getUserMedia) return { message: 'sense-camera' };
   try {
-    if ((await navigator.permissions?.query({ name: 'camera' as PermissionName }))?.state === 'denied') return { name: 'NotAllowedError' };
+    if ((await navigator.permissions?.query({ name: 'camera' as PermissionName }))?.state === 'denied')
+      return { name: 'NotAllowedError' };
   } catch {
     // not every browser can be asked about the camera's permission
   }
