@@ -116,7 +116,7 @@ test('data: backup, restore through the chooser, and erasing the history that le
   await obreAjustos(page);
   const d = page.waitForEvent('download');
   await page.getByRole('button', { name: '💾 Desa còpia (.json)' }).click();
-  const copia = readFileSync((await (await d).path())!);
+  const copia = readFileSync(await (await d).path());
   expect(JSON.parse(copia.toString()).historial).toHaveLength(12);
   const preguntes: string[] = [];
   page.on('dialog', (q) => {

@@ -76,7 +76,8 @@ test('every creatable format: its example drawn, checked, saved as PNG and SVG t
           ? '(01)08412345678905(17)271231(10)LOT42'
           : '(01)08412345678905'
         : f.exemple);
-    if (a.textos[0] !== esperat || b.textos[0] !== esperat) fallades.push(`${f.id}: png ${a.textos} svg ${b.textos}`);
+    if (a.textos[0] !== esperat || b.textos[0] !== esperat)
+      fallades.push(`${f.id}: png ${a.textos.join(',')} svg ${b.textos.join(',')}`);
   }
   expect(fallades).toEqual([]);
 });

@@ -103,8 +103,9 @@ function caixaDe(p: Lectura['position'] | undefined, w: number, h: number): Caix
 const llegeixUri = (b: Blob) =>
   new Promise<string>((resol, falla) => {
     const r = new FileReader();
-    r.onload = () => resol(String(r.result));
-    r.onerror = () => falla(r.error);
+    // a data URI is text
+    r.onload = () => resol(r.result as string);
+    r.onerror = () => falla(r.error ?? new Error('FileReader'));
     r.readAsDataURL(b);
   });
 

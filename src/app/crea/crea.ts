@@ -416,6 +416,18 @@ async function copiaImatge(): Promise<void> {
   }
 }
 
+async function comparteixPng(): Promise<void> {
+  try {
+    const png = await pngCrea();
+    await comparteix({
+      files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })],
+      title: 'Quilvaro Dadeder',
+    });
+  } catch (err) {
+    console.warn('comparteix:', err);
+  }
+}
+
 function imprimeixCodi(): void {
   if (!EC.svg) return;
   const sol = el('div', { class: 'sol' }, imatgeSvg(EC.svg));
@@ -522,17 +534,7 @@ export function connectaCrea(): void {
   const comp = byId('cr-comparteix');
   if (comp) {
     comp.hidden = !potCompartir();
-    comp.addEventListener('click', async () => {
-      try {
-        const png = await pngCrea();
-        await comparteix({
-          files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })],
-          title: 'Quilvaro Dadeder',
-        });
-      } catch (err) {
-        console.warn('comparteix:', err);
-      }
-    });
+    comp.addEventListener('click', () => void comparteixPng());
   }
   byId('cr-imprimeix')?.addEventListener('click', imprimeixCodi);
   byId('cr-desa')?.addEventListener('click', desaHistorial);

@@ -194,7 +194,7 @@ export function connectaCamera(): void {
   };
   byId('b-gira')?.addEventListener('click', () => {
     if (engegant()) return;
-    escaner.canviaCamera().then(canviada, (e) => {
+    escaner.canviaCamera().then(canviada, (e: unknown) => {
       if (siAturada(e)) avis(T("No s'ha pogut canviar de càmera"));
     });
   });
@@ -203,11 +203,13 @@ export function connectaCamera(): void {
     if (!engegant()) escaner.canviaCamera(tria.value).then(canviada, siAturada);
   });
   const llum = byId('b-llanterna');
-  llum?.addEventListener('click', async () => {
+  // the torch call answers false for every failure of its own
+  const commutaLlum = async (llum: HTMLElement) => {
     const encesa = llum.classList.contains('encesa');
     if (await escaner.llanterna(!encesa)) llum.classList.toggle('encesa', !encesa);
     else avis(T('Aquesta càmera no té llanterna'));
-  });
+  };
+  llum?.addEventListener('click', () => void commutaLlum(llum));
   const z = byId<HTMLInputElement>('zoom');
   z?.addEventListener('input', () => escaner.zoom(z.value));
 

@@ -199,13 +199,15 @@ function detalls(e: Entrada): HTMLElement {
 function foto(e: Entrada): HTMLElement {
   const d = el('details', { class: 'fitxa-foto' }, el('summary', {}, T('Foto de la lectura')));
   let posada = false;
-  d.addEventListener('toggle', async () => {
+  // the picture store yields nothing for every failure of its own
+  const posa = async () => {
     if (!d.open || posada) return;
     const uri = await imatges.agafa(e.id);
     if (!uri || posada) return;
     posada = true;
     d.append(el('img', { src: uri, alt: T('Foto de la lectura'), class: 'fitxa-foto-img' }));
-  });
+  };
+  d.addEventListener('toggle', () => void posa());
   return d;
 }
 

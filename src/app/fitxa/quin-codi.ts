@@ -255,7 +255,7 @@ export function receptaExcel(e: Entrada): HTMLElement {
   };
   if (e.textFoto) mostraEstat(T('📷 Text llegit a la foto: {t}', { t: e.textFoto.text }));
 
-  const desa = boto(T('💾 Desa la fórmula en un Excel'), async () => {
+  const desaExcel = async () => {
     desa.disabled = true;
     try {
       const t = camp.value;
@@ -264,10 +264,13 @@ export function receptaExcel(e: Entrada): HTMLElement {
       if (t !== defecte && t !== e.textFoto?.text && (t === e.text || n > 0)) recordaCompte(e.format, e.text, n);
       const mostra = await pngEtiqueta(e, t);
       baixa(etiqueta(e.text, r, textosEtiqueta(r), mostra, { text: t, treu: n }), nomEtiqueta(e.text));
+    } catch (err) {
+      console.warn('excel:', err);
     } finally {
       desa.disabled = false;
     }
-  });
+  };
+  const desa = boto(T('💾 Desa la fórmula en un Excel'), () => void desaExcel());
 
   const texts: HTMLElement[] = [];
   if (r.metode === 'font') {
