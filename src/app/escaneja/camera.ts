@@ -179,7 +179,7 @@ export function connectaCamera(): void {
   connectaSenseCamera();
   void revisaCamera();
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void revisaCamera());
-  navigator.permissions?.query({ name: 'camera' as PermissionName }).then(
+  navigator.permissions?.query({ name: 'camera' }).then(
     (p) => p.addEventListener('change', () => void revisaCamera()),
     () => undefined,
   );

@@ -29,7 +29,7 @@ export async function motiuSenseCamera(): Promise<Motiu | null> {
   const md = navigator.mediaDevices;
   if (!md?.getUserMedia) return { message: 'sense-camera' };
   try {
-    if ((await navigator.permissions?.query({ name: 'camera' as PermissionName }))?.state === 'denied')
+    if ((await navigator.permissions?.query({ name: 'camera' }))?.state === 'denied')
       return { name: 'NotAllowedError' };
   } catch {
     // not every browser can be asked about the camera's permission
