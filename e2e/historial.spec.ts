@@ -200,5 +200,9 @@ test('a line joins only the parts it has: no " ·" left after a missing format',
   ]);
   // the contact's company on its card: its empty unit leaves nothing behind
   await linies(page).nth(3).click();
-  await expect(page.locator('#modal .fitxa-camps .camp-valor')).toHaveText(['Anna Puig', 'NetTek Ltd']);
+  // (the card's own fields: the symbology panel below it has fields of its own)
+  await expect(page.locator('#modal .fitxa-camps:not(.qc-formules) .camp-valor')).toHaveText([
+    'Anna Puig',
+    'NetTek Ltd',
+  ]);
 });
