@@ -34,6 +34,7 @@ import {
   traduExError,
   valorsAra,
 } from './estat-crea';
+import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
   num: 'Només xifres. El dígit de control es calcula sol si no el poses.',
@@ -537,4 +538,5 @@ export function connectaCrea(): void {
   }
   byId('cr-imprimeix')?.addEventListener('click', imprimeixCodi);
   byId('cr-desa')?.addEventListener('click', desaHistorial);
+  connectaTira();
 }

@@ -104,7 +104,9 @@ function titol(e: Entrada, a: Analisi): string {
 function linia(e: Entrada): HTMLElement {
   const a = analitza(e.text, e.format);
   const triada = !!sel?.has(e.id);
-  const segona = (a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80) + ' · ') + nomFormat(e.format);
+  const segona = [a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80), nomFormat(e.format)]
+    .filter(Boolean)
+    .join(' · ');
   const tercera = dataHora(e.t) + (e.cops > 1 ? ` · ×${e.cops}` : '') + (e.nota ? ` · 📝 ${e.nota.slice(0, 40)}` : '');
   const b = el(
     'button',
