@@ -162,3 +162,26 @@ test('a batch whose names are Windows devices gets archive names Windows can cre
     expect((Math.max(...r.mida) / r.phys[0][0]) * 1000, nom).toBeCloseTo(25, 2);
   }
 });
+
+test('the batch import takes a first row shaped as the rows below it for data, and a row of titles for titles', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#b-lot').click();
+  const titols = page.locator('#modal').getByLabel('La primera fila són títols');
+  await page
+    .locator('#modal .importa-text')
+    .fill('8410076472038;Article número 1\n8412345678905;Article número 2\n8412345678912;Article número 3');
+  await expect(page.locator('#modal .importa-resum')).toHaveText('3 files llegides de text enganxat');
+  await expect(titols).not.toBeChecked();
+  await page.locator('#modal .importa-text').fill('EAN-13;Article\n8410076472038;Llet\n8412345678905;Galetes');
+  await expect(titols).toBeChecked();
+  await page.locator('#modal .importa-text').fill('REF-001\nREF-002\nREF-003');
+  await expect(titols).not.toBeChecked();
+  await page.locator('#modal .importa-text').fill('Article número 1;8410076472038\nArticle número 2;8412345678905');
+  await expect(titols).not.toBeChecked();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await expect(page.locator('#modal h2').first()).toHaveText('📊 2 codis per fer');
+  await expect(page.locator('#modal table')).toContainText('Article número 1');
+});

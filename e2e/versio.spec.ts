@@ -55,6 +55,7 @@ test('About: version, host, the six points, credits; its buttons', async ({ page
   ]);
   await expect(m.locator('.quant-credits')).toContainText('Open Food Facts');
   await expect(m.locator('.quant-credits')).toContainText('ZXing-C++');
+  await expect(m.locator('.quant-credits')).toContainText('Noto Color Emoji i Noto Emoji (OFL)');
   await m.getByRole('button', { name: '🔄 Busca actualitzacions' }).click();
   await expect(m).toBeHidden();
   await expect(page.locator('#avis')).toHaveText('Ja tens la darrera versió (1.0.7).');

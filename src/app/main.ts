@@ -11,8 +11,8 @@ import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } 
 import { connectaFonts } from './escaneja/fila';
 import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
 import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
-import { llegeixImatges } from './escaneja/fonts';
-import { connectaObrir } from './escaneja/obrir';
+import { llegeixImatges, llegintLots } from './escaneja/fonts';
+import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
 import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
@@ -26,6 +26,8 @@ import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
+import { preparaOcrFora } from './ocr-fora';
+import { iconesDespresDePintar } from './icones/carrega';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import {
   avis,
@@ -74,11 +76,16 @@ pintaSessio();
 pintaLlista();
 pintaPin();
 mostraResultats([]);
+// the view a shortcut of the installed app asks for, once every view is painted
+const inicial = vistaDemanada(location.href) ?? 'escaneja';
+if (inicial !== 'escaneja') mostra(inicial);
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
-else if (AJ.engega) void engegaCamera();
+else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
+preparaOcrFora(llegintLots);
+iconesDespresDePintar();
 connectaObrir();
 
 /**

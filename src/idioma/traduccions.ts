@@ -995,10 +995,10 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'reading happens on the device. It only connects to the Internet if you look up a product (Open Food Facts, Open Library) or check for a new version.',
   ],
   '🌐 Web de Quilvaro': ['🌐 Web de Quilvaro', '🌐 Site de Quilvaro', '🌐 Quilvaro website'],
-  "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi": [
-    'Motor de lectura: ZXing-C++ (Apache 2.0) con Zint (BSD) · Tipografía: Montserrat (OFL) · Datos de productos: Open Food Facts, Open Beauty Facts y Open Products Facts (ODbL) y Open Library; para buscar un producto solo se les envía su código',
-    'Moteur de lecture : ZXing-C++ (Apache 2.0) avec Zint (BSD) · Police : Montserrat (OFL) · Données produits : Open Food Facts, Open Beauty Facts et Open Products Facts (ODbL) et Open Library ; pour chercher un produit, seul son code leur est envoyé',
-    'Reading engine: ZXing-C++ (Apache 2.0) with Zint (BSD) · Typeface: Montserrat (OFL) · Product data: Open Food Facts, Open Beauty Facts and Open Products Facts (ODbL) and Open Library; to look a product up, only its code is sent to them',
+  "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Icones: Noto Color Emoji i Noto Emoji (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi": [
+    'Motor de lectura: ZXing-C++ (Apache 2.0) con Zint (BSD) · Tipografía: Montserrat (OFL) · Iconos: Noto Color Emoji y Noto Emoji (OFL) · Datos de productos: Open Food Facts, Open Beauty Facts y Open Products Facts (ODbL) y Open Library; para buscar un producto solo se les envía su código',
+    'Moteur de lecture : ZXing-C++ (Apache 2.0) avec Zint (BSD) · Police : Montserrat (OFL) · Icônes : Noto Color Emoji et Noto Emoji (OFL) · Données produits : Open Food Facts, Open Beauty Facts et Open Products Facts (ODbL) et Open Library ; pour chercher un produit, seul son code leur est envoyé',
+    'Reading engine: ZXing-C++ (Apache 2.0) with Zint (BSD) · Typeface: Montserrat (OFL) · Icons: Noto Color Emoji and Noto Emoji (OFL) · Product data: Open Food Facts, Open Beauty Facts and Open Products Facts (ODbL) and Open Library; to look a product up, only its code is sent to them',
   ],
   // Symbology information
   'Lineal (1D)': ['Lineal (1D)', 'Linéaire (1D)', 'Linear (1D)'],

@@ -212,7 +212,7 @@ export function quantA(): void {
       'p',
       { class: 'quant-credits' },
       T(
-        "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi",
+        "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Icones: Noto Color Emoji i Noto Emoji (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi",
       ),
     ),
   ]);

@@ -55,6 +55,20 @@ const DIGITS: Record<number, string> = { 8: 'EAN8', 12: 'UPCA', 13: 'EAN13', 14:
 /** The format a run of digits most likely is; empty for anything else. */
 export const endevinaFormat = (text: string): string => (/^[0-9]+$/.test(text) && DIGITS[text.length]) || '';
 
+/** Blanks and hyphens between groups of digits, as printed under the bars of a product code. */
+const GRUPS_DIGITS = /^[0-9]+(?:[\s\-\u2010\u2011]+[0-9]+)+$/;
+
+/**
+ * A typed code as it is read: digits in groups ("84 12345 67890 5", "978-84-95293-63-3")
+ * that together make a product code are that code, without the blanks and hyphens;
+ * any other text is read as typed.
+ */
+export function codiEscrit(text: string): string {
+  if (!GRUPS_DIGITS.test(text)) return text;
+  const digits = text.replace(/[^0-9]/g, '');
+  return endevinaFormat(digits) ? digits : text;
+}
+
 /** A typed or keyed code as a reading: its text and guessed format, nothing more. */
 export const lecturaDeText = (text: string): Lectura => ({
   text,
@@ -93,6 +107,8 @@ const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)
 
 /** Batches being read; the result area says it is busy meanwhile. */
 let enCurs = 0;
+/** Whether a batch is being read now. */
+export const llegintLots = () => enCurs > 0;
 function ocupat(d: number): void {
   enCurs += d;
   byId('resultats')?.setAttribute('aria-busy', String(enCurs > 0));
