@@ -162,7 +162,8 @@ export default defineConfig({
       } as Record<string, unknown>,
       injectManifest: {
         // the character maps and the OCR engine are kept by the worker once first used, not precached
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
+        // the PDF maker's typeface is the regular weight's WOFF files (its font embedder reads no WOFF2)
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}', '**/montserrat-*-400-normal-*.woff'],
         globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],

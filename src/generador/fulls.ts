@@ -175,3 +175,11 @@ export function llocs(full: Pick<Full, 'etiquetes'>, n: number, saltades = 0): {
   const s = Math.max(0, Math.min(per - 1, Math.trunc(saltades) || 0));
   return Array.from({ length: n }, (_, i) => ({ full: Math.floor((i + s) / per), lloc: (i + s) % per }));
 }
+
+let llista: Promise<Estoc[]> | undefined;
+/** The stock list, loaded on first use and kept; a failed load is tried again next time. */
+export const estocs = (): Promise<Estoc[]> =>
+  (llista ??= import('./label-stocks.json').then((m) => (m.default as unknown as { stocks: Estoc[] }).stocks)).catch((e: unknown) => {
+    llista = undefined;
+    throw e;
+  });

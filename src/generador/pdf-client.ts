@@ -6,7 +6,7 @@ import urlLatinExt from '@fontsource/montserrat/files/montserrat-latin-ext-400-n
 import urlCirillic from '@fontsource/montserrat/files/montserrat-cyrillic-400-normal.woff?url';
 import urlCirillicExt from '@fontsource/montserrat/files/montserrat-cyrillic-ext-400-normal.woff?url';
 import urlVietnamita from '@fontsource/montserrat/files/montserrat-vietnamese-400-normal.woff?url';
-import type { PeticioPdf, ResultatPdf } from './pdf';
+import type { PeticioPdf, ResultatPdf } from './pdf-tipus';
 import type { MissatgePdf } from './pdf-treballador';
 
 /** The app's typeface, the subsets its letters need most first, as absolute addresses (the worker asks for them). */

@@ -4,86 +4,21 @@
 // label that shows it), so that printed at actual size it has exactly the size
 // and the place asked for. Lengths are millimetres from the page's top-left corner.
 import { PDFDocument, concatTransformationMatrix, drawObject, drawSvgPath, popGraphicsState, pushGraphicsState, rgb, type Color, type PDFOperator, type PDFPage, type PDFRef } from 'pdf-lib';
-import type { Caixa, FormaEtiqueta, Full } from './fulls';
+import type { Caixa, FormaEtiqueta } from './fulls';
+import { SENSE_CALIBRATGE, type Calibratge, type DibuixPdf, type PeticioFulls, type PeticioGuia, type PeticioPdf, type PeticioSol, type ResultatPdf } from './pdf-tipus';
 import { EAN_UPC, X_EAN } from './mida';
+import { colloca } from './colloca';
 import { clauObjecte, fillParell, Lletres, type Capsa, type EntornPdf, type Linia } from './pdf-lletra';
 import { camiEllipse, camiRect, vectorDe, type TextVector, type Vector } from './vector';
 
 export type { EntornPdf, TextRaster } from './pdf-lletra';
-
-/** What the person measured on the calibration sheet: where the print lands, right and down, and how large. */
-export interface Calibratge {
-  /** mm, positive when the print lands to the right of where it should. */
-  x: number;
-  /** mm, positive when the print lands below where it should. */
-  y: number;
-  /** % the printer prints a length at: 100 when it keeps sizes. */
-  escala: number;
-}
-
-export const SENSE_CALIBRATGE: Calibratge = { x: 0, y: 0, escala: 100 };
-
-export interface DibuixPdf {
-  svg: string;
-  format: string;
-}
-
-/** One label's content: a drawing (by its place in the list) and a name below it; null leaves the label empty. */
-export type EtiquetaPdf = { dibuix: number; nom?: string } | null;
-
-export interface PeticioFulls {
-  tipus: 'fulls';
-  full: Full;
-  /** The labels in order; a series or a batch longer than a sheet goes on to the next sheets. */
-  etiquetes: EtiquetaPdf[];
-  /** Places of the first sheet left blank (used already). */
-  saltades?: number;
-  dibuixos: DibuixPdf[];
-  /** The longest side a code may have, mm; 0 lets it fill its label. */
-  mida?: number;
-  calibratge?: Calibratge;
-  titol?: string;
-}
-
-/** The calibration sheet: the stock's outlines, a crosshair at each label's centre and rulers along two edges. */
-export interface PeticioGuia {
-  tipus: 'guia';
-  full: Full;
-  /** A line printed at the foot of the page. */
-  nota?: string;
-  titol?: string;
-}
-
-/** One code on a page, its longer side `mida` mm long, centred 30 mm from the top, with a text under it. */
-export interface PeticioSol {
-  tipus: 'sol';
-  pw: number;
-  ph: number;
-  dibuix: DibuixPdf;
-  mida: number;
-  text?: string;
-  calibratge?: Calibratge;
-  titol?: string;
-}
-
-export type PeticioPdf = PeticioFulls | PeticioGuia | PeticioSol;
-
-export interface ResultatPdf {
-  bytes: Uint8Array;
-  pagines: number;
-  /** Labels left empty: a code that could not be drawn. */
-  buides: number;
-  /** The code's size on the single page, mm, when the page could not hold the size asked. */
-  mida?: { w: number; h: number };
-}
+export * from './pdf-tipus';
+export { colloca, margeEtiqueta, type Collocacio } from './colloca';
 
 const PT = 72 / 25.4;
 /** The typeface's ascent and descent, in ems, for a line's box. */
 const PUJA = 0.97;
 const BAIXA = 0.25;
-const NOM_MAX = 9 / PT;
-const NOM_MIN = 5 / PT;
-const NOM_MINIM = 4 / PT;
 
 /**
  * A page whose space is millimetres from its top-left corner, y downwards, with
@@ -239,72 +174,6 @@ class Escriptor {
       pg.pushOperators(pushGraphicsState(), concatTransformationMatrix(iw, 0, 0, -ih, ix, iy + ih), drawObject(n), popGraphicsState());
     }
   }
-}
-
-/** Where a code (and its name) goes in a label. */
-export interface Collocacio {
-  /** mm per drawing unit. */
-  k: number;
-  /** Top-left corner of the drawing. */
-  x: number;
-  y: number;
-  nom?: { mida: number; cx: number; base: number; maxim: number };
-}
-
-/** The label's margin: a little of its smaller side, never less than 1.2 mm nor more than 4 mm, and clear of rounded corners. */
-export const margeEtiqueta = (e: Caixa, forma: FormaEtiqueta, r: number) =>
-  Math.max(forma === 'rect' ? 0.3 * r : 0, Math.min(4, Math.max(1.2, 0.06 * Math.min(e.w, e.h))));
-
-/**
- * The largest scale at which the code's ink, and the name below it when there is
- * one, fit in the label inside its margin, the code's quiet zones inside the label,
- * and no larger than `kmax`; the whole centred on the label's centre.
- */
-export function colloca(e: Caixa, forma: FormaEtiqueta, r: number, w: number, h: number, tinta: Capsa, ambNom: boolean, kmax: number): Collocacio | null {
-  const m = margeEtiqueta(e, forma, r);
-  const [iw, ih] = [tinta.x1 - tinta.x0, tinta.y1 - tinta.y0];
-  if (!(iw > 0 && ih > 0)) return null;
-  const qx = Math.max(tinta.x0, w - tinta.x1, 0);
-  const qy = Math.max(tinta.y0, h - tinta.y1, 0);
-  const interior = e.h - 2 * m;
-  let nomMida = ambNom ? Math.min(NOM_MAX, Math.max(NOM_MIN, 0.22 * interior)) : 0;
-  // the name never takes more than about half the label: smaller type first, then no name
-  if (ambNom && nomMida * (PUJA + BAIXA + 0.3) > 0.45 * interior) nomMida = (0.45 * interior) / (PUJA + BAIXA + 0.3);
-  if (nomMida < NOM_MINIM) nomMida = 0;
-  const nb = nomMida ? nomMida * (PUJA + BAIXA) + Math.max(0.6, 0.3 * nomMida) : 0;
-  const [a, b] = [e.w / 2, e.h / 2];
-  const dinsEl = (hw: number, hh: number, ea: number, eb: number) => hw >= 0 && hh >= 0 && (hw / ea) ** 2 + (hh / eb) ** 2 <= 1;
-  const cap = (k: number) => {
-    const [cw, ch] = [k * iw, k * ih + nb];
-    const [qw, qh] = [k * (iw + 2 * qx), k * (ih + 2 * qy) + nb];
-    if (forma === 'rect') return cw <= e.w - 2 * m && ch <= e.h - 2 * m && qw <= e.w && qh <= e.h;
-    return a > m && b > m && dinsEl(cw / 2, ch / 2, a - m, b - m) && dinsEl(qw / 2, qh / 2, a, b);
-  };
-  let [lo, hi] = [0, Math.min(kmax, e.w / iw, e.h / ih)];
-  if (!(hi > 0)) return null;
-  if (!cap(hi)) {
-    for (let i = 0; i < 50; i++) {
-      const mid = (lo + hi) / 2;
-      if (cap(mid)) lo = mid;
-      else hi = mid;
-    }
-    hi = lo;
-  }
-  const k = hi;
-  if (!(k > 0)) return null;
-  const [cx, cy] = [e.x + e.w / 2, e.y + e.h / 2];
-  const top = cy - (k * ih + nb) / 2;
-  const c: Collocacio = { k, x: cx - k * (tinta.x0 + iw / 2), y: top - k * tinta.y0 };
-  if (nomMida) {
-    const liniaTop = top + k * ih + Math.max(0.6, 0.3 * nomMida);
-    let maxim = e.w - 2 * m;
-    if (forma !== 'rect') {
-      const dy = Math.max(Math.abs(liniaTop - cy), Math.abs(liniaTop + nomMida * (PUJA + BAIXA) - cy));
-      maxim = 2 * a * Math.sqrt(Math.max(0, 1 - (dy / b) ** 2)) - 2 * m;
-    }
-    if (maxim > nomMida) c.nom = { mida: nomMida, cx, base: liniaTop + nomMida * PUJA, maxim };
-  }
-  return c;
 }
 
 /** The most a code may grow: the size asked for, and twice the nominal size for the retail codes, whose standard stops there. */

@@ -236,3 +236,18 @@ export function vectorDe(svg: string): Vector {
   }
   return v;
 }
+
+/**
+ * The ink of a drawing without measuring its texts in a typeface: each text
+ * taken as 0.6 of its size a character, which is close enough to tell a size.
+ */
+export function tintaAprox(v: Vector): Capsa | null {
+  let c = v.tinta;
+  for (const t of v.textos) {
+    const ample = 0.6 * t.mida * [...t.text].length;
+    const x0 = t.x - (t.ancora === 'middle' ? ample / 2 : t.ancora === 'end' ? ample : 0);
+    const b = t.gir % 180 ? { x0: t.x - 0.2 * t.mida, y0: x0 - t.x + t.y, x1: t.x + 0.75 * t.mida, y1: x0 - t.x + t.y + ample } : { x0, y0: t.y - 0.75 * t.mida, x1: x0 + ample, y1: t.y + 0.2 * t.mida };
+    c = uneix(c, b);
+  }
+  return c;
+}
