@@ -277,6 +277,12 @@ export function connectaEtiquetes(): void {
   byId('et-calibra')?.addEventListener('click', () =>
     void Promise.all([import('./calibratge'), fullActual()]).then(([m, a]) => m.obreCalibratge(() => a, () => void pintaEtiquetes())),
   );
+  const mides = byId('et-mides-obre');
+  mides?.addEventListener('click', () => {
+    const obert = mides.getAttribute('aria-expanded') !== 'true';
+    mides.setAttribute('aria-expanded', String(obert));
+    mostra('et-mides', obert);
+  });
   const paper = byId<HTMLSelectElement>('et-paper');
   paper?.addEventListener('change', () => {
     const mida = PAPERS[paper.value];
