@@ -321,7 +321,7 @@ test('the single code prints at its nominal size: an EAN-13 at 100 % has bars 31
   await triaFormat(page, 'EAN13');
   await escriu(page, '840123456789');
   await verdicte(page);
-  await expect(page.locator('#cr-consell li').first()).toHaveText('A mida real (100 %), 37,3 × 19,5 mm: mòdul de 0,33 mm (100 %) · el mòbil el llegeix fins a uns 37 cm');
+  await expect(page.locator('#cr-consell li').first()).toHaveText('A mida real (100 %), 37,3 × 19,5 mm: mòdul de 0,33 mm (100\u00a0%) · el mòbil el llegeix fins a uns 37 cm');
   await page.evaluate(() => {
     const w = window as unknown as { oberts: string[]; blobs: Map<string, Blob> };
     w.oberts = [];
@@ -371,7 +371,7 @@ test('the advisor warns below 0.25 mm a module and below 80 % for a retail code,
   await verdicte(page);
   await page.locator('#cr-mm').fill('29');
   await expect(page.locator('#cr-consell li')).toHaveText([
-    'Imprès a 29,0 × 15,1 mm: mòdul de 0,26 mm (78 %) · el mòbil el llegeix fins a uns 29 cm',
+    'Imprès a 29,0 × 15,1 mm: mòdul de 0,26 mm (78\u00a0%) · el mòbil el llegeix fins a uns 29 cm',
     "⚠️ Per sota del 80 %, els lectors de les botigues poden no llegir-lo: un EAN o un UPC ha d'anar del 80 % al 200 %.",
   ]);
   await page.locator('#cr-mm').fill('');
