@@ -11,7 +11,7 @@ test('1 000 labels, each its own QR Code and name, on 3 × 10 sheets', async ({ 
   const full = fullEstoc(estocs.find((e) => e.brand === 'Avery' && e.part === '5160')!);
   const r = await page.evaluate(async (full) => {
     const { generador, tascaMesLlarga } = window.banc;
-    const dibuixos = [];
+    const dibuixos: { svg: string; format: string }[] = [];
     for (let i = 0; i < 1000; i++) dibuixos.push({ svg: (await generador.dibuixa(`CAIXA-${i + 1}`, { format: 'QRCode', marge: true })).svg, format: 'QRCode' });
     const etiquetes = dibuixos.map((_, i) => ({ dibuix: i, nom: `Caixa ${i + 1}` }));
     // once for the worker and its typeface to load, then measured

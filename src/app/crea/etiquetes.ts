@@ -11,7 +11,7 @@ import { liniesConsell, midaMm } from './consell';
 import { dibuixFull } from './dibuix-full';
 import { desaEtiquetes, llegeixCalibratge, llegeixEtiquetes } from './estat-etiquetes';
 import { blocPdf, obrePdf } from './pdf-a-punt';
-import { descripcioDibuix, descripcioEstoc, ERRORS_FULL, mm, triaFull } from './tria-full';
+import { descripcioDibuix, descripcioEstoc, ERRORS_FULL, mm } from './text-full';
 
 /** A number field: its default when empty or 0, within its limits. */
 export function entre(v: string | number, perDefecte: number, min: number, max: number): number {
@@ -266,13 +266,15 @@ export function connectaEtiquetes(): void {
   // the stock list loads on first use of the section
   seccio?.addEventListener('toggle', () => seccio.open && void pintaEtiquetes());
   byId('et-tria')?.addEventListener('click', () =>
-    void triaFull(estat.estoc, (e) => {
-      estat.estoc = e ? idEstoc(e) : '';
-      estoc = e ?? undefined;
-      desaEtiquetes(estat);
-      void pintaEtiquetes();
-      byId('et-tria')?.focus();
-    }),
+    void import('./tria-full').then((m) =>
+      m.triaFull(estat.estoc, (e) => {
+        estat.estoc = e ? idEstoc(e) : '';
+        estoc = e ?? undefined;
+        desaEtiquetes(estat);
+        void pintaEtiquetes();
+        byId('et-tria')?.focus();
+      }),
+    ),
   );
   byId('et-calibra')?.addEventListener('click', () =>
     void Promise.all([import('./calibratge'), fullActual()]).then(([m, a]) => m.obreCalibratge(() => a, () => void pintaEtiquetes())),
