@@ -1,7 +1,7 @@
 // Label sheets: the current code many times, or a numbered series, on the label
 // stock chosen (or a sheet of one's own measures), made as a PDF with every
 // label at its place; the same sheets print the labels of a batch.
-import { colloca, consell, dibuixa, estocs, fesPdf, fullEstoc, fullPersonal, idEstoc, PAPERS, tintaAprox, vectorDe, type Estoc, type EtiquetaPdf, type Full, type Personal } from '../../generador';
+import { colloca, consell, dibuixa, estocs, fesPdf, fullEstoc, fullPersonal, idEstoc, PAPERS, PERSONAL_DEFECTE, tintaAprox, vectorDe, type Estoc, type EtiquetaPdf, type Full, type Personal } from '../../generador';
 import { T, Tn } from '../../idioma';
 import { byId } from '../dom';
 import { avis } from '../shell';
@@ -9,7 +9,7 @@ import { EC, nomFitxer, textCrea } from './estat-crea';
 import { midaPaper, opcionsCrea } from './crea';
 import { liniesConsell, midaMm } from './consell';
 import { dibuixFull } from './dibuix-full';
-import { desaEtiquetes, llegeixCalibratge, llegeixEtiquetes } from './estat-etiquetes';
+import { desaEtiquetes, llegeixCalibratge, llegeixEtiquetes, type EstatEtiquetes } from './estat-etiquetes';
 import { blocPdf, obrePdf } from './pdf-a-punt';
 import { descripcioDibuix, descripcioEstoc, ERRORS_FULL, mm } from './text-full';
 
@@ -36,7 +36,8 @@ export function serie(text: string, n: number): string[] | null {
 /** The most labels one print makes (a series of that many codes is drawn one by one). */
 export const MAX_ETIQUETES = 2000;
 
-const estat = llegeixEtiquetes();
+/** The stored choice, read when the section is wired. */
+let estat: EstatEtiquetes = { estoc: '', personal: PERSONAL_DEFECTE };
 /** The stock chosen, once the list is loaded. */
 let estoc: Estoc | undefined;
 
@@ -260,6 +261,7 @@ function posaPersonal(p: Personal): void {
 }
 
 export function connectaEtiquetes(): void {
+  estat = llegeixEtiquetes();
   posaPersonal(estat.personal);
   byId('et-imprimeix')?.addEventListener('click', () => void imprimeixFull());
   const seccio = byId<HTMLDetailsElement>('cr-etiquetes');
