@@ -177,7 +177,7 @@ function llicenciaFulls(): HTMLElement {
   const text = el('pre', { class: 'quant-llicencia', dataset: { noT: '' }, translate: false, lang: 'en' });
   const d = el(
     'details',
-    { class: 'quant-credits' },
+    { class: 'quant-llicencies' },
     el('summary', {}, T("Mides dels fulls d'etiquetes: base de plantilles de gLabels (MIT, © 2001-2009 Jim Evins)")),
     text,
   );
