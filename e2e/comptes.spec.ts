@@ -45,7 +45,7 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       // the history's selection and export counts
       await obreHistorial(page);
       await page.locator('#h-exporta').click();
-      await expect(page.locator('#modal .dialeg-ajuda')).toHaveText(exportats);
+      await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText(exportats);
       await page.keyboard.press('Escape');
       await page.locator('#h-selecciona').click();
       await expect(page.locator('#h-sel-n')).toHaveText(cap);

@@ -3,6 +3,7 @@
 import { guardaCela } from '../fitxers/csv';
 import { L, T, Tn } from '../idioma';
 import { byId, el } from './dom';
+import { esMoment } from './entrades';
 import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
 
@@ -265,9 +266,26 @@ export function imprimeix(contingut: Node): void {
   }, 80);
 }
 
-let fmtData: Intl.DateTimeFormat | undefined;
-export const dataHora = (t: number): string =>
-  (fmtData ??= new Intl.DateTimeFormat(L, { dateStyle: 'medium', timeStyle: 'short' })).format(new Date(t));
+// a change of language reloads the page, so one formatter of each kind serves the run
+const FORMATS = {
+  dataHora: { dateStyle: 'medium', timeStyle: 'short' },
+  hora: { timeStyle: 'short' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+const formats: Partial<Record<keyof typeof FORMATS, Intl.DateTimeFormat>> = {};
+
+/**
+ * A time as this language writes it: the date and time, or only the time. Every
+ * time shown or exported goes through here, so a time no date can hold (from a
+ * damaged store or a file) gives an empty text instead of an error.
+ */
+export function dataHora(t: number, forma: keyof typeof FORMATS = 'dataHora'): string {
+  if (!esMoment(t)) return '';
+  try {
+    return (formats[forma] ??= new Intl.DateTimeFormat(L, FORMATS[forma])).format(t);
+  } catch {
+    return '';
+  }
+}
 
 /** One quoted CSV cell. Text is guarded against being taken for a formula; numbers the app counts are written as they are. */
 export const csvCel = (v: unknown): string => '"' + (v == null ? '' : typeof v === 'number' ? String(v) : guardaCela(String(v))).replace(/"/g, '""') + '"';

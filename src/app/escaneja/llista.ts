@@ -7,7 +7,9 @@ import { T, Tn } from '../../idioma';
 import { byId, el } from '../dom';
 import { CLAUS, type Entrada } from '../estat';
 import { triaTaula } from '../importa';
-import { escriuClau, llegeixJson, treuClau } from '../magatzem';
+import { comparteix, enSortir } from '../compartit';
+import { fusionaComprovacio, mateixaLlista } from '../fusio';
+import { escriuClau, llegeixClau, treuClau } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
 import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, type TaulaSortida } from '../taules';
@@ -52,35 +54,36 @@ let foraVistos = new Set<string>();
 function indexa(): void {
   index = new Map();
   repetits = new Map();
-  trobatsN = 0;
-  foraVistos = new Set(LL?.fora ?? []);
-  if (!LL) return;
-  LL.codis.forEach((x, i) => {
+  LL?.codis.forEach((x, i) => {
     const k = normalitza(x.c);
     if (!index.has(k)) index.set(k, i);
     repetits.set(k, (repetits.get(k) ?? 0) + 1);
   });
-  for (const [k, n] of Object.entries(LL.trobats)) if (n > 0) trobatsN += repetits.get(k) ?? 0;
+  recompta();
+}
+
+/** The found count and the outsiders seen, after the counts changed (the codes did not). */
+function recompta(): void {
+  trobatsN = 0;
+  foraVistos = new Set(LL?.fora ?? []);
+  if (LL) for (const [k, n] of Object.entries(LL.trobats)) if (n > 0) trobatsN += repetits.get(k) ?? 0;
 }
 
 const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typeof (x as CodiNom).c === 'string';
 
-/** The stored list; anything unreadable means no list. */
-export function carregaLlista(): void {
-  const d = llegeixJson(CLAUS.llista) as Partial<LlistaComprovacio> | undefined;
-  LL = null;
-  if (d && typeof d === 'object' && typeof d.nom === 'string' && Array.isArray(d.codis) && d.codis.every(esCodi)) {
-    const trobats: Record<string, number> = Object.create(null);
-    if (d.trobats && typeof d.trobats === 'object')
-      for (const [k, v] of Object.entries(d.trobats)) if (typeof v === 'number' && v > 0) trobats[k] = v;
-    LL = {
-      nom: d.nom,
-      codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
-      trobats,
-      fora: Array.isArray(d.fora) ? d.fora.filter((x): x is string => typeof x === 'string') : [],
-    };
-  }
-  indexa();
+/** A stored record, field by field; anything unreadable means no list. */
+function llistaDesada(v: unknown): LlistaComprovacio | null {
+  const d = v as Partial<LlistaComprovacio> | undefined;
+  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi)) return null;
+  const trobats: Record<string, number> = Object.create(null);
+  if (d.trobats && typeof d.trobats === 'object')
+    for (const [k, n] of Object.entries(d.trobats)) if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
+  return {
+    nom: d.nom,
+    codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
+    trobats,
+    fora: Array.isArray(d.fora) ? d.fora.filter((x): x is string => typeof x === 'string') : [],
+  };
 }
 
 let pendent: ReturnType<typeof setTimeout> | undefined;
@@ -88,16 +91,85 @@ let avisat = false;
 /** The codes as JSON, written once per list: readings change only the counts and the outsiders. */
 let codisJson: { de: CodiNom[]; json: string } | undefined;
 
-/** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
-function json(l: LlistaComprovacio): string {
+/** The record's start, up to its counts: the same for every tab checking the same list. */
+function cap(l: LlistaComprovacio): string {
   if (codisJson?.de !== l.codis) codisJson = { de: l.codis, json: JSON.stringify(l.codis) };
-  return `{"nom":${JSON.stringify(l.nom)},"codis":${codisJson.json},"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+  return `{"nom":${JSON.stringify(l.nom)},"codis":${codisJson.json},`;
+}
+
+/** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
+const json = (l: LlistaComprovacio): string => `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+
+/**
+ * A stored text as a list. A text that begins as this tab's list does holds the
+ * same codes: only its counts and outsiders are read (a list of 50 000 codes is
+ * megabytes of text), and the list shares this tab's codes.
+ */
+function llegeix(text: string | null): LlistaComprovacio | null {
+  if (text == null) return null;
+  try {
+    if (LL) {
+      const c = cap(LL);
+      if (text.startsWith(c)) {
+        const l = llistaDesada({ nom: LL.nom, codis: [], ...JSON.parse('{' + text.slice(c.length)), });
+        return l && { ...l, nom: LL.nom, codis: LL.codis };
+      }
+    }
+    return llistaDesada(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The stored text this tab last read or wrote: the base of a merge with another tab's writes. */
+let ultim: string | null = null;
+
+/** The stored list; anything unreadable means no list. */
+export function carregaLlista(): void {
+  ultim = llegeixClau(CLAUS.llista);
+  LL = llegeix(ultim);
+  indexa();
+}
+
+/**
+ * Brings in what another tab wrote since this tab last read or wrote the list:
+ * whether the list here changed, and whether the store already holds it all;
+ * nothing when the store holds what this tab last saw.
+ */
+function sincronitza(): { canviada: boolean; igualASeva: boolean } | null {
+  const ara = llegeixClau(CLAUS.llista);
+  if (ara === ultim) return null;
+  const r = fusionaComprovacio(llegeix(ultim), LL, llegeix(ara));
+  ultim = ara;
+  if (r.canviada) {
+    const altra = !mateixaLlista(r.llista, LL);
+    if (altra) veredicte = null;
+    if (altra || !r.llista || !LL) {
+      LL = r.llista;
+      indexa();
+    } else {
+      LL = r.llista;
+      recompta();
+    }
+    pintaLlista();
+  }
+  return r;
 }
 
 function escriu(): void {
   pendent = undefined;
-  if (!LL) return treuClau(CLAUS.llista);
-  if (escriuClau(CLAUS.llista, json(LL)) || avisat) return;
+  sincronitza();
+  if (!LL) {
+    treuClau(CLAUS.llista);
+    ultim = llegeixClau(CLAUS.llista);
+    return;
+  }
+  const text = json(LL);
+  if (escriuClau(CLAUS.llista, text)) {
+    ultim = text;
+    return;
+  }
+  if (avisat) return;
   // the list stays in memory for the rest of the run
   avisat = true;
   avis(T("No s'ha pogut desar la llista: l'aparell no té més espai. Es manté mentre l'app estigui oberta."), 5000);
@@ -317,6 +389,14 @@ export function connectaLlista(): void {
       boto: T('Comença a comprovar'),
       fet: carrega,
     });
-  addEventListener('pagehide', () => pendent !== undefined && desaLL(true));
-  document.addEventListener('visibilitychange', () => document.hidden && pendent !== undefined && desaLL(true));
+  enSortir(() => pendent !== undefined && desaLL(true));
+  // another tab loaded, closed or counted: merged here, and written back when the store lacks what this tab holds
+  comparteix(CLAUS.llista, {
+    deFora: () => {
+      const r = sincronitza();
+      if (r && !r.igualASeva) desaLL();
+    },
+    esborrats: () => {},
+    reviuen: () => {},
+  });
 }
