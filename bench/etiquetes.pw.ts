@@ -12,10 +12,19 @@ test('1 000 labels, each its own QR Code and name, on 3 × 10 sheets', async ({ 
   const r = await page.evaluate(async (full) => {
     const { generador, tascaMesLlarga } = window.banc;
     const dibuixos: { svg: string; format: string }[] = [];
-    for (let i = 0; i < 1000; i++) dibuixos.push({ svg: (await generador.dibuixa(`CAIXA-${i + 1}`, { format: 'QRCode', marge: true })).svg, format: 'QRCode' });
+    for (let i = 0; i < 1000; i++)
+      dibuixos.push({
+        svg: (await generador.dibuixa(`CAIXA-${i + 1}`, { format: 'QRCode', marge: true })).svg,
+        format: 'QRCode',
+      });
     const etiquetes = dibuixos.map((_, i) => ({ dibuix: i, nom: `Caixa ${i + 1}` }));
     // once for the worker and its typeface to load, then measured
-    await generador.fesPdf({ tipus: 'fulls', full: full as never, dibuixos: dibuixos.slice(0, 30), etiquetes: etiquetes.slice(0, 30) });
+    await generador.fesPdf({
+      tipus: 'fulls',
+      full: full as never,
+      dibuixos: dibuixos.slice(0, 30),
+      etiquetes: etiquetes.slice(0, 30),
+    });
     const temps: number[] = [];
     let pagines = 0;
     let bytes = 0;
@@ -29,7 +38,12 @@ test('1 000 labels, each its own QR Code and name, on 3 × 10 sheets', async ({ 
       }
     });
     const same = performance.now();
-    await generador.fesPdf({ tipus: 'fulls', full: full as never, dibuixos: dibuixos.slice(0, 1), etiquetes: etiquetes.map((e) => ({ ...e, dibuix: 0 })) });
+    await generador.fesPdf({
+      tipus: 'fulls',
+      full: full as never,
+      dibuixos: dibuixos.slice(0, 1),
+      etiquetes: etiquetes.map((e) => ({ ...e, dibuix: 0 })),
+    });
     return { temps: temps.sort((a, b) => a - b)[1], max, pagines, bytes, mateix: performance.now() - same };
   }, full);
   console.log(

@@ -17,13 +17,27 @@ const full = (brand: string, part: string): Full => {
 type Calib = { x: number; y: number; escala: number };
 
 /** A batch of distinct codes, one per label, on the stock: the PDF's bytes as base64. */
-async function pdfDe(page: Page, f: Full, format: string, textos: string[], o: { saltades?: number; calibratge?: Calib; noms?: string[] } = {}) {
+async function pdfDe(
+  page: Page,
+  f: Full,
+  format: string,
+  textos: string[],
+  o: { saltades?: number; calibratge?: Calib; noms?: string[] } = {},
+) {
   return page.evaluate(
     async ([f, format, textos, o]) => {
       const { generador } = window.banc;
       const dibuixos = [];
-      for (const t of textos) dibuixos.push({ svg: (await generador.dibuixa(t, { format, marge: true, text: true })).svg, format });
-      const r = await generador.fesPdf({ tipus: 'fulls', full: f, dibuixos, etiquetes: textos.map((_, i) => ({ dibuix: i, nom: o.noms?.[i] })), saltades: o.saltades, calibratge: o.calibratge });
+      for (const t of textos)
+        dibuixos.push({ svg: (await generador.dibuixa(t, { format, marge: true, text: true })).svg, format });
+      const r = await generador.fesPdf({
+        tipus: 'fulls',
+        full: f,
+        dibuixos,
+        etiquetes: textos.map((_, i) => ({ dibuix: i, nom: o.noms?.[i] })),
+        saltades: o.saltades,
+        calibratge: o.calibratge,
+      });
       let s = '';
       for (const b of r.bytes) s += String.fromCharCode(b);
       return { b64: btoa(s), pagines: r.pagines, buides: r.buides };
@@ -34,7 +48,12 @@ async function pdfDe(page: Page, f: Full, format: string, textos: string[], o: {
 
 const mesura = (page: Page, b64: string, caixes: Full['etiquetes'][], format: string) =>
   page.evaluate(
-    async ([b64, caixes, format]) => window.banc.mesuraEtiquetes(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), caixes, format),
+    async ([b64, caixes, format]) =>
+      window.banc.mesuraEtiquetes(
+        Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+        caixes,
+        format,
+      ),
     [b64, caixes, format] as const,
   );
 
@@ -53,14 +72,18 @@ const CAS: [string, string, string, string][] = [
 ];
 
 for (const [marca, part, nom, format] of CAS)
-  test(`${nom} (${marca} ${part}, ${format}): every code centred in its label within 0.3 mm, inside it, one page a sheet, read back`, async ({ page }) => {
+  test(`${nom} (${marca} ${part}, ${format}): every code centred in its label within 0.3 mm, inside it, one page a sheet, read back`, async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     await obreBanc(page);
     const f = full(marca, part);
     const per = f.etiquetes.length;
     // a sheet and a bit more: the rest goes on to a second page
     const n = per === 1 ? 2 : per + 2;
-    const textos = Array.from({ length: n }, (_, i) => (format === 'EAN13' ? String(841000000000 + i * 7) : `${part}-${i + 1}`));
+    const textos = Array.from({ length: n }, (_, i) =>
+      format === 'EAN13' ? String(841000000000 + i * 7) : `${part}-${i + 1}`,
+    );
     const r = await pdfDe(page, f, format, textos);
     const sheets = Math.ceil(n / per);
     expect([r.pagines, r.buides]).toEqual([sheets, 0]);
@@ -80,13 +103,16 @@ for (const [marca, part, nom, format] of CAS)
       expect(t.x1).toBeLessThanOrEqual(c.x + c.w);
       expect(t.y1).toBeLessThanOrEqual(c.y + c.h);
       // a retail code reads back with its check digit
-      const [llegit, altre] = format === 'EAN13' ? [e.motor?.slice(0, 12), e.independent?.slice(0, 12)] : [e.motor, e.independent];
+      const [llegit, altre] =
+        format === 'EAN13' ? [e.motor?.slice(0, 12), e.independent?.slice(0, 12)] : [e.motor, e.independent];
       expect(llegit, `label ${i + 1} read`).toBe(textos[i]);
       expect(altre, `label ${i + 1}, independent decoder`).toBe(textos[i]);
     }
   });
 
-test('the calibration moves every code by what was measured, to within 0.1 mm; the scale about the page centre', async ({ page }) => {
+test('the calibration moves every code by what was measured, to within 0.1 mm; the scale about the page centre', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await obreBanc(page);
   const f = full('Herma', '4103');
@@ -115,14 +141,25 @@ test('the calibration moves every code by what was measured, to within 0.1 mm; t
   }
 });
 
-test('names: under their codes and inside the label, a name of 2000 characters cut with an ellipsis, other scripts drawn too', async ({ page }) => {
+test('names: under their codes and inside the label, a name of 2000 characters cut with an ellipsis, other scripts drawn too', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await obreBanc(page);
   const f = full('Avery', '5160');
   const noms = ['Caixa 1 · Llet sencera', 'x'.repeat(2000), 'Ελληνικά 3', 'Привет 4', 'مرحبا 5'];
-  const r = await pdfDe(page, f, 'QRCode', noms.map((_, i) => `N-${i + 1}`), { noms });
+  const r = await pdfDe(
+    page,
+    f,
+    'QRCode',
+    noms.map((_, i) => `N-${i + 1}`),
+    { noms },
+  );
   const m = await mesura(page, r.b64, [f.etiquetes.slice(0, 5)], 'QRCode');
-  const textos = await page.evaluate((b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), r.b64);
+  const textos = await page.evaluate(
+    (b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+    r.b64,
+  );
   const pagina = textos[0].join('');
   expect(pagina).toContain('Caixa 1 · Llet sencera');
   expect(pagina).toContain('Привет 4');

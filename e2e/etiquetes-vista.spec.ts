@@ -16,7 +16,16 @@ const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 async function violacions(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe);
   return page.evaluate(async () => {
-    const a = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const a = (
+      window as unknown as {
+        axe: {
+          run: (
+            c: unknown,
+            o: unknown,
+          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const r = await a.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
@@ -37,7 +46,10 @@ async function foto(page: Page, nom: string, on?: string) {
   await test.info().attach(nom, { path: cami, contentType: 'image/png' });
 }
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the label sheet views at ${w}×${h} in ${idioma}`, async ({ page }) => {
       test.setTimeout(90_000);

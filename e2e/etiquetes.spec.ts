@@ -12,7 +12,6 @@ import { escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support
 import { triaFitxer } from './support/llistes';
 import { expect, obreBanc, test } from './support/proves';
 
-
 /** The PDF the dialog offers, as its download button saves it. */
 async function pdf(page: Page): Promise<Buffer> {
   await expect(page.locator('#modal .pdf-a-punt')).toBeVisible({ timeout: 60_000 });
@@ -31,8 +30,12 @@ async function codisDelPdf(context: BrowserContext, b: Buffer) {
     const { fitxers, motor } = window.banc;
     const out: { pagina: number; text: string; x: number; y: number }[] = [];
     await fitxers.paginesPdf(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]), async (px, pagina) => {
-      const l = await motor.llegeix({ ...px, data: new Uint8ClampedArray(px.data) }, { fort: true, invers: true, max: 40 });
-      for (const x of l) out.push({ pagina, text: x.text, x: x.position!.topLeft.x / px.width, y: x.position!.topLeft.y / px.height });
+      const l = await motor.llegeix(
+        { ...px, data: new Uint8ClampedArray(px.data) },
+        { fort: true, invers: true, max: 40 },
+      );
+      for (const x of l)
+        out.push({ pagina, text: x.text, x: x.position!.topLeft.x / px.width, y: x.position!.topLeft.y / px.height });
     });
     return out;
   }, b.toString('base64'));
@@ -51,14 +54,19 @@ async function preparaCodi(page: Page, format: string, text: string) {
   await page.locator('#cr-etiquetes summary').click();
 }
 
-test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in order, none split', async ({ page, context }) => {
+test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in order, none split', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await preparaCodi(page, 'QRCode', 'LOT-0099');
   await page.locator('#et-serie').check();
   await page.locator('#et-imprimeix').click();
   const codis = await codisDelPdf(context, await pdf(page));
-  expect(codis.map((c) => c.text)).toEqual(Array.from({ length: 24 }, (_, i) => 'LOT-' + String(99 + i).padStart(4, '0')));
+  expect(codis.map((c) => c.text)).toEqual(
+    Array.from({ length: 24 }, (_, i) => 'LOT-' + String(99 + i).padStart(4, '0')),
+  );
   expect(new Set(codis.map((c) => c.pagina))).toEqual(new Set([1]));
 });
 
@@ -113,7 +121,10 @@ async function lot(page: Page, linies: string) {
   await expect(page.locator('#modal .dialeg-titol')).toHaveText(/^📊 \d+ codis? per fer$/);
 }
 
-test('a batch of 25 on 3 × 8: two sheets on two pages, every label in order, each name under its code', async ({ page, context }) => {
+test('a batch of 25 on 3 × 8: two sheets on two pages, every label in order, each name under its code', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
@@ -132,31 +143,55 @@ test('a batch of 25 on 3 × 8: two sheets on two pages, every label in order, ea
   expect(codis.filter((c) => c.pagina === 2)).toHaveLength(1);
   const banc = await context.newPage();
   await obreBanc(banc);
-  const textos = await banc.evaluate((b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), b.toString('base64'));
-  expect(textos.map((p) => p.filter((t) => t.startsWith('Caixa')))).toEqual([Array.from({ length: 24 }, (_, i) => `Caixa ${i + 1}`), ['Caixa 25']]);
+  const textos = await banc.evaluate(
+    (b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+    b.toString('base64'),
+  );
+  expect(textos.map((p) => p.filter((t) => t.startsWith('Caixa')))).toEqual([
+    Array.from({ length: 24 }, (_, i) => `Caixa ${i + 1}`),
+    ['Caixa 25'],
+  ]);
 });
 
-test('a batch with a row the engine refuses leaves that label empty and says so; the others keep their places', async ({ page, context }) => {
+test('a batch with a row the engine refuses leaves that label empty and says so; the others keep their places', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
   await lot(page, ['841234567891', '84ABC', '841000000000'].join('\n'));
   await page.getByRole('button', { name: '🖨️ Imprimeix les etiquetes' }).click();
-  await expect(page.locator('#modal .pdf-a-punt .mal')).toHaveText("⚠️ 1 etiqueta s'ha quedat buida: el seu codi no es pot fer.");
+  await expect(page.locator('#modal .pdf-a-punt .mal')).toHaveText(
+    "⚠️ 1 etiqueta s'ha quedat buida: el seu codi no es pot fer.",
+  );
   const codis = await codisDelPdf(context, await pdf(page));
   expect(codis.map((c) => c.text.slice(0, 12))).toEqual(['841234567891', '841000000000']);
   // the third label, not the second: the refused row keeps its place empty
   expect(codis[1].x).toBeGreaterThan(0.6);
 });
 
-test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the error table; the archives', async ({ page }) => {
+test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the error table; the archives', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
   const [b, c, d] = ['841234567891', '841000000000', '841111111111'].map(ambControl);
-  await lot(page, ['Codi;Nom', '84 12345 67890 5;Pa', `${b};Pa`, '84ABC;Dolent', '8410076472038;Llet/sencera: 1 l', `${c};` + 'n'.repeat(80), `${d};`].join('\n'));
+  await lot(
+    page,
+    [
+      'Codi;Nom',
+      '84 12345 67890 5;Pa',
+      `${b};Pa`,
+      '84ABC;Dolent',
+      '8410076472038;Llet/sencera: 1 l',
+      `${c};` + 'n'.repeat(80),
+      `${d};`,
+    ].join('\n'),
+  );
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
   await expect(page.locator('#modal .lot-progres')).toHaveText('5 codis fets · 1 amb errors');
   await page.locator('#modal .lot-errors summary').click();
@@ -172,11 +207,17 @@ test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the err
     writeFileSync(join(dir, t + '.zip'), zips[t]);
     expect(execFileSync('unzip', ['-t', join(dir, t + '.zip')]).toString()).toMatch(/No errors detected/);
   }
-  const noms = execFileSync('unzip', ['-Z1', join(dir, 'PNG.zip')]).toString().trim().split('\n');
+  const noms = execFileSync('unzip', ['-Z1', join(dir, 'PNG.zip')])
+    .toString()
+    .trim()
+    .split('\n');
   expect(noms).toEqual(['Pa.png', 'Pa_2.png', 'Llet_sencera_1_l.png', 'n'.repeat(60) + '.png', `${d}.png`]);
   const esperats = ['8412345678905', b, '8410076472038', c, d];
   for (const t of ['PNG', 'SVG'] as const) {
-    const fitxers = execFileSync('unzip', ['-Z1', join(dir, t + '.zip')]).toString().trim().split('\n');
+    const fitxers = execFileSync('unzip', ['-Z1', join(dir, t + '.zip')])
+      .toString()
+      .trim()
+      .split('\n');
     for (const [i, nom] of fitxers.entries()) {
       const bytes = execFileSync('unzip', ['-p', join(dir, t + '.zip'), nom]);
       const r = await llegeixFitxer(page, bytes, t === 'PNG' ? 'image/png' : 'image/svg+xml');
@@ -199,7 +240,11 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   })();
   const dir = mkdtempSync(join(tmpdir(), 'lot-'));
   writeFileSync(join(dir, 'i.zip'), isbn);
-  expect(execFileSync('unzip', ['-Z1', join(dir, 'i.zip')]).toString().trim()).toBe('9788495293633.svg');
+  expect(
+    execFileSync('unzip', ['-Z1', join(dir, 'i.zip')])
+      .toString()
+      .trim(),
+  ).toBe('9788495293633.svg');
   await page.keyboard.press('Escape');
   // a QR Code row that is a GS1 element string is written in GS1 mode
   await triaFormat(page, 'QRCode');
@@ -208,10 +253,19 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
   const z = readFileSync((await (await d).path())!);
   writeFileSync(join(dir, 'g.zip'), z);
-  const png = execFileSync('unzip', ['-p', join(dir, 'g.zip'), execFileSync('unzip', ['-Z1', join(dir, 'g.zip')]).toString().trim()]);
+  const png = execFileSync('unzip', [
+    '-p',
+    join(dir, 'g.zip'),
+    execFileSync('unzip', ['-Z1', join(dir, 'g.zip')])
+      .toString()
+      .trim(),
+  ]);
   const sid = await page.evaluate(async (b64) => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
-    const [l] = await g.motor.llegeix(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }), { fort: true, max: 1 });
+    const [l] = await g.motor.llegeix(
+      new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      { fort: true, max: 1 },
+    );
     return [l.text, l.symbologyIdentifier, l.contentType];
   }, png.toString('base64'));
   expect(sid).toEqual(['(01)08412345678905(10)L1', ']Q3', 'GS1']);
@@ -234,7 +288,9 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await expect(page.locator('#modal .lot-progres')).toHaveText(/codis fets · Aturat$/);
 });
 
-test('the stock finder: any equivalent part number finds its stock, the picture shows its sheet, the choice is remembered; a stock off its page is refused', async ({ page }) => {
+test('the stock finder: any equivalent part number finds its stock, the picture shows its sheet, the choice is remembered; a stock off its page is refused', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await page.locator('#cr-etiquetes summary').click();
@@ -245,14 +301,20 @@ test('the stock finder: any equivalent part number finds its stock, the picture 
   await page.locator('#modal .tria-cerca').fill('J8160');
   await expect(page.locator('#modal .tria-item').first()).toContainText('Avery 7160');
   await page.locator('#modal .tria-item').first().click();
-  await expect(page.locator('#modal .tria-previa .full-dibuix rect.full-primera, #modal .tria-previa .full-dibuix rect.full-etiqueta')).toHaveCount(21);
+  await expect(
+    page.locator(
+      '#modal .tria-previa .full-dibuix rect.full-primera, #modal .tria-previa .full-dibuix rect.full-etiqueta',
+    ),
+  ).toHaveCount(21);
   await expect(page.locator('#modal .tria-detall')).toContainText('3 × 7 · 21 etiquetes de 63,99 × 38,1 mm · A4');
   await page.getByRole('button', { name: '✅ Fes servir aquest full' }).click();
   await expect(page.locator('#et-estoc-nom')).toHaveText('Avery 7160');
   await expect(page.locator('#et-personal')).toBeHidden();
   await page.locator('#et-inici').fill('5');
   await expect(page.locator('#et-dibuix .full-usada')).toHaveCount(4);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-etiquetes')!).estoc)).toBe('Avery 7160');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-etiquetes')!).estoc)).toBe(
+    'Avery 7160',
+  );
   await page.reload();
   await obreCrea(page);
   await page.locator('#cr-etiquetes summary').click();
@@ -262,7 +324,9 @@ test('the stock finder: any equivalent part number finds its stock, the picture 
   await page.locator('#modal .tria-cerca').fill('rayfilm 7001');
   await expect(page.locator('#modal .tria-item')).toHaveText([/^Rayfilm 7001/]);
   await page.locator('#modal .tria-item').first().click();
-  await expect(page.locator('#modal .tria-detall .mal')).toHaveText('⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.');
+  await expect(page.locator('#modal .tria-detall .mal')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
   await expect(page.getByRole('button', { name: '✅ Fes servir aquest full' })).toBeDisabled();
   await page.getByRole('button', { name: '📐 Full personalitzat' }).click();
   await expect(page.locator('#et-estoc-nom')).toHaveText('Full personalitzat');
@@ -274,13 +338,20 @@ test('a sheet of one own whose labels leave the page is refused with its line an
   await preparaCodi(page, 'QRCode', 'MIDA');
   await page.locator('#et-mides-obre').click();
   await page.locator('#et-ew').fill('90');
-  await expect(page.locator('#et-error')).toHaveText('⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.');
+  await expect(page.locator('#et-error')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
   await page.locator('#et-imprimeix').click();
-  await expect(page.locator('#avis')).toHaveText('⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.');
+  await expect(page.locator('#avis')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
   await expect(page.locator('#modal')).toBeHidden();
 });
 
-test('calibration: the sheet of outlines and rulers, the measures kept on the device and applied, a reset', async ({ page, context }) => {
+test('calibration: the sheet of outlines and rulers, the measures kept on the device and applied, a reset', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
@@ -291,10 +362,21 @@ test('calibration: the sheet of outlines and rulers, the measures kept on the de
   const b = await pdf(page);
   const banc = await context.newPage();
   await obreBanc(banc);
-  const textos = await banc.evaluate((b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))), b.toString('base64'));
+  const textos = await banc.evaluate(
+    (b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+    b.toString('base64'),
+  );
   expect(textos).toHaveLength(1);
   // the labels numbered, the rulers in millimetres, the note at the foot
-  expect(textos[0]).toEqual(expect.arrayContaining(['1', '24', '100', '200', 'Full de calibratge · Full personalitzat · imprimeix-lo a mida real (100 %)']));
+  expect(textos[0]).toEqual(
+    expect.arrayContaining([
+      '1',
+      '24',
+      '100',
+      '200',
+      'Full de calibratge · Full personalitzat · imprimeix-lo a mida real (100 %)',
+    ]),
+  );
   await banc.close();
   const camps = page.locator('#modal .calib-camp input');
   await camps.nth(0).fill('1.5');
@@ -304,24 +386,39 @@ test('calibration: the sheet of outlines and rulers, the measures kept on the de
   await expect(page.locator('#modal .calib-estat')).toHaveText(/^⚠️ Revisa les mesures/);
   await camps.nth(2).fill('99.5');
   await page.getByRole('button', { name: '✅ Desa el calibratge' }).click();
-  await expect(page.locator('#modal .calib-estat')).toHaveText('✅ Calibratge: +1,5 mm a la dreta, −0,5 mm avall, escala 99,5 %');
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({ x: 1.5, y: -0.5, escala: 99.5 });
+  await expect(page.locator('#modal .calib-estat')).toHaveText(
+    '✅ Calibratge: +1,5 mm a la dreta, −0,5 mm avall, escala 99,5 %',
+  );
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({
+    x: 1.5,
+    y: -0.5,
+    escala: 99.5,
+  });
   await page.keyboard.press('Escape');
   await expect(page.locator('#et-calib')).toHaveText('Calibratge: +1,5 mm a la dreta, −0,5 mm avall, escala 99,5 %');
   await page.locator('#et-calibra').click();
   await page.getByRole('button', { name: '↺ Treu el calibratge' }).click();
   await expect(page.locator('#modal .calib-estat')).toHaveText('Impressora sense calibrar');
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({ x: 0, y: 0, escala: 100 });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({
+    x: 0,
+    y: 0,
+    escala: 100,
+  });
 });
 
-test('the single code prints at its nominal size: an EAN-13 at 100 % has bars 31.35 mm wide; the PDF opens in the viewer to print', async ({ page, context }) => {
+test('the single code prints at its nominal size: an EAN-13 at 100 % has bars 31.35 mm wide; the PDF opens in the viewer to print', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
   await escriu(page, '840123456789');
   await verdicte(page);
-  await expect(page.locator('#cr-consell li').first()).toHaveText('A mida real (100 %), 37,3 × 19,5 mm: mòdul de 0,33 mm (100\u00a0%) · el mòbil el llegeix fins a uns 37 cm');
+  await expect(page.locator('#cr-consell li').first()).toHaveText(
+    'A mida real (100 %), 37,3 × 19,5 mm: mòdul de 0,33 mm (100\u00a0%) · el mòbil el llegeix fins a uns 37 cm',
+  );
   await page.evaluate(() => {
     const w = window as unknown as { oberts: string[]; blobs: Map<string, Blob> };
     w.oberts = [];
@@ -350,20 +447,29 @@ test('the single code prints at its nominal size: an EAN-13 at 100 % has bars 31
   const banc = await context.newPage();
   await obreBanc(banc);
   const amplada = await banc.evaluate(async (b64) => {
-    const [img] = await window.banc.paginesA(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), 600);
-    const l = await window.banc.motor.llegeix({ width: img.width, height: img.height, data: new Uint8ClampedArray(img.data) }, { max: 1 });
+    const [img] = await window.banc.paginesA(
+      Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      600,
+    );
+    const l = await window.banc.motor.llegeix(
+      { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data) },
+      { max: 1 },
+    );
     // the bars' extent along a line through their upper part, above the digits
     let y = 0;
     for (let i = 0; i < img.data.length && !y; i += 4) if (img.data[i] < 128) y = Math.floor(i / 4 / img.width) + 20;
     let [x0, x1] = [img.width, 0];
-    for (let x = 0; x < img.width; x++) if (img.data[(y * img.width + x) * 4] < 128) [x0, x1] = [Math.min(x0, x), Math.max(x1, x + 1)];
+    for (let x = 0; x < img.width; x++)
+      if (img.data[(y * img.width + x) * 4] < 128) [x0, x1] = [Math.min(x0, x), Math.max(x1, x + 1)];
     return { mm: ((x1 - x0) * 25.4) / 600, llegit: l[0]?.text };
   }, b.toString('base64'));
   expect(amplada.llegit).toBe('8401234567895');
   expect(Math.abs(amplada.mm - 95 * 0.33)).toBeLessThan(0.15);
 });
 
-test('the advisor warns below 0.25 mm a module and below 80 % for a retail code, on the create screen and for the labels', async ({ page }) => {
+test('the advisor warns below 0.25 mm a module and below 80 % for a retail code, on the create screen and for the labels', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
@@ -380,7 +486,9 @@ test('the advisor warns below 0.25 mm a module and below 80 % for a retail code,
   await escriu(page, 'Q');
   await verdicte(page);
   await page.locator('#cr-mm').fill('6');
-  await expect(page.locator('#cr-consell li.mal')).toHaveText('⚠️ Mòduls de menys de 0,25 mm: moltes impressores i càmeres no els distingeixen. Fes el codi més gran.');
+  await expect(page.locator('#cr-consell li.mal')).toHaveText(
+    '⚠️ Mòduls de menys de 0,25 mm: moltes impressores i càmeres no els distingeixen. Fes el codi més gran.',
+  );
   // on the labels of a sheet of 4 × 20 (44.45 × 12.7 mm) a QR Code of 29 modules, quiet zone included, takes the label's height
   await page.locator('#cr-mm').fill('');
   await page.locator('#cr-etiquetes summary').click();
@@ -389,5 +497,7 @@ test('the advisor warns below 0.25 mm a module and below 80 % for a retail code,
   await expect(page.locator('#modal .tria-item').first()).toContainText('Avery 5167');
   await page.locator('#modal .tria-item').first().click();
   await page.getByRole('button', { name: '✅ Fes servir aquest full' }).click();
-  await expect(page.locator('#et-consell li').first()).toHaveText('A cada etiqueta, 12,7 × 12,7 mm: mòdul de 0,44 mm · el mòbil el llegeix fins a uns 13 cm');
+  await expect(page.locator('#et-consell li').first()).toHaveText(
+    'A cada etiqueta, 12,7 × 12,7 mm: mòdul de 0,44 mm · el mòbil el llegeix fins a uns 13 cm',
+  );
 });

@@ -1,7 +1,14 @@
 // The test bench page: the engine as the app uses it, and the library called
 // directly on this page's own thread, side by side on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import * as fitxers from '../../src/fitxers';
 import * as generador from '../../src/generador';
 import * as motor from '../../src/motor';
@@ -57,11 +64,26 @@ async function rasteritza(svg: string, escala = 4, vora = 20): Promise<ImageData
 
 /** The formats of our engine that the independent JavaScript decoder also reads. */
 const INDEPENDENT: Record<string, BarcodeFormat> = {
-  QRCode: BarcodeFormat.QR_CODE, DataMatrix: BarcodeFormat.DATA_MATRIX, Aztec: BarcodeFormat.AZTEC, PDF417: BarcodeFormat.PDF_417,
-  EAN13: BarcodeFormat.EAN_13, ISBN: BarcodeFormat.EAN_13, EAN8: BarcodeFormat.EAN_8, UPCA: BarcodeFormat.UPC_A, UPCE: BarcodeFormat.UPC_E,
-  DataBar: BarcodeFormat.RSS_14, DataBarExp: BarcodeFormat.RSS_EXPANDED, Code128: BarcodeFormat.CODE_128, Code39: BarcodeFormat.CODE_39,
-  Code39Ext: BarcodeFormat.CODE_39, Code32: BarcodeFormat.CODE_39, PZN: BarcodeFormat.CODE_39, Code93: BarcodeFormat.CODE_93,
-  Codabar: BarcodeFormat.CODABAR, ITF: BarcodeFormat.ITF, ITF14: BarcodeFormat.ITF,
+  QRCode: BarcodeFormat.QR_CODE,
+  DataMatrix: BarcodeFormat.DATA_MATRIX,
+  Aztec: BarcodeFormat.AZTEC,
+  PDF417: BarcodeFormat.PDF_417,
+  EAN13: BarcodeFormat.EAN_13,
+  ISBN: BarcodeFormat.EAN_13,
+  EAN8: BarcodeFormat.EAN_8,
+  UPCA: BarcodeFormat.UPC_A,
+  UPCE: BarcodeFormat.UPC_E,
+  DataBar: BarcodeFormat.RSS_14,
+  DataBarExp: BarcodeFormat.RSS_EXPANDED,
+  Code128: BarcodeFormat.CODE_128,
+  Code39: BarcodeFormat.CODE_39,
+  Code39Ext: BarcodeFormat.CODE_39,
+  Code32: BarcodeFormat.CODE_39,
+  PZN: BarcodeFormat.CODE_39,
+  Code93: BarcodeFormat.CODE_93,
+  Codabar: BarcodeFormat.CODABAR,
+  ITF: BarcodeFormat.ITF,
+  ITF14: BarcodeFormat.ITF,
 };
 
 /** Decodes pixels with a different library than ours (the JavaScript port), or null. */
@@ -69,11 +91,19 @@ function independent(img: ImageData, format: string): string | null {
   const f = INDEPENDENT[format];
   if (f === undefined) return null;
   const lum = new Uint8ClampedArray(img.width * img.height);
-  for (let i = 0; i < lum.length; i++) lum[i] = (img.data[4 * i] * 299 + img.data[4 * i + 1] * 587 + img.data[4 * i + 2] * 114) / 1000;
+  for (let i = 0; i < lum.length; i++)
+    lum[i] = (img.data[4 * i] * 299 + img.data[4 * i + 1] * 587 + img.data[4 * i + 2] * 114) / 1000;
   const r = new MultiFormatReader();
-  r.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true], [DecodeHintType.POSSIBLE_FORMATS, [f]]]));
+  r.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.TRY_HARDER, true],
+      [DecodeHintType.POSSIBLE_FORMATS, [f]],
+    ]),
+  );
   try {
-    return r.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height)))).getText();
+    return r
+      .decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height))))
+      .getText();
   } catch {
     return null;
   }
@@ -82,7 +112,10 @@ function independent(img: ImageData, format: string): string | null {
 let pdfjs: Promise<typeof import('pdfjs-dist')> | undefined;
 const carregaPdfjs = () =>
   (pdfjs ??= import('pdfjs-dist').then(async (m) => {
-    m.GlobalWorkerOptions.workerSrc = new URL((await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default, document.baseURI).href;
+    m.GlobalWorkerOptions.workerSrc = new URL(
+      (await import('pdfjs-dist/build/pdf.worker.min.mjs?url')).default,
+      document.baseURI,
+    ).href;
     return m;
   }));
 
@@ -111,7 +144,10 @@ async function textosPdf(bytes: Uint8Array): Promise<string[][]> {
   const tasca = (await carregaPdfjs()).getDocument({ data: bytes.slice() });
   const doc = await tasca.promise;
   const out: string[][] = [];
-  for (let n = 1; n <= doc.numPages; n++) out.push((await (await doc.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).filter(Boolean));
+  for (let n = 1; n <= doc.numPages; n++)
+    out.push(
+      (await (await doc.getPage(n)).getTextContent()).items.map((i) => ('str' in i ? i.str : '')).filter(Boolean),
+    );
   await tasca.destroy();
   return out;
 }
@@ -134,16 +170,28 @@ function meitat(img: ImageData): ImageData {
  * (mm from the page's top-left), and what the engine and the independent decoder
  * read in it.
  */
-async function mesuraEtiquetes(bytes: Uint8Array, caixes: { x: number; y: number; w: number; h: number }[][], format: string, dpi = 300) {
+async function mesuraEtiquetes(
+  bytes: Uint8Array,
+  caixes: { x: number; y: number; w: number; h: number }[][],
+  format: string,
+  dpi = 300,
+) {
   const pagines = await paginesA(bytes, dpi);
   const px = dpi / 25.4;
-  const out: { tinta: { x0: number; y0: number; x1: number; y1: number } | null; motor: string | null; independent: string | null }[][] = [];
+  const out: {
+    tinta: { x0: number; y0: number; x1: number; y1: number } | null;
+    motor: string | null;
+    independent: string | null;
+  }[][] = [];
   for (const [i, img] of pagines.entries()) {
     const fila: (typeof out)[number] = [];
     for (const c of caixes[i] ?? []) {
       // a little beyond the label, so that ink spilling out of it is seen
       const [x0, y0] = [Math.max(0, Math.floor((c.x - 1) * px)), Math.max(0, Math.floor((c.y - 1) * px))];
-      const [x1, y1] = [Math.min(img.width, Math.ceil((c.x + c.w + 1) * px)), Math.min(img.height, Math.ceil((c.y + c.h + 1) * px))];
+      const [x1, y1] = [
+        Math.min(img.width, Math.ceil((c.x + c.w + 1) * px)),
+        Math.min(img.height, Math.ceil((c.y + c.h + 1) * px)),
+      ];
       let t: { x0: number; y0: number; x1: number; y1: number } | null = null;
       const [w, h] = [x1 - x0, y1 - y0];
       const tall = new ImageData(w + 40, h + 40);
@@ -156,9 +204,15 @@ async function mesuraEtiquetes(bytes: Uint8Array, caixes: { x: number; y: number
           tall.data[d] = img.data[k];
           tall.data[d + 1] = img.data[k + 1];
           tall.data[d + 2] = img.data[k + 2];
-          if (l < 128) t = t ? { x0: Math.min(t.x0, x), y0: Math.min(t.y0, y), x1: Math.max(t.x1, x + 1), y1: Math.max(t.y1, y + 1) } : { x0: x, y0: y, x1: x + 1, y1: y + 1 };
+          if (l < 128)
+            t = t
+              ? { x0: Math.min(t.x0, x), y0: Math.min(t.y0, y), x1: Math.max(t.x1, x + 1), y1: Math.max(t.y1, y + 1) }
+              : { x0: x, y0: y, x1: x + 1, y1: y + 1 };
         }
-      const l = await motor.llegeix({ width: tall.width, height: tall.height, data: new Uint8ClampedArray(tall.data) }, { fort: true, max: 2 });
+      const l = await motor.llegeix(
+        { width: tall.width, height: tall.height, data: new Uint8ClampedArray(tall.data) },
+        { fort: true, max: 2 },
+      );
       fila.push({
         tinta: t && { x0: t.x0 / px, y0: t.y0 / px, x1: t.x1 / px, y1: t.y1 / px },
         motor: l.length === 1 ? l[0].text : l.length ? 'més d’un' : null,
@@ -171,7 +225,21 @@ async function mesuraEtiquetes(bytes: Uint8Array, caixes: { x: number; y: number
   return { pagines: pagines.length, etiquetes: out };
 }
 
-const banc = { motor, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga, midaCapcalera, paginesA, textosPdf, mesuraEtiquetes };
+const banc = {
+  motor,
+  fitxers,
+  generador,
+  independent,
+  directe,
+  preparaDirecte,
+  decodifica,
+  rasteritza,
+  tascaMesLlarga,
+  midaCapcalera,
+  paginesA,
+  textosPdf,
+  mesuraEtiquetes,
+};
 declare global {
   interface Window {
     banc: typeof banc;

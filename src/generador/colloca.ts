@@ -38,7 +38,16 @@ export const margeEtiqueta = (e: Caixa, forma: FormaEtiqueta, r: number) =>
  * one, fit in the label inside its margin, the code's quiet zones inside the label,
  * and no larger than `kmax`; the whole centred on the label's centre.
  */
-export function colloca(e: Caixa, forma: FormaEtiqueta, r: number, w: number, h: number, tinta: Capsa, ambNom: boolean, kmax: number): Collocacio | null {
+export function colloca(
+  e: Caixa,
+  forma: FormaEtiqueta,
+  r: number,
+  w: number,
+  h: number,
+  tinta: Capsa,
+  ambNom: boolean,
+  kmax: number,
+): Collocacio | null {
   const m = margeEtiqueta(e, forma, r);
   const [iw, ih] = [tinta.x1 - tinta.x0, tinta.y1 - tinta.y0];
   if (!(iw > 0 && ih > 0)) return null;
@@ -51,7 +60,8 @@ export function colloca(e: Caixa, forma: FormaEtiqueta, r: number, w: number, h:
   if (nomMida < NOM_MINIM) nomMida = 0;
   const nb = nomMida ? nomMida * (PUJA + BAIXA) + Math.max(0.6, 0.3 * nomMida) : 0;
   const [a, b] = [e.w / 2, e.h / 2];
-  const dinsEl = (hw: number, hh: number, ea: number, eb: number) => hw >= 0 && hh >= 0 && (hw / ea) ** 2 + (hh / eb) ** 2 <= 1;
+  const dinsEl = (hw: number, hh: number, ea: number, eb: number) =>
+    hw >= 0 && hh >= 0 && (hw / ea) ** 2 + (hh / eb) ** 2 <= 1;
   const cap = (k: number) => {
     const [cw, ch] = [k * iw, k * ih + nb];
     const [qw, qh] = [k * (iw + 2 * qx), k * (ih + 2 * qy) + nb];
@@ -84,4 +94,3 @@ export function colloca(e: Caixa, forma: FormaEtiqueta, r: number, w: number, h:
   }
   return c;
 }
-

@@ -81,7 +81,18 @@ export type ErrorFull = 'pas' | 'fora' | 'mida';
 const TOLERANCIA = 1;
 
 /** The sheet's columns and rows of the Parts' own grid: 3 × 8 on A4, 10 mm margins, 4 mm gaps. */
-export const PERSONAL_DEFECTE: Personal = { cols: 3, files: 8, pw: 210, ph: 297, mt: 10, ml: 10, gx: 4, gy: 4, ew: 0, eh: 0 };
+export const PERSONAL_DEFECTE: Personal = {
+  cols: 3,
+  files: 8,
+  pw: 210,
+  ph: 297,
+  mt: 10,
+  ml: 10,
+  gx: 4,
+  gy: 4,
+  ew: 0,
+  eh: 0,
+};
 
 /** Limits of the sheet of one's own: as many columns and rows as the old grid allowed. */
 export const LIMITS_PERSONAL = { cols: [1, 8], files: [1, 20] } as const;
@@ -100,7 +111,8 @@ export function errorFull(f: Full): ErrorFull | null {
   if (!positiu(f.pw) || !positiu(f.ph) || !f.etiquetes.length) return 'mida';
   for (const e of f.etiquetes) {
     if (!positiu(e.w) || !positiu(e.h) || ![e.x, e.y].every(Number.isFinite)) return 'mida';
-    if (e.x < -TOLERANCIA || e.y < -TOLERANCIA || e.x + e.w > f.pw + TOLERANCIA || e.y + e.h > f.ph + TOLERANCIA) return 'fora';
+    if (e.x < -TOLERANCIA || e.y < -TOLERANCIA || e.x + e.w > f.pw + TOLERANCIA || e.y + e.h > f.ph + TOLERANCIA)
+      return 'fora';
   }
   return null;
 }
@@ -112,7 +124,8 @@ export function fullEstoc(e: Estoc): Full | ErrorFull {
     if (!(l.nx >= 1 && l.ny >= 1)) return 'mida';
     // two labels at the same place: a pitch of zero (or none) where there is more than one
     if ((l.nx > 1 && !(l.dx > 0)) || (l.ny > 1 && !(l.dy > 0))) return 'pas';
-    for (let j = 0; j < l.ny; j++) for (let i = 0; i < l.nx; i++) etiquetes.push({ x: l.x0 + i * l.dx, y: l.y0 + j * l.dy, w: e.w, h: e.h });
+    for (let j = 0; j < l.ny; j++)
+      for (let i = 0; i < l.nx; i++) etiquetes.push({ x: l.x0 + i * l.dx, y: l.y0 + j * l.dy, w: e.w, h: e.h });
   }
   // grids that interleave (one row in two) are read row by row, as a person counts labels
   etiquetes.sort((a, b) => (Math.abs(a.y - b.y) < 0.5 ? a.x - b.x : a.y - b.y));
@@ -127,7 +140,8 @@ export function fullPersonal(p: Personal): Full | ErrorFull {
   const w = p.ew > 0 ? p.ew : (pw - 2 * ml - (cols - 1) * gx) / cols;
   const h = p.eh > 0 ? p.eh : (ph - 2 * mt - (files - 1) * gy) / files;
   const etiquetes: Caixa[] = [];
-  for (let j = 0; j < files; j++) for (let i = 0; i < cols; i++) etiquetes.push({ x: ml + i * (w + gx), y: mt + j * (h + gy), w, h });
+  for (let j = 0; j < files; j++)
+    for (let i = 0; i < cols; i++) etiquetes.push({ x: ml + i * (w + gx), y: mt + j * (h + gy), w, h });
   const f: Full = { pw, ph, forma: 'rect', r: 0, etiquetes };
   return errorFull(f) ?? f;
 }
@@ -135,7 +149,11 @@ export function fullPersonal(p: Personal): Full | ErrorFull {
 export const idEstoc = (e: Pick<Estoc, 'brand' | 'part'>): string => `${e.brand} ${e.part}`;
 
 /** Letters and digits only, in lower case: "L 7160", "l7160" and "L-7160" are one part number. */
-const clau = (s: string) => s.normalize('NFKD').replace(/[^\p{L}\p{N}]/gu, '').toLowerCase();
+const clau = (s: string) =>
+  s
+    .normalize('NFKD')
+    .replace(/[^\p{L}\p{N}]/gu, '')
+    .toLowerCase();
 
 /**
  * The stocks a search names, best first: every word must be found in the brand,
@@ -179,7 +197,9 @@ export function llocs(full: Pick<Full, 'etiquetes'>, n: number, saltades = 0): {
 let llista: Promise<Estoc[]> | undefined;
 /** The stock list, loaded on first use and kept; a failed load is tried again next time. */
 export const estocs = (): Promise<Estoc[]> =>
-  (llista ??= import('./label-stocks.json').then((m) => (m.default as unknown as { stocks: Estoc[] }).stocks)).catch((e: unknown) => {
-    llista = undefined;
-    throw e;
-  });
+  (llista ??= import('./label-stocks.json').then((m) => (m.default as unknown as { stocks: Estoc[] }).stocks)).catch(
+    (e: unknown) => {
+      llista = undefined;
+      throw e;
+    },
+  );

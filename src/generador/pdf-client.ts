@@ -10,7 +10,8 @@ import type { PeticioPdf, ResultatPdf } from './pdf-tipus';
 import type { MissatgePdf } from './pdf-treballador';
 
 /** The app's typeface, the subsets its letters need most first, as absolute addresses (the worker asks for them). */
-const fonts = () => [urlLatin, urlLatinExt, urlCirillic, urlCirillicExt, urlVietnamita].map((u) => new URL(u, document.baseURI).href);
+const fonts = () =>
+  [urlLatin, urlLatinExt, urlCirillic, urlCirillicExt, urlVietnamita].map((u) => new URL(u, document.baseURI).href);
 
 type Resposta = { id: number; ok: true; r: ResultatPdf } | { id: number; ok: false; error: string };
 

@@ -5,7 +5,26 @@
 // has it. Sizes and positions are in millimetres.
 import fontkit from '@pdf-lib/fontkit';
 import type { Font as FontKit } from '@pdf-lib/fontkit';
-import { PDFOperator, PDFOperatorNames, beginText, concatTransformationMatrix, drawObject, endText, popGraphicsState, pushGraphicsState, setFillingRgbColor, setFontAndSize, setTextMatrix, showText, type PDFDocument, type PDFFont, type PDFImage, type PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
+import {
+  PDFOperator,
+  PDFOperatorNames,
+  beginText,
+  concatTransformationMatrix,
+  drawObject,
+  endText,
+  popGraphicsState,
+  pushGraphicsState,
+  setFillingRgbColor,
+  setFontAndSize,
+  setTextMatrix,
+  showText,
+  type PDFDocument,
+  type PDFFont,
+  type PDFImage,
+  type PDFName,
+  type PDFPage,
+  type PDFRef,
+} from 'pdf-lib';
 
 /** A line drawn by the platform: a PNG and where its baseline and ink lie. */
 export interface TextRaster {
@@ -54,7 +73,14 @@ const ELLIPSI = '…';
 
 /** User-perceived characters, so that a cut never splits an accent from its letter or an emoji. */
 export function grafemes(s: string): string[] {
-  const Seg = (Intl as unknown as { Segmenter?: new (l?: string, o?: { granularity: string }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
+  const Seg = (
+    Intl as unknown as {
+      Segmenter?: new (
+        l?: string,
+        o?: { granularity: string },
+      ) => { segment(s: string): Iterable<{ segment: string }> };
+    }
+  ).Segmenter;
   return Seg ? [...new Seg(undefined, { granularity: 'grapheme' }).segment(s)].map((x) => x.segment) : [...s];
 }
 
@@ -89,7 +115,8 @@ export function clauObjecte(p: PDFPage, ref: PDFRef, tipus: 'font' | 'objecte', 
   let m = claus.get(p);
   if (!m) claus.set(p, (m = new Map()));
   let c = m.get(ref);
-  if (!c) m.set(ref, (c = tipus === 'font' ? p.node.newFontDictionary(etiqueta, ref) : p.node.newXObject(etiqueta, ref)));
+  if (!c)
+    m.set(ref, (c = tipus === 'font' ? p.node.newFontDictionary(etiqueta, ref) : p.node.newXObject(etiqueta, ref)));
   return c;
 }
 
@@ -145,7 +172,10 @@ export class Lletres {
   private ampleVector(text: string, mida: number): number {
     const t = this.trossos(text);
     if (!t) return Infinity;
-    return t.reduce((a, x) => a + (this.kit[x.font].layout(x.text).advanceWidth / this.kit[x.font].unitsPerEm) * mida, 0);
+    return t.reduce(
+      (a, x) => a + (this.kit[x.font].layout(x.text).advanceWidth / this.kit[x.font].unitsPerEm) * mida,
+      0,
+    );
   }
 
   /** The advance of a line, mm; Infinity when it cannot be drawn. */
@@ -189,7 +219,14 @@ export class Lletres {
         const b = run.bbox;
         if (Number.isFinite(b.minX) && b.maxX > b.minX) {
           const c = { x0: x + b.minX * k, x1: x + b.maxX * k, y0: -b.maxY * k, y1: -b.minY * k };
-          tinta = tinta ? { x0: Math.min(tinta.x0, c.x0), y0: Math.min(tinta.y0, c.y0), x1: Math.max(tinta.x1, c.x1), y1: Math.max(tinta.y1, c.y1) } : c;
+          tinta = tinta
+            ? {
+                x0: Math.min(tinta.x0, c.x0),
+                y0: Math.min(tinta.y0, c.y0),
+                x1: Math.max(tinta.x1, c.x1),
+                y1: Math.max(tinta.y1, c.y1),
+              }
+            : c;
         }
         puja = Math.max(puja, (f.ascent / f.unitsPerEm) * mida);
         baixa = Math.max(baixa, (-f.descent / f.unitsPerEm) * mida);
@@ -201,7 +238,16 @@ export class Lletres {
     }
     const r = await this.entorn.raster?.(text, mida, color).catch(() => null);
     if (!r) return null;
-    return { text, mida, ample: r.ample, tinta: { x0: 0, y0: -r.base, x1: r.ample, y1: r.h - r.base }, puja: r.base, baixa: r.h - r.base, trossos: [], raster: r };
+    return {
+      text,
+      mida,
+      ample: r.ample,
+      tinta: { x0: 0, y0: -r.base, x1: r.ample, y1: r.h - r.base },
+      puja: r.base,
+      baixa: r.h - r.base,
+      trossos: [],
+      raster: r,
+    };
   }
 
   private async fontPdf(i: number): Promise<PDFFont> {
@@ -221,7 +267,13 @@ export class Lletres {
       const nom = clauObjecte(p, img.ref, 'objecte', 'Tx');
       const { w, h, base } = l.raster;
       // the picture's top-left corner, the baseline `base` below it, turned with the line
-      p.pushOperators(pushGraphicsState(), concatTransformationMatrix(c, s, -s, c, x, y), concatTransformationMatrix(w * z, 0, 0, -h, 0, h - base), drawObject(nom), popGraphicsState());
+      p.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(c, s, -s, c, x, y),
+        concatTransformationMatrix(w * z, 0, 0, -h, 0, h - base),
+        drawObject(nom),
+        popGraphicsState(),
+      );
       return;
     }
     const ops = [pushGraphicsState(), colorPdf(color), beginText()];
@@ -229,7 +281,11 @@ export class Lletres {
       const font = await this.fontPdf(t.font);
       const clau = clauObjecte(p, font.ref, 'font', font.name);
       // y down: the glyphs are flipped back upright
-      ops.push(setFontAndSize(clau, 1), setTextMatrix(l.mida * c * z, l.mida * s * z, l.mida * s, -l.mida * c, x + t.x * z * c, y + t.x * z * s), showText(font.encodeText(t.text)));
+      ops.push(
+        setFontAndSize(clau, 1),
+        setTextMatrix(l.mida * c * z, l.mida * s * z, l.mida * s, -l.mida * c, x + t.x * z * c, y + t.x * z * s),
+        showText(font.encodeText(t.text)),
+      );
     }
     ops.push(endText(), popGraphicsState());
     p.pushOperators(...ops);

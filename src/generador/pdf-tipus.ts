@@ -67,4 +67,3 @@ export interface ResultatPdf {
   /** The code's size on the single page, mm, when the page could not hold the size asked. */
   mida?: { w: number; h: number };
 }
-

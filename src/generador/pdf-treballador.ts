@@ -29,10 +29,12 @@ const font = (url: string) => {
 const PX_MM = 600 / 25.4;
 const FAMILIA = 'sans-serif';
 let mesurador: OffscreenCanvasRenderingContext2D | null | undefined;
-const ctx = () => (mesurador ??= typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null);
+const ctx = () =>
+  (mesurador ??= typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null);
 
 const entorn = (urls: string[]): EntornPdf => ({
-  fonts: async () => (await Promise.allSettled(urls.map(font))).flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+  fonts: async () =>
+    (await Promise.allSettled(urls.map(font))).flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
   mesura(text, mida) {
     const g = ctx();
     if (!g) return Infinity;

@@ -3,9 +3,30 @@
 // Every code is drawn as vector outlines (each drawing once, placed on every
 // label that shows it), so that printed at actual size it has exactly the size
 // and the place asked for. Lengths are millimetres from the page's top-left corner.
-import { PDFDocument, concatTransformationMatrix, drawObject, drawSvgPath, popGraphicsState, pushGraphicsState, rgb, type Color, type PDFOperator, type PDFPage, type PDFRef } from 'pdf-lib';
+import {
+  PDFDocument,
+  concatTransformationMatrix,
+  drawObject,
+  drawSvgPath,
+  popGraphicsState,
+  pushGraphicsState,
+  rgb,
+  type Color,
+  type PDFOperator,
+  type PDFPage,
+  type PDFRef,
+} from 'pdf-lib';
 import type { Caixa, FormaEtiqueta } from './fulls';
-import { SENSE_CALIBRATGE, type Calibratge, type DibuixPdf, type PeticioFulls, type PeticioGuia, type PeticioPdf, type PeticioSol, type ResultatPdf } from './pdf-tipus';
+import {
+  SENSE_CALIBRATGE,
+  type Calibratge,
+  type DibuixPdf,
+  type PeticioFulls,
+  type PeticioGuia,
+  type PeticioPdf,
+  type PeticioSol,
+  type ResultatPdf,
+} from './pdf-tipus';
 import { EAN_UPC, X_EAN } from './mida';
 import { colloca } from './colloca';
 import { clauObjecte, fillParell, Lletres, type Capsa, type EntornPdf, type Linia } from './pdf-lletra';
@@ -70,7 +91,8 @@ function estret(t: TextVector, ample: number, w: number): number {
   return Math.min(1, limit / ample);
 }
 
-const unio = (a: Capsa | null, b: Capsa): Capsa => (!a ? b : { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) });
+const unio = (a: Capsa | null, b: Capsa): Capsa =>
+  !a ? b : { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
 
 /** Where a text's anchor puts its start. */
 const inici = (ancora: string, ample: number) => (ancora === 'middle' ? ample / 2 : ancora === 'end' ? ample : 0);
@@ -79,7 +101,12 @@ const inici = (ancora: string, ample: number) => (ancora === 'middle' ? ample / 
 function capsaGirada(c: Capsa, x: number, y: number, gir: number): Capsa {
   const [co, si] = [Math.cos((gir * Math.PI) / 180), Math.sin((gir * Math.PI) / 180)];
   let r: Capsa | null = null;
-  for (const [u, v] of [[c.x0, c.y0], [c.x1, c.y0], [c.x0, c.y1], [c.x1, c.y1]]) {
+  for (const [u, v] of [
+    [c.x0, c.y0],
+    [c.x1, c.y0],
+    [c.x0, c.y1],
+    [c.x1, c.y1],
+  ]) {
     const [px, py] = [x + co * u - si * v, y + si * u + co * v];
     r = unio(r, { x0: px, y0: py, x1: px, y1: py });
   }
@@ -111,7 +138,10 @@ class Escriptor {
         z.push(zt);
         const c = l ? l.tinta : { x0: 0, y0: -0.75 * t.mida, x1: 0.6 * t.mida * t.text.length, y1: 0.2 * t.mida };
         const dx = l ? inici(t.ancora, l.ample * zt) : 0;
-        tinta = unio(tinta, capsaGirada({ x0: c.x0 * zt - dx, y0: c.y0, x1: c.x1 * zt - dx, y1: c.y1 }, t.x, t.y, t.gir));
+        tinta = unio(
+          tinta,
+          capsaGirada({ x0: c.x0 * zt - dx, y0: c.y0, x1: c.x1 * zt - dx, y1: c.y1 }, t.x, t.y, t.gir),
+        );
       }
       for (const im of v.imatges) tinta = unio(tinta, { x0: im.x, y0: im.y, x1: im.x + im.w, y1: im.y + im.h });
       if (tinta && v.w > 0 && v.h > 0) p = { v, format: d.format, tinta, z, linies: new Map() };
@@ -149,7 +179,12 @@ class Escriptor {
   /** Draws a prepared drawing with its top-left corner at (x, y), k mm per unit. */
   async posa(pg: PDFPage, p: Preparat, x: number, y: number, k: number): Promise<void> {
     const nom = clauObjecte(pg, this.forma(p), 'objecte', 'Codi');
-    pg.pushOperators(pushGraphicsState(), concatTransformationMatrix(k, 0, 0, -k, x, y), drawObject(nom), popGraphicsState());
+    pg.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(k, 0, 0, -k, x, y),
+      drawObject(nom),
+      popGraphicsState(),
+    );
     let linies = p.linies.get(k);
     if (!linies) {
       linies = [];
@@ -171,7 +206,12 @@ class Escriptor {
       const [iw, ih] = [img.width * e, img.height * e];
       const [ix, iy] = [x + k * im.x + (im.w * k - iw) / 2, y + k * im.y + (im.h * k - ih) / 2];
       const n = clauObjecte(pg, img.ref, 'objecte', 'Logo');
-      pg.pushOperators(pushGraphicsState(), concatTransformationMatrix(iw, 0, 0, -ih, ix, iy + ih), drawObject(n), popGraphicsState());
+      pg.pushOperators(
+        pushGraphicsState(),
+        concatTransformationMatrix(iw, 0, 0, -ih, ix, iy + ih),
+        drawObject(n),
+        popGraphicsState(),
+      );
     }
   }
 }
@@ -188,7 +228,12 @@ const contorn = (e: Caixa, forma: FormaEtiqueta, r: number) =>
 
 /** A stroked outline in the page's space (mm, y down): drawn through a flip, as the paths are. */
 function traca(pg: PDFPage, d: string, gruix: number, gris = 0.45): void {
-  pg.pushOperators(pushGraphicsState(), concatTransformationMatrix(1, 0, 0, -1, 0, 0), ...cami(d, 0, 0, undefined, rgb(gris, gris, gris), gruix), popGraphicsState());
+  pg.pushOperators(
+    pushGraphicsState(),
+    concatTransformationMatrix(1, 0, 0, -1, 0, 0),
+    ...cami(d, 0, 0, undefined, rgb(gris, gris, gris), gruix),
+    popGraphicsState(),
+  );
 }
 
 async function fulls(doc: PDFDocument, ll: Lletres, p: PeticioFulls): Promise<Omit<ResultatPdf, 'bytes'>> {
@@ -210,7 +255,9 @@ async function fulls(doc: PDFDocument, ll: Lletres, p: PeticioFulls): Promise<Om
     const et = p.etiquetes[i];
     const caixa = full.etiquetes[lloc % per];
     const prep = et ? await es.prepara(et.dibuix) : null;
-    const c = prep ? colloca(caixa, full.forma, full.r, prep.v.w, prep.v.h, prep.tinta, !!et?.nom, escalaMaxima(prep, p.mida ?? 0)) : null;
+    const c = prep
+      ? colloca(caixa, full.forma, full.r, prep.v.w, prep.v.h, prep.tinta, !!et?.nom, escalaMaxima(prep, p.mida ?? 0))
+      : null;
     if (!prep || !c) {
       buides++;
       continue;
@@ -238,7 +285,8 @@ async function guia(doc: PDFDocument, ll: Lletres, p: PeticioGuia): Promise<Omit
     traca(pg, camiEllipse(cx, cy, b / 3, b / 3), 0.12, 0);
     const l = await ll.linia(String(i + 1), numeros, '#737373');
     // the label's number, for "start at label N": inside its top-left corner
-    if (l && e.w > 8 && e.h > 6) await ll.dibuixa(pg, l, e.x + Math.max(1.5, full.r * 0.4) + 0.6, e.y + 1.2 + numeros * PUJA, '#737373');
+    if (l && e.w > 8 && e.h > 6)
+      await ll.dibuixa(pg, l, e.x + Math.max(1.5, full.r * 0.4) + 0.6, e.y + 1.2 + numeros * PUJA, '#737373');
   }
   // rulers along the top and left edges, numbered in mm from the page's edge
   const [rx, ry] = [7, 7];
@@ -300,7 +348,8 @@ export async function fesPdf(p: PeticioPdf, entorn: EntornPdf): Promise<Resultat
   doc.setProducer('Quilvaro Dadeder');
   if (p.titol) doc.setTitle(p.titol);
   const ll = await Lletres.per(doc, entorn);
-  const r = p.tipus === 'fulls' ? await fulls(doc, ll, p) : p.tipus === 'guia' ? await guia(doc, ll, p) : await sol(doc, ll, p);
+  const r =
+    p.tipus === 'fulls' ? await fulls(doc, ll, p) : p.tipus === 'guia' ? await guia(doc, ll, p) : await sol(doc, ll, p);
   const bytes = await doc.save({ useObjectStreams: true });
   return { ...r, bytes };
 }

@@ -70,7 +70,8 @@ const desxml = (s: string) =>
 
 function atributs(text: string): Map<string, string> {
   const m = new Map<string, string>();
-  for (const [, nom, a, b] of text.matchAll(/([\w:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) if (!m.has(nom)) m.set(nom, desxml(a ?? b));
+  for (const [, nom, a, b] of text.matchAll(/([\w:-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g))
+    if (!m.has(nom)) m.set(nom, desxml(a ?? b));
   return m;
 }
 
@@ -110,7 +111,9 @@ export function capsaCami(d: string): Capsa | null {
   let [x, y, sx, sy] = [0, 0, 0, 0];
   let c: Capsa | null = null;
   const posa = (px: number, py: number) => {
-    c = c ? { x0: Math.min(c.x0, px), y0: Math.min(c.y0, py), x1: Math.max(c.x1, px), y1: Math.max(c.y1, py) } : { x0: px, y0: py, x1: px, y1: py };
+    c = c
+      ? { x0: Math.min(c.x0, px), y0: Math.min(c.y0, py), x1: Math.max(c.x1, px), y1: Math.max(c.y1, py) }
+      : { x0: px, y0: py, x1: px, y1: py };
   };
   let ordre = 'M';
   let i = 0;
@@ -145,7 +148,11 @@ export function capsaCami(d: string): Capsa | null {
 }
 
 const uneix = (a: Capsa | null, b: Capsa | null): Capsa | null =>
-  !a ? b : !b ? a : { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+  !a
+    ? b
+    : !b
+      ? a
+      : { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
 
 /** The drawing's parts, in drawing order. */
 export function vectorDe(svg: string): Vector {
@@ -157,7 +164,8 @@ export function vectorDe(svg: string): Vector {
   const grup = () => grups[grups.length - 1] ?? { fill: '#000000', tx: 0, ty: 0, primer: false };
   const afegeix = (t: Tracat, capsa: Capsa | null) => {
     v.tracats.push(t);
-    if (!t.fons && capsa) v.tinta = uneix(v.tinta, { x0: capsa.x0 + t.tx, y0: capsa.y0 + t.ty, x1: capsa.x1 + t.tx, y1: capsa.y1 + t.ty });
+    if (!t.fons && capsa)
+      v.tinta = uneix(v.tinta, { x0: capsa.x0 + t.tx, y0: capsa.y0 + t.ty, x1: capsa.x1 + t.tx, y1: capsa.y1 + t.ty });
   };
   for (const m of svg.matchAll(/<(\/?)([a-zA-Z][\w:-]*)((?:\s[^>]*?)?)(\/?)>|([^<]+)/g)) {
     const [, tanca, nom, atr, sola, cru] = m;
@@ -196,7 +204,12 @@ export function vectorDe(svg: string): Vector {
         const a = atributs(atr);
         const g = grup();
         const t = /translate\(\s*(-?[\d.]+)[\s,]+(-?[\d.]+)/.exec(a.get('transform') ?? '');
-        const nou = { fill: colorDe(a.get('fill'), g.fill), tx: g.tx + (t ? Number(t[1]) : 0), ty: g.ty + (t ? Number(t[2]) : 0), primer: true };
+        const nou = {
+          fill: colorDe(a.get('fill'), g.fill),
+          tx: g.tx + (t ? Number(t[1]) : 0),
+          ty: g.ty + (t ? Number(t[2]) : 0),
+          primer: true,
+        };
         if (!sola) grups.push(nou);
       }
       continue;
@@ -212,7 +225,10 @@ export function vectorDe(svg: string): Vector {
       // the first rectangle of the group, over the whole drawing, is its background
       const fons = g.primer && Math.abs(rw - w) < 1e-6 && Math.abs(rh - h) < 1e-6;
       g.primer = false;
-      afegeix({ d: camiRect(x, y, rw, rh, nombre(a.get('rx'), nombre(a.get('ry')))), fill, ...base, fons: fons || undefined }, { x0: x, y0: y, x1: x + rw, y1: y + rh });
+      afegeix(
+        { d: camiRect(x, y, rw, rh, nombre(a.get('rx'), nombre(a.get('ry')))), fill, ...base, fons: fons || undefined },
+        { x0: x, y0: y, x1: x + rw, y1: y + rh },
+      );
     } else if (nom === 'path') {
       g.primer = false;
       const d = a.get('d') ?? '';
@@ -221,13 +237,19 @@ export function vectorDe(svg: string): Vector {
     } else if (nom === 'circle' || nom === 'ellipse') {
       g.primer = false;
       const [cx, cy] = [nombre(a.get('cx')), nombre(a.get('cy'))];
-      const [rx, ry] = nom === 'circle' ? [nombre(a.get('r')), nombre(a.get('r'))] : [nombre(a.get('rx')), nombre(a.get('ry'))];
+      const [rx, ry] =
+        nom === 'circle' ? [nombre(a.get('r')), nombre(a.get('r'))] : [nombre(a.get('rx')), nombre(a.get('ry'))];
       if (!(rx > 0 && ry > 0)) continue;
       const stroke = a.get('stroke');
       const gruix = stroke && stroke !== 'none' ? nombre(a.get('stroke-width'), 1) : 0;
       const t: Tracat = { d: camiEllipse(cx, cy, rx, ry), fill, ...base };
       if (gruix) Object.assign(t, { stroke, gruix });
-      afegeix(t, { x0: cx - rx - gruix / 2, y0: cy - ry - gruix / 2, x1: cx + rx + gruix / 2, y1: cy + ry + gruix / 2 });
+      afegeix(t, {
+        x0: cx - rx - gruix / 2,
+        y0: cy - ry - gruix / 2,
+        x1: cx + rx + gruix / 2,
+        y1: cy + ry + gruix / 2,
+      });
     } else if (nom === 'image') {
       const href = a.get('href') ?? a.get('xlink:href') ?? '';
       const [x, y, iw, ih] = ['x', 'y', 'width', 'height'].map((k) => nombre(a.get(k)));
@@ -246,7 +268,10 @@ export function tintaAprox(v: Vector): Capsa | null {
   for (const t of v.textos) {
     const ample = 0.6 * t.mida * [...t.text].length;
     const x0 = t.x - (t.ancora === 'middle' ? ample / 2 : t.ancora === 'end' ? ample : 0);
-    const b = t.gir % 180 ? { x0: t.x - 0.2 * t.mida, y0: x0 - t.x + t.y, x1: t.x + 0.75 * t.mida, y1: x0 - t.x + t.y + ample } : { x0, y0: t.y - 0.75 * t.mida, x1: x0 + ample, y1: t.y + 0.2 * t.mida };
+    const b =
+      t.gir % 180
+        ? { x0: t.x - 0.2 * t.mida, y0: x0 - t.x + t.y, x1: t.x + 0.75 * t.mida, y1: x0 - t.x + t.y + ample }
+        : { x0, y0: t.y - 0.75 * t.mida, x1: x0 + ample, y1: t.y + 0.2 * t.mida };
     c = uneix(c, b);
   }
   return c;

@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cercaEstocs, errorFull, etiquetesPerFull, fullEstoc, fullPersonal, idEstoc, llocs, PERSONAL_DEFECTE, type Estoc, type Full } from '../../src/generador/fulls';
+import {
+  cercaEstocs,
+  errorFull,
+  etiquetesPerFull,
+  fullEstoc,
+  fullPersonal,
+  idEstoc,
+  llocs,
+  PERSONAL_DEFECTE,
+  type Estoc,
+  type Full,
+} from '../../src/generador/fulls';
 
 const ESTOCS = (JSON.parse(readFileSync('src/generador/label-stocks.json', 'utf8')) as { stocks: Estoc[] }).stocks;
 const estoc = (brand: string, part: string) => ESTOCS.find((e) => e.brand === brand && e.part === part)!;
@@ -29,11 +40,23 @@ describe('label stock', () => {
       }
     }
     // sheets whose listed labels leave the page by more than the list's rounding
-    expect(refusats.sort()).toEqual(['Endisch B200147A5: fora', 'Hisago ELM024: fora', 'Hisago GB865: fora', 'Hisago OP3005: fora', 'Hisago OP3010: fora', 'Rayfilm 7001: fora']);
+    expect(refusats.sort()).toEqual([
+      'Endisch B200147A5: fora',
+      'Hisago ELM024: fora',
+      'Hisago GB865: fora',
+      'Hisago OP3005: fora',
+      'Hisago OP3010: fora',
+      'Rayfilm 7001: fora',
+    ]);
   });
 
   it('edge-to-edge sheets a fraction of a millimetre wider than their page are kept', () => {
-    for (const [b, p] of [['Herma', '4464'], ['Herma', '4620'], ['Zweckform', '3475']]) expect(typeof fullEstoc(estoc(b, p))).toBe('object');
+    for (const [b, p] of [
+      ['Herma', '4464'],
+      ['Herma', '4620'],
+      ['Zweckform', '3475'],
+    ])
+      expect(typeof fullEstoc(estoc(b, p))).toBe('object');
   });
 
   it('a stock with no pitch, labels off the page or no size is refused', () => {
@@ -47,8 +70,25 @@ describe('label stock', () => {
   });
 
   it('grids that interleave are read row by row', () => {
-    const f = full({ ...estoc('Avery', '5160'), layouts: [{ nx: 2, ny: 2, x0: 10, y0: 10, dx: 100, dy: 60 }, { nx: 2, ny: 2, x0: 10, y0: 40, dx: 100, dy: 60 }], w: 50, h: 20 });
-    expect(f.etiquetes.map((e) => [e.x, e.y])).toEqual([[10, 10], [110, 10], [10, 40], [110, 40], [10, 70], [110, 70], [10, 100], [110, 100]]);
+    const f = full({
+      ...estoc('Avery', '5160'),
+      layouts: [
+        { nx: 2, ny: 2, x0: 10, y0: 10, dx: 100, dy: 60 },
+        { nx: 2, ny: 2, x0: 10, y0: 40, dx: 100, dy: 60 },
+      ],
+      w: 50,
+      h: 20,
+    });
+    expect(f.etiquetes.map((e) => [e.x, e.y])).toEqual([
+      [10, 10],
+      [110, 10],
+      [10, 40],
+      [110, 40],
+      [10, 70],
+      [110, 70],
+      [10, 100],
+      [110, 100],
+    ]);
   });
 
   it('a sheet of one own: the old 3 × 8 grid fills A4 between its margins; a given label size is kept, or refused off the page', () => {
@@ -77,7 +117,9 @@ describe('label stock', () => {
 
   it('every word must be found; a paper narrows the list; no words keeps the list', () => {
     expect(cercaEstocs(ESTOCS, 'avery zzzz')).toEqual([]);
-    expect(cercaEstocs(ESTOCS, 'round', 'US-Letter').every((e) => e.paper === 'US-Letter' && /round/i.test(e.desc))).toBe(true);
+    expect(
+      cercaEstocs(ESTOCS, 'round', 'US-Letter').every((e) => e.paper === 'US-Letter' && /round/i.test(e.desc)),
+    ).toBe(true);
     expect(cercaEstocs(ESTOCS, '', 'altres').every((e) => e.paper !== 'A4' && e.paper !== 'US-Letter')).toBe(true);
     expect(cercaEstocs(ESTOCS, '')).toHaveLength(819);
   });

@@ -6,9 +6,15 @@ import { fullEstoc, type Caixa, type Estoc, type Full } from '../../src/generado
 import { colloca, fesPdf, margeEtiqueta } from '../../src/generador/pdf';
 
 const F = 'node_modules/@fontsource/montserrat/files/montserrat-';
-const entorn = { fonts: async () => ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext', 'vietnamese'].map((x) => new Uint8Array(readFileSync(`${F}${x}-400-normal.woff`))) };
+const entorn = {
+  fonts: async () =>
+    ['latin', 'latin-ext', 'cyrillic', 'cyrillic-ext', 'vietnamese'].map(
+      (x) => new Uint8Array(readFileSync(`${F}${x}-400-normal.woff`)),
+    ),
+};
 const ESTOCS = (JSON.parse(readFileSync('src/generador/label-stocks.json', 'utf8')) as { stocks: Estoc[] }).stocks;
-const full = (brand: string, part: string) => fullEstoc(ESTOCS.find((e) => e.brand === brand && e.part === part)!) as Full;
+const full = (brand: string, part: string) =>
+  fullEstoc(ESTOCS.find((e) => e.brand === brand && e.part === part)!) as Full;
 const MM = 72 / 25.4;
 
 /** Names of the XObjects a page draws, by kind. */
@@ -39,7 +45,7 @@ describe('placing a code in a label', () => {
     const m = margeEtiqueta(e, forma, r);
     const s = c.k * 21;
     if (forma === 'rect') expect(s).toBeLessThanOrEqual(Math.min(e.w, e.h) - 2 * m + 1e-9);
-    else expect(((s / 2) / (e.w / 2 - m)) ** 2 + ((s / 2) / (e.h / 2 - m)) ** 2).toBeLessThanOrEqual(1 + 1e-9);
+    else expect((s / 2 / (e.w / 2 - m)) ** 2 + (s / 2 / (e.h / 2 - m)) ** 2).toBeLessThanOrEqual(1 + 1e-9);
     // the quiet zone stays in the label
     expect(c.k * 29).toBeLessThanOrEqual(Math.min(e.w, e.h) + 1e-9);
   });
@@ -59,7 +65,16 @@ describe('the PDF', () => {
   it('a series longer than a sheet goes on to the next page, each code drawn once and placed, no picture; the page at the stock size', async () => {
     const f = full('Herma', '4103');
     const d = await dibuixa('840123456789', { format: 'EAN13', text: true, marge: true });
-    const r = await fesPdf({ tipus: 'fulls', full: f, dibuixos: [{ svg: d.svg, format: 'EAN13' }], etiquetes: Array.from({ length: 25 }, () => ({ dibuix: 0 })), saltades: 2 }, entorn);
+    const r = await fesPdf(
+      {
+        tipus: 'fulls',
+        full: f,
+        dibuixos: [{ svg: d.svg, format: 'EAN13' }],
+        etiquetes: Array.from({ length: 25 }, () => ({ dibuix: 0 })),
+        saltades: 2,
+      },
+      entorn,
+    );
     expect([r.pagines, r.buides]).toEqual([2, 0]);
     const doc = await PDFDocument.load(r.bytes);
     expect(doc.getPageCount()).toBe(2);
@@ -73,7 +88,18 @@ describe('the PDF', () => {
   it('a drawing that cannot be read and a label given none are left empty and counted; one sheet when it all fits', async () => {
     const f = full('Avery', '5160');
     const d = await dibuixa('Q1', { format: 'QRCode', marge: true });
-    const r = await fesPdf({ tipus: 'fulls', full: f, dibuixos: [{ svg: d.svg, format: 'QRCode' }, { svg: 'no és un dibuix', format: 'QRCode' }], etiquetes: [{ dibuix: 0 }, null, { dibuix: 1 }, { dibuix: 0, nom: 'n'.repeat(2000) }] }, entorn);
+    const r = await fesPdf(
+      {
+        tipus: 'fulls',
+        full: f,
+        dibuixos: [
+          { svg: d.svg, format: 'QRCode' },
+          { svg: 'no és un dibuix', format: 'QRCode' },
+        ],
+        etiquetes: [{ dibuix: 0 }, null, { dibuix: 1 }, { dibuix: 0, nom: 'n'.repeat(2000) }],
+      },
+      entorn,
+    );
     expect([r.pagines, r.buides]).toEqual([1, 2]);
   });
 
@@ -82,9 +108,15 @@ describe('the PDF', () => {
     const g = await fesPdf({ tipus: 'guia', full: f, nota: 'Full de calibratge' }, entorn);
     expect((await PDFDocument.load(g.bytes)).getPageCount()).toBe(1);
     const d = await dibuixa('Q', { format: 'QRCode', marge: true });
-    const s = await fesPdf({ tipus: 'sol', pw: 210, ph: 297, dibuix: { svg: d.svg, format: 'QRCode' }, mida: 20, text: 'Q' }, entorn);
+    const s = await fesPdf(
+      { tipus: 'sol', pw: 210, ph: 297, dibuix: { svg: d.svg, format: 'QRCode' }, mida: 20, text: 'Q' },
+      entorn,
+    );
     expect(s.mida).toBeUndefined();
-    const gran = await fesPdf({ tipus: 'sol', pw: 210, ph: 297, dibuix: { svg: d.svg, format: 'QRCode' }, mida: 500 }, entorn);
+    const gran = await fesPdf(
+      { tipus: 'sol', pw: 210, ph: 297, dibuix: { svg: d.svg, format: 'QRCode' }, mida: 500 },
+      entorn,
+    );
     expect(gran.mida!.w).toBeCloseTo(190, 6);
   });
 });

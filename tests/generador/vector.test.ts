@@ -4,14 +4,24 @@ import { camiRect, capsaCami, vectorDe } from '../../src/generador/vector';
 
 describe('a drawing as vector parts', () => {
   it('EAN-13: the background apart, the bars as one outline, the digits as three monospaced texts', async () => {
-    const d = await dibuixa('840123456789', { format: 'EAN13', text: true, marge: true, color: '#1e3a8a', fons: '#fff7e0' });
+    const d = await dibuixa('840123456789', {
+      format: 'EAN13',
+      text: true,
+      marge: true,
+      color: '#1e3a8a',
+      fons: '#fff7e0',
+    });
     const v = vectorDe(d.svg);
     expect([v.w, v.h]).toEqual([113, 59]);
     expect(v.tracats[0]).toMatchObject({ fons: true, fill: '#fff7e0' });
     expect(v.tracats.slice(1).every((t) => t.fill === '#1e3a8a' && !t.fons)).toBe(true);
     // the guard bars run from module 11 to 106 and down to 55
     expect(v.tinta).toEqual({ x0: 11, y0: 0, x1: 106, y1: 55 });
-    expect(v.textos.map((t) => [t.text, t.ancora, t.mono])).toEqual([['8', 'end', true], ['401234', 'middle', true], ['567895', 'middle', true]]);
+    expect(v.textos.map((t) => [t.text, t.ancora, t.mono])).toEqual([
+      ['8', 'end', true],
+      ['401234', 'middle', true],
+      ['567895', 'middle', true],
+    ]);
   });
 
   it('a transparent background leaves no background; a group translation moves its parts; a rotated text keeps its turn', async () => {
@@ -33,7 +43,9 @@ describe('a drawing as vector parts', () => {
   });
 
   it('texts are read as XML text: entities decoded, spaces folded', () => {
-    const v = vectorDe('<svg width="10" height="5"><g id="barcode" fill="#000000"><rect x="0" y="0" width="10" height="5" fill="#FFFFFF"/><text x="5" y="4" text-anchor="middle">\n  A&amp;B &lt;1&gt; &#233;&#x20AC;\n </text></g></svg>');
+    const v = vectorDe(
+      '<svg width="10" height="5"><g id="barcode" fill="#000000"><rect x="0" y="0" width="10" height="5" fill="#FFFFFF"/><text x="5" y="4" text-anchor="middle">\n  A&amp;B &lt;1&gt; &#233;&#x20AC;\n </text></g></svg>',
+    );
     expect(v.textos[0].text).toBe('A&B <1> é€');
     expect(v.tinta).toBeNull();
   });

@@ -3,7 +3,10 @@
 import type { Full } from '../../generador/fulls';
 
 const NS = 'http://www.w3.org/2000/svg';
-const svg = <K extends keyof SVGElementTagNameMap>(tag: K, a: Record<string, string | number>): SVGElementTagNameMap[K] => {
+const svg = <K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  a: Record<string, string | number>,
+): SVGElementTagNameMap[K] => {
   const e = document.createElementNS(NS, tag);
   for (const [k, v] of Object.entries(a)) e.setAttribute(k, String(v));
   return e;

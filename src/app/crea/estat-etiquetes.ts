@@ -16,7 +16,9 @@ const nombre = (v: unknown, d: number) => (typeof v === 'number' && Number.isFin
 export function llegeixEtiquetes(): EstatEtiquetes {
   const d = llegeixJson(CLAUS.etiquetes) as Partial<EstatEtiquetes> | undefined;
   const p = (d && typeof d.personal === 'object' && d.personal) || {};
-  const personal = Object.fromEntries(Object.entries(PERSONAL_DEFECTE).map(([k, v]) => [k, nombre((p as Record<string, unknown>)[k], v)])) as unknown as Personal;
+  const personal = Object.fromEntries(
+    Object.entries(PERSONAL_DEFECTE).map(([k, v]) => [k, nombre((p as Record<string, unknown>)[k], v)]),
+  ) as unknown as Personal;
   return { estoc: d && typeof d.estoc === 'string' ? d.estoc : '', personal };
 }
 

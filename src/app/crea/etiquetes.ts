@@ -1,7 +1,24 @@
 // Label sheets: the current code many times, or a numbered series, on the label
 // stock chosen (or a sheet of one's own measures), made as a PDF with every
 // label at its place; the same sheets print the labels of a batch.
-import { colloca, consell, dibuixa, estocs, fesPdf, fullEstoc, fullPersonal, idEstoc, PAPERS, PERSONAL_DEFECTE, tintaAprox, vectorDe, type Estoc, type EtiquetaPdf, type Full, type Personal } from '../../generador';
+import {
+  colloca,
+  consell,
+  dibuixa,
+  estocs,
+  fesPdf,
+  fullEstoc,
+  fullPersonal,
+  idEstoc,
+  PAPERS,
+  PERSONAL_DEFECTE,
+  tintaAprox,
+  vectorDe,
+  type Estoc,
+  type EtiquetaPdf,
+  type Full,
+  type Personal,
+} from '../../generador';
 import { T, Tn } from '../../idioma';
 import { byId } from '../dom';
 import { avis } from '../shell';
@@ -30,7 +47,10 @@ export function serie(text: string, n: number): string[] | null {
   const p = parteix(text);
   if (!p) return null;
   const base = BigInt(p.num);
-  return Array.from({ length: n }, (_, i) => p.abans + (base + BigInt(i)).toString().padStart(p.num.length, '0') + p.despres);
+  return Array.from(
+    { length: n },
+    (_, i) => p.abans + (base + BigInt(i)).toString().padStart(p.num.length, '0') + p.despres,
+  );
 }
 
 /** The most labels one print makes (a series of that many codes is drawn one by one). */
@@ -89,7 +109,8 @@ export async function fullActual(): Promise<FullTriat | string> {
 }
 
 /** Places of the first sheet left empty: "start at label N" leaves N − 1, never the whole sheet. */
-export const buidesFull = (per = Infinity) => Math.min(entre(valor('et-inici'), 1, 1, 100000) - 1, Math.max(0, per - 1));
+export const buidesFull = (per = Infinity) =>
+  Math.min(entre(valor('et-inici'), 1, 1, 100000) - 1, Math.max(0, per - 1));
 
 const mostra = (id: string, on: boolean) => {
   const e = byId(id);
@@ -102,7 +123,9 @@ function consellEtiqueta(f: Full, saltades: number): HTMLElement[] {
   const v = vectorDe(EC.svg);
   const tinta = tintaAprox(v);
   const e = f.etiquetes[Math.min(saltades, f.etiquetes.length - 1)];
-  const c = tinta && colloca(e, f.forma, f.r, v.w, v.h, tinta, false, midaPaper() ? midaPaper() / Math.max(v.w, v.h) : Infinity);
+  const c =
+    tinta &&
+    colloca(e, f.forma, f.r, v.w, v.h, tinta, false, midaPaper() ? midaPaper() / Math.max(v.w, v.h) : Infinity);
   if (!c) return [];
   const k = consell(EC.format, v.w, v.h, c.k * Math.max(v.w, v.h));
   return liniesConsell(T('A cada etiqueta, {m}:', { m: midaMm(k.w, k.h) }), k);
@@ -133,7 +156,11 @@ export async function pintaEtiquetes(): Promise<void> {
     detall.textContent = propi
       ? typeof a === 'string'
         ? ''
-        : `${colsFull()} × ${filesFull()} · ` + Tn({ one: '{n} etiqueta de {w} × {h} mm', other: '{n} etiquetes de {w} × {h} mm' }, a.full.etiquetes.length, { w: mm(a.full.etiquetes[0].w), h: mm(a.full.etiquetes[0].h) })
+        : `${colsFull()} × ${filesFull()} · ` +
+          Tn({ one: '{n} etiqueta de {w} × {h} mm', other: '{n} etiquetes de {w} × {h} mm' }, a.full.etiquetes.length, {
+            w: mm(a.full.etiquetes[0].w),
+            h: mm(a.full.etiquetes[0].h),
+          })
       : descripcioEstoc(estoc!);
   const inici = byId<HTMLInputElement>('et-inici');
   const dibuix = byId('et-dibuix');
@@ -163,13 +190,31 @@ const progres = (t: string) => {
 
 /** Makes the PDF of labels on the sheet chosen and offers it, in `on` (a dialog's own area) or in a dialog of its own. */
 export async function fesEtiquetes(
-  d: { dibuixos: { svg: string; format: string }[]; etiquetes: EtiquetaPdf[]; saltades: number; titol: string; nom: string },
+  d: {
+    dibuixos: { svg: string; format: string }[];
+    etiquetes: EtiquetaPdf[];
+    saltades: number;
+    titol: string;
+    nom: string;
+  },
   a: FullTriat,
   senyal?: AbortSignal,
   on?: HTMLElement,
 ): Promise<void> {
   const cal = llegeixCalibratge();
-  const r = await fesPdf({ tipus: 'fulls', full: a.full, etiquetes: d.etiquetes, saltades: d.saltades, dibuixos: d.dibuixos, mida: midaPaper(), calibratge: cal, titol: d.titol }, senyal);
+  const r = await fesPdf(
+    {
+      tipus: 'fulls',
+      full: a.full,
+      etiquetes: d.etiquetes,
+      saltades: d.saltades,
+      dibuixos: d.dibuixos,
+      mida: midaPaper(),
+      calibratge: cal,
+      titol: d.titol,
+    },
+    senyal,
+  );
   if (senyal?.aborted) return;
   const calib = await import('./calibratge');
   const fet = {
@@ -225,7 +270,17 @@ async function imprimeixFull(): Promise<void> {
   }
   progres(T('Fent el PDF…'));
   try {
-    await fesEtiquetes({ dibuixos, etiquetes, saltades, titol: T("Full d'etiquetes"), nom: 'etiquetes_' + nomFitxer(EC.format, EC.text) + '.pdf' }, a, f.signal);
+    await fesEtiquetes(
+      {
+        dibuixos,
+        etiquetes,
+        saltades,
+        titol: T("Full d'etiquetes"),
+        nom: 'etiquetes_' + nomFitxer(EC.format, EC.text) + '.pdf',
+      },
+      a,
+      f.signal,
+    );
   } catch (err) {
     if (f.signal.aborted) return;
     console.warn('etiquetes:', err);
@@ -267,19 +322,28 @@ export function connectaEtiquetes(): void {
   const seccio = byId<HTMLDetailsElement>('cr-etiquetes');
   // the stock list loads on first use of the section
   seccio?.addEventListener('toggle', () => seccio.open && void pintaEtiquetes());
-  byId('et-tria')?.addEventListener('click', () =>
-    void import('./tria-full').then((m) =>
-      m.triaFull(estat.estoc, (e) => {
-        estat.estoc = e ? idEstoc(e) : '';
-        estoc = e ?? undefined;
-        desaEtiquetes(estat);
-        void pintaEtiquetes();
-        byId('et-tria')?.focus();
-      }),
-    ),
+  byId('et-tria')?.addEventListener(
+    'click',
+    () =>
+      void import('./tria-full').then((m) =>
+        m.triaFull(estat.estoc, (e) => {
+          estat.estoc = e ? idEstoc(e) : '';
+          estoc = e ?? undefined;
+          desaEtiquetes(estat);
+          void pintaEtiquetes();
+          byId('et-tria')?.focus();
+        }),
+      ),
   );
-  byId('et-calibra')?.addEventListener('click', () =>
-    void Promise.all([import('./calibratge'), fullActual()]).then(([m, a]) => m.obreCalibratge(() => a, () => void pintaEtiquetes())),
+  byId('et-calibra')?.addEventListener(
+    'click',
+    () =>
+      void Promise.all([import('./calibratge'), fullActual()]).then(([m, a]) =>
+        m.obreCalibratge(
+          () => a,
+          () => void pintaEtiquetes(),
+        ),
+      ),
   );
   const mides = byId('et-mides-obre');
   mides?.addEventListener('click', () => {
@@ -297,7 +361,10 @@ export function connectaEtiquetes(): void {
   });
   for (const id of ['et-cols', 'et-files', 'et-pw', 'et-ph', 'et-mt', 'et-ml', 'et-gx', 'et-gy', 'et-ew', 'et-eh'])
     byId(id)?.addEventListener('input', () => {
-      if ((id === 'et-pw' || id === 'et-ph') && paper) paper.value = Object.entries(PAPERS).find(([, [w, h]]) => w === decimal('et-pw', 0) && h === decimal('et-ph', 0))?.[0] ?? '';
+      if ((id === 'et-pw' || id === 'et-ph') && paper)
+        paper.value =
+          Object.entries(PAPERS).find(([, [w, h]]) => w === decimal('et-pw', 0) && h === decimal('et-ph', 0))?.[0] ??
+          '';
       canviPersonal();
     });
   byId('et-inici')?.addEventListener('input', () => void pintaEtiquetes());

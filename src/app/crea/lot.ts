@@ -36,7 +36,10 @@ export function valorLot(c: string, format = EC.format): { text: string; gs1: bo
 }
 
 /** A name as a label prints it: one line, its control characters shown as their pictures. */
-export const nomEtiqueta = (n: string): string => controlsVisibles(n.replace(/[\t\n\r\f\v\u2028\u2029]+/g, ' ')).replace(/ {2,}/g, ' ').trim();
+export const nomEtiqueta = (n: string): string =>
+  controlsVisibles(n.replace(/[\t\n\r\f\v\u2028\u2029]+/g, ' '))
+    .replace(/ {2,}/g, ' ')
+    .trim();
 
 /** A file name base: what file systems refuse and white space become "_", at most 60 units, never a device name, "codi" when nothing is left. */
 export const nomSegur = (t: string): string => nomPermes(t.replace(/[\\/:*?"<>|\s]+/g, '_').slice(0, 60)) || 'codi';
@@ -47,7 +50,11 @@ const respira = () => new Promise((r) => setTimeout(r, 0));
  * Draws every row in order, one at a time in the engine's worker, the page free
  * between rows; the progress is told every ten rows. Never fails as a whole.
  */
-export async function generaLot(files: readonly CodiNom[], progres: (fets: number, total: number) => void, atura: () => boolean = () => false): Promise<ResultatLot> {
+export async function generaLot(
+  files: readonly CodiNom[],
+  progres: (fets: number, total: number) => void,
+  atura: () => boolean = () => false,
+): Promise<ResultatLot> {
   const o = opcionsCrea();
   const r: ResultatLot = { bons: [], dolents: [] };
   for (let i = 0; i < files.length; i++) {
@@ -92,22 +99,35 @@ function obreLot(codis: CodiNom[]): void {
   const full = el('p', { class: 'crea-ajuda lot-full' });
   const fullTriat = fullActual();
   void fullTriat.then((a) => {
-    full.textContent = typeof a === 'string' ? a : T("Full: {f}. Per canviar-lo, tanca aquesta finestra i tria'l a «Crea».", { f: a.nom });
+    full.textContent =
+      typeof a === 'string'
+        ? a
+        : T("Full: {f}. Per canviar-lo, tanca aquesta finestra i tria'l a «Crea».", { f: a.nom });
     if (typeof a !== 'string') inici.max = String(a.full.etiquetes.length);
   });
   const pdf = el('div', { class: 'lot-pdf' });
   let feinaPdf: AbortController | undefined;
   const nom = el('input', { type: 'checkbox', checked: true });
-  const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('⏹ Atura'));
+  const aturaBoto = el(
+    'button',
+    { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) },
+    T('⏹ Atura'),
+  );
 
   const fetsText = (r: ResultatLot) =>
-    Tn({ one: '{n} codi fet', other: '{n} codis fets' }, r.bons.length) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');
+    Tn({ one: '{n} codi fet', other: '{n} codis fets' }, r.bons.length) +
+    (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') +
+    (r.aturat ? ' · ' + T('Aturat') : '');
 
   /** The batch, made the first time an output asks for it and kept for the others. */
   const genera = (): Promise<ResultatLot> =>
     (resultat ??= (async () => {
       aturaBoto.hidden = false;
-      const r = await generaLot(codis, (a, b) => (progres.textContent = T('Fent els codis… {a} de {b}', { a, b })), () => atura);
+      const r = await generaLot(
+        codis,
+        (a, b) => (progres.textContent = T('Fent els codis… {a} de {b}', { a, b })),
+        () => atura,
+      );
       aturaBoto.hidden = true;
       progres.textContent = fetsText(r);
       if (r.dolents.length)
@@ -115,8 +135,23 @@ function obreLot(codis: CodiNom[]): void {
           el(
             'details',
             { class: 'lot-errors' },
-            el('summary', {}, Tn({ one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" }, r.dolents.length)),
-            el('table', { translate: false, dataset: { noT: '' } }, el('tbody', {}, ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))))),
+            el(
+              'summary',
+              {},
+              Tn(
+                { one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" },
+                r.dolents.length,
+              ),
+            ),
+            el(
+              'table',
+              { translate: false, dataset: { noT: '' } },
+              el(
+                'tbody',
+                {},
+                ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))),
+              ),
+            ),
           ),
         );
       // a stopped batch is not kept: the next output starts it again
@@ -136,11 +171,19 @@ function obreLot(codis: CodiNom[]): void {
     feinaPdf?.abort();
     const f = (feinaPdf = new AbortController());
     const etiquetes: EtiquetaPdf[] = Array.from({ length: codis.length }, () => null);
-    r.bons.forEach((b, i) => (etiquetes[b.fila] = { dibuix: i, nom: nom.checked && b.n ? nomEtiqueta(b.n) : undefined }));
+    r.bons.forEach(
+      (b, i) => (etiquetes[b.fila] = { dibuix: i, nom: nom.checked && b.n ? nomEtiqueta(b.n) : undefined }),
+    );
     progres.textContent = T('Fent el PDF…');
     try {
       await fesEtiquetes(
-        { dibuixos: r.bons.map((b) => ({ svg: b.d.svg, format })), etiquetes, saltades: entre(inici.value, 1, 1, a.full.etiquetes.length) - 1, titol: T("Full d'etiquetes"), nom: `etiquetes_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.pdf` },
+        {
+          dibuixos: r.bons.map((b) => ({ svg: b.d.svg, format })),
+          etiquetes,
+          saltades: entre(inici.value, 1, 1, a.full.etiquetes.length) - 1,
+          titol: T("Full d'etiquetes"),
+          nom: `etiquetes_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.pdf`,
+        },
         a,
         f.signal,
         pdf,
@@ -162,7 +205,10 @@ function obreLot(codis: CodiNom[]): void {
     try {
       for (let i = 0; i < r.bons.length; i++) {
         const { d } = r.bons[i];
-        const dades = tipus === 'svg' ? utf8.encode(svgFitxer(d.svg, d.w, d.h)) : new Uint8Array(await (await pngCrea(d.svg, d.w, d.h)).arrayBuffer());
+        const dades =
+          tipus === 'svg'
+            ? utf8.encode(svgFitxer(d.svg, d.w, d.h))
+            : new Uint8Array(await (await pngCrea(d.svg, d.w, d.h)).arrayBuffer());
         entrades.push({ nom: `${noms[i]}.${tipus}`, dades });
         if (i % 10 === 0) {
           progres.textContent = T('Preparant el ZIP… {a} de {b}', { a: i + 1, b: r.bons.length });
@@ -190,17 +236,39 @@ function obreLot(codis: CodiNom[]): void {
 
   obreModal(
     [
-      el('h2', { class: 'dialeg-titol' }, Tn({ one: '📊 {n} codi per fer', other: '📊 {n} codis per fer' }, codis.length)),
-      el('p', { class: 'dialeg-ajuda' }, T("Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».", { f: nomFormat(format) })),
-      el('table', { class: 'lot-previa', translate: false, dataset: { noT: '' } }, el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n))))),
+      el(
+        'h2',
+        { class: 'dialeg-titol' },
+        Tn({ one: '📊 {n} codi per fer', other: '📊 {n} codis per fer' }, codis.length),
+      ),
+      el(
+        'p',
+        { class: 'dialeg-ajuda' },
+        T('Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».', {
+          f: nomFormat(format),
+        }),
+      ),
+      el(
+        'table',
+        { class: 'lot-previa', translate: false, dataset: { noT: '' } },
+        el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n)))),
+      ),
       el('h3', { class: 'crea-subtitol' }, T("🖨️ Full d'etiquetes")),
       full,
-      el('div', { class: 'crea-fila' }, el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T("Comença a l'etiqueta")), inici)),
+      el(
+        'div',
+        { class: 'crea-fila' },
+        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T("Comença a l'etiqueta")), inici),
+      ),
       el('label', { class: 'interruptor' }, nom, el('span', {}, T('Nom a sota de cada codi'))),
       el(
         'div',
         { class: 'dialeg-accions lot-botons' },
-        el('button', { type: 'button', class: 'boto', onclick: () => void imprimeixLot() }, T('🖨️ Imprimeix les etiquetes')),
+        el(
+          'button',
+          { type: 'button', class: 'boto', onclick: () => void imprimeixLot() },
+          T('🖨️ Imprimeix les etiquetes'),
+        ),
         el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('png')() }, T('🗜️ ZIP amb PNG')),
         el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('svg')() }, T('🗜️ ZIP amb SVG')),
         aturaBoto,
@@ -220,7 +288,9 @@ function obreLot(codis: CodiNom[]): void {
 export function triaLot(): void {
   triaTaula({
     titol: T("📊 Crea molts codis d'un Excel"),
-    ajuda: T("Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea»."),
+    ajuda: T(
+      "Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea».",
+    ),
     boto: T('Continua'),
     fet: (codis) => obreLot(codis),
   });

@@ -26,20 +26,61 @@ export function blocPdf(p: PdfFet): HTMLElement {
     }
   };
   const botons: HTMLElement[] = [];
-  if (quinHost() === 'navegador') botons.push(el('button', { type: 'button', class: 'boto', onclick: obre }, T('🖨️ Obre el PDF per imprimir')));
-  botons.push(el('button', { type: 'button', class: quinHost() === 'navegador' ? 'boto-accio' : 'boto', onclick: () => baixa(blob, p.nom) }, T('⬇️ Baixa el PDF')));
+  if (quinHost() === 'navegador')
+    botons.push(el('button', { type: 'button', class: 'boto', onclick: obre }, T('🖨️ Obre el PDF per imprimir')));
+  botons.push(
+    el(
+      'button',
+      { type: 'button', class: quinHost() === 'navegador' ? 'boto-accio' : 'boto', onclick: () => baixa(blob, p.nom) },
+      T('⬇️ Baixa el PDF'),
+    ),
+  );
   if (potCompartir())
     botons.push(
-      el('button', { type: 'button', class: 'boto-accio', onclick: () => void comparteix({ files: [new File([blob], p.nom, { type: 'application/pdf' })], title: 'Quilvaro Dadeder' }) }, T('📤 Comparteix')),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'boto-accio',
+          onclick: () =>
+            void comparteix({
+              files: [new File([blob], p.nom, { type: 'application/pdf' })],
+              title: 'Quilvaro Dadeder',
+            }),
+        },
+        T('📤 Comparteix'),
+      ),
     );
   return el(
     'div',
     { class: 'pdf-a-punt' },
-    el('p', { class: 'pdf-resum' }, [Tn({ one: '{n} pàgina', other: '{n} pàgines' }, p.pagines), ...(p.linies ?? [])].join(' · ')),
+    el(
+      'p',
+      { class: 'pdf-resum' },
+      [Tn({ one: '{n} pàgina', other: '{n} pàgines' }, p.pagines), ...(p.linies ?? [])].join(' · '),
+    ),
     p.buides
-      ? el('p', { class: 'crea-info mal' }, Tn({ one: "⚠️ {n} etiqueta s'ha quedat buida: el seu codi no es pot fer.", other: "⚠️ {n} etiquetes s'han quedat buides: els seus codis no es poden fer." }, p.buides))
+      ? el(
+          'p',
+          { class: 'crea-info mal' },
+          Tn(
+            {
+              one: "⚠️ {n} etiqueta s'ha quedat buida: el seu codi no es pot fer.",
+              other: "⚠️ {n} etiquetes s'han quedat buides: els seus codis no es poden fer.",
+            },
+            p.buides,
+          ),
+        )
       : null,
-    el('p', { class: 'pdf-mida-real' }, el('strong', {}, T('Imprimeix a mida real (100 %)')), ' ', T("A la finestra d'impressió tria «Mida real» o «100 %», mai «Ajusta a la pàgina»: si no, els codis no cauran al seu lloc ni tindran la seva mida.")),
+    el(
+      'p',
+      { class: 'pdf-mida-real' },
+      el('strong', {}, T('Imprimeix a mida real (100 %)')),
+      ' ',
+      T(
+        "A la finestra d'impressió tria «Mida real» o «100 %», mai «Ajusta a la pàgina»: si no, els codis no cauran al seu lloc ni tindran la seva mida.",
+      ),
+    ),
     el('div', { class: 'dialeg-accions' }, ...botons),
   );
 }

@@ -11,7 +11,14 @@ export const ERRORS_FULL: Record<ErrorFull, string> = {
   mida: '⚠️ Aquest full no es pot fer servir: les seves mides no són vàlides.',
 };
 
-const PAPERS: Record<string, string> = { A4: 'A4', 'US-Letter': 'US Letter', A5: 'A5', A3: 'A3', SRA3: 'SRA3', B4: 'B4' };
+const PAPERS: Record<string, string> = {
+  A4: 'A4',
+  'US-Letter': 'US Letter',
+  A5: 'A5',
+  A3: 'A3',
+  SRA3: 'SRA3',
+  B4: 'B4',
+};
 
 /** The paper of a stock in words. */
 export function paperDe(e: Pick<Estoc, 'paper' | 'pw' | 'ph' | 'w' | 'h' | 'n'>): string {
@@ -26,10 +33,15 @@ export function descripcioEstoc(e: Estoc): string {
   // the grid, when there is one
   const g = e.layouts.length === 1 ? `${e.layouts[0].nx} × ${e.layouts[0].ny}` : '';
   const forma = e.shape === 'round' ? ' · ' + T('rodones') : e.shape === 'ellipse' ? ' · ' + T('el·líptiques') : '';
-  return (g && n > 1 ? g + ' · ' : '') + Tn({ one: '{n} etiqueta de {w} × {h} mm', other: '{n} etiquetes de {w} × {h} mm' }, n, { w: mm(e.w), h: mm(e.h) }) + forma + ' · ' + paperDe(e);
+  return (
+    (g && n > 1 ? g + ' · ' : '') +
+    Tn({ one: '{n} etiqueta de {w} × {h} mm', other: '{n} etiquetes de {w} × {h} mm' }, n, { w: mm(e.w), h: mm(e.h) }) +
+    forma +
+    ' · ' +
+    paperDe(e)
+  );
 }
 
 /** The words of a sheet's picture. */
 export const descripcioDibuix = (nom: string, f: Full, saltades: number): string =>
   T('Full {nom}: {n} etiquetes; es comença a la {i}', { nom, n: f.etiquetes.length, i: saltades + 1 });
-

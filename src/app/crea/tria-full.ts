@@ -25,7 +25,13 @@ export async function triaFull(actual: string, fet: (e: Estoc | null) => void): 
     return;
   }
   let triat: Estoc | undefined = tots.find((e) => idEstoc(e) === actual);
-  const cerca = el('input', { type: 'search', class: 'tria-cerca', placeholder: T('Marca, referència o mida'), autocomplete: 'off', ariaLabel: T('Cerca un full') });
+  const cerca = el('input', {
+    type: 'search',
+    class: 'tria-cerca',
+    placeholder: T('Marca, referència o mida'),
+    autocomplete: 'off',
+    ariaLabel: T('Cerca un full'),
+  });
   const paper = el(
     'select',
     { class: 'crea-tria', ariaLabel: T('Paper') },
@@ -37,14 +43,21 @@ export async function triaFull(actual: string, fet: (e: Estoc | null) => void): 
   const compte = el('p', { class: 'tria-compte', ariaLive: 'polite' });
   const llista = el('ul', { class: 'tria-llista', ariaLabel: T('Fulls trobats') });
   const previa = el('div', { class: 'tria-previa' });
-  const usa = el('button', { type: 'button', class: 'boto', disabled: true, onclick: () => triat && tria(triat) }, T('✅ Fes servir aquest full'));
+  const usa = el(
+    'button',
+    { type: 'button', class: 'boto', disabled: true, onclick: () => triat && tria(triat) },
+    T('✅ Fes servir aquest full'),
+  );
   const tria = (e: Estoc | null) => {
     tancaModal();
     fet(e);
   };
 
   const pintaPrevia = () => {
-    if (!triat) return void previa.replaceChildren(el('p', { class: 'crea-ajuda' }, T('Tria un full de la llista per veure-hi les etiquetes.')));
+    if (!triat)
+      return void previa.replaceChildren(
+        el('p', { class: 'crea-ajuda' }, T('Tria un full de la llista per veure-hi les etiquetes.')),
+      );
     const f = fullEstoc(triat);
     const nom = idEstoc(triat);
     usa.disabled = typeof f === 'string';
@@ -55,7 +68,11 @@ export async function triaFull(actual: string, fet: (e: Estoc | null) => void): 
         { class: 'tria-detall' },
         el('p', { class: 'tria-nom', dataset: { noT: '' }, translate: false }, nom),
         el('p', {}, descripcioEstoc(triat)),
-        el('p', { class: 'tria-desc', dataset: { noT: '' }, translate: false, lang: 'en' }, [triat.desc, ...(triat.equiv?.length ? ['= ' + triat.equiv.join(', ')] : [])].join(' · ')),
+        el(
+          'p',
+          { class: 'tria-desc', dataset: { noT: '' }, translate: false, lang: 'en' },
+          [triat.desc, ...(triat.equiv?.length ? ['= ' + triat.equiv.join(', ')] : [])].join(' · '),
+        ),
         typeof f === 'string' ? el('p', { class: 'crea-info mal' }, T(ERRORS_FULL[f])) : null,
       ),
     );
@@ -63,7 +80,9 @@ export async function triaFull(actual: string, fet: (e: Estoc | null) => void): 
 
   const pintaLlista = () => {
     const trobats = cercaEstocs(tots, cerca.value, paper.value);
-    compte.textContent = Tn({ one: '{n} full', other: '{n} fulls' }, trobats.length) + (trobats.length > MOSTRATS ? ' · ' + T('es mostren els {n} primers', { n: MOSTRATS }) : '');
+    compte.textContent =
+      Tn({ one: '{n} full', other: '{n} fulls' }, trobats.length) +
+      (trobats.length > MOSTRATS ? ' · ' + T('es mostren els {n} primers', { n: MOSTRATS }) : '');
     llista.replaceChildren(
       ...trobats.slice(0, MOSTRATS).map((e) => {
         const b = el(
@@ -97,11 +116,22 @@ export async function triaFull(actual: string, fet: (e: Estoc | null) => void): 
   obreModal(
     [
       el('h2', { class: 'dialeg-titol' }, T("🔎 Tria el full d'etiquetes")),
-      el('p', { class: 'dialeg-ajuda' }, T('Busca per marca i referència (també les equivalents), per mida o pel tipus. Les mides són les del fabricant.')),
+      el(
+        'p',
+        { class: 'dialeg-ajuda' },
+        T(
+          'Busca per marca i referència (també les equivalents), per mida o pel tipus. Les mides són les del fabricant.',
+        ),
+      ),
       el('div', { class: 'tria-eines' }, cerca, paper),
       compte,
       el('div', { class: 'tria-cos' }, llista, previa),
-      el('div', { class: 'dialeg-accions' }, usa, el('button', { type: 'button', class: 'boto-accio', onclick: () => tria(null) }, T('📐 Full personalitzat'))),
+      el(
+        'div',
+        { class: 'dialeg-accions' },
+        usa,
+        el('button', { type: 'button', class: 'boto-accio', onclick: () => tria(null) }, T('📐 Full personalitzat')),
+      ),
     ],
     () => clearTimeout(t),
   );

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 // What the label sheet keeps on the device, and the names it prints.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { calibratgeValid, desaCalibratge, desaEtiquetes, llegeixCalibratge, llegeixEtiquetes } from '../../../src/app/crea/estat-etiquetes';
+import {
+  calibratgeValid,
+  desaCalibratge,
+  desaEtiquetes,
+  llegeixCalibratge,
+  llegeixEtiquetes,
+} from '../../../src/app/crea/estat-etiquetes';
 import { nomEtiqueta } from '../../../src/app/crea/lot';
 import { PERSONAL_DEFECTE } from '../../../src/generador/fulls';
 
