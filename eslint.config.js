@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -94,20 +95,34 @@ mapa.push({
     },
   ]),
 });
-// a loaded-later chunk of another module would pass around the import rules
-mapa.push({
-  name: 'mapa/import-dinamic',
-  files: ['src/**/*.ts'],
-  rules: {
-    'no-restricted-syntax': [
-      'error',
-      {
-        selector: 'ImportExpression > Literal[value=/^[.][.]/]',
-        message: 'import() loads files of its own folder only.',
-      },
-    ],
-  },
+// a loaded-later chunk would pass around the import rules: the modules below the
+// spine load only their own files later; the spine may load those modules later,
+// but a view no other view, and the core no view (main.ts wires them)
+const importDinamic = (patro, missatge) => ({
+  'no-restricted-syntax': ['error', { selector: `ImportExpression > Literal[value=/${patro}/]`, message: missatge }],
 });
+mapa.push(
+  {
+    name: 'mapa/import-dinamic',
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/**'],
+    rules: importDinamic('^[.][.]', 'import() loads files of its own folder only.'),
+  },
+  {
+    name: 'mapa/app/import-dinamic-vistes',
+    files: VISTES.map((v) => `src/app/${v}/**/*.ts`),
+    rules: importDinamic(
+      `^([.][.]\\/)+${alguns(VISTES)}\\/`,
+      'A view loads no other view: it reaches one through the core.',
+    ),
+  },
+  {
+    name: 'mapa/app/import-dinamic-nucli',
+    files: ['src/app/*.ts'],
+    ignores: ['src/app/main.ts'],
+    rules: importDinamic(`^[.]\\/${alguns(VISTES)}\\/`, 'The core loads no view: main.ts wires the views to it.'),
+  },
+);
 
 // ---- The pure modules -------------------------------------------------------
 
@@ -149,7 +164,7 @@ const nomsAmbGuio = {
   destructuredArrayIgnorePattern: '^_',
 };
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'dist*/',

@@ -49,7 +49,7 @@ export default mergeConfig(
     plugins: [configProves(), versioProves()],
     build: {
       outDir: 'dist-e2e',
-      rollupOptions: {
+      rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           banc: fileURLToPath(new URL('./e2e/support/banc.html', import.meta.url)),

@@ -141,7 +141,7 @@ test('pictures per second: phone-sized photos', async ({ page }) => {
         codis = entrades.length;
         fi = performance.now() - t;
         // and until every picture is stored as well
-        await Promise.all(entrades.map((e) => g.proves.IMATGES.get(e.id)?.llest));
+        await Promise.all(entrades.map((e) => g.proves.IMATGES.get(e.id)?.llest ?? Promise.resolve()));
         desades = performance.now() - t;
       });
       obs.disconnect();

@@ -54,6 +54,8 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
         await page.evaluate(
           ([fes, i]) => {
             const a = performance.now();
+            // the step timed is code handed to the page as text
+            // eslint-disable-next-line @typescript-eslint/no-implied-eval
             new Function('i', fes)(i);
             // the lines laid out as well
             void document.body.offsetHeight;

@@ -17,7 +17,7 @@ const obreAjustos = (page: Page) => page.locator('.pestanya[data-vista="ajustos"
 async function llegeixPng(page: Page, buffer: Buffer) {
   const triador = page.waitForEvent('filechooser');
   await page.locator('.pestanya[data-vista="escaneja"]').click();
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (await triador).setFiles({ name: 'codi.png', mimeType: 'image/png', buffer });
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
 }
@@ -116,7 +116,7 @@ test('data: backup, restore through the chooser, and erasing the history that le
   await obreAjustos(page);
   const d = page.waitForEvent('download');
   await page.getByRole('button', { name: '💾 Desa còpia (.json)' }).click();
-  const copia = readFileSync((await (await d).path())!);
+  const copia = readFileSync(await (await d).path());
   expect(JSON.parse(copia.toString()).historial).toHaveLength(12);
   const preguntes: string[] = [];
   page.on('dialog', (q) => {

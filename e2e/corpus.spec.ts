@@ -29,7 +29,7 @@ test('the sample corpus reads as well through the picture path as directly', asy
           const bmp = await createImageBitmap(blob, { imageOrientation: 'none' });
           const cap = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
           const mida =
-            cap && cap.w === bmp.width && cap.h === bmp.height
+            cap?.w === bmp.width && cap.h === bmp.height
               ? ''
               : `${c}: ${JSON.stringify(cap)} ≠ ${bmp.width}×${bmp.height}`;
           bmp.close();

@@ -143,7 +143,7 @@ test('a batch whose names are Windows devices gets archive names Windows can cre
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
   const dir = mkdtempSync(join(tmpdir(), 'noms-'));
   const arxiu = join(dir, 'lot.zip');
-  writeFileSync(arxiu, readFileSync((await (await d).path())!));
+  writeFileSync(arxiu, readFileSync(await (await d).path()));
   expect(execFileSync('unzip', ['-t', arxiu]).toString()).toMatch(/No errors detected/);
   const noms = execFileSync('unzip', ['-Z1', arxiu]).toString().trim().split('\n');
   expect(noms).toEqual([

@@ -77,7 +77,8 @@ test('every creatable format: its example drawn, checked, saved as PNG and SVG t
           ? '(01)08412345678905(17)271231(10)LOT42'
           : '(01)08412345678905'
         : f.exemple);
-    if (a.textos[0] !== esperat || b.textos[0] !== esperat) fallades.push(`${f.id}: png ${a.textos} svg ${b.textos}`);
+    if (a.textos[0] !== esperat || b.textos[0] !== esperat)
+      fallades.push(`${f.id}: png ${a.textos.join(',')} svg ${b.textos.join(',')}`);
   }
   expect(fallades).toEqual([]);
 });
@@ -261,7 +262,7 @@ test("save to the history, copy as picture, print; a reading's card makes it aga
   await expect(page.locator('#modal .pdf-mida-real')).toBeVisible();
   const d = page.waitForEvent('download');
   await page.locator('#modal').getByRole('button', { name: '⬇️ Baixa el PDF' }).click();
-  const pdf = readFileSync((await (await d).path())!);
+  const pdf = readFileSync(await (await d).path());
   const banc = await context.newPage();
   await obreBanc(banc);
   const llegits = await banc.evaluate(async (b64) => {

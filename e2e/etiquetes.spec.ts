@@ -19,7 +19,7 @@ async function pdf(page: Page): Promise<Buffer> {
   await page.locator('#modal').getByRole('button', { name: '⬇️ Baixa el PDF' }).click();
   const f = await d;
   expect(f.suggestedFilename()).toMatch(/\.pdf$/);
-  return readFileSync((await f.path())!);
+  return readFileSync(await f.path());
 }
 
 /** Every code on every page of a PDF, in reading order (row by row, left to right), with its place. */
@@ -203,7 +203,7 @@ test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the err
     await page.getByRole('button', { name: `🗜️ ZIP amb ${t}` }).click();
     const f = await d;
     expect(f.suggestedFilename()).toMatch(/^codis_EAN13_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.zip$/);
-    zips[t] = readFileSync((await f.path())!);
+    zips[t] = readFileSync(await f.path());
     writeFileSync(join(dir, t + '.zip'), zips[t]);
     expect(execFileSync('unzip', ['-t', join(dir, t + '.zip')]).toString()).toMatch(/No errors detected/);
   }
@@ -236,7 +236,7 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   const isbn = await (async () => {
     const d = page.waitForEvent('download');
     await page.getByRole('button', { name: '🗜️ ZIP amb SVG' }).click();
-    return readFileSync((await (await d).path())!);
+    return readFileSync(await (await d).path());
   })();
   const dir = mkdtempSync(join(tmpdir(), 'lot-'));
   writeFileSync(join(dir, 'i.zip'), isbn);
@@ -251,7 +251,7 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await lot(page, '(01)08412345678905(10)L1');
   const d = page.waitForEvent('download');
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
-  const z = readFileSync((await (await d).path())!);
+  const z = readFileSync(await (await d).path());
   writeFileSync(join(dir, 'g.zip'), z);
   const png = execFileSync('unzip', [
     '-p',

@@ -220,7 +220,7 @@ test('each action lands where it should: the link opener, the clipboard, a file'
     const baixada = page.waitForEvent('download');
     await prem(page, tipus, etiqueta);
     const d = await baixada;
-    return { nom: d.suggestedFilename(), text: readFileSync((await d.path())!, 'utf8') };
+    return { nom: d.suggestedFilename(), text: readFileSync(await d.path(), 'utf8') };
   };
   const vcf = await desa('contacte', 'Desa el contacte');
   expect(vcf.nom).toBe('Anna Roig.vcf');
@@ -289,7 +289,7 @@ test("an older vCard's quoted-printable text is shown decoded and saved as vCard
   await prem(page, 'contacte', 'Desa el contacte');
   const d = await baixada;
   expect(d.suggestedFilename()).toBe('Joan García.vcf');
-  const c = new ICAL.Component(ICAL.parse(readFileSync((await d.path())!, 'utf8')) as unknown[]);
+  const c = new ICAL.Component(ICAL.parse(readFileSync(await d.path(), 'utf8')) as unknown[]);
   expect([
     c.getFirstPropertyValue('version'),
     c.getFirstPropertyValue('fn'),

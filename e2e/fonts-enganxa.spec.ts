@@ -3,7 +3,7 @@ import type { JSHandle, Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { pngAmbCodis } from './support/imatges';
-import { pdfAmbCodis, type Matriu } from './support/pdf';
+import { pdfAmbCodis } from './support/pdf';
 import { expect, test } from './support/proves';
 
 type Fitxer = { name: string; type: string; buffer: Buffer };
@@ -150,7 +150,7 @@ test.describe('dropping files', () => {
       const s = (await g.motor.escriu('AL-PDF', { format: 'QRCode' })).symbol!;
       return { width: s.width, height: s.height, data: Array.from(s.data) };
     });
-    const pdf = await pdfAmbCodis([{ mida: [595, 842], codis: [{ m: m as Matriu, x: 100, y: 500, mod: 4 }] }]);
+    const pdf = await pdfAmbCodis([{ mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }]);
     const dt = await transferencia(page, [
       { name: 'foto.png', type: 'image/png', buffer: await pngAmbCodis(['A-LA-FOTO']) },
       { name: 'notes.txt', type: 'text/plain', buffer: Buffer.from('AL-TEXT') },

@@ -178,5 +178,5 @@ test('when the engine breaks, a new one takes over and the next picture is read'
   await imatges(page, [png('bona.png', await pngAmbCodis(['DESPRES-DE-LA-FALLADA']))]);
   await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
   // the first engine, and the one that took over
-  await expect.poll(() => motors.filter((u) => /\/assets\/worker-/.test(u)).length).toBe(2);
+  await expect.poll(() => motors.filter((u) => u.includes('/assets/worker-')).length).toBe(2);
 });

@@ -18,11 +18,11 @@ test('the desktop shell hands over opened files one by one; each shows the scan 
     }),
   );
   await obreApp(page);
-  const m = (await page.evaluate(async () => {
+  const m: Matriu = await page.evaluate(async () => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
     const s = (await g.motor.escriu('OBERT-PDF', { format: 'QRCode' })).symbol!;
     return { width: s.width, height: s.height, data: Array.from(s.data) };
-  })) as Matriu;
+  });
   const fitxers = [
     { b64: b64(await pngAmbCodis(['OBERT-AMB-APP'])), tipus: 'image/png' },
     {

@@ -117,7 +117,7 @@ for (const [cas, limit] of [
     expect(await H()).toHaveLength(22);
     await expect(page.locator('#resultats .fitxa-text')).toHaveText('segon');
     const desat = await historialDesat(page);
-    const avisos = (await textosAvisos(page)).filter((t) => /historial/.test(t));
+    const avisos = (await textosAvisos(page)).filter((t) => t.includes('historial'));
     if (!limit) {
       // nothing could be written: the old copy stays, and the notice says so once
       expect(desat).toHaveLength(20);

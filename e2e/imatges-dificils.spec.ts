@@ -66,7 +66,7 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
   );
   expect(primera).toEqual([0, 0]);
   const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (
     await triador
   ).setFiles([

@@ -52,8 +52,8 @@ test('honours the EXIF orientation of a photo', async ({ page }) => {
     return l && { text: l.text, p: l.position };
   }, fixture('ample-exif.jpg'));
   expect(r?.text).toBe('QUILVARO-001');
-  expect(r!.p!.topRight.x).toBeGreaterThan(400);
-  expect(Math.max(r!.p!.bottomLeft.y, r!.p!.bottomRight.y)).toBeLessThan(300);
+  expect(r.p!.topRight.x).toBeGreaterThan(400);
+  expect(Math.max(r.p!.bottomLeft.y, r.p!.bottomRight.y)).toBeLessThan(300);
 });
 
 test('pixel images go to the worker and come back as readings', async ({ page }) => {
@@ -73,7 +73,7 @@ test('a refused write fails with the library message; overlapping calls each get
     const { motor } = window.banc;
     const errada = await motor.escriu('ABC', { format: 'EAN13' }).then(
       () => '',
-      (e: Error) => e.message,
+      (e: unknown) => (e as Error).message,
     );
     const textos = ['un', 'dos', 'tres', 'quatre'];
     const llegits = await Promise.all(

@@ -130,10 +130,10 @@ test('a damaged or password-protected document fails before any page', async ({ 
 });
 
 test('a page whose height rounds to nothing is skipped; the pages after it are read', async ({ page }) => {
-  const m = (await page.evaluate(async () => {
+  const m: Matriu = await page.evaluate(async () => {
     const s = (await window.banc.motor.escriu('QUILVARO-PDF', { format: 'QRCode' })).symbol!;
     return { width: s.width, height: s.height, data: Array.from(s.data) };
-  })) as Matriu;
+  });
   const pdf = await pdfAmbCodis([
     { mida: [200, 200], codis: [{ m, x: 40, y: 40, mod: 5 }] },
     { mida: [600, 0.1], codis: [] },
@@ -150,7 +150,7 @@ test('a page whose height rounds to nothing is skipped; the pages after it are r
 test("the renderer's worker ends with every document, whether it opened, failed to open or was cut short", async ({
   page,
 }) => {
-  const obertsPdf = () => page.workers().filter((w) => /pdf\.worker/.test(w.url())).length;
+  const obertsPdf = () => page.workers().filter((w) => w.url().includes('pdf.worker')).length;
   const danyat = Buffer.from('%PDF-1.4\nno és un PDF de debò').toString('base64');
   const tancat = pdfAmbContrasenya().toString('base64');
   const bo = (await pdfBuit(2, [200, 100])).toString('base64');

@@ -104,6 +104,6 @@ test('no other page can show the app inside a frame; every answer says so', asyn
     .toEqual(['http://localhost:4199/marc.html', 'chrome-error://chromewebdata/']);
   expect(await page.frames()[1].evaluate(() => 'app' in globalThis)).toBe(false);
   // the refusal itself may be logged as a policy report: it is the point of this test
-  const altres = violacionsPolitica.filter((v) => !/frame-ancestors/.test(v));
+  const altres = violacionsPolitica.filter((v) => !v.includes('frame-ancestors'));
   violacionsPolitica.splice(0, violacionsPolitica.length, ...altres);
 });

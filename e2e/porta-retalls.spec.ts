@@ -26,11 +26,12 @@ test('when the clipboard refuses, copies through a selection', async ({ page }) 
     Object.defineProperty(navigator, 'clipboard', {
       value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
     });
-    document.execCommand = ((ordre: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- the older copy the app falls back to
+    document.execCommand = (ordre: string) => {
       if (ordre === 'copy')
         g.copiats.push(String(window.getSelection() || (document.activeElement as HTMLTextAreaElement)?.value));
       return true;
-    }) as typeof document.execCommand;
+    };
   });
   await obreApp(page);
   await page.evaluate(() => (globalThis as unknown as P).proves.copia('0123456789'));

@@ -26,14 +26,14 @@
     try {
       if (v) sessionStorage.setItem(MARCA, v);
       else sessionStorage.removeItem(MARCA);
-    } catch (e) {
+    } catch (_e) {
       /* no session store: no second try either */
     }
   }
   function marcada() {
     try {
       return !!sessionStorage.getItem(MARCA);
-    } catch (e) {
+    } catch (_e) {
       return true;
     }
   }

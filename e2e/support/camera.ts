@@ -93,7 +93,7 @@ export async function cameraRetinguda(page: import('@playwright/test').Page, ids
     md.getUserMedia = async (p?: MediaStreamConstraints) => {
       c.demanades++;
       await new Promise<void>((r) => esperant.push(r));
-      const v = (typeof p?.video === 'object' ? p.video : {}) as MediaTrackConstraints;
+      const v = typeof p?.video === 'object' ? p.video : {};
       const id = (v.deviceId as { exact?: string } | undefined)?.exact ?? ids[0];
       const s = await original({ video: { width: v.width, height: v.height }, audio: false });
       for (const t of s.getVideoTracks()) {

@@ -36,7 +36,7 @@ export async function fotogramaAmbCodi(
   } = {},
 ): Promise<Fotograma> {
   await prepara();
-  const r = await writeBarcode(text, { format, withQuietZones: true });
+  const r = await writeBarcode(text, { format, addQuietZones: true });
   if (r.error) throw new Error(r.error);
   const s = r.symbol;
   const q = 4;

@@ -25,7 +25,7 @@ export async function baixa(page: Page, boto: string) {
   const d = page.waitForEvent('download');
   await page.locator(boto).click();
   const f = await d;
-  return { nom: f.suggestedFilename(), bytes: readFileSync((await f.path())!) };
+  return { nom: f.suggestedFilename(), bytes: readFileSync(await f.path()) };
 }
 
 /** The engine's reading of saved picture bytes (an SVG is drawn on white first), and the picture's size. */

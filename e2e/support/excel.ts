@@ -8,6 +8,6 @@ export async function llibreBaixat(page: Page, fes: () => Promise<unknown>) {
   await fes();
   const f = await d;
   const wb = new ExcelJS.Workbook();
-  await wb.xlsx.readFile((await f.path())!);
+  await wb.xlsx.readFile(await f.path());
   return { nom: f.suggestedFilename(), wb, ws: wb.worksheets[0] };
 }

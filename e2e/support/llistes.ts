@@ -51,7 +51,7 @@ export async function baixada(page: Page, fes: () => Promise<unknown>) {
   const d = page.waitForEvent('download');
   await fes();
   const f = await d;
-  return { nom: f.suggestedFilename(), bytes: readFileSync((await f.path())!) };
+  return { nom: f.suggestedFilename(), bytes: readFileSync(await f.path()) };
 }
 
 /** A CSV file as a spreadsheet opens it: a byte-order mark, ";" between cells, CRLF between lines. */

@@ -262,7 +262,7 @@ export class LlistaCompartida<T> {
     const a = this.clausAnunciades;
     this.clausAnunciades = undefined;
     if (!escriuClau(this.o.clau, text)) return false;
-    this.sincronitzat(text, escrites, a && a.l === escrites && a.n === escrites.length ? a.claus : undefined);
+    this.sincronitzat(text, escrites, a?.l === escrites && a.n === escrites.length ? a.claus : undefined);
     return true;
   }
 }

@@ -24,3 +24,12 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
+
+/** Phones: the width below which the tab bar goes to the bottom and cards are compacted. */
+export const ESTRET = '(max-width: 760px)';
+/** One column: the width below which results go under the camera and the preview under the form. */
+export const UNA_COLUMNA = '(max-width: 899px)';
+export const coincideix = (consulta: string): boolean =>
+  typeof matchMedia === 'function' && matchMedia(consulta).matches;
+/** Smooth scrolling, unless the person asked for less motion. */
+export const moviment = (): ScrollBehavior => (coincideix('(prefers-reduced-motion: reduce)') ? 'auto' : 'smooth');

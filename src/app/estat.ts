@@ -367,7 +367,7 @@ export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
     return e;
   }
   const darrera = H[0];
-  if (AJ.duplicats && darrera && darrera.text === e.text && darrera.format === e.format) {
+  if (AJ.duplicats && darrera?.text === e.text && darrera.format === e.format) {
     darrera.cops = (darrera.cops || 1) + 1;
     darrera.t = e.t;
     desaH();
@@ -393,7 +393,7 @@ function desaFotograma(e: Entrada, fotograma: NonNullable<InfoLectura['fotograma
   };
   try {
     const r = fotograma();
-    if (r && typeof r === 'object' && 'then' in r) r.then(posa, (err) => console.warn('fotograma:', err));
+    if (r && typeof r === 'object' && 'then' in r) r.then(posa, (err: unknown) => console.warn('fotograma:', err));
     else posa(r);
   } catch (err) {
     console.warn('fotograma:', err);

@@ -272,7 +272,7 @@ export function fusionaComprovacio<L extends Comprovacio>(
   }
   if (!meva || !seva) return { llista: meva, igualASeva: true, canviada: false };
   const b = base && mateixaLlista(base, meva) ? base : null;
-  const trobats: Record<string, number> = Object.create(null);
+  const trobats = Object.create(null) as Record<string, number>;
   for (const k of new Set([...Object.keys(meva.trobats), ...Object.keys(seva.trobats)])) {
     const m = meva.trobats[k] ?? 0;
     const s = seva.trobats[k] ?? 0;

@@ -78,7 +78,7 @@ export function triaTaula(p: PeticioTaula): void {
     accept:
       '.xlsx,.csv,.txt,.tsv,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   });
-  tria.addEventListener('change', async () => {
+  const llegeixFitxer = async () => {
     const f = tria.files?.[0];
     tria.value = '';
     if (!f) return;
@@ -107,7 +107,8 @@ export function triaTaula(p: PeticioTaula): void {
       // the previous table remains
       pinta();
     }
-  });
+  };
+  tria.addEventListener('change', () => void llegeixFitxer());
 
   const enganxa = el('textarea', {
     class: 'importa-text',
@@ -116,12 +117,13 @@ export function triaTaula(p: PeticioTaula): void {
     placeholder: T("…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)"),
     ariaLabel: T("…o enganxa aquí la llista (un codi per línia, o copiat de l'Excel)"),
   });
-  enganxa.addEventListener('input', async () => {
+  const llegeixText = async () => {
     const g = ++generacio;
     const t = await obreTaula(enganxa.value).catch(() => undefined);
     if (g !== generacio) return t && alliberaTaula(t);
     posa(t, T('text enganxat'));
-  });
+  };
+  enganxa.addEventListener('input', () => void llegeixText());
 
   function pinta(): void {
     if (!taula || (!taula.files && nom === T('text enganxat'))) {
@@ -157,7 +159,7 @@ export function triaTaula(p: PeticioTaula): void {
     const titols = el('input', { type: 'checkbox', checked: e.titols });
     const files = t.primeres.slice(0, 8);
     const confirma = el('button', { type: 'button', class: 'boto' }, p.boto);
-    confirma.addEventListener('click', async () => {
+    const confirmaTaula = async () => {
       confirma.disabled = true;
       try {
         const codis = await codisTaula(t, Number(colCodi.value), Number(colNom.value), titols.checked);
@@ -173,7 +175,8 @@ export function triaTaula(p: PeticioTaula): void {
       } finally {
         confirma.disabled = false;
       }
-    });
+    };
+    confirma.addEventListener('click', () => void confirmaTaula());
     zona.replaceChildren(
       el('p', { class: 'importa-resum' }, filesLlegides(t.files, nom)),
       el(

@@ -4,7 +4,7 @@
 import { analitza } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
-import { el, byId } from './dom';
+import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
 import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
 import { moment } from './rellotge';
@@ -103,8 +103,9 @@ function caixaDe(p: Lectura['position'] | undefined, w: number, h: number): Caix
 const llegeixUri = (b: Blob) =>
   new Promise<string>((resol, falla) => {
     const r = new FileReader();
-    r.onload = () => resol(String(r.result));
-    r.onerror = () => falla(r.error);
+    // a data URI is text
+    r.onload = () => resol(r.result as string);
+    r.onerror = () => falla(r.error ?? new Error('FileReader'));
     r.readAsDataURL(b);
   });
 
@@ -187,7 +188,9 @@ export function mostraResultats(entrades: Entrada[], { compacte = false } = {}):
   }
   const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
   zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
-  if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  // in one column the cards are under the camera: the first new one comes into sight (not in continuous scanning)
+  if (!compacte && coincideix(UNA_COLUMNA))
+    zona.firstElementChild?.scrollIntoView({ behavior: moviment(), block: 'start' });
   let i = TROS;
   const segueix = () => {
     // a newer batch has taken the area

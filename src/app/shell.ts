@@ -161,6 +161,8 @@ export async function copia(text: string, etiqueta?: string): Promise<void> {
     document.body.append(t);
     try {
       t.select();
+      // the older copy, for pages the clipboard refuses (no permission, no secure connection)
+      // eslint-disable-next-line @typescript-eslint/no-deprecated
       document.execCommand('copy');
     } catch {
       /* nothing more to try */

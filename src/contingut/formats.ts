@@ -64,7 +64,10 @@ export function vcard(text: string): Contacte {
         c.url.push(valor);
         break;
       case 'ORG':
-        c.org = components(cru).join(' · ');
+        // "NetTek Ltd;" has an empty unit: no separator is left hanging
+        c.org = components(cru)
+          .filter((x) => x.trim() !== '')
+          .join(' · ');
         break;
       case 'TITLE':
         c.carrec = valor;
@@ -110,15 +113,18 @@ const formatData = (hora: boolean) =>
 export function dataIcs(v: string): string {
   const m = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(\d{2})?(Z)?)?/.exec(v);
   if (!m) return v;
-  const [any, mes, dia, h, mi] = [m[1], m[2], m[3], m[4], m[5]].map((x) => (x === undefined ? undefined : +x));
-  if (mes! < 1 || mes! > 12 || dia! < 1 || dia! > 31 || (h !== undefined && (h > 23 || mi! > 59))) return v;
+  const [any, mes, dia] = [+m[1], +m[2], +m[3]];
+  // the minutes come with the hours
+  const h = m[4] === undefined ? undefined : +m[4];
+  const mi = +(m[5] ?? 0);
+  if (mes < 1 || mes > 12 || dia < 1 || dia > 31 || (h !== undefined && (h > 23 || mi > 59))) return v;
   const t = new Date(0);
   if (m[7]) {
-    t.setUTCFullYear(any!, mes! - 1, dia!);
-    t.setUTCHours(h!, mi!, 0, 0);
+    t.setUTCFullYear(any, mes - 1, dia);
+    t.setUTCHours(h ?? 0, mi, 0, 0);
   } else {
-    t.setFullYear(any!, mes! - 1, dia!);
-    t.setHours(h ?? 0, mi ?? 0, 0, 0);
+    t.setFullYear(any, mes - 1, dia);
+    t.setHours(h ?? 0, mi, 0, 0);
   }
   return formatData(h !== undefined).format(t);
 }

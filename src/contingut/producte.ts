@@ -372,7 +372,11 @@ export function producte(t: string, format: string): ResultatProducte {
     dades.intern = 'especial' in prefix && prefix.especial === 'intern';
   }
   if (format === 'ITF14' || nums.length === 14)
-    camp(camps, T("Nivell d'embalatge"), nums[0] === '0' ? T('Unitat') : T('Caixa o agrupació ({n})', { n: nums[0] }));
+    camp(
+      camps,
+      T("Nivell d'embalatge"),
+      nums.startsWith('0') ? T('Unitat') : T('Caixa o agrupació ({n})', { n: nums[0] }),
+    );
   camp(camps, T('Complement'), complement);
   camp(camps, T('Dígit de control'), valid ? T('✅ correcte') : T('❌ incorrecte'));
   const avis: AvisSeguretat | null = valid

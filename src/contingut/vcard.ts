@@ -61,7 +61,7 @@ function liniesLogiques(text: string): string[] {
     const ultima = out.length - 1;
     // the card's end is never part of a value, however the value before it ends
     if (qpObert && !/^END:VCARD\s*$/i.test(l)) out[ultima] = out[ultima].slice(0, -1) + l;
-    else if (ultima >= 0 && (l[0] === ' ' || l[0] === '\t')) out[ultima] += l.slice(1);
+    else if (ultima >= 0 && (l.startsWith(' ') || l.startsWith('\t'))) out[ultima] += l.slice(1);
     else out.push(l);
     const ara = out[out.length - 1];
     qpObert = ara.endsWith('=') && liniaQp(ara);

@@ -164,7 +164,7 @@ async function demanaFlux(o: Inici, meu: number): Promise<MediaStream> {
   } catch (e) {
     if (meu === torn && cameraId && (e as Error)?.name === 'OverconstrainedError') {
       cameraId = '';
-      return demanaFlux(o, meu);
+      return await demanaFlux(o, meu);
     }
     throw e;
   } finally {

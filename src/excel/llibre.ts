@@ -260,7 +260,7 @@ export function etiqueta(
   const formula = r.formula.split('{A}').join('A2');
   const esFont = r.metode === 'font';
   const barres = (ref: string, f: string) => (esFont ? celFormula(ref, f, 5, r.text) : celFormula(ref, f, 6));
-  const sobre = opcio && opcio.text ? opcio.text : valor;
+  const sobre = opcio?.text ? opcio.text : valor;
   const treu = opcio && opcio.treu > 0 ? opcio.treu : 0;
   const formulaB1 = treu > 0 ? `MID(A2,${treu + 1},LEN(A2))` : 'A2';
   const b1 = sobre === valor || treu > 0 ? celFormula('B1', formulaB1, 4, sobre) : celText('B1', sobre, 4);
@@ -299,7 +299,10 @@ export function etiqueta(
     n += 2;
   }
   n++;
-  for (const l of t.peu) (posa(n, [celText(`B${n}`, l, 3)], 30), n++);
+  for (const l of t.peu) {
+    posa(n, [celText(`B${n}`, l, 3)], 30);
+    n++;
+  }
   rows.sort((a, b) => a[0] - b[0]);
 
   const full =

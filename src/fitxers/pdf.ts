@@ -1,6 +1,5 @@
 // The pages of a PDF file as pixel images, one page at a time. The renderer and
 // its worker load on first use; every file it needs comes from the app itself.
-import type { ImatgePixels } from '../motor';
 import urlTreballador from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 type Pdfjs = typeof import('pdfjs-dist');
@@ -22,6 +21,13 @@ const carrega = () =>
 const ARREL_PDF = '../pdfjs/';
 const recurs = (carpeta: string) => new URL(ARREL_PDF + carpeta + '/', import.meta.url).href;
 
+/** One rendered page: width, height and 8-bit RGBA samples row by row, as the engine reads pixels. */
+export interface PaginaPixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
 export interface FitxerPdf {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
@@ -33,7 +39,7 @@ export interface FitxerPdf {
  */
 export async function paginesPdf(
   fitxer: FitxerPdf,
-  cadaPagina: (pixels: ImatgePixels, pagina: number, total: number) => unknown,
+  cadaPagina: (pixels: PaginaPixels, pagina: number, total: number) => unknown,
   max = 200,
   senyal?: AbortSignal,
 ): Promise<number> {

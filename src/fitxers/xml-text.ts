@@ -9,7 +9,7 @@ export function desxml(s: string): string {
     /<!\[CDATA\[([\s\S]*?)\]\]>|&(#x[0-9a-f]+|#\d+|\w+);/gi,
     (m, cdata: string | undefined, e: string | undefined) => {
       if (cdata !== undefined) return cdata;
-      if (e![0] !== '#') return ENTITATS[e!] ?? m;
+      if (!e!.startsWith('#')) return ENTITATS[e!] ?? m;
       const n = e![1] === 'x' || e![1] === 'X' ? parseInt(e!.slice(2), 16) : parseInt(e!.slice(1), 10);
       return n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
     },

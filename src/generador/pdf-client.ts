@@ -46,6 +46,8 @@ function treballador(): Worker {
 
 /** The PDF of a request, made in the worker. An aborted `senyal` stops it and fails with its reason. */
 export function fesPdf(peticio: PeticioPdf, senyal?: AbortSignal): Promise<ResultatPdf> {
+  // an abort fails with the signal's own reason, as the platform's abortable calls do
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
   if (senyal?.aborted) return Promise.reject(senyal.reason);
   const id = seguent++;
   return new Promise<ResultatPdf>((resol, falla) => {

@@ -113,7 +113,7 @@ const claus = new WeakMap<PDFPage, Map<PDFRef, PDFName>>();
 /** The page's resource name of an object, made once per page however often it is drawn. */
 export function clauObjecte(p: PDFPage, ref: PDFRef, tipus: 'font' | 'objecte', etiqueta: string): PDFName {
   let m = claus.get(p);
-  if (!m) claus.set(p, (m = new Map()));
+  if (!m) claus.set(p, (m = new Map<PDFRef, PDFName>()));
   let c = m.get(ref);
   if (!c)
     m.set(ref, (c = tipus === 'font' ? p.node.newFontDictionary(etiqueta, ref) : p.node.newXObject(etiqueta, ref)));

@@ -63,7 +63,7 @@ export interface Vector {
 const ENTITATS: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 const desxml = (s: string) =>
   s.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (m, e: string) => {
-    if (e[0] !== '#') return ENTITATS[e] ?? m;
+    if (!e.startsWith('#')) return ENTITATS[e] ?? m;
     const n = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
     return n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
   });

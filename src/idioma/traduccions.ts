@@ -79,6 +79,13 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   "🖼️ Des d'una imatge": ['🖼️ Desde una imagen', '🖼️ Depuis une image', '🖼️ From a picture'],
   "📄 Des d'un PDF": ['📄 Desde un PDF', '📄 Depuis un PDF', '📄 From a PDF'],
+  // the viewer without a camera: a zone to choose or drop pictures and PDF files
+  "Llegeix els codis d'una imatge o d'un PDF": [
+    'Lee los códigos de una imagen o de un PDF',
+    "Lisez les codes d'une image ou d'un PDF",
+    'Read the codes from a picture or a PDF',
+  ],
+  'També els pots arrossegar aquí.': ['También puedes arrastrarlos aquí.', 'Vous pouvez aussi les glisser ici.', 'You can also drag them here.'],
   '📋 Enganxa una imatge': ['📋 Pegar una imagen', '📋 Coller une image', '📋 Paste a picture'],
   '🖥️ Llegeix la pantalla': ['🖥️ Leer la pantalla', '🖥️ Lire l’écran', '🖥️ Read the screen'],
   '⌨️ Lector USB o Bluetooth': [
@@ -146,6 +153,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   '{n} vegades': ['{n} veces', '{n} fois', '{n} times'],
   '{n} vegada': ['{n} vez', '{n} fois', '{n} time'],
   'Favorit': ['Favorito', 'Favori', 'Favourite'],
+  'Mostra-ho tot': ['Mostrarlo todo', 'Tout afficher', 'Show all'],
+  "Mostra'n menys": ['Mostrar menos', 'En afficher moins', 'Show less'],
   '✅ Sembla segur': ['✅ Parece seguro', '✅ Semble sûr', '✅ Looks safe'],
   '⚠️ Vés amb compte': ['⚠️ Ten cuidado', '⚠️ Soyez prudent', '⚠️ Be careful'],
   '⛔ Perill': ['⛔ Peligro', '⛔ Danger', '⛔ Danger'],

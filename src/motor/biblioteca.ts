@@ -39,7 +39,7 @@ export const preparaBiblioteca = () =>
     (m) => {
       modul = m as unknown as Modul;
     },
-    (e) => {
+    (e: unknown) => {
       p = undefined;
       throw e;
     },
@@ -54,7 +54,7 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   const out: Lectura[] = [];
   for (const { symbol: _s, bytesECI, ...x } of r) {
     const text = textReal(ambText(x, bytesECI), x.contentType, x.bytes);
-    if (x.isValid && text) out.push({ ...x, text } as unknown as Lectura);
+    if (x.isValid && text) out.push({ ...x, text });
   }
   return out;
 }
@@ -81,6 +81,8 @@ function opcionsModul(o: Partial<ReaderOptions>): unknown {
     textMode: TEXT_MODES.indexOf(r.textMode),
     // the library's own read takes the older name of UTF-16BE too
     characterSet: CHARACTER_SETS.indexOf((r.characterSet as string) === 'UnicodeBig' ? 'UTF16BE' : r.characterSet),
+    // the module's record still has the field, and the library's own read still fills it
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
     tryCode39ExtendedMode: r.tryCode39ExtendedMode ?? true,
   };
 }
@@ -135,6 +137,6 @@ export async function escriuAra(text: string, o?: OpcionsEscriptura): Promise<Re
   const s = r.symbol;
   return {
     svg: r.svg,
-    symbol: s && s.width ? { width: s.width, height: s.height, data: new Uint8Array(s.data) } : undefined,
+    symbol: s?.width ? { width: s.width, height: s.height, data: new Uint8Array(s.data) } : undefined,
   };
 }

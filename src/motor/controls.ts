@@ -33,7 +33,7 @@ function esDeBytes(s: string, b: Uint8Array): boolean {
 
 /** The symbol's own text: the library's text with its pictures or names of control characters turned back where the bytes confirm it. */
 export function textReal(text: string, contentType: string | undefined, bytes: ArrayLike<number> | undefined): string {
-  if (!bytes || !bytes.length) return text;
+  if (!bytes?.length) return text;
   let s = text;
   if (contentType === 'ISO15434')
     s = text.replace(/[\u2400-\u2420]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x2400));

@@ -24,7 +24,7 @@ const ambWorker = typeof Worker === 'function' && typeof document !== 'undefined
 
 /** Keeps a promise until it fails: a failure is forgotten, so the next call tries afresh. */
 function mentreVagi<T>(p: Promise<T>, oblida: () => void): Promise<T> {
-  return p.catch((e) => {
+  return p.catch((e: unknown) => {
     oblida();
     throw e;
   });
@@ -79,4 +79,4 @@ export async function escriu(text: string, opcions?: OpcionsEscriptura): Promise
 }
 
 // Prepared as soon as the module loads, so the first camera frame does not pay for it.
-prepara().catch((e) => console.warn('motor:', e));
+prepara().catch((e: unknown) => console.warn('motor:', e));

@@ -28,8 +28,8 @@ export interface OpcionsEscriptura {
   marge?: boolean;
   /** Rotation in degrees (0, 90, 180, 270), as a number or its text. */
   gir?: number | string;
-  /** Error-correction level; empty for the library's choice. */
-  nivell?: Nivell | string;
+  /** Error-correction level: a `Nivell` in either case; empty for the library's choice. */
+  nivell?: string;
   /** The text is a GS1 element string. */
   gs1?: boolean;
 }
@@ -93,8 +93,8 @@ export function opcionsEscriptura(o: OpcionsEscriptura = {}): OpcionsBiblioteca 
   const r: OpcionsBiblioteca = {
     format,
     scale: 1,
-    withHRT: !!o.text,
-    withQuietZones: o.marge !== false,
+    addHRT: !!o.text,
+    addQuietZones: o.marge !== false,
     rotate: Number.isFinite(gir) ? gir : 0,
   };
   if (parts.length) r.options = parts.join(',');

@@ -47,7 +47,8 @@ function llenc(w: number, h: number): [OffscreenCanvas, OffscreenCanvasRendering
 // The passes start from the same picture again and again: its canvas, and its
 // plain reductions, are made once per picture.
 const llencs = new WeakMap<ImatgePixels, OffscreenCanvas>();
-const reduccions = new WeakMap<ImatgePixels, Map<number, { img: ImatgePixels; torna: Torna }>>();
+type Escalada = { img: ImatgePixels; torna: Torna };
+const reduccions = new WeakMap<ImatgePixels, Map<number, Escalada>>();
 
 function aLlenc(img: ImatgePixels): OffscreenCanvas {
   let c = llencs.get(img);
@@ -63,10 +64,10 @@ const pixelsDe = (c: OffscreenCanvas): ImatgePixels =>
   c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
-function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
+function escala(img: ImatgePixels, k: number, filtre = 'none'): Escalada {
   if (filtre === 'none' && k < 1) {
     let fetes = reduccions.get(img);
-    if (!fetes) reduccions.set(img, (fetes = new Map()));
+    if (!fetes) reduccions.set(img, (fetes = new Map<number, Escalada>()));
     let r = fetes.get(k);
     if (!r) fetes.set(k, (r = escalaAra(img, k, filtre)));
     return r;
@@ -151,10 +152,19 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
   for (let x = 0; x < w; x++) {
     let suma = 0;
     let n = 0;
-    for (let y = 0; y < Math.min(h, r); y++) ((suma += g[y * w + x]), n++);
+    for (let y = 0; y < Math.min(h, r); y++) {
+      suma += g[y * w + x];
+      n++;
+    }
     for (let y = 0; y < h; y++) {
-      if (y + r < h) ((suma += g[(y + r) * w + x]), n++);
-      if (y - r - 1 >= 0) ((suma -= g[(y - r - 1) * w + x]), n--);
+      if (y + r < h) {
+        suma += g[(y + r) * w + x];
+        n++;
+      }
+      if (y - r - 1 >= 0) {
+        suma -= g[(y - r - 1) * w + x];
+        n--;
+      }
       m[y * w + x] = suma / n;
     }
   }

@@ -260,7 +260,7 @@ export function dialeg(titol: string, cos: string, botons: Boto[]): Promise<unkn
     targeta.append(h, p, barra, fila);
     capa.append(targeta);
     document.body.append(capa);
-    (fila.querySelector('.qvact-primari') as HTMLElement | null)?.focus();
+    fila.querySelector<HTMLElement>('.qvact-primari')?.focus();
   });
 }
 
@@ -423,7 +423,7 @@ async function demanaApk(f: Fitxer): Promise<void> {
         tanca();
         endoll()
           .obre({ url: f.apk! })
-          .catch(() => window.open(f.apk!, '_blank'));
+          .catch(() => window.open(f.apk, '_blank'));
       },
     },
   ]);

@@ -51,7 +51,7 @@ async function pestanya() {
     clau: CLAU,
     llista,
     regles,
-    llegeix: (t) => (t ? JSON.parse(t) : []),
+    llegeix: (t) => (t ? (JSON.parse(t) as Item[]) : []),
     canviada: () => void canvis++,
     reescriu: () => void setTimeout(desa, 5),
   });
@@ -68,7 +68,7 @@ const avisa = () => dispatchEvent(Object.assign(new Event('storage'), { key: CLA
 /** The broadcast channel's messages and the writes they ask for. */
 const espera = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 const ids = (l: readonly Item[]) => l.map((x) => x.id);
-const desat = (): Item[] => JSON.parse(dades.get(CLAU) ?? '[]');
+const desat = (): Item[] => JSON.parse(dades.get(CLAU) ?? '[]') as Item[];
 
 describe('two tabs writing one list', () => {
   it('codes read in turn in two tabs all stay, in the store and in both tabs', async () => {

@@ -15,6 +15,7 @@ import {
   entradaSenseLectura,
   hex,
   nouId,
+  type Entrada,
 } from '../../src/app/estat';
 import { posaRellotge } from '../../src/app/rellotge';
 
@@ -132,12 +133,12 @@ describe('history store', () => {
     const avisos: number[] = [];
     ganxosEstat.historialRetallat = (n) => void avisos.push(n);
     for (let i = 0; i < 10; i++) desaLectura0(lectura('codi ' + i));
-    let escrits = magatzemFals((k, v) => k === CLAUS.historial && JSON.parse(v).length > 8).escrits;
+    let escrits = magatzemFals((k, v) => k === CLAUS.historial && (JSON.parse(v) as unknown[]).length > 8).escrits;
     desaH();
     vi.runAllTimers();
     expect(H).toHaveLength(10);
     expect(H[0].text).toBe('codi 9');
-    expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([10, 8]);
+    expect(escrits.map(([, v]) => (JSON.parse(v) as unknown[]).length)).toEqual([10, 8]);
     // told once per run (an earlier test of this file may have been the first)
     expect(avisos.length).toBeLessThanOrEqual(1);
     const n = avisos.length;
@@ -147,7 +148,7 @@ describe('history store', () => {
     desaLectura0(lectura('un altre'));
     vi.runAllTimers();
     expect(H).toHaveLength(11);
-    expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([11, 8, 6, 4, 3, 2, 1]);
+    expect(escrits.map(([, v]) => (JSON.parse(v) as unknown[]).length)).toEqual([11, 8, 6, 4, 3, 2, 1]);
     expect(desaLectura0(lectura('encara')).text).toBe('encara');
     expect(avisos).toHaveLength(n);
   });
@@ -196,10 +197,10 @@ describe('history store', () => {
     // a reading, and another tab's reading, after the backup was read and before its entries are written
     desaLectura0(lectura('mentrestant'));
     const altra = entradaSenseLectura({ id: 'altra', text: 'altra pestanya', format: '', origen: 'escrit', t: t + 1 });
-    dades.set(CLAUS.historial, JSON.stringify([altra, ...JSON.parse(dades.get(CLAUS.historial)!)]));
+    dades.set(CLAUS.historial, JSON.stringify([altra, ...(JSON.parse(dades.get(CLAUS.historial)!) as Entrada[])]));
     expect(afegeixRecuperades(preses)).toBe(1);
     expect(H.map((e) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
-    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual([
+    expect((JSON.parse(dades.get(CLAUS.historial)!) as Entrada[]).map((e) => e.text)).toEqual([
       'altra pestanya',
       'mentrestant',
       'primer',
@@ -290,7 +291,7 @@ describe('entries', () => {
       { origen: 'camera', bytes: '', format: '' },
     ],
   ])('%s', (_, mes, esperat) => {
-    expect(desaLectura0(lectura('x', mes as Partial<Lectura>))).toMatchObject(esperat);
+    expect(desaLectura0(lectura('x', mes))).toMatchObject(esperat);
   });
 
   it('folds a repeat of the newest entry only', () => {

@@ -333,8 +333,7 @@ describe('the check list of two tabs', () => {
     ['another list loaded here', ll({ 1: 1 }), altra, ll({ 1: 2 }), altra, false],
     ["a list loaded in both: this tab's", ll({ 1: 1 }), altra, { ...altra, nom: 'tercera' }, altra, false],
   ] as const)('%s', (_, base, meva, seva, esperat, igualASeva) => {
-    type L = ReturnType<typeof ll>;
-    const r = fusionaComprovacio(base as L | null, meva as L | null, seva as L | null);
+    const r = fusionaComprovacio(base, meva, seva);
     if (esperat === null) expect(r.llista).toBeNull();
     else expect({ ...r.llista!, trobats: { ...r.llista!.trobats } }).toEqual(esperat);
     expect(r.igualASeva).toBe(igualASeva);

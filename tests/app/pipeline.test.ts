@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lectura } from '../../src/motor';
-import { AJ, H, carregaAjustos } from '../../src/app/estat';
+import { AJ, H, carregaAjustos, type Entrada } from '../../src/app/estat';
 import { ganxos, llegit, mostraResultats, oblidaDarrer, processa } from '../../src/app/pipeline';
 import { posaRellotge } from '../../src/app/rellotge';
 import { ganxosShell } from '../../src/app/shell';
@@ -108,7 +108,7 @@ describe('continuous-mode timing', () => {
 describe('pipeline', () => {
   it('in continuous camera mode feeds the session list and shows the last entry compact', () => {
     AJ.continu = true;
-    const sessio = vi.fn();
+    const sessio = vi.fn<(e: Entrada) => void>();
     const fitxa = vi.fn(originalShell.fitxa);
     ganxos.afegeixSessio = sessio;
     ganxosShell.fitxa = fitxa;
@@ -148,7 +148,7 @@ describe('pipeline', () => {
 
   it('hands every entry to the check list, temporary ones too', () => {
     AJ.desa = false;
-    const llista = vi.fn();
+    const llista = vi.fn<(e: Entrada[]) => void>();
     ganxos.comprovaLlista = llista;
     processa([lectura('A')]);
     expect(llista.mock.calls[0][0][0]).toMatchObject({ text: 'A', temporal: true });

@@ -19,7 +19,7 @@ const LLAVORS = [
     '2501',
     'Biel',
     'CH',
-    ...Array(16).fill(''),
+    ...Array<string>(16).fill(''),
     'NON',
     'RF1',
     'Msg',

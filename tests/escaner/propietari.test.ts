@@ -77,7 +77,7 @@ async function sessio() {
 const desenllac = (p: Promise<unknown>, esAvortada: (e: unknown) => boolean) =>
   p.then(
     () => 'en-marxa',
-    (e) => (esAvortada(e) ? 'avortada' : `error ${(e as Error).name}`),
+    (e: unknown) => (esAvortada(e) ? 'avortada' : `error ${(e as Error).name}`),
   );
 
 describe('the camera session has one owner', () => {

@@ -262,7 +262,7 @@ describe('workbooks written by exceljs', () => {
       ['8410076472038', 'Llet'],
       ['1230000000000000000000'],
       ['', '', '0.1'],
-      [...Array(26).fill(''), 'lluny'],
+      [...Array<string>(26).fill(''), 'lluny'],
     ]);
   });
 

@@ -4,7 +4,7 @@ import { integritats, revisaCopies, senseRevisio, teDigest } from '../../src/for
 
 const BASE = 'https://dadeder.test/app/sw.js';
 const digest = (t: string) => 'sha256-' + createHash('sha256').update(t).digest('base64');
-const bytes = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
+const bytes = (t: string) => new TextEncoder().encode(t).buffer;
 
 describe('the digests of the precached files', () => {
   it('are keyed by the absolute address; entries without one are left out', () => {

@@ -23,10 +23,10 @@ describe('sizes on paper', () => {
     ['Code128', 121, 59, 60.5, 0.5, undefined, false, false],
     ['ITF14', 165, 69, 0, 0.495, undefined, false, false],
   ])('%s of %i × %i at %f mm: X %f', (f, w, h, mm, x, aug, petit, baix) => {
-    const c = consell(f as string, w as number, h as number, mm as number);
-    expect(c.x).toBeCloseTo(x as number, 4);
+    const c = consell(f, w, h, mm);
+    expect(c.x).toBeCloseTo(x, 4);
     if (aug === undefined) expect(c.augment).toBeUndefined();
-    else expect(c.augment).toBeCloseTo(aug as number, 1);
+    else expect(c.augment).toBeCloseTo(aug, 1);
     expect([c.petit, c.augmentBaix]).toEqual([petit, baix]);
   });
 

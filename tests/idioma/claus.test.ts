@@ -12,7 +12,7 @@ const esClau = (s: string) => Object.hasOwn(traduccions, compacta(s));
 
 function fitxers(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? fitxers(join(dir, e.name)) : /\.ts$/.test(e.name) ? [join(dir, e.name)] : [],
+    e.isDirectory() ? fitxers(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
   );
 }
 

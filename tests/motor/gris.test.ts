@@ -10,7 +10,7 @@ async function dibuix(
   format: string,
   { mod = 4, graus = 0, invers = false, soroll = 18 } = {},
 ): Promise<ImatgeGris> {
-  const s = (await escriuAra(text, { format: format as never })).symbol!;
+  const s = (await escriuAra(text, { format })).symbol!;
   const [w, h] = [s.width * mod + 80, s.height * mod + 80];
   const data = new Uint8Array(w * h);
   const [c, si] = [Math.cos((graus * Math.PI) / 180), Math.sin((graus * Math.PI) / 180)];
@@ -49,7 +49,7 @@ describe('the grey read', () => {
     ['CODE128-Q', 'Code128', {}, { ...CAMERA, formats: ['QRCode'] }],
   ] as const)('%s (%s, %o) reads as the colour read does', async (text, format, dib, o) => {
     const g = await dibuix(text, format, dib);
-    const [gris, color] = [await llegeixGris(g, o as OpcionsLectura), await llegeixAra(rgba(g), o as OpcionsLectura)];
+    const [gris, color] = [await llegeixGris(g, o), await llegeixAra(rgba(g), o)];
     expect(gris).toEqual(color);
     if (!(o as OpcionsLectura).formats?.includes('QRCode')) expect(gris.map((l) => l.text)).toEqual([text]);
   });

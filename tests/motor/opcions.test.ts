@@ -44,7 +44,7 @@ describe('reading options', () => {
 
 describe('writing options', () => {
   it.each([
-    ['nothing', {}, { format: 'QRCode', rotate: 0, withHRT: false, withQuietZones: true }],
+    ['nothing', {}, { format: 'QRCode', rotate: 0, addHRT: false, addQuietZones: true }],
     ['level Q alone', { nivell: 'Q' }, { options: 'ecLevel=Q' }],
     ['GS1 QR Code at H', { gs1: true, nivell: 'H' }, { options: 'ecLevel=H,gs1' }],
     ['GS1 DataBar never sends gs1', { format: 'DataBar', gs1: true }, { format: 'DataBar' }],
@@ -55,7 +55,7 @@ describe('writing options', () => {
     ['rotation as number', { gir: 270 }, { rotate: 270 }],
     ['empty rotation', { gir: '' }, { rotate: 0 }],
     ['rotation not a number', { gir: 'gira' }, { rotate: 0 }],
-    ['text and no margin', { text: true, marge: false }, { withHRT: true, withQuietZones: false }],
+    ['text and no margin', { text: true, marge: false }, { addHRT: true, addQuietZones: false }],
     ['level on a symbology without levels', { format: 'EAN13', nivell: 'Q' }, { format: 'EAN13' }],
     [
       'level with a logo on Data Matrix, always square',
@@ -68,8 +68,8 @@ describe('writing options', () => {
       format: 'QRCode',
       scale: 1,
       rotate: 0,
-      withHRT: false,
-      withQuietZones: true,
+      addHRT: false,
+      addQuietZones: true,
       ...mes,
     });
   });

@@ -58,7 +58,7 @@ describe('the sharpened stretches vote', () => {
       ['0122000006483', '0012000006494'],
     ],
   ])('%s', async (_, respostes, esperat) => {
-    const l = await votades(img, {}, lector(respostes as Lectura[][]));
+    const l = await votades(img, {}, lector(respostes));
     expect(l.map((x) => x.text)).toEqual(esperat);
   });
 

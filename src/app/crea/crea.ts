@@ -39,6 +39,7 @@ import {
   traduExError,
   valorsAra,
 } from './estat-crea';
+import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
   num: 'Només xifres. El dígit de control es calcula sol si no el poses.',
@@ -439,6 +440,18 @@ async function copiaImatge(): Promise<void> {
   }
 }
 
+async function comparteixPng(): Promise<void> {
+  try {
+    const png = await pngCrea();
+    await comparteix({
+      files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })],
+      title: 'Quilvaro Dadeder',
+    });
+  } catch (err) {
+    console.warn('comparteix:', err);
+  }
+}
+
 let feinaCodi: AbortController | undefined;
 /** The code alone on a page, at the size on paper or at 100 %, as a PDF to print at actual size. */
 async function imprimeixCodi(): Promise<void> {
@@ -575,18 +588,9 @@ export function connectaCrea(): void {
   const comp = byId('cr-comparteix');
   if (comp) {
     comp.hidden = !potCompartir();
-    comp.addEventListener('click', async () => {
-      try {
-        const png = await pngCrea();
-        await comparteix({
-          files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })],
-          title: 'Quilvaro Dadeder',
-        });
-      } catch (err) {
-        console.warn('comparteix:', err);
-      }
-    });
+    comp.addEventListener('click', () => void comparteixPng());
   }
   byId('cr-imprimeix')?.addEventListener('click', () => void imprimeixCodi());
   byId('cr-desa')?.addEventListener('click', desaHistorial);
+  connectaTira();
 }

@@ -17,7 +17,10 @@ export function llegeixEtiquetes(): EstatEtiquetes {
   const d = llegeixJson(CLAUS.etiquetes) as Partial<EstatEtiquetes> | undefined;
   const p = (d && typeof d.personal === 'object' && d.personal) || {};
   const personal = Object.fromEntries(
-    Object.entries(PERSONAL_DEFECTE).map(([k, v]) => [k, nombre((p as Record<string, unknown>)[k], v)]),
+    (Object.entries(PERSONAL_DEFECTE) as [keyof Personal, number][]).map(([k, v]) => [
+      k,
+      nombre((p as Record<string, unknown>)[k], v),
+    ]),
   ) as unknown as Personal;
   return { estoc: d && typeof d.estoc === 'string' ? d.estoc : '', personal };
 }

@@ -311,7 +311,7 @@ function posaPersonal(p: Personal): void {
   // the margins are zero when the person says so
   for (const id of ['et-mt', 'et-ml', 'et-gx', 'et-gy']) {
     const i = byId<HTMLInputElement>(id);
-    if (i && i.value === '') i.value = '0';
+    if (i?.value === '') i.value = '0';
   }
 }
 

@@ -7,6 +7,7 @@ import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
 import { avis, ganxosShell } from '../shell';
+import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
 
 /** Hand-offs to parts built later. */
 export const ganxosCamera = {
@@ -44,6 +45,29 @@ export function missatgeError(e: unknown): string {
   return T("No s'ha pogut engegar la càmera: {e}", { e: message || name || '' });
 }
 
+/** The newest look at whether a camera can be used; an older answer, or one that a start overtook, is dropped. */
+let revisio = 0;
+/** The viewer's message was put there by that look, not by a failed start. */
+let missatgeDeRevisio = false;
+
+/** Looks again whether any camera can be used, and shows the viewer as a zone for pictures and PDF files when none can. */
+async function revisaCamera(): Promise<void> {
+  const n = ++revisio;
+  const motiu = await motiuSenseCamera();
+  if (n !== revisio || escaner.actiu || engegant()) return;
+  mostraSenseCamera(!!motiu);
+  const error = byId('visor-error');
+  if (!error) return;
+  if (motiu) {
+    error.textContent = missatgeError(motiu);
+    error.hidden = false;
+    missatgeDeRevisio = true;
+  } else if (missatgeDeRevisio) {
+    error.hidden = true;
+    missatgeDeRevisio = false;
+  }
+}
+
 export async function engegaCamera(): Promise<void> {
   if (engegant()) return;
   const error = byId('visor-error');
@@ -51,9 +75,12 @@ export async function engegaCamera(): Promise<void> {
   const [video, capa, mira] = [byId<HTMLVideoElement>('video'), byId<HTMLCanvasElement>('capa'), byId('mira')];
   if (!video || !capa || !mira) return;
   if (error) error.hidden = true;
+  missatgeDeRevisio = false;
   if (boto) boto.disabled = true;
   try {
     const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit });
+    revisio++;
+    mostraSenseCamera(false);
     marca(true, false);
     byId('visor-repos')!.hidden = true;
     byId('visor-barra')!.hidden = false;
@@ -63,6 +90,7 @@ export async function engegaCamera(): Promise<void> {
     if (error && !escaner.esAvortada(e)) {
       error.textContent = missatgeError(e);
       error.hidden = false;
+      if (senseCameraPer(e)) mostraSenseCamera(true);
     }
   } finally {
     if (boto && !engegant()) boto.disabled = false;
@@ -147,6 +175,14 @@ export function connectaCamera(): void {
     aturaCamera,
   });
   byId('b-engega')?.addEventListener('click', () => void engegaCamera());
+  // no camera, none offered, or refused: the viewer offers pictures and PDF files instead, until one can be used
+  connectaSenseCamera();
+  void revisaCamera();
+  navigator.mediaDevices?.addEventListener?.('devicechange', () => void revisaCamera());
+  navigator.permissions?.query({ name: 'camera' }).then(
+    (p) => p.addEventListener('change', () => void revisaCamera()),
+    () => undefined,
+  );
   byId('b-atura')?.addEventListener('click', aturaCamera);
   byId('b-pausa')?.addEventListener('click', () => pausaCamera(!escaner.pausat));
   // a failed switch has already stopped the old stream: the viewer then says so
@@ -158,7 +194,7 @@ export function connectaCamera(): void {
   };
   byId('b-gira')?.addEventListener('click', () => {
     if (engegant()) return;
-    escaner.canviaCamera().then(canviada, (e) => {
+    escaner.canviaCamera().then(canviada, (e: unknown) => {
       if (siAturada(e)) avis(T("No s'ha pogut canviar de càmera"));
     });
   });
@@ -167,11 +203,13 @@ export function connectaCamera(): void {
     if (!engegant()) escaner.canviaCamera(tria.value).then(canviada, siAturada);
   });
   const llum = byId('b-llanterna');
-  llum?.addEventListener('click', async () => {
+  // the torch call answers false for every failure of its own
+  const commutaLlum = async (llum: HTMLElement) => {
     const encesa = llum.classList.contains('encesa');
     if (await escaner.llanterna(!encesa)) llum.classList.toggle('encesa', !encesa);
     else avis(T('Aquesta càmera no té llanterna'));
-  });
+  };
+  llum?.addEventListener('click', () => void commutaLlum(llum));
   const z = byId<HTMLInputElement>('zoom');
   z?.addEventListener('input', () => escaner.zoom(z.value));
 

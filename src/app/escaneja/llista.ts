@@ -76,7 +76,7 @@ function llistaDesada(v: unknown): LlistaComprovacio | null {
   const d = v as Partial<LlistaComprovacio> | undefined;
   if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi))
     return null;
-  const trobats: Record<string, number> = Object.create(null);
+  const trobats = Object.create(null) as Record<string, number>;
   if (d.trobats && typeof d.trobats === 'object')
     for (const [k, n] of Object.entries(d.trobats))
       if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
@@ -371,7 +371,7 @@ export function veureLlista(): void {
           type: 'button',
           class: 'boto-accio',
           onclick: () => {
-            l.trobats = Object.create(null);
+            l.trobats = Object.create(null) as Record<string, number>;
             l.fora = [];
             veredicte = null;
             indexa();
@@ -416,7 +416,7 @@ export function exportaLlistaXlsx(): void {
 /** A new list from the import dialog replaces the old one. */
 function carrega(codis: CodiNom[], font: string): void {
   const nom = font.includes('.') ? font.slice(0, font.lastIndexOf('.')) : font;
-  LL = { nom: nom || T('Llista'), codis, trobats: Object.create(null), fora: [] };
+  LL = { nom: nom || T('Llista'), codis, trobats: Object.create(null) as Record<string, number>, fora: [] };
   veredicte = null;
   indexa();
   tancaModal();

@@ -50,7 +50,7 @@ export function connectaObrir(): void {
   if (typeof e?.enObrir === 'function') {
     try {
       e.enObrir((f) => {
-        if (!f || !f.dades) return;
+        if (!f?.dades) return;
         const fitxer = new Blob([f.dades as BlobPart], { type: String(f.tipus ?? '') });
         quanObert(() => {
           mostra('escaneja');

@@ -144,7 +144,10 @@ function fila(l: ElementSessio): HTMLElement {
   const a = analitza(l.text, l.format);
   const prod = entradaDe(l)?.prod;
   const nomProducte = prod && typeof prod.nom === 'string' ? prod.nom : '';
-  const sota = [nomProducte, nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
+  // the title says what the code is (a contact's name, a link's host, a network, a product); a plain text is its own title
+  const titol = nomProducte || (a.tipus === 'text' ? l.text : a.nom) || l.text;
+  const codi = a.tipus === 'text' ? '' : l.text.replace(/\s+/g, ' ').slice(0, 80);
+  const sota = [nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
   const camp = el('input', {
     type: 'text',
     inputMode: 'decimal',
@@ -198,7 +201,8 @@ function fila(l: ElementSessio): HTMLElement {
       el(
         'button',
         { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) },
-        controlsVisibles(l.text),
+        el('span', { class: 'sessio-titol' }, controlsVisibles(titol)),
+        codi ? el('span', { class: 'sessio-text' }, controlsVisibles(codi)) : null,
       ),
       el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
     ),

@@ -57,7 +57,7 @@ export function icsDe(text: string, ara = Date.now()): string {
   const pila = [arrel];
   for (const l of text.replace(/\r?\n[ \t]/g, '').split(/\r?\n/)) {
     const m = /^(BEGIN|END):([A-Za-z0-9-]+)\s*$/i.exec(l);
-    if (m && m[1].toUpperCase() === 'BEGIN') {
+    if (m?.[1].toUpperCase() === 'BEGIN') {
       const c: Component = { nom: m[2].toUpperCase(), linies: [] };
       pila[pila.length - 1].linies.push(c);
       pila.push(c);

@@ -15,7 +15,7 @@ import {
 import { aCanvas, dibuixa } from '../../generador';
 import { T, Tn } from '../../idioma';
 import { es2D, info } from '../../motor';
-import { el } from '../dom';
+import { coincideix, el, ESTRET } from '../dom';
 import type { Entrada } from '../estat';
 import { IMATGES } from '../pipeline';
 import { baixa, obre } from '../shell';
@@ -255,7 +255,7 @@ export function receptaExcel(e: Entrada): HTMLElement {
   };
   if (e.textFoto) mostraEstat(T('📷 Text llegit a la foto: {t}', { t: e.textFoto.text }));
 
-  const desa = boto(T('💾 Desa la fórmula en un Excel'), async () => {
+  const desaExcel = async () => {
     desa.disabled = true;
     try {
       const t = camp.value;
@@ -264,10 +264,13 @@ export function receptaExcel(e: Entrada): HTMLElement {
       if (t !== defecte && t !== e.textFoto?.text && (t === e.text || n > 0)) recordaCompte(e.format, e.text, n);
       const mostra = await pngEtiqueta(e, t);
       baixa(etiqueta(e.text, r, textosEtiqueta(r), mostra, { text: t, treu: n }), nomEtiqueta(e.text));
+    } catch (err) {
+      console.warn('excel:', err);
     } finally {
       desa.disabled = false;
     }
-  });
+  };
+  const desa = boto(T('💾 Desa la fórmula en un Excel'), () => void desaExcel());
 
   const texts: HTMLElement[] = [];
   if (r.metode === 'font') {
@@ -396,19 +399,20 @@ export function quinCodi(e: Entrada): HTMLElement | null {
         }),
       )
     : el('span', {}, T('Cap'));
+  const cap = [
+    el('span', { ariaHidden: 'true' }, '🏷️ '),
+    el('span', {}, T('Quin codi és:')),
+    ' ',
+    dada('strong', {}, x.nom),
+    ' ',
+    el('span', { class: 'qc-familia' }, T(x.familia)),
+  ];
+  // on phones the panel is one closed line, so that the card's own actions stay near its top
+  const estret = coincideix(ESTRET);
   return el(
-    'section',
+    estret ? 'details' : 'section',
     { class: 'quin-codi' },
-    el(
-      'div',
-      { class: 'qc-cap' },
-      el('span', { ariaHidden: 'true' }, '🏷️ '),
-      el('span', {}, T('Quin codi és:')),
-      ' ',
-      dada('strong', {}, x.nom),
-      ' ',
-      el('span', { class: 'qc-familia' }, T(x.familia)),
-    ),
+    estret ? el('summary', { class: 'qc-cap' }, ...cap) : el('div', { class: 'qc-cap' }, ...cap),
     el(
       'div',
       { class: 'qc-camps' },

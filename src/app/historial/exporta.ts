@@ -58,7 +58,7 @@ export const exportaText = (entrades: readonly Entrada[]): void =>
 export function copiaJson(entrades: readonly Entrada[], moment = Date.now()): string {
   return JSON.stringify(
     { app: MARCA, versio: 1, data: new Date(moment).toISOString(), historial: entrades },
-    (k, v) => (k === 'temporal' ? undefined : v),
+    (k, v: unknown) => (k === 'temporal' ? undefined : v),
     1,
   );
 }

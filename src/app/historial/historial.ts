@@ -13,7 +13,7 @@ const tipusDe = (() => {
   const cau = new WeakMap<Entrada, { text: string; format: string; tipus: Tipus }>();
   return (e: Entrada): Tipus => {
     let c = cau.get(e);
-    if (!c || c.text !== e.text || c.format !== e.format)
+    if (c?.text !== e.text || c.format !== e.format)
       cau.set(e, (c = { text: e.text, format: e.format, tipus: analitza(e.text, e.format).tipus }));
     return c.tipus;
   };
@@ -52,7 +52,7 @@ const claus = (() => {
   const cau = new WeakMap<Entrada, { text: string; nota: string; prod: unknown; k: [string, string, string] }>();
   return (e: Entrada): [string, string, string] => {
     let c = cau.get(e);
-    if (!c || c.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
+    if (c?.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
       const p = e.prod;
       const nomMarca = p
         ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}`
@@ -104,7 +104,9 @@ function titol(e: Entrada, a: Analisi): string {
 function linia(e: Entrada): HTMLElement {
   const a = analitza(e.text, e.format);
   const triada = !!sel?.has(e.id);
-  const segona = (a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80) + ' · ') + nomFormat(e.format);
+  const segona = [a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80), nomFormat(e.format)]
+    .filter(Boolean)
+    .join(' · ');
   const tercera = dataHora(e.t) + (e.cops > 1 ? ` · ×${e.cops}` : '') + (e.nota ? ` · 📝 ${e.nota.slice(0, 40)}` : '');
   const b = el(
     'button',

@@ -33,7 +33,7 @@ describe('camera capabilities on the scan view', () => {
     ]);
     expect([...id<HTMLSelectElement>('tria-camera').options].every((o) => o.hasAttribute('data-no-t'))).toBe(true);
     expect(AJ.cameraId).toBe('b');
-    expect(JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos')!).cameraId).toBe('b');
+    expect(JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos')!)).toMatchObject({ cameraId: 'b' });
   });
 
   it('one camera without torch or zoom shows neither the switch, the list, the torch nor the zoom', () => {

@@ -219,7 +219,7 @@ describe('the product box', () => {
       ns: 'ab',
       eco: '',
       nova: '',
-      marca: 7 as unknown as string,
+      marca: 7,
       img: 'http://x.test/a.png',
     });
     expect(text(b)).toEqual(['Sense nom', '7', 'Font: altra (dades obertes)']);
@@ -257,7 +257,7 @@ describe('the lookups of many cards', () => {
       pintaProducte({ id: String(i) } as never, { gtin: '841234567890' + i, llibre: false }, c, true),
     );
     await vi.waitFor(
-      () => expect(caixes.every((c) => /no és a la base de dades/.test(c.textContent ?? ''))).toBe(true),
+      () => expect(caixes.every((c) => (c.textContent ?? '').includes('no és a la base de dades'))).toBe(true),
       { timeout: 3000 },
     );
     expect(maxim).toBe(2);
