@@ -223,8 +223,12 @@ export default defineConfig({
       } as Record<string, unknown>,
       injectManifest: {
         // the character maps and the OCR engine are kept by the worker once first used, not precached;
-        // the installation record's screenshots are the installing browser's, not the page's
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
+        // the installation record's screenshots are the installing browser's, not the page's;
+        // the PDF maker's typeface is the regular weight's WOFF files (its font embedder reads no WOFF2)
+        globPatterns: [
+          '**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}',
+          '**/montserrat-*-400-normal-*.woff',
+        ],
         globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],

@@ -17,6 +17,8 @@ export const CLAUS = {
   ubicacio: PREFIX + 'ubicacio',
   llista: PREFIX + 'llista',
   crea: PREFIX + 'crea',
+  etiquetes: PREFIX + 'etiquetes',
+  calibratge: PREFIX + 'calibratge',
   pin: PREFIX + 'pin',
   idioma: PREFIX + 'idioma',
   excelTreuText: PREFIX + 'excel-treu-text',

@@ -183,6 +183,25 @@ export function baixa(dades: Blob | string, nom: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 30000);
 }
 
+/**
+ * Opens a file (a PDF to print) in a new window of the browser's own viewer, with
+ * no access back to the app; false where no such window opens (a phone app, a
+ * blocked window). Its address lives long enough for the viewer to print it.
+ */
+export function obreBlob(blob: Blob): boolean {
+  if (quinHost() !== 'navegador') return false;
+  const url = URL.createObjectURL(blob);
+  let w: Window | null = null;
+  try {
+    w = window.open(url, '_blank');
+  } catch {
+    w = null;
+  }
+  if (w) w.opener = null;
+  setTimeout(() => URL.revokeObjectURL(url), 300000);
+  return !!w;
+}
+
 const SEGURS = /^(https?|tel|mailto|sms):/i;
 
 /**
