@@ -105,17 +105,33 @@ function peuLot(aturat: boolean, grans: number): string {
   return afegits.map((p) => ' · ' + p).join('');
 }
 
+/** How long a single picture is read before its progress notice, with its stop button, shows. */
+const ESPERA_AVIS = 500;
+
+/** The reason a batch's stop is given when a newer batch takes its place, or the page is left. */
+const SUBSTITUIT = 'substituit';
+
+/** The batches being read, each by the stop of its own notice. */
+const enLectura = new Set<AbortController>();
+addEventListener('pagehide', () => enLectura.forEach((a) => a.abort(SUBSTITUIT)));
+
 /**
  * Reads a batch of picture and PDF files and hands all their readings to the
- * pipeline. The progress notice of a PDF, or of several pictures, has a stop
- * button: what was found until then is kept.
+ * pipeline. The progress notice of a PDF, of several pictures, and of a single
+ * picture still being read after half a second, has a stop button: what was found
+ * until then is kept. A new batch stops the batches still being read (the person
+ * has moved on to other pictures), as leaving the page does; a batch stopped so
+ * that found nothing ends without a word.
  */
 export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>, origen: Origen = 'imatge'): Promise<Entrada[]> {
   const llista = Array.from(fitxers);
   const lot: Lectura[] = [];
   const atura = new AbortController();
+  for (const a of enLectura) a.abort(SUBSTITUIT);
+  enLectura.add(atura);
   const prem = () => atura.abort();
   const imatgesLot = llista.filter((f) => !esPdf(f)).length;
+  const sola = imatgesLot === 1 && llista.length === 1;
   let ambPdf = false;
   let fallit = false;
   // whether a PDF's failure notice is still the one showing
@@ -133,7 +149,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         const pagina = (insistent: boolean) => async (px: ImatgePixels, n: number, t: number) => {
           avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
           try {
-            for (const l of await motor.llegeix(px, opcions(40, insistent))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+            for (const l of await motor.llegeix(px, opcions(40, insistent), atura.signal)) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
           } catch (err) {
             // one page the engine could not read does not lose the others
             console.warn('llegeixImatges: page', n, err);
@@ -151,24 +167,30 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
       } else {
         imatge++;
         if (imatgesLot > 1) avis(T('Llegint les imatges… {n} de {t}', { n: imatge, t: imatgesLot }), 120000, prem);
+        // a single picture says it is being read only once that takes a while
+        const avisLent = sola ? setTimeout(() => !atura.signal.aborted && avis(T('Llegint la imatge…'), 120000, prem), ESPERA_AVIS) : undefined;
         try {
           const img = esSvg(f) ? await deSvg(f) : f;
-          if (img) for (const l of await motor.llegeix(img, opcions(20))) lot.push({ ...l, imatge: img });
+          if (img) for (const l of await motor.llegeix(img, opcions(20), atura.signal)) lot.push({ ...l, imatge: img });
         } catch (err) {
           if (motor.esMassaGran(err)) grans++;
           else console.warn('llegeixImatges:', err);
+        } finally {
+          clearTimeout(avisLent);
         }
       }
     }
     const aturat = atura.signal.aborted;
+    const callat = aturat && atura.signal.reason === SUBSTITUIT;
     if (!lot.length) {
       // a failed PDF's notice stays; brought back if a later PDF's progress replaced it
-      if (aturat) avis(T('Lectura aturada') + peuLot(false, grans), 3000);
+      if (callat) return [];
+      if (aturat && !sola) avis(T('Lectura aturada') + peuLot(false, grans), 3000);
       else if (fallit) {
         if (!fallada) noObre();
       } else if (grans && grans === imatgesLot && !ambPdf)
         avis(grans === 1 ? T('La imatge és massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }), 4000);
-      else avis((ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) + peuLot(false, grans), 3000);
+      else avis((ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) + peuLot(aturat, grans), 3000);
       return [];
     }
     avisLectura();
@@ -176,6 +198,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
     avis((lot.length > 1 ? T("S'han trobat {n} codis", { n: lot.length }) : T("S'ha trobat 1 codi")) + peuLot(aturat, grans), grans || aturat ? 4000 : 2200);
     return entrades;
   } finally {
+    enLectura.delete(atura);
     ocupat(-1);
   }
 }
