@@ -556,15 +556,16 @@ const pas = (nom: string): Passada => {
  * it costs, a wrong text it would read before a later pass reads the right one
  * counting against it. Between them the first `SEGURES` read every picture any
  * pass was seen to read; the rest, which read none of those the first ones miss,
- * cheapest first.
+ * cheapest first, those seen to read a wrong text last.
  */
 export const ORDRE: readonly Pas[] = [
-  ...['normal-fort', 'invertida', 'gir15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau', 'barres'].map(pas),
+  // a code turned the other way is as likely as the measured one: the turn by -15° goes with the one by 15°
+  ...['normal-fort', 'invertida', 'gir15', 'gir-15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau', 'barres'].map(pas),
   VOTACIO,
-  ...['meitat', 'gir6', 'gir-6', 'gir75', 'gir-75', 'gir12', 'gir-12', 'gir-15', 'gir60', 'gir-60', 'gir30', 'gir45', 'suau', 'gir-45', 'normal', 'gir-30'].map(pas),
+  ...['meitat', 'gir6', 'gir-6', 'gir75', 'gir-75', 'gir12', 'gir-12', 'gir60', 'gir-60', 'gir30', 'gir45', 'suau', 'gir-45', 'normal', 'gir-30'].map(pas),
   ...['doble', 'suau-doble', 'nitida', 'barres-4', 'barres4', 'barres8'].map(pas),
 ];
-export const SEGURES = 9;
+export const SEGURES = 10;
 
 /**
  * Pictures up to this size get the first `SEGURES` passes whatever the clock says:
