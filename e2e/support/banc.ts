@@ -1,5 +1,6 @@
 // The test bench page: the engine as the app uses it, and the library called
-// directly on this page's own thread, side by side on the same pixels.
+// directly on this page's own thread, side by side on the same pixels; the
+// picture passes too, for their diagnosis.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import * as fitxers from '../../src/fitxers';
@@ -9,6 +10,8 @@ import { midaCapcalera } from '../../src/motor/capcalera';
 import { tascaMesLlarga } from './tasques';
 import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
 import { opcionsWasm } from '../../src/motor/wasm-motor';
+import { llegeixAra } from '../../src/motor/biblioteca';
+import * as passades from '../../src/motor/passades';
 
 let p: Promise<unknown> | undefined;
 const preparaDirecte = () => (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }));
@@ -79,7 +82,7 @@ function independent(img: ImageData, format: string): string | null {
   }
 }
 
-const banc = { motor, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga, midaCapcalera };
+const banc = { motor, passades, llegeixAra, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga, midaCapcalera };
 declare global {
   interface Window {
     banc: typeof banc;
