@@ -560,12 +560,13 @@ const pas = (nom: string): Passada => {
  */
 export const ORDRE: readonly Pas[] = [
   // a code turned the other way is as likely as the measured one: the turn by -15° goes with the one by 15°
-  ...['normal-fort', 'invertida', 'gir15', 'gir-15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau', 'barres'].map(pas),
+  ...['normal-fort', 'invertida', 'gir15', 'gir-15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau'].map(pas),
   VOTACIO,
   ...['meitat', 'gir6', 'gir-6', 'gir75', 'gir-75', 'gir12', 'gir-12', 'gir60', 'gir-60', 'gir30', 'gir45', 'suau', 'gir-45', 'normal', 'gir-30'].map(pas),
-  ...['doble', 'suau-doble', 'nitida', 'barres-4', 'barres4', 'barres8'].map(pas),
+  // the stretches read every picture the bars steadied at twice the size read, later
+  ...['barres', 'doble', 'suau-doble', 'nitida', 'barres-4', 'barres4', 'barres8'].map(pas),
 ];
-export const SEGURES = 10;
+export const SEGURES = 9;
 
 /**
  * Pictures up to this size get the first `SEGURES` passes whatever the clock says:
