@@ -111,7 +111,7 @@ const ESPERA_AVIS = 500;
 /** The reason a batch's stop is given when a newer batch takes its place, or the page is left. */
 const SUBSTITUIT = 'substituit';
 
-/** The batches being read, each by the stop of its own notice. */
+/** The stops of the batches being read. */
 const enLectura = new Set<AbortController>();
 addEventListener('pagehide', () => enLectura.forEach((a) => a.abort(SUBSTITUIT)));
 
@@ -120,8 +120,8 @@ addEventListener('pagehide', () => enLectura.forEach((a) => a.abort(SUBSTITUIT))
  * pipeline. The progress notice of a PDF, of several pictures, and of a single
  * picture still being read after half a second, has a stop button: what was found
  * until then is kept. A new batch stops the batches still being read (the person
- * has moved on to other pictures), as leaving the page does; a batch stopped so
- * that found nothing ends without a word.
+ * has moved on to other pictures), as leaving the page does; a batch stopped that
+ * way which found nothing ends without a word.
  */
 export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>, origen: Origen = 'imatge'): Promise<Entrada[]> {
   const llista = Array.from(fitxers);
