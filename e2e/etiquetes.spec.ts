@@ -125,7 +125,7 @@ async function lot(page: Page, linies: string) {
   else await triaFitxer(page, { name: 'llista.csv', mimeType: 'text/csv', buffer: Buffer.from(linies) });
   await expect(page.locator('#modal .importa-resum')).toBeVisible();
   await page.getByRole('button', { name: 'Continua' }).click();
-  await expect(page.locator('#modal .dialeg-titol')).toHaveText(/codis per fer$/);
+  await expect(page.locator('#modal .dialeg-titol')).toHaveText(/^📊 \d+ codis? per fer$/);
 }
 
 test('a batch of 25 on 3 × 8: two sheets, every label in order with its name, none split', async ({ page, context }) => {
@@ -190,6 +190,7 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await obreCrea(page);
   await triaFormat(page, 'ISBN');
   await lot(page, '978-84-95293-63');
+  await expect(page.locator('#modal .dialeg-titol')).toHaveText('📊 1 codi per fer');
   const isbn = await (async () => {
     const d = page.waitForEvent('download');
     await page.getByRole('button', { name: '🗜️ ZIP amb SVG' }).click();

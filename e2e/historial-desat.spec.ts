@@ -59,7 +59,7 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });
 
-for (const [cas, limit] of [['refuses every write', 0], ['is full of other data', 1200]] as const)
+for (const [cas, limit] of [['refuses every write', 0], ['is full of other data', 2400]] as const)
   test(`a store that ${cas}: the history in memory stays whole, the stored copy is what fits, one notice`, async ({ page }) => {
     await obreApp(page);
     // 20 stored entries, then a store that takes no history longer than the limit

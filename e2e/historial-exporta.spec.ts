@@ -31,10 +31,10 @@ const RARS: EntradaProva[] = [
 ];
 
 for (const [idioma, cap] of [
-  ['ca', ['Data', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen']],
-  ['es', ['Fecha', 'Código', 'Formato', 'Tipo', 'Producto', 'Veces', 'Favorito', 'Nota', 'Origen']],
-  ['fr', ['Date', 'Code', 'Format', 'Type', 'Produit', 'Fois', 'Favori', 'Note', 'Origine']],
-  ['en', ['Date', 'Code', 'Format', 'Type', 'Product', 'Times', 'Favourite', 'Note', 'Source']],
+  ['ca', ['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen']],
+  ['es', ['Fecha', 'Fecha (ISO 8601)', 'Código', 'Formato', 'Tipo', 'Producto', 'Veces', 'Favorito', 'Nota', 'Origen']],
+  ['fr', ['Date', 'Date (ISO 8601)', 'Code', 'Format', 'Type', 'Produit', 'Fois', 'Favori', 'Note', 'Origine']],
+  ['en', ['Date', 'Date (ISO 8601)', 'Code', 'Format', 'Type', 'Product', 'Times', 'Favourite', 'Note', 'Source']],
 ] as const)
   test(`the CSV in ${idioma}: header, quotes and line breaks inside cells, counts, origins`, async ({ page }) => {
     await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
@@ -45,11 +45,13 @@ for (const [idioma, cap] of [
     expect(nom).toMatch(/^historial_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.csv$/);
     const files = llegeixCsv(bytes);
     expect(files[0]).toEqual(cap);
-    expect(files.slice(1).map((f) => f.slice(1))).toEqual([
-      ['diu "hola"\ni adéu', 'QR Code', files[1][3], '', '4', '⭐', 'nota; amb "cometes"', 'camera'],
-      ['8410076472038', 'EAN-13', files[2][3], 'Llet · Quilvaro', '1', '', '', 'camera'],
-      ['CREAT-1', 'QR Code', files[3][3], '', '1', '', '', 'creat'],
+    expect(files.slice(1).map((f) => f.slice(2))).toEqual([
+      ['diu "hola"\ni adéu', 'QR Code', files[1][4], '', '4', '⭐', 'nota; amb "cometes"', 'camera'],
+      ['8410076472038', 'EAN-13', files[2][4], 'Llet · Quilvaro', '1', '', '', 'camera'],
+      ['CREAT-1', 'QR Code', files[3][4], '', '1', '', '', 'creat'],
     ]);
+    // the moment also in ISO 8601, which sorts as time does
+    expect(files.slice(1).map((f) => Date.parse(f[1]))).toEqual(RARS.map((e) => e.t - (e.t % 1000)));
     expect(bytes.toString('utf8')).toContain('"diu ""hola""\ni adéu"');
   });
 
@@ -61,7 +63,7 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   await page.locator('#h-cerca').fill('quilvaro');
   await page.waitForTimeout(250);
   await page.locator('#h-exporta').click();
-  await expect(page.locator('#modal .dialeg-ajuda')).toHaveText("1 elements (amb el filtre i la cerca d'ara).");
+  await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText("1 element (amb el filtre i la cerca d'ara).");
   await page.keyboard.press('Escape');
   const text = await exporta(page, '📄 Text (un codi per línia)');
   expect([text.nom.replace(/\d/g, '0'), text.bytes.toString('utf8')]).toEqual(['codis_0000-00-00_00-00.txt', '8410076472038']);

@@ -137,7 +137,7 @@ test('selection: all of the filter, favourites, CSV, and deleting with its quest
   await page.locator('#h-sel-fav').click();
   await expect.poll(async () => (await historial(page)).slice(0, 3).map((e: EntradaProva) => e.fav)).toEqual([false, false, false]);
   const csv = llegeixCsv((await baixada(page, () => page.locator('#h-sel-csv').click())).bytes);
-  expect(csv.map((f) => f[1])).toEqual(['Codi', '8410076472038', 'https://quilvaro.com/cafe', MIX[2].text]);
+  expect(csv.map((f) => f[2])).toEqual(['Codi', '8410076472038', 'https://quilvaro.com/cafe', MIX[2].text]);
   // a selected entry that the filter hides is deleted too; declining changes nothing
   await filtre(page, '🛒 Productes');
   let accepta = false;

@@ -87,7 +87,7 @@ test('a 50 MB CSV and a CSV of one 50 MB line are read in the worker', async ({ 
   await informaTasca(page, '50 MB CSV read', t0);
   t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('linia.csv', 'A'.repeat(50 * 1024 * 1024)));
-  await expect(page.locator('#modal .importa-resum')).toHaveText('1 files llegides de linia.csv', { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('1 fila llegida de linia.csv', { timeout: 120_000 });
   // the preview shows the start of the cell, not 50 MB of it
   expect((await page.locator('#modal .importa-previa td').first().textContent())!.length).toBeLessThanOrEqual(300);
   await informaTasca(page, 'CSV of one 50 MB line read', t0);

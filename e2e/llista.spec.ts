@@ -141,7 +141,7 @@ test.describe('checking', () => {
     await llegeixAmbLector(page, ['FORA-1', 'FORA-1', 'FORA-1']);
     await expect(veredicte(page)).toHaveClass(/no/);
     await expect(veredicte(page).locator('.llista-text')).toHaveText('No és a la llista');
-    await expect(progres(page)).toHaveText('5 de 5 trobats · falten 0 · 1 que no hi són');
+    await expect(progres(page)).toHaveText('5 de 5 trobats · falten 0 · 1 que no hi és');
     expect((await xiulets(page)).filter((x) => x.f === BAIX)).toHaveLength(3);
     // the result as CSV: every item, then the outsider with 1
     const { nom, bytes } = await baixada(page, () => page.locator('#llista').getByRole('button', { name: '⬇️ CSV' }).click());
@@ -165,7 +165,7 @@ test.describe('checking', () => {
     await (await triador).setFiles({ name: 'dos.png', mimeType: 'image/png', buffer: await pngAmbCodis(['DINS-1', 'FORA-9']) });
     await expect(veredicte(page)).toHaveClass(/no/);
     await expect(veredicte(page).locator('.llista-dada')).toHaveText('FORA-9');
-    await expect(progres(page)).toHaveText('1 de 2 trobats · falten 1 · 1 que no hi són');
+    await expect(progres(page)).toHaveText('1 de 2 trobats · falta 1 · 1 que no hi és');
   });
 
   test('the detail, starting again, closing, and the list across a reload', async ({ page }) => {
@@ -175,7 +175,7 @@ test.describe('checking', () => {
     await page.reload();
     await page.waitForFunction(() => 'app' in globalThis);
     // counts and outsiders survive, the verdict does not
-    await expect(progres(page)).toHaveText('1 de 3 trobats · falten 2 · 1 que no hi són');
+    await expect(progres(page)).toHaveText('1 de 3 trobats · falten 2 · 1 que no hi és');
     await expect(veredicte(page)).toHaveCount(0);
     await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
     const m = page.locator('#modal');

@@ -56,6 +56,7 @@ test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read
   expect(ws.getCell('A2').value).toBe('LTP0002');
   expect(ws.getCell('B1').value).toEqual({ formula: 'MID(A2,2,LEN(A2))', result: 'TP0002' });
   expect(ws.getCell('B2').value).toEqual({ formula: '"*"&A2&"*"', result: '*LTP0002*' });
+  expect(ws.getCell('B6').value).toBe('=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   El text de sobre és el valor sense 1 caràcter del principi.');
   expect(ws.getImages()).toHaveLength(1);
   // the field was not changed: nothing remembered
   expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-excel-treu-text'))).toBeNull();

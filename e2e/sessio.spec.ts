@@ -1,7 +1,7 @@
 // The inventory session list: counting per place, editing, the exports, and its
 // independence from the history.
 import type { Page } from '@playwright/test';
-import { historial, obreApp } from './support/app';
+import { historial, historialDesat, obreApp } from './support/app';
 import { baixada, carregaEnganxada, llegeixAmbLector, llegeixCsv } from './support/llistes';
 import { expect, test } from './support/proves';
 
@@ -81,6 +81,8 @@ test('the list survives a reload and the history being cleared; a line whose ent
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   await llegeixAmbLector(page, ['8410076472038']);
+  // once the reading is stored, the history is taken away behind the app's back
+  await expect.poll(async () => (await historialDesat(page)).length).toBe(1);
   await page.evaluate(() => localStorage.removeItem('quilvaro-escaner-historial'));
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis);

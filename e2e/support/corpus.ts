@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { nomsControl } from '../../src/motor/eci';
+import { nomsControl } from '../../src/motor/controls';
 
 /**
  * The samples folder: DADEDER_CORPUS when it is set (the samples folder itself, or

@@ -1,6 +1,9 @@
 // What the app remembers: the storage keys, the settings `AJ` and the history `H`,
 // with the rules for saving them.
 import type { Lectura } from '../motor';
+import { LlistaCompartida, enSortir } from './compartit';
+import { entradesDesades } from './entrades';
+import { REGLES_HISTORIAL } from './fusio';
 import { escriuClau, llegeixJson } from './magatzem';
 import * as imatges from './imatges';
 import type { TextImpres } from '../ocr';
@@ -130,33 +133,73 @@ export function entradaSenseLectura(c: Pick<Entrada, 'text' | 'format' | 'origen
 export const H: Entrada[] = [];
 export const MAX_HISTORIAL = 10000;
 
-const esEntrada = (x: unknown): x is Entrada =>
-  !!x && typeof x === 'object' && typeof (x as Entrada).id === 'string' && typeof (x as Entrada).text === 'string';
-
-export function carregaHistorial(): void {
-  const desat = llegeixJson(CLAUS.historial);
-  H.length = 0;
-  if (Array.isArray(desat)) H.push(...desat.filter(esEntrada));
-}
-
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
 /** The history as stored: a replacer only when some entry is temporary (it costs a call per field). */
 const jsonDe = (l: readonly Entrada[]) => (l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l));
 
-/** Told once per run when the store cannot hold the whole history: how many of the newest it holds (0: none). */
-export const ganxosEstat = { historialRetallat: (_n: number): void => {} };
+/**
+ * Told when another tab's changes came into `H` (to repaint), and once per run
+ * when the store cannot hold the whole history: how many of the newest it holds (0: none).
+ */
+export const ganxosEstat = { historialRetallat: (_n: number): void => {}, historialDeFora: (): void => {} };
 let retallAvisat = false;
+/** The last write had to leave the oldest entries out: the store is full. */
+let retallat = false;
+
+/** A merged entry's fields put into the entry this tab holds: cards and lists hold the entry itself. */
+function posaCamps(vella: Entrada, nova: Entrada): void {
+  for (const k of Object.keys(vella)) if (k !== 'temporal' && !(k in nova)) delete (vella as unknown as Record<string, unknown>)[k];
+  Object.assign(vella, nova);
+}
+
+const llegeixHistorial = (text: string | null): Entrada[] => {
+  if (text == null) return [];
+  try {
+    return entradesDesades(JSON.parse(text));
+  } catch {
+    return [];
+  }
+};
+
+/** The history as every open tab writes it. */
+const HIST = new LlistaCompartida<Entrada>({
+  clau: CLAUS.historial,
+  llista: H,
+  regles: REGLES_HISTORIAL,
+  llegeix: llegeixHistorial,
+  // a restore may leave more than the cap; a merge never cuts below what either tab holds
+  limit: (meva, seva) => Math.max(MAX_HISTORIAL, meva, seva),
+  enLloc: posaCamps,
+  canviada: () => ganxosEstat.historialDeFora(),
+  // a full store holds what it can already: writing again would only cut it again
+  reescriu: () => {
+    if (!retallat) desaH();
+  },
+});
+
+/** The stored history, every entry checked field by field; then the other tabs' changes are heard. */
+export function carregaHistorial(): void {
+  HIST.carrega();
+}
 
 /**
- * Writes the history now. A store that cannot hold it all gets the newest entries
- * that fit (cut by a fifth at a time); the history in memory is never cut, so
- * nothing read in this run is lost.
+ * Writes the history now, merged first with what other tabs wrote. A store that
+ * cannot hold it all gets the newest entries that fit (cut by a fifth at a time);
+ * the history in memory is never cut, so nothing read in this run is lost.
  */
 function escriuHistorial(): void {
-  if (escriuClau(CLAUS.historial, jsonDe(H))) return;
+  HIST.sincronitza();
+  HIST.anunciaCanvis();
+  retallat = false;
+  if (HIST.escriu(jsonDe(H), H)) return;
+  retallat = true;
   let n = Math.floor(H.length * 0.8);
-  while (n > 0 && !escriuClau(CLAUS.historial, jsonDe(H.slice(0, n)))) n = Math.floor(n * 0.8);
+  while (n > 0) {
+    const part = H.slice(0, n);
+    if (HIST.escriu(jsonDe(part), part)) break;
+    n = Math.floor(n * 0.8);
+  }
   if (retallAvisat) return;
   retallAvisat = true;
   ganxosEstat.historialRetallat(n);
@@ -170,6 +213,56 @@ export function desaH(): void {
     pendent = undefined;
     escriuHistorial();
   }, 150);
+}
+
+// a page closed or reloaded right after a reading or a key of a note keeps it
+enSortir(() => {
+  if (pendent === undefined) return;
+  clearTimeout(pendent);
+  pendent = undefined;
+  escriuHistorial();
+});
+
+const enOrdre = (l: readonly Entrada[]) => l.every((e, i) => !i || l[i - 1].t >= e.t);
+
+/**
+ * Both lists as one, by time, newest first; among equal times the first list's
+ * entries come first, each list in its own order (a stable sort of the two joined,
+ * without its cost when both are in order already).
+ */
+function perTemps(primera: readonly Entrada[], segona: readonly Entrada[]): Entrada[] {
+  if (!enOrdre(primera) || !enOrdre(segona)) return [...primera, ...segona].sort((a, b) => b.t - a.t);
+  const out: Entrada[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < primera.length && j < segona.length) out.push(segona[j].t > primera[i].t ? segona[j++] : primera[i++]);
+  while (i < primera.length) out.push(primera[i++]);
+  while (j < segona.length) out.push(segona[j++]);
+  return out;
+}
+
+/**
+ * Brings restored entries in, merged with the history as it is now (and as other
+ * tabs left it): those whose id it lacks, then all by time, newest first. The
+ * merged history is written first and only then takes the place of the one in
+ * memory. How many came in, or null when the store refused it (nothing changed).
+ */
+export function afegeixRecuperades(preses: readonly Entrada[]): number | null {
+  HIST.sincronitza();
+  const ids = new Set(H.map((e) => e.id));
+  const noves = preses.filter((e) => !ids.has(e.id));
+  if (!noves.length) return 0;
+  const nova = perTemps(noves, H);
+  HIST.anunciaCanvis(nova);
+  if (!HIST.escriu(jsonDe(nova), nova)) return null;
+  if (pendent !== undefined) {
+    clearTimeout(pendent);
+    pendent = undefined;
+  }
+  retallat = false;
+  H.length = 0;
+  for (const e of nova) H.push(e);
+  return noves.length;
 }
 
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';

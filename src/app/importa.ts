@@ -2,7 +2,7 @@
 // becomes a list of codes with names, the columns guessed and open to correction.
 import { alliberaTaula, codisTaula, obreTaula, type CodiNom, type TaulaOberta } from '../fitxers';
 import type { Taula } from '../fitxers';
-import { T } from '../idioma';
+import { T, Tn } from '../idioma';
 import { el } from './dom';
 import { avis, obreModal } from './shell';
 
@@ -17,6 +17,8 @@ export interface PeticioTaula {
 const TITOL_CODI = /^\s*(codi|code|codigo|código|ean|gtin|upc|sku|ref|barcode|isbn|num|núm)/iu;
 const TITOL_NOM = /^\s*(nom|name|nombre|producte|product|producto|article|articulo|artículo|descrip|design|désign|libell)/iu;
 const LLARG = /^\s*\d{6,}\s*$/;
+
+const filesLlegides = (n: number, nom: string) => Tn({ one: '{n} fila llegida de {f}', other: '{n} files llegides de {f}' }, n, { f: nom });
 
 /** Columns are lettered A to Z, then A again. */
 export const lletra = (i: number) => String.fromCharCode(65 + (i % 26));
@@ -120,7 +122,7 @@ export function triaTaula(p: PeticioTaula): void {
     }
     // a file without a single row says so
     if (!taula.files) {
-      zona.replaceChildren(el('p', { class: 'importa-resum' }, T('{n} files llegides de {f}', { n: 0, f: nom })));
+      zona.replaceChildren(el('p', { class: 'importa-resum' }, filesLlegides(0, nom)));
       return;
     }
     const t = taula;
@@ -157,7 +159,7 @@ export function triaTaula(p: PeticioTaula): void {
       }
     });
     zona.replaceChildren(
-      el('p', { class: 'importa-resum' }, T('{n} files llegides de {f}', { n: t.files, f: nom })),
+      el('p', { class: 'importa-resum' }, filesLlegides(t.files, nom)),
       el(
         'div',
         { class: 'importa-previa', tabIndex: 0 },

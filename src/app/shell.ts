@@ -1,7 +1,9 @@
 // The frame every view lives in: views, notices, the dialog, copying, saving,
 // opening links, sharing, printing, formats, keys and the hidden page.
-import { L, T } from '../idioma';
+import { guardaCela } from '../fitxers/csv';
+import { L, T, Tn } from '../idioma';
 import { byId, el } from './dom';
+import { esMoment } from './entrades';
 import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
 
@@ -245,11 +247,29 @@ export function imprimeix(contingut: Node): void {
   }, 80);
 }
 
-let fmtData: Intl.DateTimeFormat | undefined;
-export const dataHora = (t: number): string =>
-  (fmtData ??= new Intl.DateTimeFormat(L, { dateStyle: 'medium', timeStyle: 'short' })).format(new Date(t));
+// a change of language reloads the page, so one formatter of each kind serves the run
+const FORMATS = {
+  dataHora: { dateStyle: 'medium', timeStyle: 'short' },
+  hora: { timeStyle: 'short' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+const formats: Partial<Record<keyof typeof FORMATS, Intl.DateTimeFormat>> = {};
 
-export const csvCel = (v: unknown): string => '"' + (v == null ? '' : String(v)).replace(/"/g, '""') + '"';
+/**
+ * A time as this language writes it: the date and time, or only the time. Every
+ * time shown or exported goes through here, so a time no date can hold (from a
+ * damaged store or a file) gives an empty text instead of an error.
+ */
+export function dataHora(t: number, forma: keyof typeof FORMATS = 'dataHora'): string {
+  if (!esMoment(t)) return '';
+  try {
+    return (formats[forma] ??= new Intl.DateTimeFormat(L, FORMATS[forma])).format(t);
+  } catch {
+    return '';
+  }
+}
+
+/** One quoted CSV cell. Text is guarded against being taken for a formula; numbers the app counts are written as they are. */
+export const csvCel = (v: unknown): string => '"' + (v == null ? '' : typeof v === 'number' ? String(v) : guardaCela(String(v))).replace(/"/g, '""') + '"';
 
 /** The UTC file-name stamp: 2026-03-05_14-07. */
 export function ara(t = Date.now()): string {
@@ -265,7 +285,13 @@ export function connectaShell(): void {
   ganxosEstat.historialRetallat = (n) =>
     avis(
       n
-        ? T("L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.", { n })
+        ? Tn(
+            {
+              one: "L'aparell no té prou espai per a tot l'historial: només s'hi desa {n} codi, el més recent.",
+              other: "L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.",
+            },
+            n,
+          )
         : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
       6000,
     );

@@ -7,3 +7,4 @@ export { digitControl, gtinValid, upceAUpca } from './producte';
 export { controlsVisibles } from './text';
 export { TIPUS } from './tipus';
 export type { Analisi, AvisSeguretat, Nivell, Tipus } from './tipus';
+export { ambControls, ambSimbolsControl } from './controls';

@@ -1,10 +1,11 @@
 // Product codes (EAN, UPC, ISBN, ISSN, ITF-14) and GS1 element strings: check
 // digits, the prefix table, application identifiers, measures and dates.
-import { L, T } from '../idioma/t';
+import { L, T, Tn } from '../idioma/t';
 import type { AvisSeguretat, DadesGs1, DadesProducte } from './tipus';
 import { camp } from './text';
 
 /** GS1 prefixes, inclusive ranges of the first three digits → region code or "*" special kind. */
+// prettier-ignore
 export const PREFIXOS: readonly (readonly [number, number, string])[] = [
   [0, 19, 'US'], [20, 29, '*intern'], [30, 39, 'US'], [40, 49, '*intern'], [50, 59, '*cupo'], [60, 139, 'US'],
   [200, 299, '*intern'], [300, 379, 'FR'], [380, 380, 'BG'], [383, 383, 'SI'], [385, 385, 'HR'], [387, 387, 'BA'],
@@ -268,12 +269,20 @@ export function campsGs1(elements: [string, string][], camps: [string, string][]
 
 const DIA = 86_400_000;
 
-/** The notice of an expiry moment seen at `ara`. */
+/** The local calendar day of a moment, as a day number (no hours, so no 23- or 25-hour days). */
+const diaLocal = (t: number): number => {
+  const d = new Date(t);
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DIA);
+};
+
+/** The notice of an expiry moment seen at `ara`, counted in calendar days of local time. */
 export function avisCaducitat(caduca: number, ara: number): AvisSeguretat {
-  const dies = Math.ceil((caduca - ara) / DIA) || 0;
-  if (dies < 0) return { nivell: 'perill', items: [T('Caducat fa {n} dies.', { n: -dies })] };
-  if (dies <= 7) return { nivell: 'alerta', items: [T("Caduca d'aquí a {n} dies.", { n: dies })] };
-  return { nivell: 'ok', items: [T('Falten {n} dies per a la data indicada.', { n: dies })] };
+  const dies = diaLocal(caduca) - diaLocal(ara);
+  if (dies < -1) return { nivell: 'perill', items: [Tn({ one: 'Caducat fa {n} dia.', other: 'Caducat fa {n} dies.' }, -dies)] };
+  if (dies === -1) return { nivell: 'perill', items: [T('Ha caducat ahir.')] };
+  if (dies === 0) return { nivell: 'alerta', items: [T('Caduca avui.')] };
+  if (dies <= 7) return { nivell: 'alerta', items: [Tn({ one: "Caduca d'aquí a {n} dia.", other: "Caduca d'aquí a {n} dies." }, dies)] };
+  return { nivell: 'ok', items: [Tn({ one: 'Falta {n} dia per a la data indicada.', other: 'Falten {n} dies per a la data indicada.' }, dies)] };
 }
 
 export const LINEALS_PRODUCTE: ReadonlySet<string> = new Set(['EAN13', 'EAN8', 'UPCA', 'UPCE', 'ISBN', 'EANUPC']);

@@ -1,4 +1,5 @@
 // Small text helpers shared by the parsers.
+import { ambSimbolsControl } from './controls';
 
 /** Lenient decoding: "+" as a space, then percent-escapes as UTF-8; malformed input comes back unchanged. */
 export function dec(s: string): string {
@@ -37,9 +38,15 @@ const BIDI_TOTS = new RegExp(BIDI.source, 'g');
 
 export const teBidi = (s: string): boolean => BIDI.test(s);
 
-/** A text to show: each bidirectional control written as its code (⟨U+202E⟩), so none reorders what is shown. */
-export const controlsVisibles = (s: string): string =>
-  BIDI.test(s) ? s.replace(BIDI_TOTS, (c) => `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`) : s;
+/**
+ * A text to show: each control character as its picture (␝), and each
+ * bidirectional control written as its code (⟨U+202E⟩), so none reorders or hides
+ * what is shown.
+ */
+export function controlsVisibles(s: string): string {
+  const t = ambSimbolsControl(s);
+  return BIDI.test(t) ? t.replace(BIDI_TOTS, (c) => `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`) : t;
+}
 
 /** Each run of percent-escapes decoded as UTF-8 where it can be; a malformed run stays as written. */
 export const desfesEscapes = (s: string): string =>

@@ -40,8 +40,8 @@ export interface TextosEtiqueta {
   formulaEs: string;
   font: string;
   formulaB1: string;
-  /** Holds "{n}". */
-  notaB1: string;
+  /** The note on the formula of B1, for the number of characters it leaves out. */
+  notaB1: (n: number) => string;
   /** Both hold "{p}". */
   opcio1: string;
   opcio2: string;
@@ -128,7 +128,8 @@ export const esc = (s: string): string =>
     .replace(/"/g, '&quot;')
     .replace(FORA_XML, (c) => `_x${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}_`);
 
-const celText = (ref: string, s: string, k = 0) =>
+/** A text cell: an inline string, never a number or a formula. */
+export const celText = (ref: string, s: string, k = 0) =>
   `<c r="${ref}"${k ? ` s="${k}"` : ''} t="inlineStr"><is><t xml:space="preserve">${esc(s)}</t></is></c>`;
 
 /** A formula cell; `memoria` is its cached text value (type "str"). */
@@ -248,7 +249,7 @@ export function etiqueta(valor: string, r: Recepta, t: TextosEtiqueta, mostra?: 
     posa(3, [celText('A3', t.opcio1.replace('{p}', p), 3)], 30);
     posa(6, [
       celText('A6', t.formulaB1, 1),
-      celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1.replace('{n}', String(treu))}`, 2),
+      celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1(treu)}`, 2),
     ], 48);
     posa(8, [celText('A8', t.opcio2.split('{p}').join(p), 1)], 36);
     posa(9, [celText('A9', sobre, 2), celFormula('B9', 'A9', 4, sobre)], 42);
@@ -304,8 +305,8 @@ const rel = (id: string, tipus: string, desti: string) =>
   `<Relationship Id="${id}" Type="${NS_R}/${tipus}" Target="${desti}"/>`;
 const rels = (...r: string[]) => `${DECL}<Relationships xmlns="${NS_REL}">${r.join('')}</Relationships>`;
 
-/** The package: content types, relationships, workbook, sheet, styles and the optional picture. */
-export function paquet(nomFull: string, full: string, estilsXml: string, o: OpcionsPaquet = {}): Blob {
+/** The package: content types, relationships, workbook, sheet (its text, or that text's UTF-8 bytes), styles and the optional picture. */
+export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: string, o: OpcionsPaquet = {}): Blob {
   const nom = esc(nomFull.slice(0, 31));
   const png = o.png;
   const CT = 'application/vnd.openxmlformats-officedocument';
@@ -336,7 +337,7 @@ export function paquet(nomFull: string, full: string, estilsXml: string, o: Opci
     text('_rels/.rels', rels(rel('rId1', 'officeDocument', 'xl/workbook.xml'))),
     text('xl/workbook.xml', llibre),
     text('xl/_rels/workbook.xml.rels', rels(rel('rId1', 'worksheet', 'worksheets/sheet1.xml'), rel('rId2', 'styles', 'styles.xml'))),
-    text('xl/worksheets/sheet1.xml', full),
+    typeof full === 'string' ? text('xl/worksheets/sheet1.xml', full) : { nom: 'xl/worksheets/sheet1.xml', dades: full },
     text('xl/styles.xml', estilsXml),
   ];
   if (png) {

@@ -74,6 +74,21 @@ function endevina(s: string, inici: number): string | null {
 
 export const csv = (text: string): Taula => csvDetall(text).taula;
 
+/**
+ * What a spreadsheet reads as a formula when a cell begins with it: =, +, -, @, a
+ * tab or a carriage return. A cell the app writes that begins so gets an apostrophe
+ * in front, and so does one already beginning with apostrophes before such a
+ * character: taking one apostrophe off then always gives the text back.
+ */
+const FORMULA = /^'*[=+\-@\t\r]/;
+const GUARDAT = /^'+[=+\-@\t\r]/;
+
+/** A cell's text guarded against being taken for a formula. */
+export const guardaCela = (s: string): string => (FORMULA.test(s) ? "'" + s : s);
+
+/** The text of a cell `guardaCela` wrote: one apostrophe off before a formula's first character. */
+export const treuGuarda = (s: string): string => (GUARDAT.test(s) ? s.slice(1) : s);
+
 export function csvDetall(text: string): TaulaLlegida {
   const s = text.startsWith('\uFEFF') ? text.slice(1) : text;
   // a first line "sep=;" (what spreadsheet programs write and honour) names the separator and is no row

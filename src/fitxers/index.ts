@@ -1,5 +1,5 @@
 // Files and tables: table readers, PDF pages, ZIP archives.
-export { csv, csvDetall, type Taula, type TaulaLlegida } from './csv';
+export { csv, csvDetall, guardaCela, treuGuarda, type Taula, type TaulaLlegida } from './csv';
 export { llegeixTaula, llegeixTaulaDetall, textDe, type FitxerTaula } from './taula';
 export { paginesPdf, type FitxerPdf } from './pdf';
 export { ambResolucio, ppmPer, PPM_300, trossosPng } from './png';

@@ -3,7 +3,7 @@
 // import dialog, and the codes of the chosen columns.
 import type { Taula } from './csv';
 import { llegeixTaulaDetall, type FitxerTaula } from './taula';
-import { csvDetall } from './csv';
+import { csvDetall, treuGuarda } from './csv';
 
 /** What the import dialog needs of a table: its size and first rows. */
 export interface Resum {
@@ -39,13 +39,14 @@ export async function obre(font: FitxerTaula | string): Promise<{ taula: Taula; 
 
 /**
  * The code (and name, or empty) of every row, trimmed, the title row left out when
- * asked; rows without a code, or with more text than any code holds, dropped.
+ * asked; rows without a code, or with more text than any code holds, dropped. A
+ * cell the app's own exports guarded against formulas comes back as it was.
  */
 export function codisDe(taula: Taula, colCodi: number, colNom: number, titols: boolean): CodiNom[] {
   const out: CodiNom[] = [];
   for (let i = titols ? 1 : 0; i < taula.length; i++) {
-    const c = (taula[i][colCodi] ?? '').trim();
-    if (c && c.length <= MAX_CODI) out.push({ c, n: colNom >= 0 ? talla((taula[i][colNom] ?? '').trim(), MAX_RESUM) : '' });
+    const c = treuGuarda(taula[i][colCodi] ?? '').trim();
+    if (c && c.length <= MAX_CODI) out.push({ c, n: colNom >= 0 ? talla(treuGuarda(taula[i][colNom] ?? '').trim(), MAX_RESUM) : '' });
   }
   return out;
 }

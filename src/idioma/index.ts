@@ -1,10 +1,10 @@
 // The language of the run, the translation function `T` and the page translation.
 // Catalan text is the key of every translation; the language is fixed for the run.
 import { traduccions } from './traduccions';
-import { CLAU_IDIOMA, compacta, faltenT, IDIOMES, L, T, tradueixText } from './t';
+import { CLAU_IDIOMA, compacta, faltenT, IDIOMES, L, T, Tn, tradueixText } from './t';
 
-export { IDIOMES, L, T };
-export type { Codi } from './t';
+export { IDIOMES, L, T, Tn };
+export type { Codi, Formes } from './t';
 
 /** Every translation, for telling a translated page's texts from untranslated ones. */
 let coneguts: Set<string> | undefined;

@@ -53,3 +53,26 @@ export function T(text: string, valors?: Record<string, unknown>): string {
   if (!valors) return t;
   return t.replace(/\{([A-Za-z0-9_]+)\}/g, (m, nom: string) => (Object.hasOwn(valors, nom) ? String(valors[nom]) : m));
 }
+
+/**
+ * The Catalan forms of a counted text, each one a key of the table and each one holding {n}:
+ * `one` where a language's plural rules say "one" (1, and also 0 in French), `other` for the
+ * rest ("many", which Catalan, Spanish and French use for millions, takes `other` too).
+ */
+export interface Formes {
+  readonly one: string;
+  readonly other: string;
+}
+
+let regles: Intl.PluralRules | undefined;
+
+/** The plural category the current language gives a count. */
+export const categoria = (n: number): Intl.LDMLPluralRule => (regles ??= new Intl.PluralRules(L)).select(n);
+
+/**
+ * The text to show for a count: the form that the current language's plural rules choose,
+ * translated like any text, with {n} = `n` and the other placeholders filled from `valors`.
+ */
+export function Tn(formes: Formes, n: number, valors?: Record<string, unknown>): string {
+  return T(categoria(n) === 'one' ? formes.one : formes.other, { n, ...valors });
+}

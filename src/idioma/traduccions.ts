@@ -93,7 +93,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'No code was found in the picture',
   ],
   "S'han trobat {n} codis": ['Se han encontrado {n} códigos', '{n} codes trouvés', '{n} codes found'],
-  "S'ha trobat 1 codi": ['Se ha encontrado 1 código', '1 code trouvé', '1 code found'],
+  "S'ha trobat {n} codi": ['Se ha encontrado {n} código', '{n} code trouvé', '{n} code found'],
   'Al porta-retalls hi ha text, no una imatge': [
     'En el portapapeles hay texto, no una imagen',
     'Le presse-papiers contient du texte, pas une image',
@@ -144,6 +144,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Analitza': ['Analizar', 'Analyser', 'Analyse'],
   // The result card
   '{n} vegades': ['{n} veces', '{n} fois', '{n} times'],
+  '{n} vegada': ['{n} vez', '{n} fois', '{n} time'],
   'Favorit': ['Favorito', 'Favori', 'Favourite'],
   '✅ Sembla segur': ['✅ Parece seguro', '✅ Semble sûr', '✅ Looks safe'],
   '⚠️ Vés amb compte': ['⚠️ Ten cuidado', '⚠️ Soyez prudent', '⚠️ Be careful'],
@@ -164,6 +165,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Seqüència': ['Secuencia', 'Séquence', 'Sequence'],
   'PDF · pàgina': ['PDF · página', 'PDF · page', 'PDF · page'],
   '{n} caràcters': ['{n} caracteres', '{n} caractères', '{n} characters'],
+  '{n} caràcter': ['{n} carácter', '{n} caractère', '{n} character'],
   'Llegit': ['Leído', 'Date de lecture', 'Read on'],
   'Origen': ['Origen', 'Origine', 'Source'],
   'Imatge': ['Imagen', 'Image', 'Picture'],
@@ -423,11 +425,20 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'The check digit doesn’t match: it may have been misread.',
   ],
   'Caducat fa {n} dies.': ['Caducado hace {n} días.', 'Périmé depuis {n} jours.', 'Expired {n} days ago.'],
+  'Caducat fa {n} dia.': ['Caducado hace {n} día.', 'Périmé depuis {n} jour.', 'Expired {n} day ago.'],
+  'Ha caducat ahir.': ['Caducó ayer.', 'Périmé depuis hier.', 'Expired yesterday.'],
+  'Caduca avui.': ['Caduca hoy.', 'Expire aujourd’hui.', 'Expires today.'],
   "Caduca d'aquí a {n} dies.": ['Caduca dentro de {n} días.', 'Expire dans {n} jours.', 'Expires in {n} days.'],
+  "Caduca d'aquí a {n} dia.": ['Caduca dentro de {n} día.', 'Expire dans {n} jour.', 'Expires in {n} day.'],
   'Falten {n} dies per a la data indicada.': [
     'Faltan {n} días para la fecha indicada.',
     'Encore {n} jours avant la date indiquée.',
     '{n} days left until the stated date.',
+  ],
+  'Falta {n} dia per a la data indicada.': [
+    'Falta {n} día para la fecha indicada.',
+    'Encore {n} jour avant la date indiquée.',
+    '{n} day left until the stated date.',
   ],
   'Dades GS1': ['Datos GS1', 'Données GS1', 'GS1 data'],
   'La connexió no és xifrada (http): no hi posis contrasenyes ni dades personals.': [
@@ -731,10 +742,16 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Es mostren {a} de {b}.': ['Se muestran {a} de {b}.', '{a} affichés sur {b}.', 'Showing {a} of {b}.'],
   "Mostra'n més": ['Mostrar más', 'En afficher plus', 'Show more'],
   '{n} seleccionats': ['{n} seleccionados', '{n} sélectionnés', '{n} selected'],
+  '{n} seleccionat': ['{n} seleccionado', '{n} sélectionné', '{n} selected'],
   "Vols esborrar {n} elements de l'historial?": [
     '¿Quieres borrar {n} elementos del historial?',
     'Voulez-vous supprimer {n} éléments de l’historique ?',
     'Do you want to delete {n} items from the history?',
+  ],
+  "Vols esborrar {n} element de l'historial?": [
+    '¿Quieres borrar {n} elemento del historial?',
+    'Voulez-vous supprimer {n} élément de l’historique ?',
+    'Do you want to delete {n} item from the history?',
   ],
   "⬇️ Exporta l'historial": ['⬇️ Exportar el historial', '⬇️ Exporter l’historique', '⬇️ Export the history'],
   "{n} elements (amb el filtre i la cerca d'ara).": [
@@ -742,7 +759,29 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '{n} éléments (avec le filtre et la recherche actuels).',
     '{n} items (with the current filter and search).',
   ],
+  "{n} element (amb el filtre i la cerca d'ara).": [
+    '{n} elemento (con el filtro y la búsqueda actuales).',
+    '{n} élément (avec le filtre et la recherche actuels).',
+    '{n} item (with the current filter and search).',
+  ],
   '📊 CSV (Excel)': ['📊 CSV (Excel)', '📊 CSV (Excel)', '📊 CSV (Excel)'],
+  '📗 Excel (.xlsx)': ['📗 Excel (.xlsx)', '📗 Excel (.xlsx)', '📗 Excel (.xlsx)'],
+  "Al CSV, un text que comença per =, +, -, @, un tabulador o un retorn porta un apòstrof (') al davant, perquè el full de càlcul no el prengui per una fórmula. L'Excel (.xlsx) el desa tal qual.": [
+    "En el CSV, un texto que empieza por =, +, -, @, un tabulador o un retorno lleva un apóstrofo (') delante, para que la hoja de cálculo no lo tome por una fórmula. El Excel (.xlsx) lo guarda tal cual.",
+    "Dans le CSV, un texte qui commence par =, +, -, @, une tabulation ou un retour chariot est précédé d’une apostrophe ('), pour que le tableur ne le prenne pas pour une formule. L’Excel (.xlsx) le garde tel quel.",
+    "In the CSV, a text that begins with =, +, -, @, a tab or a carriage return gets an apostrophe (') in front, so that the spreadsheet does not take it for a formula. The Excel file (.xlsx) keeps it as it is.",
+  ],
+  'Data (ISO 8601)': ['Fecha (ISO 8601)', 'Date (ISO 8601)', 'Date (ISO 8601)'],
+  "No s'ha pogut preparar l'Excel. Torna-ho a provar.": [
+    'No se ha podido preparar el Excel. Vuelve a intentarlo.',
+    'Impossible de préparer l’Excel. Réessayez.',
+    'The Excel file could not be prepared. Try again.',
+  ],
+  "La taula no cap en un full d'Excel: té més de {n} files. Desa-la en CSV.": [
+    'La tabla no cabe en una hoja de Excel: tiene más de {n} filas. Guárdala en CSV.',
+    'Le tableau ne tient pas dans une feuille Excel : il a plus de {n} lignes. Enregistrez-le en CSV.',
+    'The table does not fit in an Excel sheet: it has more than {n} rows. Save it as CSV.',
+  ],
   '📄 Text (un codi per línia)': [
     '📄 Texto (un código por línea)',
     '📄 Texte (un code par ligne)',
@@ -750,6 +789,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   '💾 Còpia (.json)': ['💾 Copia (.json)', '💾 Copie (.json)', '💾 Backup (.json)'],
   'Recuperats {n} codis': ['Recuperados {n} códigos', '{n} codes restaurés', '{n} codes restored'],
+  'Recuperat {n} codi': ['Recuperado {n} código', '{n} code restauré', '{n} code restored'],
   'Aquest fitxer no és una còpia de Quilvaro Dadeder': [
     'Este archivo no es una copia de Quilvaro Dadeder',
     'Ce fichier n’est pas une copie de Quilvaro Dadeder',
@@ -848,6 +888,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '¿Quieres borrar todo el historial ({n} códigos)? No se puede deshacer.',
     'Voulez-vous effacer tout l’historique ({n} codes) ? Cette action est irréversible.',
     'Do you want to clear the whole history ({n} codes)? This cannot be undone.',
+  ],
+  "Vols esborrar tot l'historial ({n} codi)? No es pot desfer.": [
+    '¿Quieres borrar todo el historial ({n} código)? No se puede deshacer.',
+    'Voulez-vous effacer tout l’historique ({n} code) ? Cette action est irréversible.',
+    'Do you want to clear the whole history ({n} code)? This cannot be undone.',
   ],
   'Historial esborrat': ['Historial borrado', 'Historique effacé', 'History cleared'],
   '🔒 Bloqueig amb PIN': ['🔒 Bloqueo con PIN', '🔒 Verrouillage par code PIN', '🔒 PIN lock'],
@@ -1279,7 +1324,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'L’image est trop grande pour être lue',
     'The picture is too large to read',
   ],
-  '1 imatge massa gran per llegir-la': ['1 imagen demasiado grande para leerla', '1 image trop grande pour être lue', '1 picture too large to read'],
+  '{n} imatge massa gran per llegir-la': [
+    '{n} imagen demasiado grande para leerla',
+    '{n} image trop grande pour être lue',
+    '{n} picture too large to read',
+  ],
   '{n} imatges massa grans per llegir-les': [
     '{n} imágenes demasiado grandes para leerlas',
     '{n} images trop grandes pour être lues',
@@ -1297,6 +1346,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   "Llista d'aquesta sessió": ['Lista de esta sesión', 'Liste de cette session', 'This session’s list'],
   '⬇️ CSV': ['⬇️ CSV', '⬇️ CSV', '⬇️ CSV'],
+  '⬇️ Excel': ['⬇️ Excel', '⬇️ Excel', '⬇️ Excel'],
   '📋 Copia': ['📋 Copiar', '📋 Copier', '📋 Copy'],
   '🗑️ Buida': ['🗑️ Vaciar', '🗑️ Vider', '🗑️ Empty'],
   "En mode continu, cada codi llegit s'afegeix aquí i en compta les vegades (va bé per fer inventari).": [
@@ -1316,6 +1366,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Ubicació': ['Ubicación', 'Emplacement', 'Location'],
   'Nota': ['Nota', 'Note', 'Note'],
   'Hora': ['Hora', 'Heure', 'Time'],
+  'Hora (ISO 8601)': ['Hora (ISO 8601)', 'Heure (ISO 8601)', 'Time (ISO 8601)'],
   "Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)": [
     '¿Quieres vaciar la lista de esta sesión? (El historial no se toca.)',
     'Voulez-vous vider la liste de cette session ? (L’historique n’est pas modifié.)',
@@ -1331,6 +1382,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Llista': ['Lista', 'Liste', 'List'],
   'text enganxat': ['texto pegado', 'texte collé', 'pasted text'],
   'Llista carregada: {n} codis': ['Lista cargada: {n} códigos', 'Liste chargée : {n} codes', 'List loaded: {n} codes'],
+  'Llista carregada: {n} codi': ['Lista cargada: {n} código', 'Liste chargée : {n} code', 'List loaded: {n} code'],
   'Comprovació': ['Comprobación', 'Vérification', 'Check'],
   '📋 Detall': ['📋 Detalle', '📋 Détail', '📋 Details'],
   'Tanca la llista': ['Cerrar la lista', 'Fermer la liste', 'Close the list'],
@@ -1341,7 +1393,9 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   ],
   '{a} de {b} trobats': ['{a} de {b} encontrados', '{a} sur {b} trouvés', '{a} of {b} found'],
   'falten {n}': ['faltan {n}', '{n} manquants', '{n} missing'],
+  'falta {n}': ['falta {n}', '{n} manquant', '{n} missing'],
   '{n} que no hi són': ['{n} que no están', '{n} hors liste', '{n} not on the list'],
+  '{n} que no hi és': ['{n} que no está', '{n} hors liste', '{n} not on the list'],
   'És a la llista': ['Está en la lista', 'Figure dans la liste', 'On the list'],
   'No és a la llista': ['No está en la lista', 'Ne figure pas dans la liste', 'Not on the list'],
   "Ja l'havies llegit ({n} vegades)": [
@@ -1349,6 +1403,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Déjà lu ({n} fois)',
     'Already read ({n} times)',
   ],
+  "Ja l'havies llegit ({n} vegada)": ['Ya lo habías leído ({n} vez)', 'Déjà lu ({n} fois)', 'Already read ({n} time)'],
   '❌ Falten ({n})': ['❌ Faltan ({n})', '❌ Manquants ({n})', '❌ Missing ({n})'],
   'No en falta cap. 🎉': ['No falta ninguno. 🎉', 'Il n’en manque aucun. 🎉', 'None missing. 🎉'],
   '✅ Trobats ({n})': ['✅ Encontrados ({n})', '✅ Trouvés ({n})', '✅ Found ({n})'],
@@ -1361,6 +1416,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     '⬇️ Exportar el resultado (CSV)',
     '⬇️ Exporter le résultat (CSV)',
     '⬇️ Export the result (CSV)',
+  ],
+  '⬇️ Exporta el resultat (Excel)': [
+    '⬇️ Exportar el resultado (Excel)',
+    '⬇️ Exporter le résultat (Excel)',
+    '⬇️ Export the result (Excel)',
   ],
   '↺ Torna a començar': ['↺ Volver a empezar', '↺ Recommencer', '↺ Start over'],
   'Nom': ['Nombre', 'Nom', 'Name'],
@@ -1379,6 +1439,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Load an Excel or CSV file with a column of codes (and, if you like, another with the name). They are made with the code type and appearance you have chosen now in “Create”.',
   ],
   '📊 {n} codis per fer': ['📊 {n} códigos por hacer', '📊 {n} codes à créer', '📊 {n} codes to make'],
+  '📊 {n} codi per fer': ['📊 {n} código por hacer', '📊 {n} code à créer', '📊 {n} code to make'],
   'Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».': [
     'Tipo: {f}. Para cambiarlo o cambiar los colores, cierra esta ventana y elígelo en «Crear».',
     'Type : {f}. Pour le modifier ou changer les couleurs, fermez cette fenêtre et choisissez-le dans « Créer ».',
@@ -1394,11 +1455,17 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Making the codes… {a} of {b}',
   ],
   '{n} codis fets': ['{n} códigos hechos', '{n} codes créés', '{n} codes made'],
+  '{n} codi fet': ['{n} código hecho', '{n} code créé', '{n} code made'],
   '{n} amb errors': ['{n} con errores', '{n} avec des erreurs', '{n} with errors'],
   "⚠️ Veure els que no s'han pogut fer ({n})": [
     '⚠️ Ver los que no se han podido hacer ({n})',
     '⚠️ Voir ceux qui n’ont pas pu être créés ({n})',
     '⚠️ See the ones that could not be made ({n})',
+  ],
+  "⚠️ Veure el que no s'ha pogut fer ({n})": [
+    '⚠️ Ver el que no se ha podido hacer ({n})',
+    '⚠️ Voir celui qui n’a pas pu être créé ({n})',
+    '⚠️ See the one that could not be made ({n})',
   ],
   'Preparant el ZIP… {a} de {b}': [
     'Preparando el ZIP… {a} de {b}',
@@ -1451,6 +1518,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Could not read the file',
   ],
   '{n} files llegides de {f}': ['{n} filas leídas de {f}', '{n} lignes lues depuis {f}', '{n} rows read from {f}'],
+  '{n} fila llegida de {f}': ['{n} fila leída de {f}', '{n} ligne lue depuis {f}', '{n} row read from {f}'],
   'Columna del codi': ['Columna del código', 'Colonne du code', 'Code column'],
   'Columna del nom (opcional)': [
     'Columna del nombre (opcional)',
@@ -1526,6 +1594,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'L’appareil n’a pas assez de place pour tout l’historique : seuls les {n} codes les plus récents sont enregistrés.',
     'This device does not have room for the whole history: only the {n} most recent codes are saved.',
   ],
+  "L'aparell no té prou espai per a tot l'historial: només s'hi desa {n} codi, el més recent.": [
+    'El dispositivo no tiene espacio para todo el historial: solo se guarda {n} código, el más reciente.',
+    'L’appareil n’a pas assez de place pour tout l’historique : seul {n} code, le plus récent, est enregistré.',
+    'This device does not have room for the whole history: only {n} code, the most recent, is saved.',
+  ],
   "L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta.": [
     'El historial no se puede guardar en este dispositivo: se mantiene mientras la app esté abierta.',
     'L’historique ne peut pas être enregistré sur cet appareil : il est conservé tant que l’app reste ouverte.',
@@ -1586,6 +1659,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'El texto de encima es el valor sin los {n} primeros caracteres.',
     'Le texte au-dessus est la valeur sans ses {n} premiers caractères.',
     'The text above is the value without its first {n} characters.',
+  ],
+  'El text de sobre és el valor sense {n} caràcter del principi.': [
+    'El texto de encima es el valor sin {n} carácter del principio.',
+    'Le texte au-dessus est la valeur sans son {n} premier caractère.',
+    'The text above is the value without its first {n} character.',
   ],
   '↑ Opció 1: a A2 escrius el codi sencer (amb «{p}»). El text de sobre el treu; les barres el porten.': [
     '↑ Opción 1: en A2 escribes el código entero (con «{p}»). El texto de encima lo quita; las barras lo llevan.',

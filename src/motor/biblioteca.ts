@@ -17,6 +17,7 @@ import { opcionsEscriptura, opcionsLectura, type OpcionsEscriptura, type Opcions
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 import { opcionsWasm } from './wasm-motor';
 import { textECI } from './eci';
+import { textReal } from './controls';
 
 let p: Promise<void> | undefined;
 /** The parts of the library's module the grey read uses (present in the releases the app is built with). */
@@ -47,7 +48,7 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   const r = await readBarcodes(imatge as Parameters<typeof readBarcodes>[0], opcionsLectura(o));
   const out: Lectura[] = [];
   for (const { symbol: _s, bytesECI, ...x } of r) {
-    const text = ambText(x, bytesECI);
+    const text = textReal(ambText(x, bytesECI), x.contentType, x.bytes);
     if (x.isValid && text) out.push({ ...x, text } as unknown as Lectura);
   }
   return out;
@@ -110,9 +111,10 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
   try {
     for (let i = 0; i < v.size(); i++) {
       const { symbol: _s, bytesECI, ...x } = v.get(i);
-      const text = ambText(x, bytesECI);
+      const contentType = CONTENT_TYPES[x.contentType as number];
+      const text = textReal(ambText(x, bytesECI), contentType, x.bytes as Uint8Array | undefined);
       if (!x.isValid || !text) continue;
-      out.push({ ...x, text, orientation: x.rotation, contentType: CONTENT_TYPES[x.contentType as number] } as unknown as Lectura);
+      out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
     }
   } finally {
     v.delete();

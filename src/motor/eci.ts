@@ -2,8 +2,7 @@
 // when one of its character-set designators is not in its tables, though the
 // symbol is read and its bytes are right; here each run of bytes is decoded in the
 // character set its designator names (an unknown one, like the default, as
-// ISO-8859-1) and control characters are named as the library's human-readable
-// text names them. Pure.
+// ISO-8859-1); control characters stay the characters they are. Pure.
 
 // The ECI numbers the platform's text decoder knows, by its labels.
 const ETIQUETES: Record<number, string> = {
@@ -40,8 +39,6 @@ const ETIQUETES: Record<number, string> = {
 const CP437 =
   'ÇüéâäàåçêëèïîìÄÅÉæÆôöòûùÿÖÜ¢£¥₧ƒáíóúñÑªº¿⌐¬½¼¡«»░▒▓│┤╡╢╖╕╣║╗╝╜╛┐└┴┬├─┼╞╟╚╔╩╦╠═╬╧╨╤╥╙╘╒╓╫╪┘┌█▄▌▐▀αßΓπΣσµτΦΘΩδ∞φε∩≡±≥≤⌠⌡÷≈°∙·√ⁿ²■\u00a0';
 
-const CONTROLS = 'NUL SOH STX ETX EOT ENQ ACK BEL BS HT LF VT FF CR SO SI DLE DC1 DC2 DC3 DC4 NAK SYN ETB CAN EM SUB ESC FS GS RS US'.split(' ');
-
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
 
 function utf32(b: Uint8Array, petit: boolean): string {
@@ -66,10 +63,6 @@ function decodifica(b: Uint8Array, eci: number): string {
     }
   return latin1(b);
 }
-
-/** Control characters by their names between angle brackets, as the library's human-readable text gives them. */
-export const nomsControl = (s: string): string =>
-  s.replace(/[\x00-\x1f\x7f]/g, (c) => (c === '\x7f' ? '<DEL>' : `<${CONTROLS[c.charCodeAt(0)]}>`));
 
 /**
  * The text of ECI-marked bytes: the symbology identifier ("]" and two characters)
@@ -97,5 +90,5 @@ export function textECI(bytesECI: Uint8Array): string {
     } else tros.push(b[i++]);
   }
   tanca();
-  return nomsControl(out);
+  return out;
 }

@@ -9,6 +9,7 @@ export { LECTURA, CREA, NOMS, DOS_D, INFO, nomFormat, es2D, variant, info } from
 export type { FamiliaLectura, FormatCrea, TipusDades, Fitxa, Info } from './cataleg';
 export type { OpcionsLectura, OpcionsEscriptura, Nivell } from './opcions';
 export type { Lectura, Simbol, ResultatEscriptura, ImatgePixels, EntradaImatge, Punt } from './tipus';
+export { textReal } from './controls';
 
 /** Whether a read failed because the picture is too large to decode (not because the engine broke). */
 export const esMassaGran = (e: unknown): boolean => e instanceof Error && e.message === MASSA_GRAN;

@@ -10,7 +10,9 @@ import {
   carregaHistorial,
   desaAj,
   desaH,
+  afegeixRecuperades,
   desaLectura0,
+  entradaSenseLectura,
   hex,
   nouId,
 } from '../../src/app/estat';
@@ -140,6 +142,47 @@ describe('history store', () => {
     expect(escrits.map(([, v]) => JSON.parse(v).length)).toEqual([11, 8, 6, 4, 3, 2, 1]);
     expect(desaLectura0(lectura('encara')).text).toBe('encara');
     expect(avisos).toHaveLength(n);
+  });
+
+  it('a change is written at once when the page goes or is hidden', () => {
+    const { dades } = magatzemFals();
+    desaLectura0(lectura('abans de tancar'));
+    expect(dades.get(CLAUS.historial)).toBeUndefined();
+    dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(dades.get(CLAUS.historial)!)).toMatchObject([{ text: 'abans de tancar' }]);
+    H[0].nota = 'una nota';
+    desaH();
+    const visible = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visible.mockRestore();
+    expect(JSON.parse(dades.get(CLAUS.historial)!)).toMatchObject([{ nota: 'una nota' }]);
+    // nothing pending: nothing written again
+    const n = dades.get(CLAUS.historial);
+    dispatchEvent(new Event('pagehide'));
+    expect(dades.get(CLAUS.historial)).toBe(n);
+  });
+
+  it('loads stored entries with bad fields repaired, the entries kept', () => {
+    const { dades } = magatzemFals();
+    dades.set(CLAUS.historial, JSON.stringify([{ id: 'a', text: 'x', t: 1e308, nota: 5, cops: 'molts', foto: true }, { id: 'b', text: 'y', t: 'abc' }]));
+    carregaHistorial();
+    expect(H).toMatchObject([{ id: 'a', t: 0, nota: '', cops: 1, foto: true }, { id: 'b', t: 0, nota: '' }]);
+  });
+
+  it('a restore merges into the history as it is when it writes', () => {
+    const { dades } = magatzemFals();
+    desaLectura0(lectura('primer'));
+    vi.runAllTimers();
+    const preses = [entradaSenseLectura({ id: 'vella', text: 'vella', format: '', origen: 'camera', t: t - 60_000, foto: false })];
+    // a reading, and another tab's reading, after the backup was read and before its entries are written
+    desaLectura0(lectura('mentrestant'));
+    const altra = entradaSenseLectura({ id: 'altra', text: 'altra pestanya', format: '', origen: 'escrit', t: t + 1 });
+    dades.set(CLAUS.historial, JSON.stringify([altra, ...JSON.parse(dades.get(CLAUS.historial)!)]));
+    expect(afegeixRecuperades(preses)).toBe(1);
+    expect(H.map((e) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
+    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
+    // the same backup again brings nothing
+    expect(afegeixRecuperades(preses)).toBe(0);
   });
 
   it('loads only entries it can use', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analitza, digitControl, gtinValid, upceAUpca } from '../../src/contingut';
 import { AI, ESPECIALS, MESURES, PREFIXOS, caducitat, gs1, isbn10, issn, prefixGs1 } from '../../src/contingut/producte';
 import { traduccions } from '../../src/idioma/traduccions';
@@ -169,19 +169,50 @@ describe('GS1 element strings', () => {
     expect(r.camps.map(([k]) => k)).toEqual(['GTIN del contingut', 'GTIN (producte)', 'Consumir preferentment abans de', 'Data de caducitat', 'Registrat a']);
   });
 
+  // days are counted between calendar dates in local time, whatever the hour
   const migdia = new Date(2026, 5, 15, 10, 0).getTime();
+  const a = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2026, 5, d, h, m, s, ms).getTime();
   it.each([
-    ['260615', migdia, 'alerta', "Caduca d'aquí a 1 dies."],
-    ['260618', migdia, 'alerta', "Caduca d'aquí a 4 dies."],
-    ['260621', migdia, 'alerta', "Caduca d'aquí a 7 dies."],
-    ['260622', migdia, 'ok', 'Falten 8 dies per a la data indicada.'],
-    ['260614', migdia, 'alerta', "Caduca d'aquí a 0 dies."],
-    ['260614', new Date(2026, 5, 15, 23, 58).getTime(), 'alerta', "Caduca d'aquí a 0 dies."],
-    ['260614', new Date(2026, 5, 15, 23, 59).getTime(), 'perill', 'Caducat fa 1 dies.'],
-    ['260516', migdia, 'perill', 'Caducat fa 29 dies.'],
-    ['260516', new Date(2026, 5, 15, 23, 59).getTime(), 'perill', 'Caducat fa 30 dies.'],
+    ['260615', migdia, 'alerta', 'Caduca avui.'],
+    ['260615', a(15, 0), 'alerta', 'Caduca avui.'],
+    ['260615', a(15, 23, 59, 30), 'alerta', 'Caduca avui.'],
+    ['260615', a(15, 23, 59, 59, 999), 'alerta', 'Caduca avui.'],
+    ['260615', a(16, 0), 'perill', 'Ha caducat ahir.'],
+    ['260616', migdia, 'alerta', "Caduca d'aquí a 1 dia."],
+    ['260616', a(15, 23, 59, 30), 'alerta', "Caduca d'aquí a 1 dia."],
+    ['260618', migdia, 'alerta', "Caduca d'aquí a 3 dies."],
+    ['260622', migdia, 'alerta', "Caduca d'aquí a 7 dies."],
+    ['260623', migdia, 'ok', 'Falten 8 dies per a la data indicada.'],
+    ['260614', migdia, 'perill', 'Ha caducat ahir.'],
+    ['260614', a(15, 23, 58), 'perill', 'Ha caducat ahir.'],
+    ['260614', a(15, 23, 59), 'perill', 'Ha caducat ahir.'],
+    ['260614', a(16, 0), 'perill', 'Caducat fa 2 dies.'],
+    ['260613', migdia, 'perill', 'Caducat fa 2 dies.'],
+    ['260516', migdia, 'perill', 'Caducat fa 30 dies.'],
+    ['260516', a(15, 23, 59), 'perill', 'Caducat fa 30 dies.'],
+    ['270615', migdia, 'ok', 'Falten 365 dies per a la data indicada.'],
   ])('expiry %s seen at %i', (data, ara, nivell, frase) => {
     expect(analitza(`(17)${data}`, '', ara).avis).toEqual({ nivell, items: [frase] });
+  });
+
+  describe('across a change of clock', () => {
+    const tz = process.env.TZ;
+    beforeAll(() => void (process.env.TZ = 'Europe/Madrid'));
+    afterAll(() => void (tz === undefined ? delete process.env.TZ : (process.env.TZ = tz)));
+    // 29 March 2026 has 23 hours there and 25 October 2026 has 25; the moments are made
+    // inside the tests, once the zone is set
+    it.each([
+      ['261025', [2026, 9, 24, 23, 58], "Caduca d'aquí a 1 dia."],
+      ['261026', [2026, 9, 24, 23, 58], "Caduca d'aquí a 2 dies."],
+      ['261024', [2026, 9, 25, 23, 59, 30], 'Ha caducat ahir.'],
+      ['261025', [2026, 9, 25, 23, 59, 30], 'Caduca avui.'],
+      ['260329', [2026, 2, 28, 0, 0], "Caduca d'aquí a 1 dia."],
+      ['260330', [2026, 2, 29, 0, 30], "Caduca d'aquí a 1 dia."],
+      ['260328', [2026, 2, 30, 0, 0], 'Caducat fa 2 dies.'],
+    ] as const)('expiry %s seen at %j', (data, [y, m, d, h, min, seg = 0], frase) => {
+      expect([new Date(2026, 9, 24, 12).getTimezoneOffset(), new Date(2026, 9, 26, 12).getTimezoneOffset()]).toEqual([-120, -60]);
+      expect(analitza(`(17)${data}`, '', new Date(y, m, d, h, min, seg).getTime()).avis?.items).toEqual([frase]);
+    });
   });
 
   it('the expiry moment is 23:59 local time', () => {

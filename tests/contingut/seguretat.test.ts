@@ -81,7 +81,11 @@ describe('link safety', () => {
   );
 
   it('shows every other text as it is', () => {
-    for (const t of ['', 'Hola', 'שלום עולם', 'مرحبا', '👩‍💻 a\u200Db', 'x\u200By']) expect(controlsVisibles(t)).toBe(t);
+    for (const t of ['', 'Hola', 'שלום עולם', 'مرحبا', '👩‍💻 a\u200Db', 'x\u200By', 'a\tb\nc\r\n']) expect(controlsVisibles(t)).toBe(t);
+  });
+
+  it('shows a separator as its picture and a direction control as its code in one text', () => {
+    expect(controlsVisibles('[)>\x1e06\x1dP1\u202Ex\x04')).toBe('[)>␞06␝P1⟨U+202E⟩x␄');
   });
 
   it('recognised services still get the notice; the invoice check does not', () => {

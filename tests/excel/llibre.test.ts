@@ -16,7 +16,7 @@ const TEXTOS: TextosExcel = {
 const ETIQ: TextosEtiqueta = {
   full: 'Etiqueta', valor: 'Valor (canvia\'l aquí)', aixi: 'Així ha de quedar en imprimir', formula: 'Fórmula de B2',
   formulaEs: 'Fórmula (Excel en castellà)', font: 'Font de B2', formulaB1: 'Fórmula de B1',
-  notaB1: 'El text de sobre és el valor sense els {n} primers caràcters.', opcio1: '↑ Opció 1: amb «{p}» i «{p}».',
+  notaB1: (n) => `Nota de B1, n = ${n}.`, opcio1: '↑ Opció 1: amb «{p}» i «{p}».',
   opcio2: 'Opció 2: sense «{p}», les barres hi afegeixen «{p}».', formulaText: 'Fórmula del text', formulaBarres: 'Fórmula de les barres',
   textB2: 'Text que calcula la fórmula', textB2Nota: 'Amb la font, aquest text es converteix en barres.', peu: ['Toca la cel·la B2.', 'Fet amb Quilvaro Dadeder.'],
 };
@@ -172,7 +172,7 @@ describe('label workbook', () => {
     expect(ws.getCell('D1').value).toBe('Així ha de quedar en imprimir');
     expect(ws.getCell('A3').value).toBe('↑ Opció 1: amb «L» i «{p}».');
     expect(ws.getCell('A3').font).toMatchObject({ italic: true, size: 10 });
-    expect(ws.getCell('B6').value).toBe('=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   El text de sobre és el valor sense els 1 primers caràcters.');
+    expect(ws.getCell('B6').value).toBe('=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   Nota de B1, n = 1.');
     expect(ws.getCell('A8').value).toBe('Opció 2: sense «L», les barres hi afegeixen «L».');
     expect(ws.getCell('A9').value).toBe('TP0002');
     expect(ws.getCell('B9').value).toEqual({ formula: 'A9', result: 'TP0002' });

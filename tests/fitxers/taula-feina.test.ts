@@ -18,4 +18,14 @@ describe('the summary and the codes of an opened table', () => {
     expect(codis[0].n).toHaveLength(300);
     expect(codis[1]).toEqual({ c: '123', n: '' });
   });
+
+  it('takes off the apostrophe the app’s own CSV put before a formula’s first character, in codes and names', () => {
+    const taula = [["'=1+1", "'@nom"], ["''-2", "'nom"], ["'abc", "'"], ["  '+34600111222 ", 'x']];
+    expect(codisDe(taula, 0, 1, false)).toEqual([
+      { c: '=1+1', n: '@nom' },
+      { c: "'-2", n: "'nom" },
+      { c: "'abc", n: "'" },
+      { c: "'+34600111222", n: 'x' },
+    ]);
+  });
 });

@@ -14,7 +14,7 @@ describe('text of ECI-marked bytes', () => {
     ['an unknown designator reads as ISO-8859-1', b(']z3\\000999', [0xa1, 0xe0], '\\810900', [0x40]), '¡à@'],
     ['code page 437 and UTF-32LE', b(']Q2\\000002', [0x82, 0xdb], '\\000035', [0x36, 0x03, 0x01, 0x00]), 'é█𐌶'],
     ['a doubled backslash is one', b(']Q2\\000026a\\\\000026b'), 'a\\000026b'],
-    ['control characters by name', b(']Q2\\000026', [0x01, 0x0a, 0x7f, 0x00]), '<SOH><LF><DEL><NUL>'],
+    ['control characters as they are', b(']Q2\\000026', [0x01, 0x0a, 0x7f, 0x00]), '\x01\n\x7f\x00'],
   ])('%s', (_, bytes, text) => {
     expect(textECI(bytes)).toBe(text);
   });

@@ -1,6 +1,6 @@
 // The settings view: every switch and choice bound to one key of the settings and
 // stored the moment it changes; the reading families; the data tools.
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
 import { AJ, AJUSTOS_DEFECTE, H, buidaHistorial, desaAj } from '../estat';
@@ -84,7 +84,7 @@ function lligaControls(): void {
 /** Empties the history (after asking) and the picture store; the lists and settings stay. */
 function esborraHistorial(): void {
   if (!H.length) return avis(T("L'historial ja és buit"));
-  if (!confirm(T("Vols esborrar tot l'historial ({n} codis)? No es pot desfer.", { n: H.length }))) return;
+  if (!confirm(Tn({ one: "Vols esborrar tot l'historial ({n} codi)? No es pot desfer.", other: "Vols esborrar tot l'historial ({n} codis)? No es pot desfer." }, H.length))) return;
   buidaHistorial();
   pintaHistorialSiCal();
   avis(T('Historial esborrat'));

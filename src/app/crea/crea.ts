@@ -1,5 +1,6 @@
 // The "Crea" view: the format, a template or a plain field, the appearance, a live
 // preview checked by reading it back, and the exports.
+import { ambControls, ambSimbolsControl } from '../../contingut';
 import { aCanvas, avisosLectura, comprova, dibuixa, PLANTILLES, type AvisLectura, type Camp, type ClauAvis, type Forma, type OpcionsDibuix } from '../../generador';
 import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
 import { L, T } from '../../idioma';
@@ -142,7 +143,7 @@ function mostraDibuix(svg: string, w: number, h: number): void {
   const amplada = lineal && w > 6 * h ? 340 : Math.min(340, Math.max(160, w * (lineal ? 2.2 : 8)));
   const img = imatgeSvg(sense);
   img.style.width = amplada + 'px';
-  img.alt = EC.text;
+  img.alt = ambSimbolsControl(EC.text);
   const d = byId('cr-dibuix');
   if (d) {
     d.replaceChildren(img);
@@ -215,7 +216,7 @@ async function redibuixa(): Promise<void> {
   if (!c.igual) {
     const llegit = c.llegit ?? '';
     const [a, b] = [llegit.replace(/^0+/, ''), text.replace(/^0+/, '')];
-    nota = /^\d+$/.test(text) && a.startsWith(b) && llegit.length <= text.length + 2 ? ' · ' + T('dígit de control: {d}', { d: llegit.slice(-1) }) : ' · ' + T('llegit: {t}', { t: llegit.slice(0, 40) });
+    nota = /^\d+$/.test(text) && a.startsWith(b) && llegit.length <= text.length + 2 ? ' · ' + T('dígit de control: {d}', { d: llegit.slice(-1) }) : ' · ' + T('llegit: {t}', { t: ambSimbolsControl(llegit.slice(0, 40)) });
   }
   info(T('✅ Es llegeix bé') + mida + nota, 'ok');
 }
@@ -245,10 +246,13 @@ function camp(c: Camp, v: Record<string, string | boolean>): HTMLElement {
   } else if (tipus === 'area')
     control = el('textarea', { rows: 3, placeholder: o.ph ?? (nom === 'text' ? infoFormat(EC.format).exemple : ''), value: String(v[nom] ?? '') });
   else control = el('input', { type: tipus, placeholder: o.ph ?? '', value: String(v[nom] ?? ''), step: tipus === 'number' ? 'any' : undefined });
+  // control characters are shown as their pictures, and a picture typed or pasted is the character
+  const llegeix = () => (tipus === 'select' || tipus === 'number' ? control.value : ambControls(control.value));
+  if (tipus !== 'select' && tipus !== 'number') control.value = ambSimbolsControl(control.value);
   // placeholders are sample data, never translated
   control.dataset.noT = '';
-  control.addEventListener('input', () => desa(control.value));
-  control.addEventListener('change', () => desa(control.value));
+  control.addEventListener('input', () => desa(llegeix()));
+  control.addEventListener('change', () => desa(llegeix()));
   return el('label', { class: 'crea-camp' + (o.mig ? ' mig' : ' crea-ple') }, el('span', {}, T(etiqueta)), control);
 }
 
@@ -299,10 +303,10 @@ export function pintaCrea(): void {
   const v = valorsAra();
   const camps = byId('cr-camps');
   if (campPla()) {
-    const i = el('input', { type: 'text', placeholder: f.exemple, value: String(v.text ?? ''), inputMode: f.tipus === 'num' ? 'numeric' : undefined, autocomplete: 'off' });
+    const i = el('input', { type: 'text', placeholder: f.exemple, value: ambSimbolsControl(String(v.text ?? '')), inputMode: f.tipus === 'num' ? 'numeric' : undefined, autocomplete: 'off' });
     i.dataset.noT = '';
     i.addEventListener('input', () => {
-      v.text = i.value;
+      v.text = ambControls(i.value);
       refesCodi();
     });
     camps?.replaceChildren(el('label', { class: 'crea-camp crea-ple' }, el('span', {}, f.tipus === 'num' ? T('Xifres') : T('Text')), i));
@@ -344,7 +348,8 @@ export function creaAmb(text: string, format: string): void {
   EC.format = f;
   EC.plantilla = 'text';
   const tipus = infoFormat(f).tipus;
-  EC.valors[tipus === 'text' || tipus === 'gs1' ? 'text:' : 'text:' + f] = { text };
+  // an entry stored before readings kept their control characters has their pictures
+  EC.valors[tipus === 'text' || tipus === 'gs1' ? 'text:' : 'text:' + f] = { text: ambControls(text) };
   mostra('crea');
   pintaCrea();
 }
@@ -369,7 +374,7 @@ async function copiaImatge(): Promise<void> {
 function imprimeixCodi(): void {
   if (!EC.svg) return;
   const sol = el('div', { class: 'sol' }, imatgeSvg(EC.svg));
-  if (es2D(EC.format)) sol.append(el('div', { class: 'text' }, EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text));
+  if (es2D(EC.format)) sol.append(el('div', { class: 'text' }, ambSimbolsControl(EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text)));
   imprimeix(sol);
 }
 

@@ -1,7 +1,7 @@
 // The creator's state: what is chosen and typed, stored whole at each rebuild of
 // the form; and the pieces every creating part shares (the payload of a format,
 // the engine's refusals in words, file names).
-import { digitControl } from '../../contingut';
+import { ambControls, digitControl } from '../../contingut';
 import { PLANTILLES, POT_GS1, plantillesPer, triaPlantilla, type IdPlantilla, type Valors } from '../../generador';
 import { T } from '../../idioma';
 import { CREA, nomFormat } from '../../motor';
@@ -77,7 +77,8 @@ export function netejaNum(format: string, text: string): string {
 export function textCrea(): { text: string; gs1: boolean } {
   const v = valorsAra() as Valors;
   const p = plantillaAra();
-  const cru = campPla() ? (typeof v.text === 'string' ? v.text : '') : PLANTILLES[p].fes(v);
+  // the pictures of control characters stand for the characters (a state stored before the fields read them so may hold them)
+  const cru = ambControls(campPla() ? (typeof v.text === 'string' ? v.text : '') : PLANTILLES[p].fes(v));
   return { text: netejaNum(EC.format, cru), gs1: (!campPla() && !!PLANTILLES[p].gs1) || infoFormat(EC.format).tipus === 'gs1' };
 }
 

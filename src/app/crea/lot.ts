@@ -2,7 +2,7 @@
 // format and appearance, printed as label sheets or packed as PNG or SVG files.
 import { dibuixa, type Dibuix } from '../../generador';
 import { nomPermes, zip, ZipMassaGran, type CodiNom } from '../../fitxers';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { triaTaula } from '../importa';
@@ -88,7 +88,7 @@ function obreLot(codis: CodiNom[]): void {
   const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('⏹ Atura'));
 
   const fetsText = (r: ResultatLot) =>
-    T('{n} codis fets', { n: r.bons.length }) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');
+    Tn({ one: '{n} codi fet', other: '{n} codis fets' }, r.bons.length) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');
 
   /** The batch, made the first time an output asks for it and kept for the others. */
   const genera = (): Promise<ResultatLot> =>
@@ -102,7 +102,7 @@ function obreLot(codis: CodiNom[]): void {
           el(
             'details',
             { class: 'lot-errors' },
-            el('summary', {}, T("⚠️ Veure els que no s'han pogut fer ({n})", { n: r.dolents.length })),
+            el('summary', {}, Tn({ one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" }, r.dolents.length)),
             el('table', { translate: false, dataset: { noT: '' } }, el('tbody', {}, ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))))),
           ),
         );
@@ -158,7 +158,7 @@ function obreLot(codis: CodiNom[]): void {
 
   obreModal(
     [
-      el('h2', { class: 'dialeg-titol' }, T('📊 {n} codis per fer', { n: codis.length })),
+      el('h2', { class: 'dialeg-titol' }, Tn({ one: '📊 {n} codi per fer', other: '📊 {n} codis per fer' }, codis.length)),
       el('p', { class: 'dialeg-ajuda' }, T("Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».", { f: nomFormat(format) })),
       el('table', { class: 'lot-previa', translate: false, dataset: { noT: '' } }, el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n))))),
       el('h3', { class: 'crea-subtitol' }, T("🖨️ Full d'etiquetes")),

@@ -1,7 +1,7 @@
 // Reading a batch of pictures and PDF files: every file in turn, every page in
 // turn, and all their readings handed to the pipeline together at the end.
 import { paginesPdf } from '../../fitxers';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import * as motor from '../../motor';
 import type { ImatgePixels, Lectura, OpcionsLectura } from '../../motor';
 import { byId } from '../dom';
@@ -100,7 +100,7 @@ function ocupat(d: number): void {
 /** How a batch ended beside its readings: stopped by the person, and pictures too large to decode. */
 function peuLot(aturat: boolean, grans: number): string {
   const afegits = [];
-  if (grans) afegits.push(grans === 1 ? T('1 imatge massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }));
+  if (grans) afegits.push(Tn({ one: '{n} imatge massa gran per llegir-la', other: '{n} imatges massa grans per llegir-les' }, grans));
   if (aturat) afegits.push(T('Lectura aturada'));
   return afegits.map((p) => ' · ' + p).join('');
 }
@@ -195,7 +195,7 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
     }
     avisLectura();
     const entrades = processa(lot, { origen: ambPdf ? 'pdf' : origen });
-    avis((lot.length > 1 ? T("S'han trobat {n} codis", { n: lot.length }) : T("S'ha trobat 1 codi")) + peuLot(aturat, grans), grans || aturat ? 4000 : 2200);
+    avis(Tn({ one: "S'ha trobat {n} codi", other: "S'han trobat {n} codis" }, lot.length) + peuLot(aturat, grans), grans || aturat ? 4000 : 2200);
     return entrades;
   } finally {
     enLectura.delete(atura);

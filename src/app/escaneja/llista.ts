@@ -1,14 +1,18 @@
 // Checking against a list: the codes that ought to be there, loaded from a table;
 // every reading judged at once (in the list, read before, not in the list), the
-// progress, what is missing, found and unexpected, and the result as CSV.
+// progress, what is missing, found and unexpected, and the result as CSV or a workbook.
+import { controlsVisibles } from '../../contingut';
 import type { CodiNom } from '../../fitxers';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { byId, el } from '../dom';
 import { CLAUS, type Entrada } from '../estat';
 import { triaTaula } from '../importa';
-import { escriuClau, llegeixJson, treuClau } from '../magatzem';
+import { comparteix, enSortir } from '../compartit';
+import { fusionaComprovacio, mateixaLlista } from '../fusio';
+import { escriuClau, llegeixClau, treuClau } from '../magatzem';
 import { ganxos } from '../pipeline';
-import { ara, avis, baixa, csvCel, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
+import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, type TaulaSortida } from '../taules';
 import { xiuletNo } from '../so';
 import { ganxosFonts } from './fila';
 import { buidaSessio } from './sessio';
@@ -50,35 +54,36 @@ let foraVistos = new Set<string>();
 function indexa(): void {
   index = new Map();
   repetits = new Map();
-  trobatsN = 0;
-  foraVistos = new Set(LL?.fora ?? []);
-  if (!LL) return;
-  LL.codis.forEach((x, i) => {
+  LL?.codis.forEach((x, i) => {
     const k = normalitza(x.c);
     if (!index.has(k)) index.set(k, i);
     repetits.set(k, (repetits.get(k) ?? 0) + 1);
   });
-  for (const [k, n] of Object.entries(LL.trobats)) if (n > 0) trobatsN += repetits.get(k) ?? 0;
+  recompta();
+}
+
+/** The found count and the outsiders seen, after the counts changed (the codes did not). */
+function recompta(): void {
+  trobatsN = 0;
+  foraVistos = new Set(LL?.fora ?? []);
+  if (LL) for (const [k, n] of Object.entries(LL.trobats)) if (n > 0) trobatsN += repetits.get(k) ?? 0;
 }
 
 const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typeof (x as CodiNom).c === 'string';
 
-/** The stored list; anything unreadable means no list. */
-export function carregaLlista(): void {
-  const d = llegeixJson(CLAUS.llista) as Partial<LlistaComprovacio> | undefined;
-  LL = null;
-  if (d && typeof d === 'object' && typeof d.nom === 'string' && Array.isArray(d.codis) && d.codis.every(esCodi)) {
-    const trobats: Record<string, number> = Object.create(null);
-    if (d.trobats && typeof d.trobats === 'object')
-      for (const [k, v] of Object.entries(d.trobats)) if (typeof v === 'number' && v > 0) trobats[k] = v;
-    LL = {
-      nom: d.nom,
-      codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
-      trobats,
-      fora: Array.isArray(d.fora) ? d.fora.filter((x): x is string => typeof x === 'string') : [],
-    };
-  }
-  indexa();
+/** A stored record, field by field; anything unreadable means no list. */
+function llistaDesada(v: unknown): LlistaComprovacio | null {
+  const d = v as Partial<LlistaComprovacio> | undefined;
+  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi)) return null;
+  const trobats: Record<string, number> = Object.create(null);
+  if (d.trobats && typeof d.trobats === 'object')
+    for (const [k, n] of Object.entries(d.trobats)) if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
+  return {
+    nom: d.nom,
+    codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
+    trobats,
+    fora: Array.isArray(d.fora) ? d.fora.filter((x): x is string => typeof x === 'string') : [],
+  };
 }
 
 let pendent: ReturnType<typeof setTimeout> | undefined;
@@ -86,16 +91,85 @@ let avisat = false;
 /** The codes as JSON, written once per list: readings change only the counts and the outsiders. */
 let codisJson: { de: CodiNom[]; json: string } | undefined;
 
-/** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
-function json(l: LlistaComprovacio): string {
+/** The record's start, up to its counts: the same for every tab checking the same list. */
+function cap(l: LlistaComprovacio): string {
   if (codisJson?.de !== l.codis) codisJson = { de: l.codis, json: JSON.stringify(l.codis) };
-  return `{"nom":${JSON.stringify(l.nom)},"codis":${codisJson.json},"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+  return `{"nom":${JSON.stringify(l.nom)},"codis":${codisJson.json},`;
+}
+
+/** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
+const json = (l: LlistaComprovacio): string => `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+
+/**
+ * A stored text as a list. A text that begins as this tab's list does holds the
+ * same codes: only its counts and outsiders are read (a list of 50 000 codes is
+ * megabytes of text), and the list shares this tab's codes.
+ */
+function llegeix(text: string | null): LlistaComprovacio | null {
+  if (text == null) return null;
+  try {
+    if (LL) {
+      const c = cap(LL);
+      if (text.startsWith(c)) {
+        const l = llistaDesada({ nom: LL.nom, codis: [], ...JSON.parse('{' + text.slice(c.length)), });
+        return l && { ...l, nom: LL.nom, codis: LL.codis };
+      }
+    }
+    return llistaDesada(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The stored text this tab last read or wrote: the base of a merge with another tab's writes. */
+let ultim: string | null = null;
+
+/** The stored list; anything unreadable means no list. */
+export function carregaLlista(): void {
+  ultim = llegeixClau(CLAUS.llista);
+  LL = llegeix(ultim);
+  indexa();
+}
+
+/**
+ * Brings in what another tab wrote since this tab last read or wrote the list:
+ * whether the list here changed, and whether the store already holds it all;
+ * nothing when the store holds what this tab last saw.
+ */
+function sincronitza(): { canviada: boolean; igualASeva: boolean } | null {
+  const ara = llegeixClau(CLAUS.llista);
+  if (ara === ultim) return null;
+  const r = fusionaComprovacio(llegeix(ultim), LL, llegeix(ara));
+  ultim = ara;
+  if (r.canviada) {
+    const altra = !mateixaLlista(r.llista, LL);
+    if (altra) veredicte = null;
+    if (altra || !r.llista || !LL) {
+      LL = r.llista;
+      indexa();
+    } else {
+      LL = r.llista;
+      recompta();
+    }
+    pintaLlista();
+  }
+  return r;
 }
 
 function escriu(): void {
   pendent = undefined;
-  if (!LL) return treuClau(CLAUS.llista);
-  if (escriuClau(CLAUS.llista, json(LL)) || avisat) return;
+  sincronitza();
+  if (!LL) {
+    treuClau(CLAUS.llista);
+    ultim = llegeixClau(CLAUS.llista);
+    return;
+  }
+  const text = json(LL);
+  if (escriuClau(CLAUS.llista, text)) {
+    ultim = text;
+    return;
+  }
+  if (avisat) return;
   // the list stays in memory for the rest of the run
   avisat = true;
   avis(T("No s'ha pogut desar la llista: l'aparell no té més espai. Es manté mentre l'app estigui oberta."), 5000);
@@ -139,7 +213,7 @@ export function comprovaLlista(entrades: Entrada[]): void {
 const BANDERA = {
   si: ['✅', () => T('És a la llista')],
   no: ['❌', () => T('No és a la llista')],
-  rep: ['🔁', (n: number) => T("Ja l'havies llegit ({n} vegades)", { n })],
+  rep: ['🔁', (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n)],
 } as const;
 
 function tanca(): void {
@@ -164,8 +238,8 @@ export function pintaLlista(): void {
   if (!LL) return p.replaceChildren();
   const total = LL.codis.length;
   const falten = total - trobatsN;
-  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), T('falten {n}', { n: falten })];
-  if (LL.fora.length) linia.push(T('{n} que no hi són', { n: LL.fora.length }));
+  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), Tn({ one: 'falta {n}', other: 'falten {n}' }, falten)];
+  if (LL.fora.length) linia.push(Tn({ one: '{n} que no hi és', other: '{n} que no hi són' }, LL.fora.length));
   const barra = el('div', { class: 'llista-barra', role: 'progressbar', ariaValueMin: '0', ariaValueMax: String(total), ariaValueNow: String(trobatsN), ariaLabel: linia[0] });
   barra.append(el('div', { class: 'llista-ple' }));
   (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
@@ -178,7 +252,8 @@ export function pintaLlista(): void {
         'div',
         { class: 'llista-botons' },
         el('button', { type: 'button', class: 'boto-accio', onclick: veureLlista }, T('📋 Detall')),
-        el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ CSV')),
+        el('button', { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista }, T('⬇️ CSV')),
+        el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Excel')),
         el('button', { type: 'button', class: 'boto-accio llista-tanca', title: T('Tanca la llista'), ariaLabel: T('Tanca la llista'), onclick: tanca }, '✕'),
       ),
     ),
@@ -198,7 +273,7 @@ function bandera(v: Veredicte): HTMLElement {
       'div',
       {},
       el('div', { class: 'llista-text' }, text(v.cops ?? 0)),
-      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, [v.nom, v.text].filter(Boolean).join(' · ')),
+      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, controlsVisibles([v.nom, v.text].filter(Boolean).join(' · '))),
     ),
   );
 }
@@ -210,7 +285,7 @@ function taula(files: string[][]): HTMLElement {
   let i = 0;
   const segueix = () => {
     if (i && !t.isConnected) return;
-    cos.append(...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, x)))));
+    cos.append(...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, controlsVisibles(x))))));
     if (i < files.length) setTimeout(segueix, 0);
   };
   segueix();
@@ -233,10 +308,12 @@ export function veureLlista(): void {
     ),
     ...seccio(T('✅ Trobats ({n})', { n: trobats.length }), trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—')),
     ...(l.fora.length ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x]))) : []),
+    el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions' },
       el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ Exporta el resultat (CSV)')),
+      el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Exporta el resultat (Excel)')),
       el(
         'button',
         {
@@ -258,21 +335,26 @@ export function veureLlista(): void {
   ]);
 }
 
-/** The check's result as CSV, the spreadsheet's way. */
-export function csvLlista(): string {
-  if (!LL) return '';
-  const l = LL;
-  const linies = [['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => csvCel(T(x))).join(';')];
-  for (const x of l.codis) {
+/** The check's result as a table: every item in list order, then the outsiders. */
+export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
+  const [trobat, falta, fora] = [T('Trobat'), T('Falta'), T('No és a la llista')];
+  const files = await filesDe(l.codis, (x) => {
     const n = l.trobats[normalitza(x.c)] ?? 0;
-    linies.push([x.c, x.n, n > 0 ? T('Trobat') : T('Falta'), n].map(csvCel).join(';'));
-  }
-  for (const x of l.fora) linies.push([x, '', T('No és a la llista'), 1].map(csvCel).join(';'));
-  return '\uFEFF' + linies.join('\r\n');
+    return [x.c, x.n, n > 0 ? trobat : falta, n];
+  });
+  for (const x of l.fora) files.push([x, '', fora, 1]);
+  return { fitxer: 'comprovacio', full: T('Comprovació'), cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)), files };
 }
 
+/** The check's result as CSV, the spreadsheet's way. */
+export const csvLlista = async (): Promise<string> => (LL ? csvTaula(await taulaLlista(LL)) : '');
+
 export function exportaLlista(): void {
-  if (LL) baixa(new Blob([csvLlista()], { type: 'text/csv;charset=utf-8' }), `comprovacio_${ara()}.csv`);
+  if (LL) void baixaCsv(taulaLlista(LL));
+}
+
+export function exportaLlistaXlsx(): void {
+  if (LL) void baixaXlsx(taulaLlista(LL));
 }
 
 /** A new list from the import dialog replaces the old one. */
@@ -284,7 +366,7 @@ function carrega(codis: CodiNom[], font: string): void {
   tancaModal();
   pintaLlista();
   mostra('escaneja');
-  avis(T('Llista carregada: {n} codis', { n: codis.length }));
+  avis(Tn({ one: 'Llista carregada: {n} codi', other: 'Llista carregada: {n} codis' }, codis.length));
   // written after the notice (so that a store that refuses it is what the notice
   // then says), and in a task of its own: a long list is megabytes of text
   desaLL();
@@ -307,6 +389,14 @@ export function connectaLlista(): void {
       boto: T('Comença a comprovar'),
       fet: carrega,
     });
-  addEventListener('pagehide', () => pendent !== undefined && desaLL(true));
-  document.addEventListener('visibilitychange', () => document.hidden && pendent !== undefined && desaLL(true));
+  enSortir(() => pendent !== undefined && desaLL(true));
+  // another tab loaded, closed or counted: merged here, and written back when the store lacks what this tab holds
+  comparteix(CLAUS.llista, {
+    deFora: () => {
+      const r = sincronitza();
+      if (r && !r.igualASeva) desaLL();
+    },
+    esborrats: () => {},
+    reviuen: () => {},
+  });
 }

@@ -1,15 +1,19 @@
 // The inventory session list: every code from continuous camera scanning or a
 // keyboard-like reader counted per place, with a quantity and a note that the
-// person edits; kept apart from the history, exported as CSV or copied.
+// person edits; kept apart from the history, exported as CSV or a workbook, or copied.
 import { analitza, controlsVisibles } from '../../contingut';
 import { L, T } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { AJ, CLAUS, H, entradaSenseLectura, type Entrada } from '../estat';
-import { escriuClau, llegeixClau, llegeixJson } from '../magatzem';
+import { LlistaCompartida, enSortir } from '../compartit';
+import { esMoment } from '../entrades';
+import { REGLES_SESSIO } from '../fusio';
+import { escriuClau, llegeixClau } from '../magatzem';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
-import { ara, avis, baixa, copia, csvCel, dataHora, obreDetall } from '../shell';
+import { avis, copia, obreDetall } from '../shell';
+import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 import { ganxosCamera } from './camera';
 
 export interface ElementSessio {
@@ -26,30 +30,60 @@ export interface ElementSessio {
 export const SESSIO: ElementSessio[] = [];
 let ubicacio = '';
 
-const esElement = (x: unknown): x is ElementSessio => !!x && typeof x === 'object' && typeof (x as ElementSessio).text === 'string';
+/** A stored line, field by field; anything that is not a line with a code is none. */
+function liniaDesada(x: unknown): ElementSessio | null {
+  if (!x || typeof x !== 'object' || typeof (x as ElementSessio).text !== 'string') return null;
+  const l = x as Record<string, unknown>;
+  return {
+    text: l.text as string,
+    format: typeof l.format === 'string' ? l.format : '',
+    n: typeof l.n === 'number' && Number.isFinite(l.n) ? l.n : 0,
+    t: esMoment(l.t) ? l.t : 0,
+    id: typeof l.id === 'string' ? l.id : '',
+    ubic: typeof l.ubic === 'string' ? l.ubic : '',
+    nota: typeof l.nota === 'string' ? l.nota : '',
+  };
+}
+
+function liniesDesades(text: string | null): ElementSessio[] {
+  let v: unknown;
+  try {
+    v = text == null ? [] : JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(v) ? v.map(liniaDesada).filter((l): l is ElementSessio => !!l) : [];
+}
+
+let reescriu: ReturnType<typeof setTimeout> | undefined;
+/** The list as every open tab writes it; the rows hold the lines themselves, so merged lines change in place. */
+const COMPARTIDA = new LlistaCompartida<ElementSessio>({
+  clau: CLAUS.sessio,
+  llista: SESSIO,
+  regles: REGLES_SESSIO,
+  llegeix: liniesDesades,
+  enLloc: (vella, nova) => void Object.assign(vella, nova),
+  canviada: () => repintaDeFora(),
+  reescriu: () => {
+    reescriu ??= setTimeout(() => {
+      reescriu = undefined;
+      desaSessio();
+    }, 150);
+  },
+});
 
 /** The stored list and location; anything unreadable counts as empty. */
 export function carregaSessio(): void {
-  const desat = llegeixJson(CLAUS.sessio);
-  SESSIO.length = 0;
-  if (Array.isArray(desat))
-    for (const x of desat.filter(esElement))
-      SESSIO.push({
-        text: x.text,
-        format: typeof x.format === 'string' ? x.format : '',
-        n: typeof x.n === 'number' && Number.isFinite(x.n) ? x.n : 0,
-        t: typeof x.t === 'number' ? x.t : 0,
-        id: typeof x.id === 'string' ? x.id : '',
-        ubic: typeof x.ubic === 'string' ? x.ubic : '',
-        nota: typeof x.nota === 'string' ? x.nota : '',
-      });
+  COMPARTIDA.carrega();
   ubicacio = llegeixClau(CLAUS.ubicacio) ?? '';
 }
 
 let avisat = false;
-/** Writes the list; a store that refuses keeps it in memory, and says so once per run. */
+/** Writes the list, merged first with what other tabs wrote; a store that refuses keeps it in memory, and says so once per run. */
 function desaSessio(): void {
-  if (escriuClau(CLAUS.sessio, JSON.stringify(SESSIO)) || avisat) return;
+  COMPARTIDA.sincronitza();
+  COMPARTIDA.anunciaCanvis();
+  if (COMPARTIDA.escriu(JSON.stringify(SESSIO), SESSIO) || avisat) return;
   avisat = true;
   avis(T("No s'ha pogut desar la llista: l'aparell no té més espai. Es manté mentre l'app estigui oberta."), 5000);
 }
@@ -146,30 +180,73 @@ function fila(l: ElementSessio): HTMLElement {
   );
 }
 
-/** Saves the list and repaints the panel. */
 /** Empties the list and stores it (the forgotten-PIN wipe asks nothing). */
 export function buidaSessio(): void {
   SESSIO.length = 0;
   pintaSessio();
 }
 
-export function pintaSessio(): void {
-  desaSessio();
+function repinta(): void {
   visibilitatSessio();
   mostraTotal();
   byId('sessio-llista')?.replaceChildren(...SESSIO.map(fila));
 }
 
-/** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
-export function csvSessio(): string {
-  const linies = [['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora'].map((x) => csvCel(T(x))).join(';')];
-  for (const l of [...SESSIO].reverse()) {
+/** Saves the list and repaints the panel. */
+export function pintaSessio(): void {
+  desaSessio();
+  repinta();
+}
+
+let esperaFocus = false;
+/**
+ * Another tab changed the list. A line being edited is not rebuilt under the
+ * person's fingers: the rows are repainted once the focus has left the list.
+ */
+function repintaDeFora(): void {
+  const llista = byId('sessio-llista');
+  if (!llista?.contains(document.activeElement)) return repinta();
+  visibilitatSessio();
+  mostraTotal();
+  if (esperaFocus) return;
+  esperaFocus = true;
+  const surt = () =>
+    setTimeout(() => {
+      if (llista.contains(document.activeElement)) return;
+      llista.removeEventListener('focusout', surt);
+      esperaFocus = false;
+      repinta();
+    }, 0);
+  llista.addEventListener('focusout', surt);
+}
+
+/** The page is going: the field being typed in counts as changed, and a pending write is made. */
+function desaEnSortir(): void {
+  const a = document.activeElement;
+  if (a instanceof HTMLInputElement && byId('sessio-llista')?.contains(a)) a.dispatchEvent(new Event('change'));
+  if (reescriu === undefined) return;
+  clearTimeout(reescriu);
+  reescriu = undefined;
+  desaSessio();
+}
+
+/** The list as a table, oldest first: the CSV's and the workbook's columns. */
+export async function taulaSessio(): Promise<TaulaSortida> {
+  const files = await filesDe([...SESSIO].reverse(), (l) => {
     const p = entradaDe(l)?.prod;
     const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
-    linies.push([l.text, producte, nomFormat(l.format), String(quantitat(l.n)).replace('.', ','), l.ubic ?? '', l.nota ?? '', dataHora(l.t)].map(csvCel).join(';'));
-  }
-  return '\uFEFF' + linies.join('\r\n');
+    return [l.text, producte, nomFormat(l.format), quantitat(l.n), l.ubic ?? '', l.nota ?? '', { moment: l.t }, isoLocal(l.t)];
+  });
+  return {
+    fitxer: 'inventari',
+    full: T("Llista d'aquesta sessió"),
+    cap: ['Codi', 'Producte', 'Format', 'Quantitat', 'Ubicació', 'Nota', 'Hora', 'Hora (ISO 8601)'].map((x) => T(x)),
+    files,
+  };
 }
+
+/** The list as CSV: oldest first, the spreadsheet's way (BOM, ";", quoted cells, CRLF). */
+export const csvSessio = async (): Promise<string> => csvTaula(await taulaSessio());
 
 /** The list as tab-separated lines, oldest first: code, quantity, place. */
 export const textSessio = (): string =>
@@ -180,6 +257,7 @@ export const textSessio = (): string =>
 
 /** Wires the panel, and hands the pipeline its session list. */
 export function connectaSessio(): void {
+  enSortir(desaEnSortir);
   ganxos.afegeixSessio = afegeixSessio;
   ganxosCamera.mostraSessio = visibilitatSessio;
   const ubic = byId<HTMLInputElement>('sessio-ubic');
@@ -190,7 +268,8 @@ export function connectaSessio(): void {
       escriuClau(CLAUS.ubicacio, ubicacio);
     });
   }
-  byId('sessio-csv')?.addEventListener('click', () => baixa(new Blob([csvSessio()], { type: 'text/csv;charset=utf-8' }), `inventari_${ara()}.csv`));
+  byId('sessio-csv')?.addEventListener('click', () => void baixaCsv(taulaSessio()));
+  byId('sessio-xlsx')?.addEventListener('click', () => void baixaXlsx(taulaSessio()));
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;

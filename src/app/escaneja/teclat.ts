@@ -1,17 +1,13 @@
 // Codes that arrive as keys: a reader that types like a keyboard, and a code
 // typed by hand.
 import { analitza, controlsVisibles } from '../../contingut';
-import { L, T } from '../../idioma';
+import { T } from '../../idioma';
 import { el } from '../dom';
 import { ganxos, desaLectura, processa } from '../pipeline';
-import { ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
+import { dataHora, ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
 import { avisLectura } from '../so';
 import { ganxosCamera } from './camera';
 import { lecturaDeText } from './fonts';
-
-// a change of language reloads the page, so one formatter serves the run
-let fmtHora: Intl.DateTimeFormat | undefined;
-const hora = (t: number) => (fmtHora ??= new Intl.DateTimeFormat(L, { timeStyle: 'short' })).format(t);
 
 const titol = (text: string) => el('h2', { class: 'dialeg-titol' }, text);
 /** Focused at once too, so that a reader already typing loses no keys; again 50 ms later, once the dialog shows. */
@@ -57,7 +53,7 @@ export function obreLector(): void {
           'div',
           { class: 'lector-cos' },
           el('button', { type: 'button', class: 'lector-codi', translate: false, dataset: { noT: '' }, onclick: () => obreDetall(entrada) }, controlsVisibles(entrada.text)),
-          el('div', { class: 'lector-detall' }, `${a.nomTipus} · ${hora(entrada.t)}`),
+          el('div', { class: 'lector-detall' }, `${a.nomTipus} · ${dataHora(entrada.t, 'hora')}`),
         ),
       ),
     );

@@ -3,6 +3,7 @@
 import { HOST_CERCA, HOST_MAPA, WEB_ALIMENTS, WEB_LLIBRES } from '../../config';
 import { controlsVisibles, type Analisi } from '../../contingut';
 import { T } from '../../idioma';
+import { textReal } from '../../motor';
 import { el } from '../dom';
 import { H, esborra, type Entrada } from '../estat';
 import { avis, baixa, comparteix, copia, ganxosShell, modalObert, obre, pintaHistorialSiCal, potCompartir, tancaModal } from '../shell';
@@ -119,6 +120,14 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
   }
 }
 
+/**
+ * The entry's text as its symbol holds it. Entries stored before readings kept
+ * their control characters hold the library's pictures or names of them instead;
+ * the stored bytes tell where the characters were.
+ */
+const textDelSimbol = (e: Entrada): string =>
+  textReal(e.text, e.ct, /^[0-9a-f]{2}( [0-9a-f]{2})*$/.test(e.bytes ?? '') ? e.bytes.split(' ').map((x) => parseInt(x, 16)) : undefined);
+
 /** The card's buttons in display order: the type's own, then the common ones. */
 export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButtonElement[] {
   const b = delTipus(e, a);
@@ -129,7 +138,7 @@ export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButton
     b.push(
       boto(T("✨ Crea'n un codi"), () => {
         if (modalObert()) tancaModal();
-        creaAmb(e.text, e.format);
+        creaAmb(textDelSimbol(e), e.format);
       }),
     );
   if (!e.temporal && H.includes(e))

@@ -1,7 +1,7 @@
 // The card of one reading or history entry: what the code is, what it holds,
 // whether it is safe, what can be done with it, and how it was read.
 import { analitza, controlsVisibles, elementsEnllacGs1, type Analisi } from '../../contingut';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { nomFormat, variant } from '../../motor';
 import { el } from '../dom';
 import { AJ, desaH, type Entrada } from '../estat';
@@ -52,7 +52,7 @@ function estrella(e: Entrada): HTMLButtonElement {
 }
 
 function capcalera(e: Entrada, a: Analisi): HTMLElement {
-  const sub = [a.nomTipus, e.format ? variant(e.format, e.sid, e.ct) : '', e.cops > 1 ? T('{n} vegades', { n: e.cops }) : ''].filter(Boolean);
+  const sub = [a.nomTipus, e.format ? variant(e.format, e.sid, e.ct) : '', e.cops > 1 ? Tn({ one: '{n} vegada', other: '{n} vegades' }, e.cops) : ''].filter(Boolean);
   return el(
     'header',
     { class: 'fitxa-cap' },
@@ -117,7 +117,7 @@ function detalls(e: Entrada): HTMLElement {
     ['En mirall', e.mirall ? T('Sí') : ''],
     ['Seqüència', e.seq],
     ['PDF · pàgina', e.pag],
-    ['Llargada', T('{n} caràcters', { n: [...(e.text ?? '')].length })],
+    ['Llargada', Tn({ one: '{n} caràcter', other: '{n} caràcters' }, [...(e.text ?? '')].length)],
     ['Llegit', dataHora(e.t)],
     ['Origen', e.origen ? (Object.hasOwn(ORIGENS, e.origen) ? T(ORIGENS[e.origen]) : String(e.origen)) : ''],
     ['Bytes (hex)', e.bytes, 'bytes'],

@@ -3,7 +3,7 @@
 import { BWIP, WEB_FONTS } from '../../config';
 import { aCastella, ambPrefix, etiqueta, filesExemple, recepta, xlsx, type Recepta, type TextosEtiqueta, type TextosExcel } from '../../excel';
 import { aCanvas, dibuixa } from '../../generador';
-import { T } from '../../idioma';
+import { T, Tn } from '../../idioma';
 import { es2D, info } from '../../motor';
 import { el } from '../dom';
 import type { Entrada } from '../estat';
@@ -43,7 +43,7 @@ export function textosExcel(): TextosExcel {
   };
 }
 
-/** The texts of a label workbook for the recipe; "{n}" and "{p}" are left for the writer. */
+/** The texts of a label workbook for the recipe; "{p}" is left for the writer. */
 export function textosEtiqueta(r: Recepta): TextosEtiqueta {
   return {
     full: T('Etiqueta'),
@@ -53,7 +53,8 @@ export function textosEtiqueta(r: Recepta): TextosEtiqueta {
     formulaEs: T('Fórmula (Excel en castellà)'),
     font: T('Font de B2'),
     formulaB1: T('Fórmula de B1'),
-    notaB1: T('El text de sobre és el valor sense els {n} primers caràcters.'),
+    notaB1: (n) =>
+      Tn({ one: 'El text de sobre és el valor sense {n} caràcter del principi.', other: 'El text de sobre és el valor sense els {n} primers caràcters.' }, n),
     opcio1: T('↑ Opció 1: a A2 escrius el codi sencer (amb «{p}»). El text de sobre el treu; les barres el porten.'),
     opcio2: T('Opció 2: a la cel·la de sota escrius el codi sense «{p}». Les barres hi afegeixen «{p}»; el text de sobre no.'),
     formulaText: T('Fórmula del text'),

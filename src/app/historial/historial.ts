@@ -1,12 +1,12 @@
 // The history view: search, kind filters, orders, the first lines drawn, each
 // line's card, and a selection mode for marking, exporting and deleting many.
-import { analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
-import { L, T } from '../../idioma';
+import { ambSimbolsControl, analitza, controlsVisibles, type Analisi, type Tipus } from '../../contingut';
+import { L, T, Tn } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
-import { H, desaH, esborra, type Entrada } from '../estat';
+import { H, desaH, esborra, ganxosEstat, type Entrada } from '../estat';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
-import { desaCopia, exportaCsv, obreExporta, recupera } from './exporta';
+import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
 
 /** An entry's content type, worked out once per text and format. */
 const tipusDe = (() => {
@@ -50,7 +50,7 @@ const claus = (() => {
     if (!c || c.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
       const p = e.prod;
       const nomMarca = p ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}` : '';
-      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(e.text ?? ''), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
+      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(ambSimbolsControl(e.text ?? '')), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
     }
     return c.k;
   };
@@ -108,16 +108,55 @@ function linia(e: Entrada): HTMLElement {
   return el('li', {}, b);
 }
 
+/** The first line in sight and how far it is from the window's top: what the person is looking at. */
+function liniaALaVista(l: HTMLElement): { id: string; dalt: number } | null {
+  const fills = l.children;
+  let a = 0;
+  let b = fills.length;
+  // the first line whose bottom is below the window's top (lines are laid out in rows)
+  while (a < b) {
+    const m = (a + b) >> 1;
+    if (fills[m].getBoundingClientRect().bottom > 0) b = m;
+    else a = m + 1;
+  }
+  const linia = fills[a]?.firstElementChild as HTMLElement | null | undefined;
+  if (!linia?.dataset.id) return null;
+  const dalt = linia.getBoundingClientRect().top;
+  return dalt < innerHeight ? { id: linia.dataset.id, dalt } : null;
+}
+
 let generacio = 0;
-/** The lines, fifty per task: the first ones show at once, the rest follow before anyone scrolls to them. */
+/**
+ * The lines, fifty per task: the first ones show at once, the rest follow before
+ * anyone scrolls to them. A list drawn again (another tab's reading, a star, a
+ * deletion) keeps its height while its lines come back and then puts the line the
+ * person was looking at where it was, unless the person scrolled meanwhile.
+ */
 function dibuixaLinies(entrades: Entrada[]): void {
   const l = byId('h-llista');
   if (!l) return;
   const g = ++generacio;
+  const refa = entrades.length > 50 && l.childElementCount > 0;
+  const vista = refa ? liniaALaVista(l) : null;
+  let mogut = false;
+  const mou = () => void (mogut = true);
+  if (vista) addEventListener('scroll', mou, { passive: true });
+  l.style.minHeight = refa ? `${l.offsetHeight}px` : '';
+  // no line the browser would keep in sight while the others come back
+  l.style.overflowAnchor = refa ? 'none' : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
   let i = 50;
+  const acaba = () => {
+    removeEventListener('scroll', mou);
+    l.style.minHeight = '';
+    l.style.overflowAnchor = '';
+    if (!vista || mogut) return;
+    const e = [...l.querySelectorAll<HTMLElement>('.h-linia')].find((x) => x.dataset.id === vista.id);
+    if (e) scrollBy(0, e.getBoundingClientRect().top - vista.dalt);
+  };
   const segueix = () => {
-    if (g !== generacio || i >= entrades.length) return;
+    if (g !== generacio) return removeEventListener('scroll', mou);
+    if (i >= entrades.length) return acaba();
     l.append(...entrades.slice(i, (i += 50)).map(linia));
     setTimeout(segueix, 0);
   };
@@ -179,7 +218,7 @@ export function pintaHistorial(): void {
   const barra = byId('h-barra-sel');
   if (barra) barra.hidden = !sel;
   const n = byId('h-sel-n');
-  if (n) n.textContent = T('{n} seleccionats', { n: sel?.size ?? 0 });
+  if (n) n.textContent = Tn({ one: '{n} seleccionat', other: '{n} seleccionats' }, sel?.size ?? 0);
 }
 
 /** The selected entries, in the history's order. */
@@ -214,6 +253,14 @@ function prepara(): void {
 /** Wires the view's controls; the shell repaints it when it is entered. */
 export function connectaHistorial(): void {
   ganxosShell.pintaHistorial = pintaHistorial;
+  // another tab's readings, changes and deletions: a selection keeps only entries still there
+  ganxosEstat.historialDeFora = () => {
+    if (sel?.size) {
+      const ids = new Set(H.map((e) => e.id));
+      for (const id of sel) if (!ids.has(id)) sel.delete(id);
+    }
+    pintaHistorialSiCal();
+  };
   prepara();
   ganxosShell.recupera = (f) => void recupera(f);
   ganxosShell.desaCopia = () => desaCopia();
@@ -255,10 +302,11 @@ export function connectaHistorial(): void {
     desaH();
     pintaHistorial();
   });
-  byId('h-sel-csv')?.addEventListener('click', () => exportaCsv(seleccionades()));
+  byId('h-sel-csv')?.addEventListener('click', () => void exportaCsv(seleccionades()));
+  byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
-    if (!confirm(T("Vols esborrar {n} elements de l'historial?", { n: sel.size }))) return;
+    if (!confirm(Tn({ one: "Vols esborrar {n} element de l'historial?", other: "Vols esborrar {n} elements de l'historial?" }, sel.size))) return;
     esborra([...sel]);
     sel = new Set();
     pintaHistorialSiCal();
