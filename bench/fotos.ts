@@ -13,7 +13,17 @@ export const CODIS: [string, string][] = [
   ['Code39', 'QV39-0042'],
   ['ITF', '12345678901231'],
 ];
-export const DISTORSIONS = ['gir12', 'gir20', 'cisalla', 'borrosa', 'soroll', 'contrast', 'invertida', 'jpeg', 'petita'] as const;
+export const DISTORSIONS = [
+  'gir12',
+  'gir20',
+  'cisalla',
+  'borrosa',
+  'soroll',
+  'contrast',
+  'invertida',
+  'jpeg',
+  'petita',
+] as const;
 /** The sizes of the photos without a code: a phone photo, a downscaled one, a small one. */
 export const MIDES_BUIDES: [number, number][] = [
   [4032, 3024],
@@ -25,7 +35,13 @@ export type Foto = { format: string; text: string; d: string; blob: Blob };
 type AmbFotos = { fotos: Foto[]; banc: Window['banc'] };
 
 /** Draws the distorted set into `window.fotos`; returns its size. */
-export async function dibuixaDistorsionat({ codis, distorsions }: { codis: [string, string][]; distorsions: string[] }): Promise<number> {
+export async function dibuixaDistorsionat({
+  codis,
+  distorsions,
+}: {
+  codis: [string, string][];
+  distorsions: string[];
+}): Promise<number> {
   const w0 = window as unknown as AmbFotos;
   const { motor } = w0.banc;
   const out: Foto[] = [];
@@ -40,7 +56,8 @@ export async function dibuixaDistorsionat({ codis, distorsions }: { codis: [stri
     g.fillRect(0, 0, net.width, net.height);
     g.fillStyle = '#000';
     for (let y = 0; y < s.height; y++)
-      for (let x = 0; x < s.width; x++) if (s.data[y * s.width + x] === 0) g.fillRect(40 + x * m, 40 + (lineal ? 0 : y * m), m, lineal ? h : m);
+      for (let x = 0; x < s.width; x++)
+        if (s.data[y * s.width + x] === 0) g.fillRect(40 + x * m, 40 + (lineal ? 0 : y * m), m, lineal ? h : m);
     for (const [j, d] of distorsions.entries()) {
       const W = net.width + 200;
       const H = net.height + 200;
@@ -70,7 +87,12 @@ export async function dibuixaDistorsionat({ codis, distorsions }: { codis: [stri
         }
         x.putImageData(px, 0, 0);
       }
-      out.push({ format, text, d, blob: await c.convertToBlob(d === 'jpeg' ? { type: 'image/jpeg', quality: 0.07 } : { type: 'image/png' }) });
+      out.push({
+        format,
+        text,
+        d,
+        blob: await c.convertToBlob(d === 'jpeg' ? { type: 'image/jpeg', quality: 0.07 } : { type: 'image/png' }),
+      });
     }
   }
   w0.fotos = out;
@@ -100,7 +122,12 @@ export async function dibuixaBuides(mides: [number, number][]): Promise<number> 
     g.font = '40px sans-serif';
     g.fillStyle = '#222';
     for (let i = 0; i < 40; i++) g.fillText('Quilvaro 2026 lot 4711 consum preferent', (i * 131) % w, (i * 97) % h);
-    out.push({ format: '', text: '', d: `${w}×${h}`, blob: await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }) });
+    out.push({
+      format: '',
+      text: '',
+      d: `${w}×${h}`,
+      blob: await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }),
+    });
   }
   (window as unknown as AmbFotos).fotos = out;
   return out.length;

@@ -28,7 +28,15 @@ test('pictures: the distorted set, the first read against the further passes', a
       t = performance.now();
       const b = await motor.llegeix(x.blob, { ...o, insistent: true });
       const tb = performance.now() - t;
-      res.push({ format: x.format, d: x.d, text: x.text, a: a.map((l) => l.text), b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')), ta, tb });
+      res.push({
+        format: x.format,
+        d: x.d,
+        text: x.text,
+        a: a.map((l) => l.text),
+        b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')),
+        ta,
+        tb,
+      });
     }
     return res;
   });
@@ -39,7 +47,9 @@ test('pictures: the distorted set, the first read against the further passes', a
   const abans = distorsionat.filter((r) => be(r.a, r.text)).length;
   const despres = distorsionat.filter((r) => be(r.b, r.text)).length;
   // a further pass runs only where the first read found nothing: any text it finds must be the code's
-  const errades = distorsionat.filter((r) => !r.a.length && fora(r.b, r.text)).map((r) => `${r.format}/${r.d}: ${r.b.join(',')}`);
+  const errades = distorsionat
+    .filter((r) => !r.a.length && fora(r.b, r.text))
+    .map((r) => `${r.format}/${r.d}: ${r.b.join(',')}`);
   const primeres = distorsionat.filter((r) => fora(r.a, r.text)).map((r) => `${r.format}/${r.d}`);
   const perDist = DISTORSIONS.map((d) => {
     const x = distorsionat.filter((r) => r.d === d);
@@ -52,13 +62,14 @@ test('pictures: the distorted set, the first read against the further passes', a
       (falten.length ? `; still missed: ${falten.join(', ')}` : ''),
   );
   expect(errades).toEqual([]);
-
 });
 
 /** Rounds of the photos without a code, each timed through the app and against the reference in turn. */
 const VOLTES = 3;
 
-test('pictures: photos without a code, through the app to its notice against a decode and one read', async ({ page }) => {
+test('pictures: photos without a code, through the app to its notice against a decode and one read', async ({
+  page,
+}) => {
   test.setTimeout(600_000);
   await escoltaAvisos(page);
   await obreApp(page);
@@ -109,7 +120,10 @@ test('pictures: photos without a code, through the app to its notice against a d
   console.log(
     `BENCH photos without a code (${VOLTES} rounds, median, range): time to "No s'ha trobat cap codi a la imatge" through the app against a decode and one read in the engine: ` +
       mides
-        .map((m) => `${m.d} ${s(mediana(m.app))} s (${rang(m.app)}) against ${s(mediana(m.ref))} s (${rang(m.ref)}), ratio ${(mediana(m.app) / mediana(m.ref)).toFixed(1)}${m.progres ? ', progress notice shown' : ''}`)
+        .map(
+          (m) =>
+            `${m.d} ${s(mediana(m.app))} s (${rang(m.app)}) against ${s(mediana(m.ref))} s (${rang(m.ref)}), ratio ${(mediana(m.app) / mediana(m.ref)).toFixed(1)}${m.progres ? ', progress notice shown' : ''}`,
+        )
         .join('; ') +
       ` (goals: 640×480 ≤ 1 s, 4032×3024 ≤ 3×); longest main-thread task ${Math.max(...mides.map((m) => m.tasca)).toFixed(0)} ms`,
   );
@@ -117,31 +131,41 @@ test('pictures: photos without a code, through the app to its notice against a d
 });
 
 test('pictures: the corpus, the first read against the further passes', async ({ page }) => {
-  if (!hiHaCorpus) console.log(`BENCH corpus: skipped: corpus not found at ${ARREL_CORPUS} (DADEDER_CORPUS names another folder)`);
+  if (!hiHaCorpus)
+    console.log(`BENCH corpus: skipped: corpus not found at ${ARREL_CORPUS} (DADEDER_CORPUS names another folder)`);
   test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
   test.setTimeout(900_000);
   await obreBanc(page);
   const totes = imatgesCorpus();
   await serveixCorpus(page);
-  const res: { a: { text: string; bytes: number[] }[]; b: { text: string; bytes: number[] }[]; ta: number; tb: number }[] = [];
+  const res: {
+    a: { text: string; bytes: number[] }[];
+    b: { text: string; bytes: number[] }[];
+    ta: number;
+    tb: number;
+  }[] = [];
   for (let i = 0; i < totes.length; i += 40) {
     res.push(
-      ...(await page.evaluate(async (camins) => {
-        const { motor } = window.banc;
-        const o = { fort: true, invers: true, max: 20 };
-        const simple = (l: { text: string; bytes: Uint8Array }[]) => l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
-        const out = [];
-        for (const c of camins) {
-          const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
-          let t = performance.now();
-          const a = simple(await motor.llegeix(blob, o));
-          const ta = performance.now() - t;
-          t = performance.now();
-          const b = simple(await motor.llegeix(blob, { ...o, insistent: true }));
-          out.push({ a, b, ta, tb: performance.now() - t });
-        }
-        return out;
-      }, totes.slice(i, i + 40).map((x) => x.cami))),
+      ...(await page.evaluate(
+        async (camins) => {
+          const { motor } = window.banc;
+          const o = { fort: true, invers: true, max: 20 };
+          const simple = (l: { text: string; bytes: Uint8Array }[]) =>
+            l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
+          const out = [];
+          for (const c of camins) {
+            const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
+            let t = performance.now();
+            const a = simple(await motor.llegeix(blob, o));
+            const ta = performance.now() - t;
+            t = performance.now();
+            const b = simple(await motor.llegeix(blob, { ...o, insistent: true }));
+            out.push({ a, b, ta, tb: performance.now() - t });
+          }
+          return out;
+        },
+        totes.slice(i, i + 40).map((x) => x.cami),
+      )),
     );
   }
   let [ambEsperat, a, b, ambAfegit] = [0, 0, 0, 0];
@@ -163,8 +187,10 @@ test('pictures: the corpus, the first read against the further passes', async ({
     if (encerta(r.a, img.esperat!)) a++;
     if (encerta(r.b, img.esperat!)) b++;
     else if (ambComplement(r.b, img.esperat!)) ambAfegit++;
-    else if (!r.a.length && r.b.length) altres.push(`${img.cami}: ${r.b.map((x) => x.text).join(', ')} (expected ${img.esperat!.toString()})`);
-    else if (process.env.BANC_DETALL) console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
+    else if (!r.a.length && r.b.length)
+      altres.push(`${img.cami}: ${r.b.map((x) => x.text).join(', ')} (expected ${img.esperat!.toString()})`);
+    else if (process.env.BANC_DETALL)
+      console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
     if (r.a.length) facils.push([r.ta, r.tb]);
     else dificils.push(r.tb - r.ta);
   });

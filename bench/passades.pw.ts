@@ -27,10 +27,16 @@ type Mesura = {
 async function mesura(font: { camins?: string[]; fotos?: number[] }): Promise<Mesura[]> {
   const { passades, llegeixAra, decodifica } = window.banc;
   const o = { fort: true, invers: true, max: 20 };
-  const simple = (l: { text: string; bytes: Uint8Array }[]): L[] => l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
+  const simple = (l: { text: string; bytes: Uint8Array }[]): L[] =>
+    l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
   const fotos = (window as unknown as { fotos: { d: string; blob: Blob }[] }).fotos;
   const blobs = font.camins
-    ? await Promise.all(font.camins.map(async (c) => ({ cas: c, blob: await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob() })))
+    ? await Promise.all(
+        font.camins.map(async (c) => ({
+          cas: c,
+          blob: await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob(),
+        })),
+      )
     : font.fotos!.map((i) => ({ cas: fotos[i].d, blob: fotos[i].blob }));
   const out: Mesura[] = [];
   for (const { cas, blob } of blobs) {
@@ -60,7 +66,9 @@ async function mesura(font: { camins?: string[]; fotos?: number[] }): Promise<Me
 
 const mediana = (x: number[]) => (x.length ? [...x].sort((a, b) => a - b)[x.length >> 1] : 0);
 
-test('diagnosis: what each further pass reads and costs, and when the picture path reads each picture', async ({ page }) => {
+test('diagnosis: what each further pass reads and costs, and when the picture path reads each picture', async ({
+  page,
+}) => {
   test.skip(!process.env.DADEDER_DIAGNOSI, 'set DADEDER_DIAGNOSI=1 to run the diagnosis of the passes');
   test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
   test.setTimeout(3600_000);
@@ -95,7 +103,11 @@ test('diagnosis: what each further pass reads and costs, and when the picture pa
     const be = llegides.filter(({ c, s }) => c.be(s.l)).length;
     const falses = llegides.filter(({ c }) => c.fals).length;
     const cost = buides.map((b) => b.soles.find((s) => s.nom === nom)!.ms.toFixed(0)).join('/');
-    return `${nom.padEnd(16)} right ${String(be).padStart(2)}  other text ${String(llegides.length - be - falses).padStart(2)}  on false-positive pictures ${falses}  median ${mediana(de.map(({ s }) => s.ms)).toFixed(0).padStart(3)} ms  without a code ${cost} ms`;
+    return `${nom.padEnd(16)} right ${String(be).padStart(2)}  other text ${String(llegides.length - be - falses).padStart(2)}  on false-positive pictures ${falses}  median ${mediana(
+      de.map(({ s }) => s.ms),
+    )
+      .toFixed(0)
+      .padStart(3)} ms  without a code ${cost} ms`;
   });
   const llegits = dificils.filter((c) => c.cami!.l.length && c.be(c.cami!.l));
   const temps = llegits.map((c) => c.cami!.ms);

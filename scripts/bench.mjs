@@ -42,5 +42,7 @@ for (const [ordre, args] of passos) {
     break;
   }
 }
-console.log(`\nSummary (${linies.length} lines)${be ? '' : ', the run stopped at a failed step'}:\n${linies.join('\n')}`);
+console.log(
+  `\nSummary (${linies.length} lines)${be ? '' : ', the run stopped at a failed step'}:\n${linies.join('\n')}`,
+);
 process.exit(be ? 0 : 1);

@@ -65,7 +65,11 @@ const tancaFotograma = (imatge: EntradaImatge): void => {
  * `senyal` stops a picture's further passes (`insistent`) between two of them;
  * the read then answers with what it found until then, nothing as a rule.
  */
-export async function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura, senyal?: AbortSignal): Promise<Lectura[]> {
+export async function llegeix(
+  imatge: EntradaImatge,
+  opcions?: OpcionsLectura,
+  senyal?: AbortSignal,
+): Promise<Lectura[]> {
   try {
     await prepara();
     return await (await carrega()).llegeix(imatge, opcions, senyal);

@@ -40,7 +40,8 @@ const A_QUALSEVOL_GIR: ReadonlySet<string> = new Set(['QRCode', 'DataMatrix', 'A
 const FAMILIES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
 
 /** The formats a pass for bars reads: those asked for (all when none is) but the matrix ones. */
-const perBarres = (formats: readonly string[] | undefined): string[] => (formats?.length ? formats : FAMILIES).filter((f) => !A_QUALSEVOL_GIR.has(f));
+const perBarres = (formats: readonly string[] | undefined): string[] =>
+  (formats?.length ? formats : FAMILIES).filter((f) => !A_QUALSEVOL_GIR.has(f));
 
 const costat = (img: ImatgePixels) => Math.max(img.width, img.height);
 
@@ -78,7 +79,8 @@ function aLlenc(img: ImatgePixels): OffscreenCanvas {
   return c;
 }
 
-const pixelsDe = (c: OffscreenCanvas): ImatgePixels => c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
+const pixelsDe = (c: OffscreenCanvas): ImatgePixels =>
+  c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
 function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
@@ -141,7 +143,8 @@ function nitida(img: ImatgePixels, forca = 1): ImatgePixels {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       const v = g[i];
-      const veins = (x > 0 ? g[i - 1] : v) + (x < w - 1 ? g[i + 1] : v) + (y > 0 ? g[i - w] : v) + (y < h - 1 ? g[i + w] : v);
+      const veins =
+        (x > 0 ? g[i - 1] : v) + (x < w - 1 ? g[i + 1] : v) + (y > 0 ? g[i - w] : v) + (y < h - 1 ? g[i + w] : v);
       const r = v + forca * (4 * v - veins);
       d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = r;
       d[i * 4 + 3] = 255;
@@ -273,7 +276,12 @@ function estira(g: Float32Array, w: number, h: number, k: number): Float32Array 
     const f = y * w;
     const F = y * W;
     for (let X = 0, q = 0; X < W; X++, q += 4)
-      out[F + X] = (p[q] * g[f + xs[q]] + p[q + 1] * g[f + xs[q + 1]] + p[q + 2] * g[f + xs[q + 2]] + p[q + 3] * g[f + xs[q + 3]]) / sumes[X];
+      out[F + X] =
+        (p[q] * g[f + xs[q]] +
+          p[q + 1] * g[f + xs[q + 1]] +
+          p[q + 2] * g[f + xs[q + 2]] +
+          p[q + 3] * g[f + xs[q + 3]]) /
+        sumes[X];
   }
   return out;
 }
@@ -365,10 +373,18 @@ export const PASSADES: readonly Passada[] = [
   { nom: 'invertida', fes: (img) => ({ img: invertida(img), torna: igual, o: { invers: false } }) },
   { nom: 'histograma', fes: (img) => ({ img, torna: igual, o: { binaritzador: 'GlobalHistogram' } }) },
   // modules of one or two pixels
-  { nom: 'doble', pes: (img) => (costat(img) <= 1600 ? 4 : 0), fes: (img) => (costat(img) <= 1600 ? escala(img, 2) : null) },
+  {
+    nom: 'doble',
+    pes: (img) => (costat(img) <= 1600 ? 4 : 0),
+    fes: (img) => (costat(img) <= 1600 ? escala(img, 2) : null),
+  },
   // noise and JPEG blocks
   { nom: 'suau', fes: (img) => escala(img, 1, 'blur(1px)') },
-  { nom: 'suau-doble', pes: (img) => (costat(img) <= 1600 ? 4 : 0), fes: (img) => (costat(img) <= 1600 ? escala(img, 2, 'blur(1.5px)') : null) },
+  {
+    nom: 'suau-doble',
+    pes: (img) => (costat(img) <= 1600 ? 4 : 0),
+    fes: (img) => (costat(img) <= 1600 ? escala(img, 2, 'blur(1.5px)') : null),
+  },
   // a blurred photo: edges made steep, at twice the size when small
   {
     nom: 'nitida',
@@ -421,7 +437,8 @@ export const PASSADES: readonly Passada[] = [
   ].map(([nom, k]) => ({
     nom: nom as string,
     pes: (img: ImatgePixels) => (costat(img) <= 1600 ? 1 : 0),
-    fes: (img: ImatgePixels) => (costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null),
+    fes: (img: ImatgePixels) =>
+      costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null,
   })),
   {
     nom: 'normal-doble',
@@ -433,7 +450,11 @@ export const PASSADES: readonly Passada[] = [
     },
   },
   // a large photo whose code the library's own downscaling misses
-  { nom: 'meitat', pes: (img) => (costat(img) > 1000 ? 0.25 : 0), fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
+  {
+    nom: 'meitat',
+    pes: (img) => (costat(img) > 1000 ? 0.25 : 0),
+    fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null),
+  },
   // a slanted 1D code: the library turns by quarter turns only
   ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({
     nom: `gir${g}`,
@@ -471,7 +492,12 @@ type Caixa = [number, number, number, number];
 const caixaDe = (l: Lectura): Caixa | undefined => {
   if (!l.position) return undefined;
   const p = Object.values(l.position);
-  return [Math.min(...p.map((q) => q.x)), Math.min(...p.map((q) => q.y)), Math.max(...p.map((q) => q.x)), Math.max(...p.map((q) => q.y))];
+  return [
+    Math.min(...p.map((q) => q.x)),
+    Math.min(...p.map((q) => q.y)),
+    Math.max(...p.map((q) => q.x)),
+    Math.max(...p.map((q) => q.y)),
+  ];
 };
 // readings without a place are taken to share it
 const toquen = (a?: Caixa, b?: Caixa) => !a || !b || (a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3]);
@@ -501,7 +527,12 @@ async function segueix(limits: Limits): Promise<boolean> {
  * coordinates. Once no text can reach two votes any more the rest are not run; a
  * vote stopped part way gives nothing (too few stretches to outvote a misread).
  */
-export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix, limits: Limits = {}): Promise<Lectura[]> {
+export async function votades(
+  img: ImatgePixels,
+  o: OpcionsLectura,
+  llegeix: Llegeix,
+  limits: Limits = {},
+): Promise<Lectura[]> {
   const vots = new Map<string, { l: Lectura; n: number; caixa?: Caixa }>();
   let maxim = 0;
   for (const [i, p] of PASSADES_ENFOCADES.entries()) {
@@ -520,11 +551,18 @@ export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Lle
     }
   }
   const totes = [...vots.values()];
-  return totes.filter((v) => v.n >= 2 && totes.every((w) => w === v || w.n < v.n || !toquen(v.caixa, w.caixa))).map((v) => v.l);
+  return totes
+    .filter((v) => v.n >= 2 && totes.every((w) => w === v || w.n < v.n || !toquen(v.caixa, w.caixa)))
+    .map((v) => v.l);
 }
 
 /** The readings a pass makes of its changed picture, in the original's coordinates. */
-export async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+export async function llegeixPassada(
+  p: Passada,
+  img: ImatgePixels,
+  o: OpcionsLectura,
+  llegeix: Llegeix,
+): Promise<Lectura[]> {
   const formats = p.barres ? perBarres(o.formats) : o.formats;
   if (p.barres && !formats?.length) return [];
   const c = p.fes(img);
@@ -534,7 +572,8 @@ export async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLe
     r.passada = p.nom;
     if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
     if (r.position)
-      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[]) r.position[k] = c.torna(r.position[k]);
+      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[])
+        r.position[k] = c.torna(r.position[k]);
   }
   return l;
 }
@@ -562,7 +601,23 @@ export const ORDRE: readonly Pas[] = [
   // a code turned the other way is as likely as the measured one: the turn by -15° goes with the one by 15°
   ...['normal-fort', 'invertida', 'gir15', 'gir-15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau'].map(pas),
   VOTACIO,
-  ...['meitat', 'gir6', 'gir-6', 'gir75', 'gir-75', 'gir12', 'gir-12', 'gir60', 'gir-60', 'gir30', 'gir45', 'suau', 'gir-45', 'normal', 'gir-30'].map(pas),
+  ...[
+    'meitat',
+    'gir6',
+    'gir-6',
+    'gir75',
+    'gir-75',
+    'gir12',
+    'gir-12',
+    'gir60',
+    'gir-60',
+    'gir30',
+    'gir45',
+    'suau',
+    'gir-45',
+    'normal',
+    'gir-30',
+  ].map(pas),
   // the stretches read every picture the bars steadied at twice the size read, later
   ...['barres', 'doble', 'suau-doble', 'nitida', 'barres-4', 'barres4', 'barres8'].map(pas),
 ];

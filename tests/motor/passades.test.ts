@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ORDRE, PASSADES, PASSADES_ENFOCADES, SEGURES, VOTACIO, passadesExtra, pressupost, votades, type Passada } from '../../src/motor/passades';
+import {
+  ORDRE,
+  PASSADES,
+  PASSADES_ENFOCADES,
+  SEGURES,
+  VOTACIO,
+  passadesExtra,
+  pressupost,
+  votades,
+  type Passada,
+} from '../../src/motor/passades';
 import type { ImatgePixels, Lectura, Punt } from '../../src/motor';
 import type { OpcionsLectura } from '../../src/motor/opcions';
 
@@ -7,7 +17,16 @@ const img: ImatgePixels = { width: 40, height: 20, data: new Uint8ClampedArray(4
 
 /** A reading of `text` over the stretched picture's columns x0 to x1 (in stretched pixels, before the way back). */
 const lectura = (text: string, x0 = 0, x1 = 60, format = 'EAN13') =>
-  ({ text, format, position: { topLeft: { x: x0, y: 2 }, topRight: { x: x1, y: 2 }, bottomRight: { x: x1, y: 18 }, bottomLeft: { x: x0, y: 18 } } }) as Lectura;
+  ({
+    text,
+    format,
+    position: {
+      topLeft: { x: x0, y: 2 },
+      topRight: { x: x1, y: 2 },
+      bottomRight: { x: x1, y: 18 },
+      bottomLeft: { x: x0, y: 18 },
+    },
+  }) as Lectura;
 
 /** A reader that answers each sharpened stretch in turn with the given readings. */
 function lector(respostes: Lectura[][]) {
@@ -26,13 +45,26 @@ describe('the sharpened stretches vote', () => {
     ['one stretch reading a text twice is one vote', [[lectura('5000213101025'), lectura('5000213101025')]], []],
     [
       'in one place the text most of them read wins',
-      [[lectura('0122000006483'), lectura('0012000006494')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]],
+      [
+        [lectura('0122000006483'), lectura('0012000006494')],
+        [lectura('0012000006494')],
+        [lectura('0122000006483')],
+        [lectura('0012000006494')],
+      ],
       ['0012000006494'],
     ],
-    ['a tie in one place gives nothing', [[lectura('0122000006483')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]], []],
+    [
+      'a tie in one place gives nothing',
+      [[lectura('0122000006483')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]],
+      [],
+    ],
     [
       'two codes side by side are each counted on their own',
-      [[lectura('0122000006483', 0, 40), lectura('0012000006494', 80, 120)], [lectura('0122000006483', 0, 40)], [lectura('0012000006494', 80, 120)]],
+      [
+        [lectura('0122000006483', 0, 40), lectura('0012000006494', 80, 120)],
+        [lectura('0122000006483', 0, 40)],
+        [lectura('0012000006494', 80, 120)],
+      ],
       ['0122000006483', '0012000006494'],
     ],
   ])('%s', async (_, respostes, esperat) => {
@@ -56,7 +88,11 @@ describe('the sharpened stretches vote', () => {
   });
 
   it('gives the readings back in the picture’s own coordinates, named by the first stretch that read them', async () => {
-    const [l] = await votades(img, {}, lector([[], [lectura('0625034201058', 40, 120)], [lectura('0625034201058', 30, 90)]]));
+    const [l] = await votades(
+      img,
+      {},
+      lector([[], [lectura('0625034201058', 40, 120)], [lectura('0625034201058', 30, 90)]]),
+    );
     // the second stretch widens four times
     expect(l.passada).toBe(PASSADES_ENFOCADES[1].nom);
     expect(l.position!.topLeft).toEqual({ x: 10, y: 2 });
@@ -68,7 +104,11 @@ describe('the sharpened stretches vote', () => {
 const deMida = (width: number, height: number): ImatgePixels => ({ width, height, data: new Uint8ClampedArray(0) });
 /** Passes that hand the picture on as it is, p0, p1…, each foreseen at `pes` shares of a read; each tells its number as `max`. */
 const fetes = (n: number, pes: (i: number) => number = () => 1): Passada[] =>
-  Array.from({ length: n }, (_, i) => ({ nom: `p${i}`, pes: () => pes(i), fes: (img: ImatgePixels) => ({ img, torna: (p: Punt) => p, o: { max: i } }) }));
+  Array.from({ length: n }, (_, i) => ({
+    nom: `p${i}`,
+    pes: () => pes(i),
+    fes: (img: ImatgePixels) => ({ img, torna: (p: Punt) => p, o: { max: i } }),
+  }));
 
 /** A clock that a scripted reader moves on by `ms` per read; the reader finds nothing, and notes each pass it reads for. */
 function rellotge(ms = 300) {
@@ -108,7 +148,14 @@ describe('the further passes of one picture', () => {
     // each read takes 100 ms; the first read took 50 ms, so a pass of share s is foreseen at 100 s ms
     const r = rellotge(100);
     const pes = [1, 1, 1, 1, 1, 9, 1, 1, 1, 1];
-    const fi = await passadesExtra(deMida(2000, 1500), {}, r.llegeix, { ara: r.ara, lectura: 50 }, fetes(10, (i) => pes[i]), 0);
+    const fi = await passadesExtra(
+      deMida(2000, 1500),
+      {},
+      r.llegeix,
+      { ara: r.ara, lectura: 50 },
+      fetes(10, (i) => pes[i]),
+      0,
+    );
     // p0–p4 end at 500 ms; p5 (900 ms foreseen) would end past 800; p6–p8 end by 800, when the time is up
     expect(r.llegits).toEqual([0, 1, 2, 3, 4, 6, 7, 8]);
     expect(fi.fi).toBe('temps');
@@ -134,7 +181,10 @@ describe('the further passes of one picture', () => {
       if (rebudes.length === 2) arriba = true;
       return [];
     };
-    expect(await passadesExtra(deMida(100, 100), {}, llegeix, limits, fetes(5), 5)).toEqual({ lectures: [], fi: 'aturat' });
+    expect(await passadesExtra(deMida(100, 100), {}, llegeix, limits, fetes(5), 5)).toEqual({
+      lectures: [],
+      fi: 'aturat',
+    });
     expect(rebudes).toHaveLength(2);
     // in a vote: two stretches agree, then the stop comes; the vote is not counted
     [aturat, arriba] = [false, false];
