@@ -1,5 +1,6 @@
 // The test bench page: the engine as the app uses it, and the library called
-// directly on this page's own thread, side by side on the same pixels.
+// directly on this page's own thread, side by side on the same pixels; the
+// picture passes too, for their diagnosis.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
 import {
   BarcodeFormat,
@@ -16,6 +17,8 @@ import { midaCapcalera } from '../../src/motor/capcalera';
 import { tascaMesLlarga } from './tasques';
 import { opcionsLectura, type OpcionsLectura } from '../../src/motor/opcions';
 import { opcionsWasm } from '../../src/motor/wasm-motor';
+import { llegeixAra } from '../../src/motor/biblioteca';
+import * as passades from '../../src/motor/passades';
 
 let p: Promise<unknown> | undefined;
 const preparaDirecte = () => (p ??= prepareZXingModule({ overrides: opcionsWasm(), fireImmediately: true }));
@@ -227,6 +230,8 @@ async function mesuraEtiquetes(
 
 const banc = {
   motor,
+  passades,
+  llegeixAra,
   fitxers,
   generador,
   independent,

@@ -1406,6 +1406,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Lecture du PDF… page {n} sur {t}',
     'Reading the PDF… page {n} of {t}',
   ],
+  'Llegint la imatge…': ['Leyendo la imagen…', 'Lecture de l’image…', 'Reading the picture…'],
   'Llegint les imatges… {n} de {t}': [
     'Leyendo las imágenes… {n} de {t}',
     'Lecture des images… {n} sur {t}',
