@@ -7,6 +7,7 @@ import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { triaTaula } from '../importa';
 import { ara, avis, baixa, imprimeix, obreModal } from '../shell';
+import { TaulaPerPagines } from '../pagines';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
 import { opcionsCrea, pngCrea } from './crea';
 import { buidesFull, colsFull, entre, filesFull, fulls } from './etiquetes';
@@ -75,6 +76,14 @@ export function nomsZip(bons: readonly Bo[]): string[] {
   });
 }
 
+/** The rows that could not be made, a page at a time: a table of thousands of bad rows is not drawn whole. */
+function dolents(files: ResultatLot['dolents']): HTMLElement {
+  const t = new TaulaPerPagines<ResultatLot['dolents'][number]>((x) => [x.c, x.n, x.error], () => '', '');
+  t.afegeix(files);
+  t.acaba();
+  return t.arrel;
+}
+
 function obreLot(codis: CodiNom[]): void {
   const format = EC.format;
   let resultat: Promise<ResultatLot> | undefined;
@@ -103,7 +112,7 @@ function obreLot(codis: CodiNom[]): void {
             'details',
             { class: 'lot-errors' },
             el('summary', {}, Tn({ one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" }, r.dolents.length)),
-            el('table', { translate: false, dataset: { noT: '' } }, el('tbody', {}, ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))))),
+            dolents(r.dolents),
           ),
         );
       // a stopped batch is not kept: the next output starts it again
