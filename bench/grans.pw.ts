@@ -16,10 +16,16 @@ import { ambTraca, type Tasques } from './traca';
 
 type G = {
   app: { H: () => unknown[] };
-  proves: { ganxos: { comprovaLlista: (e: { text: string }[]) => void; afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+  proves: {
+    ganxos: {
+      comprovaLlista: (e: { text: string }[]) => void;
+      afegeixSessio: (e: { id: string; text: string; format: string }) => void;
+    };
+  };
 };
 
-const contra50 = ({ paret, fil }: Tasques) => `${fil.toFixed(0)} ms of its thread's own time (${paret.toFixed(0)} ms on the clock), ratio ${(fil / 50).toFixed(2)} against 50 ms`;
+const contra50 = ({ paret, fil }: Tasques) =>
+  `${fil.toFixed(0)} ms of its thread's own time (${paret.toFixed(0)} ms on the clock), ratio ${(fil / 50).toFixed(2)} against 50 ms`;
 
 /** What a button downloads: how long until the file is there, and the page's longest task meanwhile. */
 async function baixaAmbTasca(page: Page, boto: ReturnType<Page['locator']>) {
@@ -41,10 +47,15 @@ test('a 500 000-code check list: loading it, its CSV, its detail dialog', async 
   await obreApp(page);
   const N = 500_000;
   const fitxer = join(mkdtempSync(join(tmpdir(), 'llista-')), 'llista.csv');
-  writeFileSync(fitxer, 'Codi;Nom\n' + Array.from({ length: N }, (_, i) => `${8410000000000 + i};Article ${i}`).join('\n'));
+  writeFileSync(
+    fitxer,
+    'Codi;Nom\n' + Array.from({ length: N }, (_, i) => `${8410000000000 + i};Article ${i}`).join('\n'),
+  );
   await obreImportacio(page);
   await triaFitxer(page, fitxer);
-  await expect(page.locator('#modal .importa-resum')).toHaveText(`${N + 1} files llegides de llista.csv`, { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText(`${N + 1} files llegides de llista.csv`, {
+    timeout: 120_000,
+  });
   await page.waitForTimeout(300);
 
   // loading: from the press until the list is judged, drawn and written (or found too big to write)
@@ -52,7 +63,13 @@ test('a 500 000-code check list: loading it, its CSV, its detail dialog', async 
     const a = Date.now();
     await page.getByRole('button', { name: 'Comença a comprovar' }).click();
     await expect(page.locator('#avis')).toHaveText(`Llista carregada: ${N} codis`, { timeout: 60_000 });
-    await page.waitForFunction(() => localStorage.getItem('quilvaro-escaner-llista') !== null || /desar/.test(document.getElementById('avis')?.textContent ?? ''), null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () =>
+        localStorage.getItem('quilvaro-escaner-llista') !== null ||
+        /desar/.test(document.getElementById('avis')?.textContent ?? ''),
+      null,
+      { timeout: 60_000 },
+    );
     const temps = Date.now() - a;
     await page.waitForTimeout(300);
     return temps;
@@ -62,7 +79,8 @@ test('a 500 000-code check list: loading it, its CSV, its detail dialog', async 
   // a few hundred readings, so that every section has rows
   await page.evaluate((N) => {
     const g = globalThis as unknown as G;
-    for (let i = 0; i < 300; i++) g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % N)) }, { text: 'FORA-' + i }]);
+    for (let i = 0; i < 300; i++)
+      g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % N)) }, { text: 'FORA-' + i }]);
   }, N);
   await page.waitForTimeout(500);
 
@@ -121,18 +139,25 @@ test('a history of 100 000 entries written as CSV and as a workbook', async ({ p
   await page.addInitScript(() => {
     const m = new Map<string, string>();
     Object.defineProperty(window, 'localStorage', {
-      value: { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, String(v)), removeItem: (k: string) => void m.delete(k) },
+      value: {
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => void m.set(k, String(v)),
+        removeItem: (k: string) => void m.delete(k),
+      },
     });
   });
   await obreApp(page);
   // put in place by the test, a slice at a time: filling the history is not the app's work
   const N = 100_000;
-  for (let i = 0; i < N; i += 10_000) await page.evaluate((l) => void (globalThis as unknown as G).app.H().push(...l), barreja(N).slice(i, i + 10_000));
+  for (let i = 0; i < N; i += 10_000)
+    await page.evaluate((l) => void (globalThis as unknown as G).app.H().push(...l), barreja(N).slice(i, i + 10_000));
   await page.locator('.pestanya[data-vista="historial"]').click();
   await page.waitForTimeout(1000);
   const exporta = async (nom: string) => {
     await page.locator('#h-exporta').click();
-    await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText(`${N} elements (amb el filtre i la cerca d'ara).`);
+    await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText(
+      `${N} elements (amb el filtre i la cerca d'ara).`,
+    );
     return baixaAmbTasca(page, page.locator('#modal').getByRole('button', { name: nom }));
   };
   const csv = await exporta('📊 CSV (Excel)');
@@ -148,7 +173,15 @@ test('a history of 100 000 entries written as CSV and as a workbook', async ({ p
 test('an inventory session of 5 000 lines counting a scan', async ({ page }) => {
   test.setTimeout(300_000);
   const N = 5_000;
-  const linies = Array.from({ length: N }, (_, i) => ({ text: 'CAIXA-' + i, format: 'Code128', n: 1, t: Date.UTC(2026, 0, 1) + i, id: '', ubic: '', nota: '' })).reverse();
+  const linies = Array.from({ length: N }, (_, i) => ({
+    text: 'CAIXA-' + i,
+    format: 'Code128',
+    n: 1,
+    t: Date.UTC(2026, 0, 1) + i,
+    id: '',
+    ubic: '',
+    nota: '',
+  })).reverse();
   await page.addInitScript((l) => {
     if (!sessionStorage.getItem('sessio-posada')) {
       localStorage.setItem('quilvaro-escaner-sessio', l);
@@ -176,5 +209,7 @@ test('an inventory session of 5 000 lines counting a scan', async ({ page }) => 
     }, N),
   );
   await expect(page.locator('#sessio .sessio-pagines')).toHaveText(`Es mostren 200 de ${N + 10}. Mostra'n més`);
-  console.log(`BENCH inventory session of 5 000 lines: a scan counted and shown ${temps.toFixed(1)} ms (median), longest task ${contra50(tasques)}`);
+  console.log(
+    `BENCH inventory session of 5 000 lines: a scan counted and shown ${temps.toFixed(1)} ms (median), longest task ${contra50(tasques)}`,
+  );
 });

@@ -37,8 +37,14 @@ export async function ambTraca<T>(page: Page, feina: () => Promise<T>): Promise<
     await cdp.detach();
   }
   // the page's thread: the renderer's main thread that ran the most
-  const principals = new Set(esdeveniments.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const tasques = esdeveniments.filter((e) => e.ph === 'X' && /RunTask$/.test(e.name) && principals.has(`${e.pid}:${e.tid}`));
+  const principals = new Set(
+    esdeveniments
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasques = esdeveniments.filter(
+    (e) => e.ph === 'X' && /RunTask$/.test(e.name) && principals.has(`${e.pid}:${e.tid}`),
+  );
   const perFil = new Map<string, number>();
   for (const e of tasques) perFil.set(`${e.pid}:${e.tid}`, (perFil.get(`${e.pid}:${e.tid}`) ?? 0) + (e.tdur ?? 0));
   const fil = [...perFil].sort((a, b) => b[1] - a[1])[0]?.[0];

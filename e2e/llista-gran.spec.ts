@@ -24,7 +24,9 @@ test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and 
   await obreImportacio(page);
   const t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('albara.xlsx', llibreDeFiles(50_001)));
-  await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', { timeout: 30_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', {
+    timeout: 30_000,
+  });
   // only the first rows are drawn
   await expect(page.locator('#modal .importa-previa tbody tr')).toHaveCount(8);
   await informaTasca(page, '50 001-row workbook read', t0);
@@ -33,10 +35,12 @@ test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and 
   await llegeixAmbLector(page, ['8410000050001', '08410000000002']);
   await expect(page.locator('#llista .llista-progres')).toHaveText('2 de 50000 trobats · falten 49998');
   await expect(page.locator('#llista .llista-dada')).toHaveText('Article 2 · 08410000000002');
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? '{}').trobats)).toEqual({
-    '8410000050001': 1,
-    '8410000000002': 1,
-  });
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? '{}').trobats))
+    .toEqual({
+      '8410000050001': 1,
+      '8410000000002': 1,
+    });
   // the detail draws the first missing items, and says how many more there are
   await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
   await expect(page.locator('#modal .llista-seccio').first()).toHaveText('❌ Falten (49998)');
@@ -44,30 +48,52 @@ test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and 
   await expect(page.locator('#modal .taula-mes').first()).toHaveText("Es mostren 200 de 49998. Mostra'n més");
 });
 
-test('the detail of a 500 000-code list: the first rows at once, more when asked, a search kept across pages', async ({ page }) => {
+test('the detail of a 500 000-code list: the first rows at once, more when asked, a search kept across pages', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   const N = 500_000;
   const codi = (i: number) => String(8410000000000 + i);
   await obreApp(page);
   await obreImportacio(page);
-  await triaFitxer(page, aDisc('llista.csv', 'Codi;Nom\n' + Array.from({ length: N }, (_, i) => `${codi(i)};Article ${i}`).join('\n')));
-  await expect(page.locator('#modal .importa-resum')).toHaveText(`${N + 1} files llegides de llista.csv`, { timeout: 120_000 });
+  await triaFitxer(
+    page,
+    aDisc('llista.csv', 'Codi;Nom\n' + Array.from({ length: N }, (_, i) => `${codi(i)};Article ${i}`).join('\n')),
+  );
+  await expect(page.locator('#modal .importa-resum')).toHaveText(`${N + 1} files llegides de llista.csv`, {
+    timeout: 120_000,
+  });
   const t0 = await marcaTasques(page);
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText(`Llista carregada: ${N} codis`, { timeout: 60_000 });
   // readings made while the list is still being indexed wait for it
   await llegeixAmbLector(page, [codi(1), codi(250), codi(499_999), codi(250), 'FORA-1']);
-  await expect(page.locator('#llista .llista-progres')).toHaveText(`3 de ${N} trobats · falten ${N - 3} · 1 que no hi és`, { timeout: 30_000 });
+  await expect(page.locator('#llista .llista-progres')).toHaveText(
+    `3 de ${N} trobats · falten ${N - 3} · 1 que no hi és`,
+    { timeout: 30_000 },
+  );
   await informaTasca(page, '500 000-code list loaded and judged', t0);
 
   await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
   const m = page.locator('#modal');
-  await expect(m.locator('.llista-seccio')).toHaveText([`❌ Falten (${N - 3})`, '✅ Trobats (3)', '⚠️ Llegits que no són a la llista (1)']);
+  await expect(m.locator('.llista-seccio')).toHaveText([
+    `❌ Falten (${N - 3})`,
+    '✅ Trobats (3)',
+    '⚠️ Llegits que no són a la llista (1)',
+  ]);
   const falten = m.locator('.llista-taula').nth(0).locator('tr');
   await expect(falten).toHaveCount(200);
   // in list order, the found ones left out
-  expect(await falten.locator('td:first-child').evaluateAll((x) => x.slice(0, 3).map((td) => td.textContent))).toEqual([codi(0), codi(2), codi(3)]);
-  await expect(m.locator('.llista-taula').nth(1).locator('tr')).toHaveText([`${codi(1)}Article 1×1`, `${codi(250)}Article 250×2`, `${codi(499_999)}Article 499999×1`]);
+  expect(await falten.locator('td:first-child').evaluateAll((x) => x.slice(0, 3).map((td) => td.textContent))).toEqual([
+    codi(0),
+    codi(2),
+    codi(3),
+  ]);
+  await expect(m.locator('.llista-taula').nth(1).locator('tr')).toHaveText([
+    `${codi(1)}Article 1×1`,
+    `${codi(250)}Article 250×2`,
+    `${codi(499_999)}Article 499999×1`,
+  ]);
   await expect(m.locator('.llista-taula').nth(2).locator('tr')).toHaveText(['FORA-1']);
   const mes = m.locator('.taula-mes').first();
   await expect(mes).toHaveText(`Es mostren 200 de ${N - 3}. Mostra'n més`);
@@ -97,7 +123,10 @@ test('the detail of a 500 000-code list: the first rows at once, more when asked
   await m.getByRole('searchbox').fill('article 499999');
   await expect(m.locator('.llista-taula').nth(1).locator('tr')).toHaveText([`${codi(499_999)}Article 499999×1`]);
   await expect(m.locator('.taula-pagines').nth(0).getByText('No hi ha res que coincideixi.')).toBeVisible();
-  for (const [w, h] of [[390, 844], [1280, 800]]) {
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
     await page.setViewportSize({ width: w, height: h });
     await m.getByRole('searchbox').fill('');
     await expect(mes).toHaveText(`Es mostren 200 de ${N - 3}. Mostra'n més`);
@@ -121,7 +150,9 @@ test('a full sheet of 1 048 576 rows is read without holding up the page', async
   await triaFitxer(page, aDisc('ple.xlsx', llibreDeFiles(1_048_576, { nom: false })));
   await expect(page.locator('#modal .importa-llegint')).toBeVisible();
   // the page answers while the sheet is read
-  await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', {
+    timeout: 120_000,
+  });
   await informaTasca(page, '1 048 576-row sheet read', t0);
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('Llista carregada: 1048575 codis', { timeout: 60_000 });
@@ -154,7 +185,9 @@ test('a 50 MB CSV and a CSV of one 50 MB line are read in the worker', async ({ 
   await obreImportacio(page);
   let t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('gran.csv', 'Codi;Nom\n' + files));
-  await expect(page.locator('#modal .importa-resum')).toHaveText('2200001 files llegides de gran.csv', { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('2200001 files llegides de gran.csv', {
+    timeout: 120_000,
+  });
   await informaTasca(page, '50 MB CSV read', t0);
   t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('linia.csv', 'A'.repeat(50 * 1024 * 1024)));

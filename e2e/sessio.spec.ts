@@ -11,7 +11,9 @@ const desada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const quantitat = (page: Page, i: number) => linies(page).nth(i).locator('.sessio-quantitat');
 const posaUbicacio = async (page: Page, u: string) => page.locator('#sessio-ubic').fill(u);
 
-test('the keyboard reader feeds the session list and the check list: quantity 2, found then read before', async ({ page }) => {
+test('the keyboard reader feeds the session list and the check list: quantity 2, found then read before', async ({
+  page,
+}) => {
   await obreApp(page);
   await expect(page.locator('#sessio')).toBeHidden();
   await carregaEnganxada(page, '9788495293633');
@@ -28,7 +30,9 @@ test('the keyboard reader feeds the session list and the check list: quantity 2,
   await expect(linies(page).locator('.sessio-detall')).toHaveText('EAN-13 · Llibre');
   const [e] = await historial(page);
   expect([e.origen, e.cops]).toEqual(['teclat', 2]);
-  expect(await desada(page)).toMatchObject([{ text: '9788495293633', format: 'EAN13', n: 2, id: e.id, ubic: '', nota: '' }]);
+  expect(await desada(page)).toMatchObject([
+    { text: '9788495293633', format: 'EAN13', n: 2, id: e.id, ubic: '', nota: '' },
+  ]);
 });
 
 test('places, quantities with a decimal comma, notes, removal; the exports oldest first', async ({ page, context }) => {
@@ -42,7 +46,11 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   await llegeixAmbLector(page, ['CAIXA-1']);
   // one line per place; the newest counted on top
   await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-1', 'CAIXA-2', 'CAIXA-1']);
-  expect(await linies(page).locator('.sessio-lloc').evaluateAll((x) => x.map((i) => (i as HTMLInputElement).value))).toEqual(['Botiga', 'Magatzem A', 'Magatzem A']);
+  expect(
+    await linies(page)
+      .locator('.sessio-lloc')
+      .evaluateAll((x) => x.map((i) => (i as HTMLInputElement).value)),
+  ).toEqual(['Botiga', 'Magatzem A', 'Magatzem A']);
   expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-ubicacio'))).toBe('Botiga');
   // "2,5" is 2.5; the line keeps its place in the list
   await quantitat(page, 1).fill('2,5');
@@ -61,7 +69,9 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   ]);
   expect(csv.slice(1).every((f) => /\d/.test(f[6]))).toBe(true);
   await page.locator('#sessio-copia').click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CAIXA-1\t1\tMagatzem A\nCAIXA-2\t2.5\tMagatzem A\nCAIXA-1\t1\tBotiga');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'CAIXA-1\t1\tMagatzem A\nCAIXA-2\t2.5\tMagatzem A\nCAIXA-1\t1\tBotiga',
+  );
   // "+" and "−"; "−" at 1 and an emptied quantity remove their lines
   await linies(page).nth(0).getByRole('button', { name: 'Afegeix-ne un' }).click();
   await expect(quantitat(page, 0)).toHaveValue('2');
@@ -78,7 +88,9 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   await expect(linies(page)).toHaveCount(2);
 });
 
-test('the list survives a reload and the history being cleared; a line whose entry is gone still exports and opens', async ({ page }) => {
+test('the list survives a reload and the history being cleared; a line whose entry is gone still exports and opens', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   await llegeixAmbLector(page, ['8410076472038']);
@@ -107,35 +119,55 @@ test('the list survives a reload and the history being cleared; a line whose ent
   expect(await desada(page)).toEqual([]);
 });
 
-test('a scan adds or moves one row: the other rows stay the same nodes, and a field being typed in keeps its text and the focus', async ({ page }) => {
+test('a scan adds or moves one row: the other rows stay the same nodes, and a field being typed in keeps its text and the focus', async ({
+  page,
+}) => {
   await obreApp(page);
   await page.locator('#mode-continu').check();
   await llegeixAmbLector(page, ['CAIXA-1', 'CAIXA-2', 'CAIXA-3']);
   await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-3', 'CAIXA-2', 'CAIXA-1']);
   const format = (await desada(page))[0].format as string;
   // every row marked on the node itself
-  await linies(page).evaluateAll((ls) => ls.forEach((l) => Object.assign(l, { marca: l.querySelector('.sessio-codi')!.textContent })));
+  await linies(page).evaluateAll((ls) =>
+    ls.forEach((l) => Object.assign(l, { marca: l.querySelector('.sessio-codi')!.textContent })),
+  );
   const nota = linies(page).filter({ hasText: 'CAIXA-2' }).locator('.sessio-nota');
   await nota.click();
   await page.keyboard.type('mig escrit');
   // two scans while the note is being typed: one counted again, one new
   await page.evaluate((format) => {
-    const g = globalThis as unknown as { proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } } };
+    const g = globalThis as unknown as {
+      proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+    };
     g.proves.ganxos.afegeixSessio({ id: 'a', text: 'CAIXA-1', format });
     g.proves.ganxos.afegeixSessio({ id: 'b', text: 'CAIXA-4', format });
   }, format);
   await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-4', 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
-  expect(await linies(page).evaluateAll((ls) => ls.map((l) => (l as unknown as { marca?: string }).marca ?? null))).toEqual([null, 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
+  expect(
+    await linies(page).evaluateAll((ls) => ls.map((l) => (l as unknown as { marca?: string }).marca ?? null)),
+  ).toEqual([null, 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
   await expect(linies(page).filter({ hasText: 'CAIXA-1' }).locator('.sessio-quantitat')).toHaveValue('2');
   await expect(nota).toBeFocused();
   await expect(nota).toHaveValue('mig escrit');
   await page.keyboard.press('Tab');
-  await expect.poll(async () => (await desada(page)).find((l: { text: string }) => l.text === 'CAIXA-2')?.nota).toBe('mig escrit');
+  await expect
+    .poll(async () => (await desada(page)).find((l: { text: string }) => l.text === 'CAIXA-2')?.nota)
+    .toBe('mig escrit');
 });
 
-test('a session of hundreds of lines draws its latest 200, more when asked; a scan of one out of sight brings it to the top', async ({ page }) => {
+test('a session of hundreds of lines draws its latest 200, more when asked; a scan of one out of sight brings it to the top', async ({
+  page,
+}) => {
   const N = 250;
-  const l = Array.from({ length: N }, (_, i) => ({ text: 'CAIXA-' + i, format: 'Code128', n: 1, t: Date.UTC(2026, 0, 1) + i * 1000, id: '', ubic: '', nota: '' })).reverse();
+  const l = Array.from({ length: N }, (_, i) => ({
+    text: 'CAIXA-' + i,
+    format: 'Code128',
+    n: 1,
+    t: Date.UTC(2026, 0, 1) + i * 1000,
+    id: '',
+    ubic: '',
+    nota: '',
+  })).reverse();
   await page.addInitScript((l) => {
     if (sessionStorage.getItem('posada')) return;
     localStorage.setItem('quilvaro-escaner-sessio', l);
@@ -148,14 +180,21 @@ test('a session of hundreds of lines draws its latest 200, more when asked; a sc
   await expect(mes).toHaveText("Es mostren 200 de 250. Mostra'n més");
   await expect(linies(page).first().locator('.sessio-codi')).toHaveText('CAIXA-249');
   await page.evaluate(() =>
-    (globalThis as unknown as { proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } } }).proves.ganxos.afegeixSessio({ id: 'x', text: 'CAIXA-10', format: 'Code128' }),
+    (
+      globalThis as unknown as {
+        proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+      }
+    ).proves.ganxos.afegeixSessio({ id: 'x', text: 'CAIXA-10', format: 'Code128' }),
   );
   await expect(linies(page).first().locator('.sessio-codi')).toHaveText('CAIXA-10');
   await expect(quantitat(page, 0)).toHaveValue('2');
   await expect(linies(page)).toHaveCount(200);
   await expect(linies(page).last().locator('.sessio-codi')).toHaveText('CAIXA-51');
   expect(await violacionsA(page, '#sessio')).toEqual([]);
-  for (const [w, h] of [[390, 844], [1280, 800]]) {
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
     await page.setViewportSize({ width: w, height: h });
     await mes.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath(`sessio-pagines-${w}.png`) });

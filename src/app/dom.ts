@@ -16,7 +16,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     else if (k.startsWith('on') && typeof v === 'function') e.addEventListener(k.slice(2), v as EventListener);
     else (e as unknown as Record<string, unknown>)[k] = v;
   }
-  for (const f of fills) if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
+  for (const f of fills)
+    if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
   return e;
 }
 

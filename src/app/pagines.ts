@@ -83,7 +83,8 @@ export class TaulaPerPagines<X> {
     const fins = Math.min(this.limit, this.items.length);
     if (fins > this.dibuixades) {
       const files: HTMLElement[] = [];
-      for (let i = this.dibuixades; i < fins; i++) files.push(el('tr', {}, ...this.cels(this.items[i]).map((x) => el('td', {}, controlsVisibles(x)))));
+      for (let i = this.dibuixades; i < fins; i++)
+        files.push(el('tr', {}, ...this.cels(this.items[i]).map((x) => el('td', {}, controlsVisibles(x)))));
       this.cos.append(...files);
       this.dibuixades = fins;
     }

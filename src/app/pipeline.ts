@@ -162,7 +162,13 @@ function buit(): HTMLElement {
     { class: 'resultats-buit' },
     el('div', { class: 'buit-icona', ariaHidden: 'true' }, '🔎'),
     el('p', {}, T("Quan llegeixis un codi, el veuràs aquí amb tot el que se'n pot fer.")),
-    el('p', { class: 'buit-formats' }, T('QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.')),
+    el(
+      'p',
+      { class: 'buit-formats' },
+      T(
+        'QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.',
+      ),
+    ),
   );
 }
 

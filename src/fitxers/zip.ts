@@ -83,7 +83,10 @@ export function zipTrossos(entrades: readonly EntradaZipTrossos[], quan = new Da
   const noms = entrades.map((e) => new TextEncoder().encode(e.nom));
   const mides = entrades.map((e) => e.trossos.reduce((s, t) => s + mida(t), 0));
   const zip64 = entrades.length >= MAX_ENTRADES;
-  const total = entrades.reduce((s, _, i) => s + 30 + noms[i].length + mides[i] + 46 + noms[i].length, 0) + 22 + (zip64 ? MIDA_ZIP64 : 0);
+  const total =
+    entrades.reduce((s, _, i) => s + 30 + noms[i].length + mides[i] + 46 + noms[i].length, 0) +
+    22 +
+    (zip64 ? MIDA_ZIP64 : 0);
   if (total > MAX_ZIP) throw new ZipMassaGran();
   // every header in one array; the entries' bytes are laid between its parts
   const out = new Uint8Array(total - mides.reduce((s, m) => s + m, 0));

@@ -19,7 +19,10 @@ import {
 import { posaRellotge } from '../../src/app/rellotge';
 
 // the picture store confirms every write
-vi.mock('../../src/app/imatges', async (original) => ({ ...(await original<typeof import('../../src/app/imatges')>()), posa: vi.fn(async () => true) }));
+vi.mock('../../src/app/imatges', async (original) => ({
+  ...(await original<typeof import('../../src/app/imatges')>()),
+  posa: vi.fn(async () => true),
+}));
 
 const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   text,
@@ -35,7 +38,12 @@ const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   bytes: new TextEncoder().encode(text),
   sequenceSize: 0,
   sequenceIndex: 0,
-  position: { topLeft: { x: 0, y: 0 }, topRight: { x: 1, y: 0 }, bottomRight: { x: 1, y: 1 }, bottomLeft: { x: 0, y: 1 } },
+  position: {
+    topLeft: { x: 0, y: 0 },
+    topRight: { x: 1, y: 0 },
+    bottomRight: { x: 1, y: 1 },
+    bottomLeft: { x: 0, y: 1 },
+  },
   ...mes,
 });
 
@@ -164,23 +172,39 @@ describe('history store', () => {
 
   it('loads stored entries with bad fields repaired, the entries kept', () => {
     const { dades } = magatzemFals();
-    dades.set(CLAUS.historial, JSON.stringify([{ id: 'a', text: 'x', t: 1e308, nota: 5, cops: 'molts', foto: true }, { id: 'b', text: 'y', t: 'abc' }]));
+    dades.set(
+      CLAUS.historial,
+      JSON.stringify([
+        { id: 'a', text: 'x', t: 1e308, nota: 5, cops: 'molts', foto: true },
+        { id: 'b', text: 'y', t: 'abc' },
+      ]),
+    );
     carregaHistorial();
-    expect(H).toMatchObject([{ id: 'a', t: 0, nota: '', cops: 1, foto: true }, { id: 'b', t: 0, nota: '' }]);
+    expect(H).toMatchObject([
+      { id: 'a', t: 0, nota: '', cops: 1, foto: true },
+      { id: 'b', t: 0, nota: '' },
+    ]);
   });
 
   it('a restore merges into the history as it is when it writes', () => {
     const { dades } = magatzemFals();
     desaLectura0(lectura('primer'));
     vi.runAllTimers();
-    const preses = [entradaSenseLectura({ id: 'vella', text: 'vella', format: '', origen: 'camera', t: t - 60_000, foto: false })];
+    const preses = [
+      entradaSenseLectura({ id: 'vella', text: 'vella', format: '', origen: 'camera', t: t - 60_000, foto: false }),
+    ];
     // a reading, and another tab's reading, after the backup was read and before its entries are written
     desaLectura0(lectura('mentrestant'));
     const altra = entradaSenseLectura({ id: 'altra', text: 'altra pestanya', format: '', origen: 'escrit', t: t + 1 });
     dades.set(CLAUS.historial, JSON.stringify([altra, ...JSON.parse(dades.get(CLAUS.historial)!)]));
     expect(afegeixRecuperades(preses)).toBe(1);
     expect(H.map((e) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
-    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
+    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual([
+      'altra pestanya',
+      'mentrestant',
+      'primer',
+      'vella',
+    ]);
     // the same backup again brings nothing
     expect(afegeixRecuperades(preses)).toBe(0);
   });
@@ -215,12 +239,43 @@ describe('entries', () => {
   it('builds an entry with every field in order', () => {
     const e = desaLectura0(lectura('Hola', { isInverted: true, orientation: 90 }), { origen: 'imatge' });
     expect(Object.keys(e)).toEqual([
-      'id', 'text', 'format', 't', 'origen', 'ec', 'versio', 'sid', 'ct', 'orient',
-      'inv', 'mirall', 'bytes', 'seq', 'cops', 'fav', 'nota', 'pag',
+      'id',
+      'text',
+      'format',
+      't',
+      'origen',
+      'ec',
+      'versio',
+      'sid',
+      'ct',
+      'orient',
+      'inv',
+      'mirall',
+      'bytes',
+      'seq',
+      'cops',
+      'fav',
+      'nota',
+      'pag',
     ]);
     expect(e).toMatchObject({
-      text: 'Hola', format: 'QRCode', t, origen: 'imatge', ec: 'M', versio: '2', sid: ']Q1', ct: 'Text',
-      orient: 90, inv: true, mirall: false, bytes: '48 6f 6c 61', seq: '', cops: 1, fav: false, nota: '', pag: '',
+      text: 'Hola',
+      format: 'QRCode',
+      t,
+      origen: 'imatge',
+      ec: 'M',
+      versio: '2',
+      sid: ']Q1',
+      ct: 'Text',
+      orient: 90,
+      inv: true,
+      mirall: false,
+      bytes: '48 6f 6c 61',
+      seq: '',
+      cops: 1,
+      fav: false,
+      nota: '',
+      pag: '',
     });
     expect(H[0]).toBe(e);
   });
@@ -229,7 +284,11 @@ describe('entries', () => {
     ['a sequence part', { sequenceIndex: 0, sequenceSize: 3 }, { seq: '1/3' }],
     ['a PDF page', { pagina: 4, fitxer: 'factura.pdf' }, { pag: 'factura.pdf · 4' }],
     ['a PDF page without file name', { pagina: 2 }, { pag: '2' }],
-    ['no origin, no bytes, no format', { bytes: new Uint8Array(0), format: '' }, { origen: 'camera', bytes: '', format: '' }],
+    [
+      'no origin, no bytes, no format',
+      { bytes: new Uint8Array(0), format: '' },
+      { origen: 'camera', bytes: '', format: '' },
+    ],
   ])('%s', (_, mes, esperat) => {
     expect(desaLectura0(lectura('x', mes as Partial<Lectura>))).toMatchObject(esperat);
   });

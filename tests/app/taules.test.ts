@@ -63,9 +63,26 @@ describe('the CSV the app writes', () => {
   });
 
   it('the history CSV has the ISO time beside the shown one', async () => {
-    const e = entradaSenseLectura({ text: '=1+1', format: 'QRCode', origen: 'escrit', t: Date.UTC(2026, 11, 24, 16, 29), cops: 3 });
+    const e = entradaSenseLectura({
+      text: '=1+1',
+      format: 'QRCode',
+      origen: 'escrit',
+      t: Date.UTC(2026, 11, 24, 16, 29),
+      cops: 3,
+    });
     const [cap, fila] = llegeix(await csvHistorial([e]));
-    expect(cap).toEqual(['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen']);
+    expect(cap).toEqual([
+      'Data',
+      'Data (ISO 8601)',
+      'Codi',
+      'Format',
+      'Tipus',
+      'Producte',
+      'Vegades',
+      'Favorit',
+      'Nota',
+      'Origen',
+    ]);
     expect(fila.slice(1, 3)).toEqual(['2026-12-24T17:29:00+01:00', "'=1+1"]);
     expect(fila[0]).toBe(new Intl.DateTimeFormat('ca', { dateStyle: 'medium', timeStyle: 'short' }).format(e.t));
     expect(fila[6]).toBe('3');
@@ -84,10 +101,25 @@ describe('the CSV the app writes', () => {
 
 describe('a large table, written a slice at a time', () => {
   // more rows than one slice holds, and cells a writer can get wrong at a slice's edge
-  const textos = ['=1+1', 'diu "hola"; adéu', 'dues\r\nlínies', '😀 emoji', 'sol \uD800 surrogat', '  blancs  ', '0012345678905', 'A & <b> "c"', ''];
+  const textos = [
+    '=1+1',
+    'diu "hola"; adéu',
+    'dues\r\nlínies',
+    '😀 emoji',
+    'sol \uD800 surrogat',
+    '  blancs  ',
+    '0012345678905',
+    'A & <b> "c"',
+    '',
+  ];
   const taula = () => ({
     cap: ['Data', 'Codi', 'Vegades', 'Nota'],
-    files: Array.from({ length: 1234 }, (_, i): CelaTaula[] => ['fila ' + i, textos[i % textos.length] + i, i % 5 ? i : 2.5, textos[(i * 7) % textos.length]]),
+    files: Array.from({ length: 1234 }, (_, i): CelaTaula[] => [
+      'fila ' + i,
+      textos[i % textos.length] + i,
+      i % 5 ? i : 2.5,
+      textos[(i * 7) % textos.length],
+    ]),
   });
 
   it('gives the bytes that the writer gave when it made the file in one go', async () => {
@@ -95,7 +127,9 @@ describe('a large table, written a slice at a time', () => {
     expect(b.type).toBe('text/csv;charset=utf-8');
     const bytes = new Uint8Array(await b.arrayBuffer());
     // the SHA-256 of what the single-task writer gave for this table
-    expect(createHash('sha256').update(bytes).digest('hex')).toBe('3c5787a12c6ba1ba91f783094db1e2a7cbadb2af9f422e60068528a2b1412501');
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+      '3c5787a12c6ba1ba91f783094db1e2a7cbadb2af9f422e60068528a2b1412501',
+    );
     expect(bytes).toEqual(new TextEncoder().encode(await csvTaula(taula())));
     const files = llegeix(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
     expect(files).toHaveLength(1235);

@@ -27,7 +27,8 @@ const DARRERE = ['header.capcalera', 'nav.pestanyes', '#versio-nova', 'main.vist
 
 export const tePin = (): boolean => !!PIN;
 
-const hex = (b: ArrayBuffer | Uint8Array) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+const hex = (b: ArrayBuffer | Uint8Array) =>
+  Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
 
 /** The hex SHA-256 of the UTF-8 text salt + ":" + PIN. */
 export async function hashPin(pin: string, sal: string): Promise<string> {
@@ -38,7 +39,12 @@ export async function hashPin(pin: string, sal: string): Promise<string> {
 export function registreValid(x: unknown): RegistrePin | null {
   if (!x || typeof x !== 'object') return null;
   const { sal, hash } = x as Record<string, unknown>;
-  return typeof sal === 'string' && /^[0-9a-f]{24}$/.test(sal) && typeof hash === 'string' && /^[0-9a-f]{64}$/.test(hash) ? { sal, hash } : null;
+  return typeof sal === 'string' &&
+    /^[0-9a-f]{24}$/.test(sal) &&
+    typeof hash === 'string' &&
+    /^[0-9a-f]{64}$/.test(hash)
+    ? { sal, hash }
+    : null;
 }
 
 /** Four to twelve ASCII digits, nothing else. */
@@ -73,7 +79,14 @@ export function pintaPin(): void {
 }
 
 const campPin = (props: Record<string, unknown> = {}) =>
-  el('input', { type: 'password', inputMode: 'numeric', maxLength: 12, autocomplete: 'off', class: 'camp-pin', ...props });
+  el('input', {
+    type: 'password',
+    inputMode: 'numeric',
+    maxLength: 12,
+    autocomplete: 'off',
+    class: 'camp-pin',
+    ...props,
+  });
 
 const enfoca = (c: HTMLElement) => setTimeout(() => c.focus(), 50);
 
@@ -97,7 +110,11 @@ export function demanaPin(): Promise<string | null> {
       [
         el('h2', { class: 'dialeg-titol' }, T('Escriu el PIN actual')),
         camp,
-        el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: confirma }, T("D'acord"))),
+        el(
+          'div',
+          { class: 'dialeg-accions' },
+          el('button', { type: 'button', class: 'boto', onclick: confirma }, T("D'acord")),
+        ),
       ],
       () => acaba(null),
     );
@@ -122,7 +139,12 @@ export function demanaPinNou(): void {
     tancaModal();
     pintaPin();
     // a PIN that this device cannot keep lasts only for this run: say so
-    avis(desat ? T("PIN desat. No l'oblidis!") : T("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta."), desat ? 3000 : 6000);
+    avis(
+      desat
+        ? T("PIN desat. No l'oblidis!")
+        : T("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta."),
+      desat ? 3000 : 6000,
+    );
   };
   repeteix.addEventListener('keydown', (e) => e.key === 'Enter' && void desa());
   obreModal([
@@ -130,7 +152,11 @@ export function demanaPinNou(): void {
     el('p', { class: 'dialeg-ajuda' }, T("Si l'oblides, per entrar s'haurà d'esborrar l'historial.")),
     el('div', { class: 'pin-camps' }, nou, repeteix),
     error,
-    el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: () => void desa() }, T('Desa el PIN'))),
+    el(
+      'div',
+      { class: 'dialeg-accions' },
+      el('button', { type: 'button', class: 'boto', onclick: () => void desa() }, T('Desa el PIN')),
+    ),
   ]);
   enfoca(nou);
 }
@@ -279,7 +305,14 @@ export async function provaPin(): Promise<void> {
 }
 
 function oblidat(): void {
-  if (!confirm(T("Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?"))) return;
+  if (
+    !confirm(
+      T(
+        "Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?",
+      ),
+    )
+  )
+    return;
   buidaHistorial();
   ganxosShell.oblidaLlistes();
   PIN = null;

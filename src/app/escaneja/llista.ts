@@ -59,7 +59,9 @@ class Repartit<V> {
   private readonly parts = Array.from({ length: 64 }, () => new Map<string, V>());
   private part(k: string): Map<string, V> {
     const n = k.length;
-    return this.parts[((k.charCodeAt(n - 1) || 0) * 31 + (k.charCodeAt(n - 2) || 0) * 7 + (k.charCodeAt(n - 3) || 0)) & 63];
+    return this.parts[
+      ((k.charCodeAt(n - 1) || 0) * 31 + (k.charCodeAt(n - 2) || 0) * 7 + (k.charCodeAt(n - 3) || 0)) & 63
+    ];
   }
   get(k: string): V | undefined {
     return this.part(k).get(k);
@@ -131,13 +133,15 @@ function indexa(): void {
 const indexantAra = () => clausDe !== null && claus.length < clausDe.length;
 
 /** The normalised code of an item of the list. */
-const clauDe = (l: LlistaComprovacio, i: number) => (clausDe === l.codis && i < claus.length ? claus[i] : normalitza(l.codis[i].c));
+const clauDe = (l: LlistaComprovacio, i: number) =>
+  clausDe === l.codis && i < claus.length ? claus[i] : normalitza(l.codis[i].c);
 
 /** The found count and the outsiders seen, after the counts changed (the codes did not). */
 function recompta(): void {
   trobatsN = 0;
   foraVistos = new Set(LL?.fora ?? []);
-  if (LL && !indexantAra()) for (const [k, n] of Object.entries(LL.trobats)) if (n > 0 && index.has(k)) trobatsN += quantsTenen(k);
+  if (LL && !indexantAra())
+    for (const [k, n] of Object.entries(LL.trobats)) if (n > 0 && index.has(k)) trobatsN += quantsTenen(k);
 }
 
 const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typeof (x as CodiNom).c === 'string';
@@ -145,10 +149,12 @@ const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typ
 /** A stored record, field by field; anything unreadable means no list. */
 function llistaDesada(v: unknown): LlistaComprovacio | null {
   const d = v as Partial<LlistaComprovacio> | undefined;
-  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi)) return null;
+  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi))
+    return null;
   const trobats: Record<string, number> = Object.create(null);
   if (d.trobats && typeof d.trobats === 'object')
-    for (const [k, n] of Object.entries(d.trobats)) if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
+    for (const [k, n] of Object.entries(d.trobats))
+      if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
   return {
     nom: d.nom,
     codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
@@ -198,7 +204,8 @@ async function escriuCodis(codis: readonly CodiNom[]): Promise<void> {
 const cap = (l: LlistaComprovacio): string => `{"nom":${JSON.stringify(l.nom)},"codis":${jsonCodis(l.codis)},`;
 
 /** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
-const json = (l: LlistaComprovacio): string => `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+const json = (l: LlistaComprovacio): string =>
+  `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
 
 /**
  * A stored text as a list. A text that begins as this tab's list does holds the
@@ -320,7 +327,10 @@ export function comprovaLlista(entrades: Entrada[]): void {
 const BANDERA = {
   si: ['✅', () => T('És a la llista')],
   no: ['❌', () => T('No és a la llista')],
-  rep: ['🔁', (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n)],
+  rep: [
+    '🔁',
+    (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n),
+  ],
 } as const;
 
 function tanca(): void {
@@ -345,23 +355,53 @@ export function pintaLlista(): void {
   if (!LL) return p.replaceChildren();
   const total = LL.codis.length;
   const falten = total - trobatsN;
-  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), Tn({ one: 'falta {n}', other: 'falten {n}' }, falten)];
+  const linia = [
+    T('{a} de {b} trobats', { a: trobatsN, b: total }),
+    Tn({ one: 'falta {n}', other: 'falten {n}' }, falten),
+  ];
   if (LL.fora.length) linia.push(Tn({ one: '{n} que no hi és', other: '{n} que no hi són' }, LL.fora.length));
-  const barra = el('div', { class: 'llista-barra', role: 'progressbar', ariaValueMin: '0', ariaValueMax: String(total), ariaValueNow: String(trobatsN), ariaLabel: linia[0] });
+  const barra = el('div', {
+    class: 'llista-barra',
+    role: 'progressbar',
+    ariaValueMin: '0',
+    ariaValueMax: String(total),
+    ariaValueNow: String(trobatsN),
+    ariaLabel: linia[0],
+  });
   barra.append(el('div', { class: 'llista-ple' }));
   (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
   p.replaceChildren(
     el(
       'div',
       { class: 'llista-cap' },
-      el('h2', { class: 'llista-titol' }, '✅ ' + T('Comprovació'), ' ', el('span', { translate: false, dataset: { noT: '' } }, LL.nom)),
+      el(
+        'h2',
+        { class: 'llista-titol' },
+        '✅ ' + T('Comprovació'),
+        ' ',
+        el('span', { translate: false, dataset: { noT: '' } }, LL.nom),
+      ),
       el(
         'div',
         { class: 'llista-botons' },
         el('button', { type: 'button', class: 'boto-accio', onclick: veureLlista }, T('📋 Detall')),
-        el('button', { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista }, T('⬇️ CSV')),
+        el(
+          'button',
+          { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista },
+          T('⬇️ CSV'),
+        ),
         el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Excel')),
-        el('button', { type: 'button', class: 'boto-accio llista-tanca', title: T('Tanca la llista'), ariaLabel: T('Tanca la llista'), onclick: tanca }, '✕'),
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'boto-accio llista-tanca',
+            title: T('Tanca la llista'),
+            ariaLabel: T('Tanca la llista'),
+            onclick: tanca,
+          },
+          '✕',
+        ),
       ),
     ),
     barra,
@@ -380,7 +420,11 @@ function bandera(v: Veredicte): HTMLElement {
       'div',
       {},
       el('div', { class: 'llista-text' }, text(v.cops ?? 0)),
-      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, controlsVisibles([v.nom, v.text].filter(Boolean).join(' · '))),
+      el(
+        'div',
+        { class: 'llista-dada', translate: false, dataset: { noT: '' } },
+        controlsVisibles([v.nom, v.text].filter(Boolean).join(' · ')),
+      ),
     ),
   );
 }
@@ -396,12 +440,27 @@ export function veureLlista(): void {
   if (!LL) return;
   const l = LL;
   const compte = (i: number) => l.trobats[clauDe(l, i)] ?? 0;
-  const cerca = el('input', { type: 'search', class: 'historial-cerca llista-cerca', placeholder: T('Cerca…'), ariaLabel: T('Cerca a la llista'), autocomplete: 'off' });
+  const cerca = el('input', {
+    type: 'search',
+    class: 'historial-cerca llista-cerca',
+    placeholder: T('Cerca…'),
+    ariaLabel: T('Cerca a la llista'),
+    autocomplete: 'off',
+  });
   const q = () => cerca.value.trim().toLowerCase();
   const siBuit = (buit: () => string) => () => (q() ? T('No hi ha res que coincideixi.') : buit());
-  const falten = new TaulaPerPagines<number>((i) => [l.codis[i].c, l.codis[i].n, ''], siBuit(() => T('No en falta cap. 🎉')));
-  const trobats = new TaulaPerPagines<number>((i) => [l.codis[i].c, l.codis[i].n, '×' + compte(i)], siBuit(() => '—'));
-  const fora = new TaulaPerPagines<string>((x) => [x], siBuit(() => '—'));
+  const falten = new TaulaPerPagines<number>(
+    (i) => [l.codis[i].c, l.codis[i].n, ''],
+    siBuit(() => T('No en falta cap. 🎉')),
+  );
+  const trobats = new TaulaPerPagines<number>(
+    (i) => [l.codis[i].c, l.codis[i].n, '×' + compte(i)],
+    siBuit(() => '—'),
+  );
+  const fora = new TaulaPerPagines<string>(
+    (x) => [x],
+    siBuit(() => '—'),
+  );
   const titolFalten = el('h3', { class: 'llista-seccio' });
   const titolTrobats = el('h3', { class: 'llista-seccio' });
   const titols = (n: number) => {
@@ -410,7 +469,12 @@ export function veureLlista(): void {
   };
   titols(trobatsN);
   // while the heading is in the page the dialog is open
-  const titol = el('h2', { class: 'dialeg-titol' }, '📋 ', el('span', { translate: false, dataset: { noT: '' } }, l.nom));
+  const titol = el(
+    'h2',
+    { class: 'dialeg-titol' },
+    '📋 ',
+    el('span', { translate: false, dataset: { noT: '' } }, l.nom),
+  );
   let generacio = 0;
   /** Sorts the items that match the search into the sections, a slice at a time, while the dialog is open. */
   const ordena = async () => {
@@ -457,13 +521,22 @@ export function veureLlista(): void {
     falten.arrel,
     titolTrobats,
     trobats.arrel,
-    ...(l.fora.length ? [el('h3', { class: 'llista-seccio' }, T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length })), fora.arrel] : []),
+    ...(l.fora.length
+      ? [
+          el('h3', { class: 'llista-seccio' }, T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length })),
+          fora.arrel,
+        ]
+      : []),
     el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions' },
       el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ Exporta el resultat (CSV)')),
-      el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Exporta el resultat (Excel)')),
+      el(
+        'button',
+        { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx },
+        T('⬇️ Exporta el resultat (Excel)'),
+      ),
       el(
         'button',
         {
@@ -495,7 +568,12 @@ export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
     return [x.c, x.n, n > 0 ? trobat : falta, n];
   });
   for (const x of l.fora) files.push([x, '', fora, 1]);
-  return { fitxer: 'comprovacio', full: T('Comprovació'), cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)), files };
+  return {
+    fitxer: 'comprovacio',
+    full: T('Comprovació'),
+    cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)),
+    files,
+  };
 }
 
 /** The check's result as CSV, the spreadsheet's way. */
@@ -537,7 +615,9 @@ export function connectaLlista(): void {
   ganxosFonts.carregaLlista = () =>
     triaTaula({
       titol: T('✅ Comprova amb una llista'),
-      ajuda: T("Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten."),
+      ajuda: T(
+        "Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten.",
+      ),
       boto: T('Comença a comprovar'),
       fet: carrega,
     });
