@@ -288,6 +288,7 @@ test('a stored history with bad fields still paints, opens, exports and saves', 
   const csv = llegeixCsv(
     (await baixada(page, () => page.getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes,
   );
+  // Data, Data (ISO 8601), Codi, Format, Tipus, Producte, Vegades, Favorit, Nota, Origen
   expect(csv.slice(1).map((f) => f[2])).toEqual(noms);
   expect(csv.slice(1).every((f) => f[0] !== undefined && f[6] === '1')).toBe(true);
   expect(csv[4][8]).toBe('');

@@ -1498,6 +1498,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Already read ({n} times)',
   ],
   "Ja l'havies llegit ({n} vegada)": ['Ya lo habías leído ({n} vez)', 'Déjà lu ({n} fois)', 'Already read ({n} time)'],
+  'Cerca a la llista': ['Buscar en la lista', 'Rechercher dans la liste', 'Search the list'],
   '❌ Falten ({n})': ['❌ Faltan ({n})', '❌ Manquants ({n})', '❌ Missing ({n})'],
   'No en falta cap. 🎉': ['No falta ninguno. 🎉', 'Il n’en manque aucun. 🎉', 'None missing. 🎉'],
   '✅ Trobats ({n})': ['✅ Encontrados ({n})', '✅ Trouvés ({n})', '✅ Found ({n})'],

@@ -63,7 +63,7 @@ const fets = new WeakMap<ImatgePixels, Map<string, Float32Array>>();
 /** A picture's levels made one way (named by `clau`), made once per picture. */
 function desa(img: ImatgePixels, clau: string, fes: () => Float32Array): Float32Array {
   let m = fets.get(img);
-  if (!m) fets.set(img, (m = new Map()));
+  if (!m) fets.set(img, (m = new Map<string, Float32Array>()));
   let v = m.get(clau);
   if (!v) m.set(clau, (v = fes()));
   return v;
@@ -86,7 +86,7 @@ const pixelsDe = (c: OffscreenCanvas): ImatgePixels =>
 function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
   if (filtre === 'none') {
     let fetes = reduccions.get(img);
-    if (!fetes) reduccions.set(img, (fetes = new Map<number, Escalada>()));
+    if (!fetes) reduccions.set(img, (fetes = new Map<number, { img: ImatgePixels; torna: Torna }>()));
     let r = fetes.get(k);
     if (!r) fetes.set(k, (r = escalaAra(img, k, filtre)));
     return r;

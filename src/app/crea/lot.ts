@@ -8,6 +8,7 @@ import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { triaTaula } from '../importa';
 import { ara, avis, baixa, obreModal } from '../shell';
+import { TaulaPerPagines } from '../pagines';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
 import { opcionsCrea, pngCrea } from './crea';
 import { buidesFull, entre, fesEtiquetes, fullActual } from './etiquetes';
@@ -89,6 +90,18 @@ export function nomsZip(bons: readonly Bo[]): string[] {
   });
 }
 
+/** The rows that could not be made, a page at a time: a table of thousands of bad rows is not drawn whole. */
+function dolents(files: ResultatLot['dolents']): HTMLElement {
+  const t = new TaulaPerPagines<ResultatLot['dolents'][number]>(
+    (x) => [x.c, x.n, x.error],
+    () => '',
+    '',
+  );
+  t.afegeix(files);
+  t.acaba();
+  return t.arrel;
+}
+
 function obreLot(codis: CodiNom[]): void {
   const format = EC.format;
   let resultat: Promise<ResultatLot> | undefined;
@@ -143,15 +156,7 @@ function obreLot(codis: CodiNom[]): void {
                 r.dolents.length,
               ),
             ),
-            el(
-              'table',
-              { translate: false, dataset: { noT: '' } },
-              el(
-                'tbody',
-                {},
-                ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))),
-              ),
-            ),
+            dolents(r.dolents),
           ),
         );
       // a stopped batch is not kept: the next output starts it again
