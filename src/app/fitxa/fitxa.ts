@@ -57,7 +57,7 @@ function capcalera(e: Entrada, a: Analisi): HTMLElement {
     'header',
     { class: 'fitxa-cap' },
     el('span', { class: 'fitxa-icona', ariaHidden: 'true' }, a.icona),
-    el('div', { class: 'fitxa-titols' }, dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '3' }, a.nom), dada('div', { class: 'fitxa-sub' }, sub.join(' · '))),
+    el('div', { class: 'fitxa-titols' }, dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '2' }, a.nom), dada('div', { class: 'fitxa-sub' }, sub.join(' · '))),
     e.temporal ? null : estrella(e),
   );
 }
