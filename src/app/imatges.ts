@@ -63,3 +63,46 @@ export const treuMolts = (claus: readonly string[]): Promise<void> =>
     : Promise.resolve();
 
 export const buida = (): Promise<void> => fes('readwrite', (s) => s.clear()).then(() => undefined);
+
+/** The pictures under these keys that the store holds, read in one transaction. */
+export function agafaMolts(claus: readonly string[]): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  if (!claus.length) return Promise.resolve(out);
+  return fes('readonly', (s) => {
+    let darrera: IDBRequest | undefined;
+    for (const c of claus) {
+      const r = (darrera = s.get(c));
+      r.addEventListener('success', () => {
+        if (typeof r.result === 'string') out.set(c, r.result);
+      });
+    }
+    return darrera;
+  }).then(() => out);
+}
+
+/** Every picture of the store, by key. */
+export function agafaTotes(): Promise<Map<string, string>> {
+  let claus: IDBValidKey[] = [];
+  return fes<unknown[]>('readonly', (s) => {
+    const k = s.getAllKeys();
+    k.onsuccess = () => (claus = k.result);
+    // both lists come in key order
+    return s.getAll();
+  }).then((valors) => {
+    const out = new Map<string, string>();
+    (valors ?? []).forEach((v, i) => {
+      if (typeof v === 'string' && typeof claus[i] === 'string') out.set(claus[i] as string, v);
+    });
+    return out;
+  });
+}
+
+/** Stores many pictures in one transaction. */
+export const posaMolts = (fotos: ReadonlyMap<string, string>): Promise<void> =>
+  fotos.size
+    ? fes('readwrite', (s) => {
+        let darrera: IDBRequest | undefined;
+        for (const [c, v] of fotos) darrera = s.put(v, c);
+        return darrera;
+      }).then(() => undefined)
+    : Promise.resolve();

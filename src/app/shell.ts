@@ -92,15 +92,30 @@ let botoAtura: HTMLButtonElement | undefined;
  * piece of work gives `atura`, shown as the notice's stop button.
  */
 export function avis(text: string, ms = 2200, atura?: () => void): void {
-  const a = byId('avis');
-  if (!a) return;
+  let boto: HTMLButtonElement | undefined;
   if (atura) {
     // the same button stays while the progress changes, so a press is never lost to a redraw
     botoAtura ??= el('button', { type: 'button', class: 'avis-atura' });
     botoAtura.textContent = T('⏹ Atura');
     botoAtura.onclick = atura;
-    if (a.lastChild === botoAtura && a.firstChild?.nodeType === Node.TEXT_NODE) a.firstChild.nodeValue = text;
-    else a.replaceChildren(text, botoAtura);
+    boto = botoAtura;
+  }
+  mostraAvis(text, ms, boto);
+}
+
+/** A notice with a button of its own (such as "Desfés"), for as long as the notice shows. */
+export function avisAmbBoto(text: string, ms: number, etiqueta: string, fes: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: 'avis-atura', onclick: fes }, etiqueta);
+  mostraAvis(text, ms, b);
+  return b;
+}
+
+function mostraAvis(text: string, ms: number, boto?: HTMLButtonElement): void {
+  const a = byId('avis');
+  if (!a) return;
+  if (boto) {
+    if (a.lastChild === boto && a.firstChild?.nodeType === Node.TEXT_NODE) a.firstChild.nodeValue = text;
+    else a.replaceChildren(text, boto);
   } else a.textContent = text;
   a.hidden = false;
   if (temporitzador !== undefined) clearTimeout(temporitzador);

@@ -3,7 +3,8 @@
 import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, AJUSTOS_DEFECTE, H, buidaHistorial, desaAj } from '../estat';
+import { ofereixDesfes } from '../desfes';
+import { AJ, AJUSTOS_DEFECTE, H, desaAj, esborraTot } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -85,9 +86,9 @@ function lligaControls(): void {
 function esborraHistorial(): void {
   if (!H.length) return avis(T("L'historial ja és buit"));
   if (!confirm(Tn({ one: "Vols esborrar tot l'historial ({n} codi)? No es pot desfer.", other: "Vols esborrar tot l'historial ({n} codis)? No es pot desfer." }, H.length))) return;
-  buidaHistorial();
+  const r = esborraTot();
   pintaHistorialSiCal();
-  avis(T('Historial esborrat'));
+  ofereixDesfes(T('Historial esborrat'), r);
 }
 
 export function connectaAjustos(): void {

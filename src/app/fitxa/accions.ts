@@ -6,7 +6,9 @@ import { T } from '../../idioma';
 import { textReal } from '../../motor';
 import { el } from '../dom';
 import { H, esborra, type Entrada } from '../estat';
-import { avis, baixa, comparteix, copia, ganxosShell, modalObert, obre, pintaHistorialSiCal, potCompartir, tancaModal } from '../shell';
+import { ofereixDesfes } from '../desfes';
+import { treuFitxa } from '../pipeline';
+import { baixa, comparteix, copia, ganxosShell, modalObert, obre, pintaHistorialSiCal, potCompartir, tancaModal } from '../shell';
 import { icsDe, nomContacte, vcfDe } from './conversions';
 
 type Estil = 'primari' | 'secundari' | 'perill';
@@ -146,12 +148,12 @@ export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButton
       boto(
         T('🗑️ Esborra'),
         () => {
-          esborra([e.id]);
+          const r = esborra([e.id]);
           // a card left in the result area would show an entry that is gone
-          if (!fitxa?.closest('#modal')) fitxa?.remove();
+          const torna = fitxa && !fitxa.closest('#modal') ? treuFitxa(fitxa) : undefined;
           if (modalObert()) tancaModal();
           pintaHistorialSiCal();
-          avis(T('Esborrat'));
+          ofereixDesfes(T('Esborrat'), r, torna);
         },
         'perill',
       ),
