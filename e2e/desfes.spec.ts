@@ -9,8 +9,8 @@ import { entrada, obreHistorial, posaHistorial, type EntradaProva } from './supp
 import { pngAmbCodis } from './support/imatges';
 import { expect, test } from './support/proves';
 
-const ids = async (page: Page) => (await historial(page)).map((e: EntradaProva) => e.id);
-const idsDesats = async (page: Page) => (await historialDesat(page)).map((e: EntradaProva) => e.id);
+const ids = async (page: Page): Promise<string[]> => (await historial(page)).map((e: EntradaProva) => e.id);
+const idsDesats = async (page: Page): Promise<string[]> => (await historialDesat(page)).map((e: EntradaProva) => e.id);
 const desfes = (page: Page) => page.locator('#avis').getByRole('button', { name: 'Desfés' });
 
 /** The picture store, key by key (its keys in order). */
