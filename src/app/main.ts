@@ -15,6 +15,7 @@ import { llegeixImatges } from './escaneja/fonts';
 import { connectaObrir } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
+import { desaCrea } from './crea/estat-crea';
 import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
 import { connectaHistorial } from './historial/historial';
 import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
@@ -26,6 +27,7 @@ import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
+import { connectaRepresa, represa } from './represa';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
 import { avisLectura, xiuletNo } from './so';
@@ -55,6 +57,7 @@ connectaPin();
 connectaHistorial();
 connectaAjustos();
 connectaQuantA();
+connectaRepresa(desaCrea);
 // 5. Final steps.
 mostra('escaneja');
 pintaFormats();
@@ -63,6 +66,8 @@ pintaSessio();
 pintaLlista();
 pintaPin();
 mostraResultats([]);
+// after a change of language: the view, the cards and the create screen as they were
+represa();
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
 else if (AJ.engega) void engegaCamera();

@@ -206,8 +206,12 @@ export function treuFitxa(fitxa: HTMLElement): () => void {
 const TROS = 10;
 let generacio = 0;
 
-/** Replaces the result area with one card per entry; long batches are shown in slices, in order. */
-export function mostraResultats(entrades: Entrada[], { compacte = false } = {}): void {
+/**
+ * Replaces the result area with one card per entry; long batches are shown in
+ * slices, in order. On a narrow screen the area is brought into sight, unless
+ * `desplaca` is false.
+ */
+export function mostraResultats(entrades: Entrada[], { compacte = false, desplaca = true } = {}): void {
   const zona = byId('resultats');
   if (!zona) return;
   const g = ++generacio;
@@ -217,7 +221,7 @@ export function mostraResultats(entrades: Entrada[], { compacte = false } = {}):
   }
   const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
   zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
-  if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  if (desplaca && !compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
   let i = TROS;
   const segueix = () => {
     // a newer batch has taken the area
