@@ -2,8 +2,10 @@
 // history offers "Desfés" for about six seconds, which puts the entries back in
 // their places with their pictures, in every open tab; after it, or after a
 // reload, the deletion stands.
+import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { historial, historialDesat, obreApp } from './support/app';
+import { violacions } from './support/axe';
 import { textosAvisos, escoltaAvisos } from './support/avisos';
 import { entrada, obreHistorial, posaHistorial, type EntradaProva } from './support/historial';
 import { pngAmbCodis } from './support/imatges';
@@ -195,3 +197,25 @@ test('a deletion undone in one tab brings the entries back in the other, and tha
   expect((await ids(page)).slice(1)).toEqual(['e0', 'e1', 'e2', 'e3', 'e4']);
   expect((await idsDesats(b)).slice(1)).toEqual(['e0', 'e1', 'e2', 'e3', 'e4']);
 });
+
+for (const [w, h] of [[390, 844], [1280, 800]])
+  for (const idioma of ['ca', 'es', 'fr', 'en'])
+    test(`the undo notice at ${w}×${h} in ${idioma}: its button named in the language, nothing for axe`, async ({ page }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
+      await obreApp(page);
+      await page.locator('#b-escriu').click();
+      await page.keyboard.type('https://quilvaro.com/cafe');
+      await page.keyboard.press('Enter');
+      await page.locator('#resultats .fitxa .boto-accio.perill').click();
+      await expect(page.locator('#resultats .resultats-buit')).toBeVisible();
+      const boto = page.locator('#avis .avis-atura');
+      await expect(boto).toHaveText({ ca: 'Desfés', es: 'Deshacer', fr: 'Annuler', en: 'Undo' }[idioma]!);
+      expect(await violacions(page)).toEqual([]);
+      expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+      mkdirSync('test-results/vistes', { recursive: true });
+      await page.screenshot({ path: `test-results/vistes/desfes-${w}-${idioma}.png` });
+      await boto.click();
+      await expect(page.locator('#resultats .fitxa')).toHaveCount(1);
+      expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+    });
