@@ -99,9 +99,23 @@ test('the lock comes above an open dialog; unlocking with Enter gives the focus 
   await expect(page.locator('#pin')).toBeVisible();
   await expect(page.locator('#pin-camp')).toBeFocused();
   await voltaAmbTab(page, '#pin');
+  // a dialog that opens while it is locked (by work that was under way) opens behind the lock
+  const obreDarrere = () =>
+    page.evaluate(() => {
+      const p = document.createElement('h2');
+      p.textContent = 'Darrere';
+      (globalThis as unknown as { proves: { obreModal: (c: Node) => void } }).proves.obreModal(p);
+    });
+  const pinAlDamunt = () => page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#pin'));
+  await obreDarrere();
+  expect(await pinAlDamunt()).toBe(true);
+  await expect(page.locator('#pin-camp')).toBeFocused();
   await page.locator('#pin-camp').fill('2468');
   await page.locator('#pin-camp').press('Enter');
   await expect(page.locator('#pin')).toBeHidden();
+  await expect(page.locator('#modal-contingut')).toHaveText('Darrere');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#modal')).toBeHidden();
   // About opened with the keyboard, the focus on its close button
   await page.locator('#b-quant').focus();
   await page.keyboard.press('Enter');
@@ -120,10 +134,15 @@ test('the lock comes above an open dialog; unlocking with Enter gives the focus 
   await expect(page.locator('#pin-camp')).toBeFocused();
   for (const tecla of ['Escape', 'Escape', 'Escape']) await page.keyboard.press(tecla);
   await expect(page.locator('#pin')).toBeVisible();
+  // and one that replaces the open dialog's content, too
+  await obreDarrere();
+  expect(await pinAlDamunt()).toBe(true);
+  await expect(page.locator('#pin-camp')).toBeFocused();
   await voltaAmbTab(page, '#pin');
   await page.locator('#pin-camp').fill('2468');
   await page.locator('#pin-camp').press('Enter');
   await expect(page.locator('#pin')).toBeHidden();
   await expect(page.locator('#modal')).toBeVisible();
-  await expect(page.locator('#modal-tanca')).toBeFocused();
+  await expect(page.locator('#modal-contingut')).toHaveText('Darrere');
+  await expect.poll(() => focusDins(page)).toBe(true);
 });
