@@ -461,10 +461,8 @@ export function connectaShell(): void {
   document.addEventListener('keydown', (e) => {
     // the lock keeps every key to itself; this is only the last guard
     if (bloquejat()) return;
-    if (e.key === 'Escape') {
-      if (modalObert()) tancaModal();
-      return;
-    }
+    // Escape reaches the dialog on top as its cancel (above: the app's dialog closes)
+    if (e.key === 'Escape') return;
     if (e.key !== ' ' || vistaActual !== 'escaneja' || !ganxosShell.cameraActiva()) return;
     const f = document.activeElement;
     if (f && (CAMPS.has(f.tagName) || (f as HTMLElement).isContentEditable)) return;
