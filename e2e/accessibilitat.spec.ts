@@ -69,6 +69,17 @@ for (const [w, h] of [[390, 844], [1280, 800]]) {
     await carregaEnganxada(page, '8410076472038;Llet\nCAIXA-2;Caixa');
     await llegeixAmbLector(page, ['8410076472038', 'FORA-1']);
     await mira(page, trobades, 'scan view with the check list');
+    await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
+    await expect(page.locator('#modal .llista-seccio').first()).toBeVisible();
+    await mira(page, trobades, "the check list's detail dialog");
+    await tanca(page);
+    // a deletion's notice, with its button
+    await page.locator('#b-escriu').click();
+    await page.keyboard.type('https://quilvaro.com/cafe');
+    await page.keyboard.press('Enter');
+    await page.locator('#resultats .fitxa .boto-accio.perill').click();
+    await expect(page.locator('#avis .avis-atura')).toBeVisible();
+    await mira(page, trobades, 'the undo notice');
     expect(trobades).toEqual({});
   });
 
