@@ -80,21 +80,19 @@ export function agafaMolts(claus: readonly string[]): Promise<Map<string, string
   }).then(() => out);
 }
 
-/** Every picture of the store, by key. */
+/** Every picture of the store, by key; read one at a time, so that three hundred large ones never hold up the page at once. */
 export function agafaTotes(): Promise<Map<string, string>> {
-  let claus: IDBValidKey[] = [];
-  return fes<unknown[]>('readonly', (s) => {
-    const k = s.getAllKeys();
-    k.onsuccess = () => (claus = k.result);
-    // both lists come in key order
-    return s.getAll();
-  }).then((valors) => {
-    const out = new Map<string, string>();
-    (valors ?? []).forEach((v, i) => {
-      if (typeof v === 'string' && typeof claus[i] === 'string') out.set(claus[i] as string, v);
+  const out = new Map<string, string>();
+  return fes('readonly', (s) => {
+    const c = s.openCursor();
+    c.addEventListener('success', () => {
+      const r = c.result;
+      if (!r) return;
+      if (typeof r.key === 'string' && typeof r.value === 'string') out.set(r.key, r.value);
+      r.continue();
     });
-    return out;
-  });
+    return undefined;
+  }).then(() => out);
 }
 
 /** Stores many pictures in one transaction. */
