@@ -183,21 +183,18 @@ function tornaFocus(o: Obridor | undefined): void {
 let premuda = false;
 
 /**
- * A dialog closed by a key (Enter in its field) gives the focus back once the key
- * is released: given at once, the rest of that key would press the control that
- * opened the dialog and open it again. Until then the focus rests on the page.
+ * Closes a dialog, and gives what runs `torna` (the focus given back) when it
+ * may: at once, or, for a dialog closed by a key (Enter in its field), once the
+ * key is released. Given at once, the rest of that key would press the control
+ * that opened the dialog and open it again; until then the focus rests on the page.
  */
-export function tancaIDevolFocus(dialeg: HTMLDialogElement, torna: () => void): void {
-  if (!premuda) {
-    dialeg.close();
-    torna();
-    return;
-  }
-  dialeg.close();
+export function tancaDialeg(dialeg: HTMLDialogElement): (torna: () => void) => void {
+  if (dialeg.open) dialeg.close();
+  if (!premuda) return (torna) => torna();
   // the browser gives the focus back at once to what had it before the dialog
   const a = document.activeElement;
   if (a instanceof HTMLElement && a !== document.body) a.blur();
-  addEventListener('keyup', torna, { once: true, capture: true });
+  return (torna) => addEventListener('keyup', torna, { once: true, capture: true });
 }
 
 /** While the dialog shows, the notice lives inside it: above the dialog, and its buttons still reachable. */
@@ -250,24 +247,16 @@ export function tancaModal(): void {
   const o = obridor;
   obridor = undefined;
   avisDins(false);
-  let buidat = false;
-  const buida = () => {
-    if (buidat) return;
-    buidat = true;
-    byId('modal-contingut')?.replaceChildren();
-    const f = accioTanca;
-    accioTanca = undefined;
-    f?.();
-  };
-  if (m.open) {
-    esperaTornar = o;
-    tancaIDevolFocus(m, () => {
-      if (esperaTornar === o) esperaTornar = undefined;
-      buida();
-      tornaFocus(o);
-    });
-  }
-  buida();
+  esperaTornar = o;
+  const despres = tancaDialeg(m);
+  byId('modal-contingut')?.replaceChildren();
+  const f = accioTanca;
+  accioTanca = undefined;
+  f?.();
+  despres(() => {
+    if (esperaTornar === o) esperaTornar = undefined;
+    tornaFocus(o);
+  });
 }
 
 /** Repaints the history list, only when it is the view showing. */

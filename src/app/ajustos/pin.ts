@@ -6,7 +6,7 @@ import { byId, el, tabDins } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { moment } from '../rellotge';
-import { avis, bloquejat, tancaIDevolFocus, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+import { avis, bloquejat, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaDialeg, tancaModal } from '../shell';
 
 export interface RegistrePin {
   sal: string;
@@ -268,7 +268,7 @@ function desbloqueja(): void {
     if (ara && ara !== document.body && ara.isConnected) return;
     if (abans instanceof HTMLElement && abans !== document.body && abans.isConnected && !abans.closest('[inert]')) abans.focus();
   };
-  tancaIDevolFocus(dialegPin(), torna);
+  tancaDialeg(dialegPin())(torna);
   // files that came while locked are read now
   void fesEspera();
 }
