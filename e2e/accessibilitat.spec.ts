@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
 import { violacions } from './support/axe';
-import { CODIS } from './support/bases';
+import { IMATGE_PRODUCTE, PORTS, ambControl } from './support/bases';
 import { escriu, obreCrea, verdicte } from './support/crea';
 import { entrada, obreHistorial, posaHistorial } from './support/historial';
 import { pngAmbCodis } from './support/imatges';
@@ -21,10 +21,21 @@ const tanca = async (page: Page) => {
   await expect(page.locator('#modal')).toBeHidden();
 };
 
+/** A product code of this file's own, answered here: the stand-in's codes and counts belong to the lookup's tests. */
+const PRODUCTE = ambControl('841234567990');
+const respostaProducte = {
+  status: 1,
+  code: PRODUCTE,
+  product: { product_name: 'Galetes de prova', brands: 'Quilvaro', quantity: '200 g', image_front_small_url: IMATGE_PRODUCTE, nutriscore_grade: 'b', nova_group: 4, ecoscore_grade: 'e', ingredients_text: 'Farina, sucre.' },
+};
+
 for (const [w, h] of [[390, 844], [1280, 800]]) {
   test(`the scan view, its lists and dialogs at ${w}×${h}`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
     await page.route('https://imatges.proves.test/**', async (r) => r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }));
+    await page.route(`http://127.0.0.1:${PORTS.openfoodfacts}/api/v2/product/${PRODUCTE}.json*`, (r) =>
+      r.fulfill({ json: respostaProducte, headers: { 'access-control-allow-origin': '*' } }),
+    );
     await obreApp(page);
     const trobades: Record<string, string[]> = {};
     await mira(page, trobades, 'scan view, empty');
@@ -33,7 +44,7 @@ for (const [w, h] of [[390, 844], [1280, 800]]) {
     await (
       await triador
     ).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: await pngAmbCodis([{ text: CODIS.aliment, format: 'EAN13' }]) },
+      { name: 'a.png', mimeType: 'image/png', buffer: await pngAmbCodis([{ text: PRODUCTE, format: 'EAN13' }]) },
       { name: 'b.png', mimeType: 'image/png', buffer: await pngAmbCodis(['WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;']) },
       { name: 'c.png', mimeType: 'image/png', buffer: await pngAmbCodis(['https://quilvaro.com/actualitza.exe']) },
     ]);
