@@ -77,7 +77,7 @@ for (const [w, h] of [[390, 844], [1280, 800]] as const)
     await expect(titols(b)).toHaveCount(200);
     await b.locator('#h-selecciona').click();
     await b.locator('#h-llista .h-linia').nth(150).click();
-    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionat');
     // once the selection's own repaint has drawn every line again
     const dibuixada = () =>
       b.waitForFunction(() => document.querySelectorAll('#h-llista .h-linia').length === 200 && !document.getElementById('h-llista')!.style.minHeight);
@@ -101,7 +101,7 @@ for (const [w, h] of [[390, 844], [1280, 800]] as const)
     }, abans.text);
     // where it was, to the pixel's rounding
     expect(Math.abs(ara - abans.dalt)).toBeLessThanOrEqual(1);
-    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionats');
+    await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionat');
     await expect(b.locator('#h-llista .h-linia[aria-pressed="true"]')).toHaveText(/CODI-150/);
     expect(errors).toEqual([]);
   });
@@ -141,7 +141,7 @@ test('the session list and the check list of two tabs: a list loaded in one is c
   await llegeixAmbLector(page, ['FORA-X']);
   await llegeixAmbLector(b, ['CODI-1']);
   for (const p of [page, b]) {
-    await expect(p.locator('#llista .llista-progres')).toHaveText('2 de 3 trobats · falten 1 · 1 que no hi són');
+    await expect(p.locator('#llista .llista-progres')).toHaveText('2 de 3 trobats · falta 1 · 1 que no hi és');
     await expect(p.locator('#sessio-llista .sessio-codi')).toHaveText(['CODI-1', 'FORA-X', 'CODI-2']);
     await expect(p.locator('#sessio-n')).toHaveText('4');
   }
@@ -232,9 +232,9 @@ test('a stored history with bad fields still paints, opens, exports and saves', 
   // the CSV and the backup of all of them
   await page.locator('#h-exporta').click();
   const csv = llegeixCsv((await baixada(page, () => page.getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes);
-  expect(csv.slice(1).map((f) => f[1])).toEqual(noms);
-  expect(csv.slice(1).every((f) => f[0] !== undefined && f[5] === '1')).toBe(true);
-  expect(csv[4][7]).toBe('');
+  expect(csv.slice(1).map((f) => f[2])).toEqual(noms);
+  expect(csv.slice(1).every((f) => f[0] !== undefined && f[6] === '1')).toBe(true);
+  expect(csv[4][8]).toBe('');
   await page.locator('#h-exporta').click();
   const copia = JSON.parse((await baixada(page, () => page.getByRole('button', { name: '💾 Còpia (.json)' }).click())).bytes.toString());
   expect(copia.historial.map((e: Desada) => e.text)).toEqual(noms);

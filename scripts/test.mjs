@@ -1,5 +1,6 @@
 // npm test: installs what is missing (npm packages, Debian's Chromium), then
-// type-checks and runs the unit and browser tests.
+// type-checks, checks the formatting and the lint rules (the module map among
+// them), and runs the unit and browser tests.
 import { fes, paquetsNpm, teOrdre } from './comu.mjs';
 
 paquetsNpm();
@@ -29,6 +30,8 @@ function paquetsDebian() {
 paquetsDebian();
 
 fes('npm', ['run', '-s', 'typecheck']);
+fes('npm', ['run', '-s', 'format:check']);
+fes('npm', ['run', '-s', 'lint']);
 fes('npx', ['vitest', 'run']);
 fes('npx', ['vite', 'build', '--config', 'vite.e2e.config.ts', '--logLevel', 'warn']);
 fes('npx', ['playwright', 'test']);

@@ -26,6 +26,7 @@ export const SERVEIS = {
 } as const;
 
 /** Well-known link shorteners: a link to one of them (or a subdomain) hides where it leads. */
+// prettier-ignore
 export const ESCURCADORS: readonly string[] = [
   'bit.ly', 'tinyurl.com', 't.co', 'goo.gl', 'ow.ly', 'is.gd', 'buff.ly', 'cutt.ly', 'rb.gy', 't.ly', 'tiny.cc',
   'shorturl.at', 'rebrand.ly', 'bl.ink', 'v.gd', 'lnkd.in', 'trib.al', 'shorte.st', 'adf.ly', 'soo.gd', 's.id',

@@ -5,6 +5,7 @@ import type { AvisSeguretat, DadesGs1, DadesProducte } from './tipus';
 import { camp } from './text';
 
 /** GS1 prefixes, inclusive ranges of the first three digits → region code or "*" special kind. */
+// prettier-ignore
 export const PREFIXOS: readonly (readonly [number, number, string])[] = [
   [0, 19, 'US'], [20, 29, '*intern'], [30, 39, 'US'], [40, 49, '*intern'], [50, 59, '*cupo'], [60, 139, 'US'],
   [200, 299, '*intern'], [300, 379, 'FR'], [380, 380, 'BG'], [383, 383, 'SI'], [385, 385, 'HR'], [387, 387, 'BA'],

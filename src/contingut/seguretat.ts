@@ -8,12 +8,14 @@ import type { AvisSeguretat, Nivell } from './tipus';
 export { ESCURCADORS };
 
 /** Top-level domains often used for scams. */
+// prettier-ignore
 export const TLD_RARS: ReadonlySet<string> = new Set([
   'zip', 'mov', 'xyz', 'top', 'click', 'country', 'gq', 'tk', 'ml', 'cf', 'ga',
   'work', 'loan', 'men', 'kim', 'rest', 'cam', 'support', 'icu', 'cyou', 'buzz', 'sbs',
 ]);
 
 /** Extensions of programs and files that run when opened. */
+// prettier-ignore
 export const EXT_PROGRAMES: readonly string[] = [
   'apk', 'exe', 'msi', 'bat', 'cmd', 'scr', 'ps1', 'vbs', 'jar', 'dmg', 'pkg', 'appx', 'msix', 'js', 'hta', 'lnk', 'iso',
 ];

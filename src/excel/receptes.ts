@@ -33,6 +33,7 @@ export const fImatge = (id: string, extra = ''): string =>
   'IMAGE("' + BWIP + '?bcid=' + id + extra + '&scale=3&text="&ENCODEURL({A}))';
 
 /** Engine format → the rendering service's identifier. */
+// prettier-ignore
 export const IMATGE: Readonly<Record<string, string>> = {
   QRCode: 'qrcode', QRCodeModel2: 'qrcode', MicroQRCode: 'microqrcode', DataMatrix: 'datamatrix',
   Aztec: 'azteccode', AztecCode: 'azteccode', PDF417: 'pdf417', CompactPDF417: 'pdf417compact',
@@ -56,6 +57,7 @@ export const PARITAT = ['AAAAAA', 'AABABB', 'AABBAB', 'AABBBA', 'ABAABB', 'ABBAA
 export const NOVES = ['LET', 'SEQUENCE', 'CONCAT', 'UNICHAR', 'ENCODEURL', 'IMAGE'];
 
 /** English function names → a Spanish Excel's. */
+// prettier-ignore
 export const ES: Readonly<Record<string, string>> = {
   LET: 'LET', SEQUENCE: 'SECUENCIA', CONCAT: 'CONCAT', UNICHAR: 'UNICAR', ENCODEURL: 'URLCODIF', IMAGE: 'IMAGEN',
   CODE: 'CODIGO', MID: 'EXTRAE', LEN: 'LARGO', MOD: 'RESIDUO', SUMPRODUCT: 'SUMAPRODUCTO', SUBSTITUTE: 'SUSTITUIR',
