@@ -8,7 +8,8 @@ import * as config from './src/config.ts';
 import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
 import { capcaleresServidor, politicaContingut, type FontsPolitica } from './src/politica.ts';
 
-const DESCRIPCIO = 'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
+const DESCRIPCIO =
+  'Lector i creador de codis de barres i codis QR: tots els formats, sense anuncis i sense enviar res.';
 
 /**
  * Files the app loads at run time by their own names, under one folder of the
@@ -23,12 +24,20 @@ function recursos(nom: string, carpeta: string, llista: () => [desti: string, or
         const m = new RegExp(`/${carpeta}/([^?]+)`).exec(req.url ?? '');
         const origen = m && fitxers.get(decodeURIComponent(m[1]));
         if (!origen) return next();
-        res.setHeader('Content-Type', origen.endsWith('.wasm') ? 'application/wasm' : origen.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.setHeader(
+          'Content-Type',
+          origen.endsWith('.wasm')
+            ? 'application/wasm'
+            : origen.endsWith('.js')
+              ? 'text/javascript'
+              : 'application/octet-stream',
+        );
         res.end(readFileSync(origen));
       });
     },
     generateBundle() {
-      for (const [desti, origen] of llista()) this.emitFile({ type: 'asset', fileName: `${carpeta}/${desti}`, source: readFileSync(origen) });
+      for (const [desti, origen] of llista())
+        this.emitFile({ type: 'asset', fileName: `${carpeta}/${desti}`, source: readFileSync(origen) });
     },
   };
 }
@@ -47,7 +56,9 @@ export function politica(fonts: FontsPolitica): Plugin {
     name: 'politica-contingut',
     // not in the development server, whose own client is an inline script
     apply: (_c, env) => env.command === 'build' || env.isPreview === true,
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: text }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: text }, injectTo: 'head-prepend' },
+    ],
     generateBundle() {
       const linies = Object.entries(capcaleres).map(([k, v]) => `  ${k}: ${v}`);
       this.emitFile({ type: 'asset', fileName: '_headers', source: ['/*', ...linies, ''].join('\n') });
@@ -81,7 +92,10 @@ const recursosPdf = () =>
 const recursosOcr = () =>
   recursos('recursos-ocr', 'ocr', () => [
     ['worker.min.js', modul('tesseract.js/dist/worker.min.js')],
-    ...['', '-simd', '-relaxedsimd'].map((v): [string, string] => [`tesseract-core${v}-lstm.wasm.js`, modul(`tesseract.js-core/tesseract-core${v}-lstm.wasm.js`)]),
+    ...['', '-simd', '-relaxedsimd'].map((v): [string, string] => [
+      `tesseract-core${v}-lstm.wasm.js`,
+      modul(`tesseract.js-core/tesseract-core${v}-lstm.wasm.js`),
+    ]),
     ['spa.traineddata.gz', modul('@tesseract.js-data/spa/4.0.0_best_int/spa.traineddata.gz')],
   ]);
 
@@ -96,7 +110,14 @@ function digestsPrecache() {
     configResolved: (c) => void (sortida = resolve(c.root, c.build.outDir)),
   };
   const transforma = (entrades: { url: string; revision: string | null; integrity?: string; size: number }[]) => ({
-    manifest: entrades.map((e) => ({ ...e, integrity: 'sha256-' + createHash('sha256').update(readFileSync(join(sortida, e.url))).digest('base64') })),
+    manifest: entrades.map((e) => ({
+      ...e,
+      integrity:
+        'sha256-' +
+        createHash('sha256')
+          .update(readFileSync(join(sortida, e.url)))
+          .digest('base64'),
+    })),
     warnings: [] as string[],
   });
   return { plugin, transforma };
@@ -157,7 +178,9 @@ export default defineConfig({
           action: './' + RUTA_COMPARTEIX,
           method: 'POST',
           enctype: 'multipart/form-data',
-          params: { files: [{ name: CAMP_IMATGES, accept: ['image/*', '.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp'] }] },
+          params: {
+            files: [{ name: CAMP_IMATGES, accept: ['image/*', '.png', '.jpg', '.jpeg', '.webp', '.gif', '.bmp'] }],
+          },
         },
       } as Record<string, unknown>,
       injectManifest: {

@@ -29,7 +29,8 @@ function versioProves(): Plugin {
   return {
     name: 'versio-proves',
     enforce: 'pre',
-    transform: (codi, id) => (v && id === VERSIO ? codi.replace(/VERSIO = (['"])[^'"]*\1/, `VERSIO = ${JSON.stringify(v)}`) : null),
+    transform: (codi, id) =>
+      v && id === VERSIO ? codi.replace(/VERSIO = (['"])[^'"]*\1/, `VERSIO = ${JSON.stringify(v)}`) : null,
   };
 }
 
@@ -37,7 +38,12 @@ function versioProves(): Plugin {
 // benchmarks drive; written to its own folder so that dist/ stays the real thing.
 // The content policy follows the test settings' hosts.
 export default mergeConfig(
-  { ...base, plugins: base.plugins?.map((p) => (p && 'name' in p && p.name === 'politica-contingut' ? politica(hostsProves) : p)) },
+  {
+    ...base,
+    plugins: base.plugins?.map((p) =>
+      p && 'name' in p && p.name === 'politica-contingut' ? politica(hostsProves) : p,
+    ),
+  },
   defineConfig({
     mode: 'proves',
     plugins: [configProves(), versioProves()],

@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 // In Node the engine gets the wasm bytes straight from node_modules.
 export default defineConfig({
   resolve: {
-    alias: [{ find: /^\.\/wasm-motor$/, replacement: fileURLToPath(new URL('./tests/support/wasm-node.ts', import.meta.url)) }],
+    alias: [
+      {
+        find: /^\.\/wasm-motor$/,
+        replacement: fileURLToPath(new URL('./tests/support/wasm-node.ts', import.meta.url)),
+      },
+    ],
   },
   test: { include: ['tests/**/*.test.ts'], environment: 'node' },
 });

@@ -11,7 +11,9 @@ const y4m = 'test-results/bench-camera.y4m';
 mkdirSync('test-results', { recursive: true });
 test.use({ launchOptions: { executablePath: camiChromium(), args: [...ARGS_CHROMIUM, ...argsCamera(y4m)] } });
 test.beforeAll(async () => {
-  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 1280, height: 720, modul: 8 })], { repeticions: 5 });
+  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 1280, height: 720, modul: 8 })], {
+    repeticions: 5,
+  });
 });
 
 test('camera frame to stored entry', async ({ page }) => {
@@ -56,7 +58,10 @@ test('camera frame to stored entry', async ({ page }) => {
     for (let i = 0; i < 21; i++) {
       const fotograma = new VideoFrame(v);
       const t = performance.now();
-      await motor.llegeix({ fotograma, x: 0, y: 0, w: v.videoWidth, h: v.videoHeight, amplada: v.videoWidth, alcada: v.videoHeight }, { fort: true, invers: true, max: 1 });
+      await motor.llegeix(
+        { fotograma, x: 0, y: 0, w: v.videoWidth, h: v.videoHeight, amplada: v.videoWidth, alcada: v.videoHeight },
+        { fort: true, invers: true, max: 1 },
+      );
       deVideo.push(performance.now() - t);
     }
     return {

@@ -8,7 +8,11 @@ test('full card of an entry against the analysis alone', async ({ page }) => {
   test.setTimeout(120_000);
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
-  const codis = PER_TIPUS.map((x) => (typeof x.codi === 'string' ? { text: x.codi, format: 'QRCode' } : { text: x.codi.text, format: x.codi.format as string }));
+  const codis = PER_TIPUS.map((x) =>
+    typeof x.codi === 'string'
+      ? { text: x.codi, format: 'QRCode' }
+      : { text: x.codi.text, format: x.codi.format as string },
+  );
   const r = await page.evaluate((codis) => {
     type E = Record<string, unknown> & { text: string; format: string };
     const g = globalThis as unknown as {
@@ -19,7 +23,26 @@ test('full card of an entry against the analysis alone', async ({ page }) => {
     const entrades: E[] = Array.from({ length: 200 }, (_, i) => {
       const c = codis[i % codis.length];
       const text = i < codis.length ? c.text : c.text.replace(/\d(?=\D*$)/, String(i % 10));
-      return { id: 'b' + i, text, format: c.format, t: Date.now(), origen: 'imatge', ec: 'M', versio: '3', sid: ']Q1', ct: 'Text', orient: 0, inv: false, mirall: false, bytes: '', seq: '', cops: 1 + (i % 3), fav: false, nota: '', pag: '' };
+      return {
+        id: 'b' + i,
+        text,
+        format: c.format,
+        t: Date.now(),
+        origen: 'imatge',
+        ec: 'M',
+        versio: '3',
+        sid: ']Q1',
+        ct: 'Text',
+        orient: 0,
+        inv: false,
+        mirall: false,
+        bytes: '',
+        seq: '',
+        cops: 1 + (i % 3),
+        fav: false,
+        nota: '',
+        pag: '',
+      };
     });
     const zona = document.getElementById('resultats')!;
     const med = (x: number[]) => x.sort((a, b) => a - b)[x.length >> 1];

@@ -23,12 +23,17 @@ test('PDF pages per second: 20 pages with one code each', async ({ page }) => {
   const matrius: Matriu[] = [];
   for (let i = 0; i < 20; i++)
     matrius.push(
-      await page.evaluate(async (t) => {
-        const s = (await (globalThis as unknown as G).motor.escriu(t, { format: 'QRCode' })).symbol!;
-        return { width: s.width, height: s.height, data: Array.from(s.data) };
-      }, `https://quilvaro.com/pagina/${i + 1}`),
+      await page.evaluate(
+        async (t) => {
+          const s = (await (globalThis as unknown as G).motor.escriu(t, { format: 'QRCode' })).symbol!;
+          return { width: s.width, height: s.height, data: Array.from(s.data) };
+        },
+        `https://quilvaro.com/pagina/${i + 1}`,
+      ),
     );
-  const pdf = await pdfAmbCodis(matrius.map((m, i) => ({ mida: [595, 842], codis: [{ m, x: 80 + i * 10, y: 300 + i * 15, mod: 4 }] })));
+  const pdf = await pdfAmbCodis(
+    matrius.map((m, i) => ({ mida: [595, 842], codis: [{ m, x: 80 + i * 10, y: 300 + i * 15, mod: 4 }] })),
+  );
   const r = await page.evaluate(async (b64) => {
     const g = globalThis as unknown as G;
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -97,7 +102,10 @@ test('pictures per second: phone-sized photos', async ({ page }) => {
     g.fotos = [];
     for (let i = 0; i < 50; i++) {
       const { svg } = await g.motor.escriu(`https://quilvaro.com/foto/${i + 1}`, { format: 'QRCode' });
-      const img = await createImageBitmap(new Blob([svg], { type: 'image/svg+xml' }), { resizeWidth: 900, resizeHeight: 900 }).catch(async () => {
+      const img = await createImageBitmap(new Blob([svg], { type: 'image/svg+xml' }), {
+        resizeWidth: 900,
+        resizeHeight: 900,
+      }).catch(async () => {
         const im = new Image();
         im.src = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
         await im.decode();

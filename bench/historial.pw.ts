@@ -29,7 +29,11 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
   await page.addInitScript(() => {
     const m = new Map<string, string>();
     Object.defineProperty(window, 'localStorage', {
-      value: { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, String(v)), removeItem: (k: string) => void m.delete(k) },
+      value: {
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => void m.set(k, String(v)),
+        removeItem: (k: string) => void m.delete(k),
+      },
     });
   });
   await posaHistorial(page, barreja(10_000));
@@ -37,7 +41,9 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
   await page.evaluate(() => {
     const g = globalThis as unknown as G;
     g.llargues = [];
-    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({
+      type: 'longtask',
+    });
   });
   const llargues = () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as G).llargues.splice(0)));
   /** The time of a synchronous action in the page, each run a task of its own; the median. */
@@ -87,12 +93,19 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
 
   // a filter change (the product and link filters analyse every entry)
   await llargues();
-  const filtre = await temps(`[...document.querySelectorAll('#h-filtres .xip')][[4, 5, 2, 3, 1, 0][i % 6]].click();`, 12);
+  const filtre = await temps(
+    `[...document.querySelectorAll('#h-filtres .xip')][[4, 5, 2, 3, 1, 0][i % 6]].click();`,
+    12,
+  );
   const tascaFiltre = await llargues();
   await page.locator('#h-filtres .xip').first().click();
 
   // restoring a 10 000-entry backup into the 10 000-entry history
-  const copia = JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: barreja(10_000, 20_000) }, null, 1);
+  const copia = JSON.stringify(
+    { app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: barreja(10_000, 20_000) },
+    null,
+    1,
+  );
   // the file is made first, apart: handing 4 MB to the page is the harness's work, not the app's
   await page.evaluate((text) => {
     const dt = new DataTransfer();
@@ -117,7 +130,9 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
     return { parse, restaura: performance.now() - t };
   });
   const tascaRestaura = await llargues();
-  expect(await page.evaluate(() => (globalThis as unknown as { app: { H: () => unknown[] } }).app.H().length)).toBe(20_000);
+  expect(await page.evaluate(() => (globalThis as unknown as { app: { H: () => unknown[] } }).app.H().length)).toBe(
+    20_000,
+  );
 
   // "Tots" and delete: 20 000 entries and their pictures
   page.on('dialog', (d) => void d.accept());

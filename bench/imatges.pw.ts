@@ -16,7 +16,17 @@ const CODIS: [string, string][] = [
   ['Code39', 'QV39-0042'],
   ['ITF', '12345678901231'],
 ];
-const DISTORSIONS = ['gir12', 'gir20', 'cisalla', 'borrosa', 'soroll', 'contrast', 'invertida', 'jpeg', 'petita'] as const;
+const DISTORSIONS = [
+  'gir12',
+  'gir20',
+  'cisalla',
+  'borrosa',
+  'soroll',
+  'contrast',
+  'invertida',
+  'jpeg',
+  'petita',
+] as const;
 
 test('pictures: the first read against the further passes', async ({ page }) => {
   test.setTimeout(900_000);
@@ -37,7 +47,8 @@ test('pictures: the first read against the further passes', async ({ page }) => 
         g.fillRect(0, 0, net.width, net.height);
         g.fillStyle = '#000';
         for (let y = 0; y < s.height; y++)
-          for (let x = 0; x < s.width; x++) if (s.data[y * s.width + x] === 0) g.fillRect(40 + x * m, 40 + (lineal ? 0 : y * m), m, lineal ? h : m);
+          for (let x = 0; x < s.width; x++)
+            if (s.data[y * s.width + x] === 0) g.fillRect(40 + x * m, 40 + (lineal ? 0 : y * m), m, lineal ? h : m);
         for (const [j, d] of distorsions.entries()) {
           const W = net.width + 200;
           const H = net.height + 200;
@@ -67,7 +78,12 @@ test('pictures: the first read against the further passes', async ({ page }) => 
             }
             x.putImageData(px, 0, 0);
           }
-          out.push({ format, text, d, blob: await c.convertToBlob(d === 'jpeg' ? { type: 'image/jpeg', quality: 0.07 } : { type: 'image/png' }) });
+          out.push({
+            format,
+            text,
+            d,
+            blob: await c.convertToBlob(d === 'jpeg' ? { type: 'image/jpeg', quality: 0.07 } : { type: 'image/png' }),
+          });
         }
       }
       // read each both ways, in the engine's worker as the picture path does
@@ -80,7 +96,15 @@ test('pictures: the first read against the further passes', async ({ page }) => 
         t = performance.now();
         const b = await motor.llegeix(x.blob, { ...o, insistent: true });
         const tb = performance.now() - t;
-        res.push({ format: x.format, d: x.d, text: x.text, a: a.map((l) => l.text), b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')), ta, tb });
+        res.push({
+          format: x.format,
+          d: x.d,
+          text: x.text,
+          a: a.map((l) => l.text),
+          b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')),
+          ta,
+          tb,
+        });
       }
       return res;
     },
@@ -93,7 +117,9 @@ test('pictures: the first read against the further passes', async ({ page }) => 
   const abans = distorsionat.filter((r) => be(r.a, r.text)).length;
   const despres = distorsionat.filter((r) => be(r.b, r.text)).length;
   // a further pass runs only where the first read found nothing: any text it finds must be the code's
-  const errades = distorsionat.filter((r) => !r.a.length && fora(r.b, r.text)).map((r) => `${r.format}/${r.d}: ${r.b.join(',')}`);
+  const errades = distorsionat
+    .filter((r) => !r.a.length && fora(r.b, r.text))
+    .map((r) => `${r.format}/${r.d}: ${r.b.join(',')}`);
   const primeres = distorsionat.filter((r) => fora(r.a, r.text)).map((r) => `${r.format}/${r.d}`);
   const perDist = DISTORSIONS.map((d) => {
     const x = distorsionat.filter((r) => r.d === d);
@@ -139,7 +165,9 @@ test('pictures: the first read against the further passes', async ({ page }) => 
       const ta = performance.now() - t;
       t = performance.now();
       const b = await motor.llegeix(blob, { ...o, insistent: true });
-      out.push(`${w}×${h} ${ta.toFixed(0)} ms → ${(performance.now() - t).toFixed(0)} ms${a.length + b.length ? ' (read something!)' : ''}`);
+      out.push(
+        `${w}×${h} ${ta.toFixed(0)} ms → ${(performance.now() - t).toFixed(0)} ms${a.length + b.length ? ' (read something!)' : ''}`,
+      );
     }
     return out;
   });
@@ -148,25 +176,34 @@ test('pictures: the first read against the further passes', async ({ page }) => 
   test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
   const totes = imatgesCorpus();
   await serveixCorpus(page);
-  const res: { a: { text: string; bytes: number[] }[]; b: { text: string; bytes: number[] }[]; ta: number; tb: number }[] = [];
+  const res: {
+    a: { text: string; bytes: number[] }[];
+    b: { text: string; bytes: number[] }[];
+    ta: number;
+    tb: number;
+  }[] = [];
   for (let i = 0; i < totes.length; i += 40) {
     res.push(
-      ...(await page.evaluate(async (camins) => {
-        const { motor } = window.banc;
-        const o = { fort: true, invers: true, max: 20 };
-        const simple = (l: { text: string; bytes: Uint8Array }[]) => l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
-        const out = [];
-        for (const c of camins) {
-          const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
-          let t = performance.now();
-          const a = simple(await motor.llegeix(blob, o));
-          const ta = performance.now() - t;
-          t = performance.now();
-          const b = simple(await motor.llegeix(blob, { ...o, insistent: true }));
-          out.push({ a, b, ta, tb: performance.now() - t });
-        }
-        return out;
-      }, totes.slice(i, i + 40).map((x) => x.cami))),
+      ...(await page.evaluate(
+        async (camins) => {
+          const { motor } = window.banc;
+          const o = { fort: true, invers: true, max: 20 };
+          const simple = (l: { text: string; bytes: Uint8Array }[]) =>
+            l.map((x) => ({ text: x.text, bytes: Array.from(x.bytes) }));
+          const out = [];
+          for (const c of camins) {
+            const blob = await (await fetch('/corpus/' + encodeURIComponent(c).replace(/%2F/g, '/'))).blob();
+            let t = performance.now();
+            const a = simple(await motor.llegeix(blob, o));
+            const ta = performance.now() - t;
+            t = performance.now();
+            const b = simple(await motor.llegeix(blob, { ...o, insistent: true }));
+            out.push({ a, b, ta, tb: performance.now() - t });
+          }
+          return out;
+        },
+        totes.slice(i, i + 40).map((x) => x.cami),
+      )),
     );
   }
   let [ambEsperat, a, b, ambAfegit] = [0, 0, 0, 0];
@@ -188,8 +225,10 @@ test('pictures: the first read against the further passes', async ({ page }) => 
     if (encerta(r.a, img.esperat!)) a++;
     if (encerta(r.b, img.esperat!)) b++;
     else if (ambComplement(r.b, img.esperat!)) ambAfegit++;
-    else if (!r.a.length && r.b.length) altres.push(`${img.cami}: ${r.b.map((x) => x.text).join(', ')} (expected ${img.esperat!.toString()})`);
-    else if (process.env.BANC_DETALL) console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
+    else if (!r.a.length && r.b.length)
+      altres.push(`${img.cami}: ${r.b.map((x) => x.text).join(', ')} (expected ${img.esperat!.toString()})`);
+    else if (process.env.BANC_DETALL)
+      console.log('MISSED', img.cami, JSON.stringify(r.b.map((x) => x.text)).slice(0, 80));
     if (r.a.length) facils.push([r.ta, r.tb]);
     else dificils.push(r.tb - r.ta);
   });

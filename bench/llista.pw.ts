@@ -8,7 +8,11 @@ import { llibreDeFiles } from '../e2e/support/llibres';
 import { obreImportacio } from '../e2e/support/llistes';
 import { expect, test } from '../e2e/support/proves';
 
-type G = { proves: { ganxos: { comprovaLlista: (e: { text: string }[]) => void } }; tascaMesLlarga: (f: () => Promise<unknown>) => Promise<number>; llargues: number[] };
+type G = {
+  proves: { ganxos: { comprovaLlista: (e: { text: string }[]) => void } };
+  tascaMesLlarga: (f: () => Promise<unknown>) => Promise<number>;
+  llargues: number[];
+};
 
 test('a 50 000-code list: opening it in the dialog and judging readings', async ({ page }) => {
   test.setTimeout(180_000);
@@ -19,16 +23,25 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
   await page.evaluate(() => {
     const g = globalThis as unknown as G;
     g.llargues = [];
-    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({
+      type: 'longtask',
+    });
   });
   // a file on disk, chosen as a person chooses it (a buffer would be built into a File by the page itself)
   const fitxer = join(mkdtempSync(join(tmpdir(), 'albara-')), 'albara.xlsx');
   writeFileSync(fitxer, llibreDeFiles(50_001));
   const t0 = Date.now();
-  const espera = page.evaluate(() => (globalThis as unknown as G).tascaMesLlarga(() => new Promise<void>((r) => {
-    const o = new MutationObserver(() => document.querySelector('#modal .importa-resum') && (o.disconnect(), r()));
-    o.observe(document.body, { subtree: true, childList: true });
-  })));
+  const espera = page.evaluate(() =>
+    (globalThis as unknown as G).tascaMesLlarga(
+      () =>
+        new Promise<void>((r) => {
+          const o = new MutationObserver(
+            () => document.querySelector('#modal .importa-resum') && (o.disconnect(), r()),
+          );
+          o.observe(document.body, { subtree: true, childList: true });
+        }),
+    ),
+  );
   const triador = page.waitForEvent('filechooser');
   await page.locator('#modal .importa-fitxer').click();
   await (await triador).setFiles(fitxer);
@@ -42,7 +55,8 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
   const jutjar = await page.evaluate(() => {
     const g = globalThis as unknown as G;
     const t = performance.now();
-    for (let i = 0; i < 10_000; i++) g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % 60_000)) }]);
+    for (let i = 0; i < 10_000; i++)
+      g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % 60_000)) }]);
     return ((performance.now() - t) * 1000) / 10_000;
   });
   console.log(

@@ -2,7 +2,13 @@
 import { fotogramaBuit } from '../e2e/support/codis';
 import { escriu, type ImatgePixels } from '../src/motor';
 
-function pinta(dest: ImatgePixels, s: { width: number; height: number; data: ArrayLike<number> }, x0: number, y0: number, m: number) {
+function pinta(
+  dest: ImatgePixels,
+  s: { width: number; height: number; data: ArrayLike<number> },
+  x0: number,
+  y0: number,
+  m: number,
+) {
   for (let y = 0; y < s.height; y++)
     for (let x = 0; x < s.width; x++) {
       const v = s.data[y * s.width + x] === 0 ? 20 : 235;

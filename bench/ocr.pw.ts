@@ -37,7 +37,16 @@ test('printed text read beside the code: clean and degraded labels', async ({ pa
     async ({ fotos, degradacions, valors }) => {
       const g = globalThis as unknown as {
         motor: typeof import('../src/motor');
-        proves: { ocr: { llegeixTextSobre: (v: string, b: Blob, c?: { x0: number; y0: number; x1: number; y1: number } | null, graus?: number) => Promise<unknown> } };
+        proves: {
+          ocr: {
+            llegeixTextSobre: (
+              v: string,
+              b: Blob,
+              c?: { x0: number; y0: number; x1: number; y1: number } | null,
+              graus?: number,
+            ) => Promise<unknown>;
+          };
+        };
       };
       /** A phone-photo fault drawn over the label, with its own seeded noise. */
       async function degrada(png: Blob, d: string, llavor: number): Promise<Blob> {
@@ -71,7 +80,11 @@ test('printed text read beside the code: clean and degraded labels', async ({ pa
       const out: { i: number; d: string; trobat: unknown; ms: number; llegit: boolean }[] = [];
       for (const d of degradacions)
         for (const [i, b64] of fotos.entries()) {
-          const blob = await degrada(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }), d, i);
+          const blob = await degrada(
+            new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+            d,
+            i,
+          );
           // the box as the reading path finds it
           const bmp = await createImageBitmap(blob);
           const [W, H] = [bmp.width, bmp.height];
@@ -80,14 +93,20 @@ test('printed text read beside the code: clean and degraded labels', async ({ pa
           const p = l?.position;
           const xs = p ? [p.topLeft.x, p.topRight.x, p.bottomLeft.x, p.bottomRight.x] : [];
           const ys = p ? [p.topLeft.y, p.topRight.y, p.bottomLeft.y, p.bottomRight.y] : [];
-          const caixa = p ? { x0: Math.min(...xs) / W, x1: Math.max(...xs) / W, y0: Math.min(...ys) / H, y1: Math.max(...ys) / H } : null;
+          const caixa = p
+            ? { x0: Math.min(...xs) / W, x1: Math.max(...xs) / W, y0: Math.min(...ys) / H, y1: Math.max(...ys) / H }
+            : null;
           const a = performance.now();
           const trobat = await g.proves.ocr.llegeixTextSobre(valors[i], blob, caixa, l?.orientation ?? 0);
           out.push({ i, d, trobat, ms: performance.now() - a, llegit: !!l });
         }
       return out;
     },
-    { fotos: fotos.map((f) => f.toString('base64')), degradacions: [...DEGRADACIONS], valors: ETIQUETES.map((e) => e.valor) },
+    {
+      fotos: fotos.map((f) => f.toString('base64')),
+      degradacions: [...DEGRADACIONS],
+      valors: ETIQUETES.map((e) => e.valor),
+    },
   );
 
   const encerts: Record<string, [number, number]> = {};
@@ -101,12 +120,17 @@ test('printed text read beside the code: clean and degraded labels', async ({ pa
     if (!ok) fallades.push(`${r.d} ${e.valor}: ${JSON.stringify(r.trobat)}${r.llegit ? '' : ' (no box)'}`);
   }
   const neta = encerts.neta;
-  const degradades = DEGRADACIONS.filter((d) => d !== 'neta').reduce(([a, b], d) => [a + encerts[d][0], b + encerts[d][1]], [0, 0]);
+  const degradades = DEGRADACIONS.filter((d) => d !== 'neta').reduce(
+    ([a, b], d) => [a + encerts[d][0], b + encerts[d][1]],
+    [0, 0],
+  );
   const mediana = (x: number[]) => [...x].sort((a, b) => a - b)[x.length >> 1];
   const despres = resultats.slice(1).map((r) => r.ms);
   console.log(
     `BENCH printed text: clean ${neta[0]}/${neta[1]}, degraded ${degradades[0]}/${degradades[1]} (${((100 * degradades[0]) / degradades[1]).toFixed(0)} %; ` +
-      DEGRADACIONS.filter((d) => d !== 'neta').map((d) => `${d} ${encerts[d][0]}/${encerts[d][1]}`).join(', ') +
+      DEGRADACIONS.filter((d) => d !== 'neta')
+        .map((d) => `${d} ${encerts[d][0]}/${encerts[d][1]}`)
+        .join(', ') +
       `); first reading ${(resultats[0].ms / 1000).toFixed(2)} s with the engine's start, later ones median ${(mediana(despres) / 1000).toFixed(2)} s, ` +
       `slowest ${(Math.max(...despres) / 1000).toFixed(2)} s`,
   );

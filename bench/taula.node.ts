@@ -31,5 +31,7 @@ it('50 000-row workbook: our reader and the guesses against exceljs', async () =
     expect(n).toBe(50_001);
   }
   const [a, b] = [mediana(nostres), mediana(seus)];
-  console.log(`BENCH 50 000-row .xlsx (${(bytes.length / 1024).toFixed(0)} KB) read and guessed: ${a.toFixed(0)} ms, exceljs ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`);
+  console.log(
+    `BENCH 50 000-row .xlsx (${(bytes.length / 1024).toFixed(0)} KB) read and guessed: ${a.toFixed(0)} ms, exceljs ${b.toFixed(0)} ms; ratio ${(a / b).toFixed(2)}`,
+  );
 });

@@ -26,13 +26,27 @@ const PRODUCTE = ambControl('841234567990');
 const respostaProducte = {
   status: 1,
   code: PRODUCTE,
-  product: { product_name: 'Galetes de prova', brands: 'Quilvaro', quantity: '200 g', image_front_small_url: IMATGE_PRODUCTE, nutriscore_grade: 'b', nova_group: 4, ecoscore_grade: 'e', ingredients_text: 'Farina, sucre.' },
+  product: {
+    product_name: 'Galetes de prova',
+    brands: 'Quilvaro',
+    quantity: '200 g',
+    image_front_small_url: IMATGE_PRODUCTE,
+    nutriscore_grade: 'b',
+    nova_group: 4,
+    ecoscore_grade: 'e',
+    ingredients_text: 'Farina, sucre.',
+  },
 };
 
-for (const [w, h] of [[390, 844], [1280, 800]]) {
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+]) {
   test(`the scan view, its lists and dialogs at ${w}×${h}`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
-    await page.route('https://imatges.proves.test/**', async (r) => r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }));
+    await page.route('https://imatges.proves.test/**', async (r) =>
+      r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }),
+    );
     await page.route(`http://127.0.0.1:${PORTS.openfoodfacts}/api/v2/product/${PRODUCTE}.json*`, (r) =>
       r.fulfill({ json: respostaProducte, headers: { 'access-control-allow-origin': '*' } }),
     );
@@ -45,7 +59,11 @@ for (const [w, h] of [[390, 844], [1280, 800]]) {
       await triador
     ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: await pngAmbCodis([{ text: PRODUCTE, format: 'EAN13' }]) },
-      { name: 'b.png', mimeType: 'image/png', buffer: await pngAmbCodis(['WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;']) },
+      {
+        name: 'b.png',
+        mimeType: 'image/png',
+        buffer: await pngAmbCodis(['WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;']),
+      },
       { name: 'c.png', mimeType: 'image/png', buffer: await pngAmbCodis(['https://quilvaro.com/actualitza.exe']) },
     ]);
     await expect(page.locator('#resultats .fitxa')).toHaveCount(3);
@@ -96,7 +114,11 @@ for (const [w, h] of [[390, 844], [1280, 800]]) {
 
   test(`the create, history and settings views and their dialogs at ${w}×${h}`, async ({ page }) => {
     await page.setViewportSize({ width: w, height: h });
-    await posaHistorial(page, [entrada(0, { fav: true, nota: 'Prestatge 4' }), entrada(1, { text: '8410076472038', format: 'EAN13' }), entrada(2)]);
+    await posaHistorial(page, [
+      entrada(0, { fav: true, nota: 'Prestatge 4' }),
+      entrada(1, { text: '8410076472038', format: 'EAN13' }),
+      entrada(2),
+    ]);
     await obreApp(page);
     const trobades: Record<string, string[]> = {};
     await obreCrea(page);

@@ -28,7 +28,9 @@ async function telefon(page: Page, endoll: Endoll, fitxer: unknown) {
       PluginHeaders: [
         {
           name: 'QuilvaroActualitza',
-          methods: ['info', 'baixa', 'aplica', 'confirma', 'obre', 'removeListener'].map((name) => ({ name, rtype: 'promise' })).concat([{ name: 'addListener', rtype: 'callback' }]),
+          methods: ['info', 'baixa', 'aplica', 'confirma', 'obre', 'removeListener']
+            .map((name) => ({ name, rtype: 'promise' }))
+            .concat([{ name: 'addListener', rtype: 'callback' }]),
         },
       ],
       nativePromise: async (_p: string, m: string, o: unknown) => {
@@ -53,34 +55,66 @@ async function telefon(page: Page, endoll: Endoll, fitxer: unknown) {
       },
     };
   }, endoll);
-  await page.route(`${VERSIO_FILE}**`, (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify(fitxer) }));
+  await page.route(`${VERSIO_FILE}**`, (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify(fitxer) }),
+  );
 }
 
 const crides = (page: Page) => page.evaluate(() => (window as unknown as G).crides.map(([m, o]) => [m, o]));
 const noms = async (page: Page) => (await crides(page)).map(([m]) => m);
 const dialeg = (page: Page) => page.locator('.qvact-targeta');
 
-test('start-up confirms, and 3 s later the check offers the web update; its progress in per cent; the bundle applied', async ({ page }) => {
+test('start-up confirms, and 3 s later the check offers the web update; its progress in per cent; the bundle applied', async ({
+  page,
+}) => {
   await page.clock.install();
-  await telefon(page, { info: { apkCodi: 5 }, progres: [{ bytes: 1_048_576, total: 4_194_304 }, { bytes: 4_194_304, total: 4_194_304 }] }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', web_sha256: 'ab'.repeat(32), web_mida: 4_194_304, apk_min: 5 });
+  await telefon(
+    page,
+    {
+      info: { apkCodi: 5 },
+      progres: [
+        { bytes: 1_048_576, total: 4_194_304 },
+        { bytes: 4_194_304, total: 4_194_304 },
+      ],
+    },
+    {
+      web: '1.0.8',
+      web_zip: 'https://quilvaro.com/web/1.0.8.zip',
+      web_sha256: 'ab'.repeat(32),
+      web_mida: 4_194_304,
+      apk_min: 5,
+    },
+  );
   await obreApp(page);
   await page.clock.runFor(100);
   expect(await noms(page)).toEqual(['confirma']);
   await page.clock.fastForward(3100);
   await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Hi ha una actualització');
-  await expect(dialeg(page).locator('.qvact-text')).toHaveText("Hi ha la versió 1.0.8 (tu tens la 1.0.7). S'aplica en uns segons, sense reinstal·lar res i sense perdre res. (4,0 MB)");
+  await expect(dialeg(page).locator('.qvact-text')).toHaveText(
+    "Hi ha la versió 1.0.8 (tu tens la 1.0.7). S'aplica en uns segons, sense reinstal·lar res i sense perdre res. (4,0 MB)",
+  );
   await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
   await page.clock.runFor(100);
   await expect(dialeg(page).locator('.qvact-text')).toHaveText('Aplicant…');
   const c = await crides(page);
-  expect(c.find(([m]) => m === 'baixa')![1]).toEqual({ url: 'https://quilvaro.com/web/1.0.8.zip', sha256: 'ab'.repeat(32), versio: '1.0.8' });
+  expect(c.find(([m]) => m === 'baixa')![1]).toEqual({
+    url: 'https://quilvaro.com/web/1.0.8.zip',
+    sha256: 'ab'.repeat(32),
+    versio: '1.0.8',
+  });
   expect(c.find(([m]) => m === 'aplica')![1]).toEqual({ cami: '/data/web/1.0.8', versio: '1.0.8' });
   expect(await page.evaluate(() => localStorage.getItem('qvact.escaner.acabaDActualitzar'))).toBe('"1.0.8"');
 });
 
-test('without sizes the progress shows the bytes; a failed download says so and keeps the version', async ({ page }) => {
+test('without sizes the progress shows the bytes; a failed download says so and keeps the version', async ({
+  page,
+}) => {
   await page.clock.install();
-  await telefon(page, { progres: [{ bytes: 3_565_158, total: 0 }], baixaFalla: true }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip' });
+  await telefon(
+    page,
+    { progres: [{ bytes: 3_565_158, total: 0 }], baixaFalla: true },
+    { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip' },
+  );
   await obreApp(page);
   await page.clock.fastForward(3100);
   await expect(dialeg(page).locator('.qvact-text')).not.toContainText('MB');
@@ -89,20 +123,39 @@ test('without sizes the progress shows the bytes; a failed download says so and 
     const g = window as unknown as { textos: string[] };
     g.textos = [];
     const t = document.querySelector('.qvact-text')!;
-    new MutationObserver(() => g.textos.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => g.textos.push(t.textContent ?? '')).observe(t, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   });
   await dialeg(page).getByRole('button', { name: 'Actualitza ara' }).click();
   await page.clock.runFor(200);
-  await expect(dialeg(page).locator('.qvact-text')).toHaveText("No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.");
+  await expect(dialeg(page).locator('.qvact-text')).toHaveText(
+    "No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.",
+  );
   expect(await page.evaluate(() => (window as unknown as { textos: string[] }).textos)).toContain('Baixant… 3,4 MB');
   expect(await noms(page)).not.toContain('aplica');
   await dialeg(page).getByRole('button', { name: 'Tancar' }).click();
   await expect(dialeg(page)).toHaveCount(0);
 });
 
-test('a package too old for the new web bundle asks for the package, even on a silent check; a withdrawn version is never offered', async ({ page }) => {
+test('a package too old for the new web bundle asks for the package, even on a silent check; a withdrawn version is never offered', async ({
+  page,
+}) => {
   await page.clock.install();
-  await telefon(page, { info: { apkCodi: 4, fallida: '1.0.9' }, obreFalla: true }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', apk_min: 5, apk: 'https://quilvaro.com/dadeder.apk', apk_codi: 5, versio: '1.1.0' });
+  await telefon(
+    page,
+    { info: { apkCodi: 4, fallida: '1.0.9' }, obreFalla: true },
+    {
+      web: '1.0.8',
+      web_zip: 'https://quilvaro.com/web/1.0.8.zip',
+      apk_min: 5,
+      apk: 'https://quilvaro.com/dadeder.apk',
+      apk_codi: 5,
+      versio: '1.1.0',
+    },
+  );
   await page.addInitScript(() => {
     const g = window as unknown as { finestres: string[] };
     g.finestres = [];
@@ -116,14 +169,22 @@ test('a package too old for the new web bundle asks for the package, even on a s
   await page.clock.runFor(100);
   expect((await crides(page)).find(([m]) => m === 'obre')![1]).toEqual({ url: 'https://quilvaro.com/dadeder.apk' });
   // the plug-in could not open it: a window of the web view does
-  expect(await page.evaluate(() => (window as unknown as { finestres: string[] }).finestres)).toEqual(['https://quilvaro.com/dadeder.apk']);
+  expect(await page.evaluate(() => (window as unknown as { finestres: string[] }).finestres)).toEqual([
+    'https://quilvaro.com/dadeder.apk',
+  ]);
   // the web bundle 1.0.8 was not offered: the package is too old for it
   expect(await noms(page)).not.toContain('baixa');
 });
 
-test('web equal to the withdrawn one is not offered; two returns within an hour start no check; a manual one says the latest', async ({ page }) => {
+test('web equal to the withdrawn one is not offered; two returns within an hour start no check; a manual one says the latest', async ({
+  page,
+}) => {
   await page.clock.install();
-  await telefon(page, { info: { apkCodi: 9, fallida: '1.0.8' } }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip' });
+  await telefon(
+    page,
+    { info: { apkCodi: 9, fallida: '1.0.8' } },
+    { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip' },
+  );
   let peticions = 0;
   page.on('request', (r) => void (r.url().startsWith(VERSIO_FILE) && peticions++));
   await obreApp(page);
@@ -159,16 +220,24 @@ test('after an update the next start shows "fet" once and clears the mark', asyn
   await expect(dialeg(page)).toHaveCount(0);
 });
 
-test('an offer made while one of the app\'s dialogs is open comes above it, takes the focus and its buttons work; the app\'s dialog is there after it', async ({ page }) => {
+test("an offer made while one of the app's dialogs is open comes above it, takes the focus and its buttons work; the app's dialog is there after it", async ({
+  page,
+}) => {
   await page.clock.install();
-  await telefon(page, { info: { apkCodi: 5 } }, { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', web_sha256: 'ab'.repeat(32), apk_min: 5 });
+  await telefon(
+    page,
+    { info: { apkCodi: 5 } },
+    { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', web_sha256: 'ab'.repeat(32), apk_min: 5 },
+  );
   await obreApp(page);
   await page.clock.runFor(100);
   await page.locator('#b-quant').click();
   await expect(page.locator('#modal')).toBeVisible();
   await page.clock.fastForward(3100);
   await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Hi ha una actualització');
-  expect(await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.qvact-capa'))).toBe(true);
+  expect(
+    await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.qvact-capa')),
+  ).toBe(true);
   await expect(dialeg(page).locator('.qvact-primari')).toBeFocused();
   // Escape leaves the offer to its buttons
   await page.keyboard.press('Escape');

@@ -20,7 +20,10 @@ test('the box switch and the resolution take effect at the next start', async ({
     const g = window as unknown as { demandes: unknown[] };
     g.demandes = [];
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) => (g.demandes.push(JSON.parse(JSON.stringify(c?.video ?? null))), original(c));
+    navigator.mediaDevices.getUserMedia = (c?: MediaStreamConstraints) => (
+      g.demandes.push(JSON.parse(JSON.stringify(c?.video ?? null))),
+      original(c)
+    );
   });
   await obreApp(page);
   await page.locator('#b-engega').click();

@@ -12,7 +12,9 @@ mkdirSync(DIR, { recursive: true });
 
 const tallats = (page: Page, on: string) =>
   page.evaluate((on) => {
-    return [...document.querySelectorAll<HTMLElement>(`${on} button, ${on} label, ${on} h2, ${on} legend, ${on} strong`)]
+    return [
+      ...document.querySelectorAll<HTMLElement>(`${on} button, ${on} label, ${on} h2, ${on} legend, ${on} strong`),
+    ]
       .filter((b) => b.offsetParent && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
       .map((b) => b.textContent);
   }, on);
@@ -23,13 +25,22 @@ async function foto(page: Page, nom: string, on: string) {
   await test.info().attach(nom, { path: cami, contentType: 'image/png' });
 }
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`settings, About, banner and lock at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
       await page.addInitScript(() =>
-        Object.assign(window, { quilvaroEscriptori: { obre: () => {}, capturaPantalla: async () => [], miraVersio: async () => ({ versio: '1.0.8', notes: 'Lectura més ràpida' }) } }),
+        Object.assign(window, {
+          quilvaroEscriptori: {
+            obre: () => {},
+            capturaPantalla: async () => [],
+            miraVersio: async () => ({ versio: '1.0.8', notes: 'Lectura més ràpida' }),
+          },
+        }),
       );
       await obreApp(page);
       await page.locator('.pestanya[data-vista="ajustos"]').click();
@@ -44,7 +55,9 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       expect(await violacionsGreus(page)).toEqual([]);
       expect(await tallats(page, '#modal')).toEqual([]);
       await foto(page, `quant-a-${w}-${idioma}`, '.modal-caixa');
-      expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT),
+      ).toEqual([]);
       // the lock screen, with a PIN set before the start and a wrong PIN typed
       const sal = '00112233445566778899aabb';
       await page.evaluate(

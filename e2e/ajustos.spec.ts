@@ -10,7 +10,8 @@ import { entrada, posaHistorial } from './support/historial';
 import { pngAmbCodis } from './support/imatges';
 import { expect, test } from './support/proves';
 
-const desats = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos') ?? '{}'));
+const desats = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos') ?? '{}'));
 const obreAjustos = (page: Page) => page.locator('.pestanya[data-vista="ajustos"]').click();
 
 async function llegeixPng(page: Page, buffer: Buffer) {
@@ -26,10 +27,17 @@ test('every switch and choice is stored the moment it changes, and survives a re
   await obreAjustos(page);
   const v = page.locator('#v-ajustos');
   const SWITCHES: [string, string][] = [
-    ['so', 'So'], ['vibra', 'Vibració'], ['copia', 'Copia el text automàticament'], ['obre', 'Obre els enllaços automàticament'],
-    ['producte', 'Busca la informació del producte (Open Food Facts, Open Library)'], ['desa', "Desa a l'historial"],
-    ['duplicats', "No repeteixis el mateix codi seguit a l'historial"], ['requadre', 'Llegeix només dins el requadre'],
-    ['fort', 'Lectura a fons (més lent, llegeix codis difícils)'], ['invers', 'Codis en negatiu (clar sobre fosc)'], ['engega', "Engega la càmera en obrir l'app"],
+    ['so', 'So'],
+    ['vibra', 'Vibració'],
+    ['copia', 'Copia el text automàticament'],
+    ['obre', 'Obre els enllaços automàticament'],
+    ['producte', 'Busca la informació del producte (Open Food Facts, Open Library)'],
+    ['desa', "Desa a l'historial"],
+    ['duplicats', "No repeteixis el mateix codi seguit a l'historial"],
+    ['requadre', 'Llegeix només dins el requadre'],
+    ['fort', 'Lectura a fons (més lent, llegeix codis difícils)'],
+    ['invers', 'Codis en negatiu (clar sobre fosc)'],
+    ['engega', "Engega la càmera en obrir l'app"],
   ];
   for (const [clau, etiqueta] of SWITCHES) {
     const c = v.getByLabel(etiqueta, { exact: true });
@@ -44,7 +52,8 @@ test('every switch and choice is stored the moment it changes, and survives a re
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis);
   await obreAjustos(page);
-  for (const [clau, etiqueta] of SWITCHES) expect(await v.getByLabel(etiqueta, { exact: true }).isChecked(), clau).toBe(ara[clau]);
+  for (const [clau, etiqueta] of SWITCHES)
+    expect(await v.getByLabel(etiqueta, { exact: true }).isChecked(), clau).toBe(ara[clau]);
   await expect(v.getByLabel('Resolució')).toHaveValue('1440');
 });
 
@@ -71,7 +80,9 @@ test('families: down to the last one, which stays; all ticked by hand is all; th
   await expect(page.locator('#aj-formats input:checked')).toHaveCount(14);
 });
 
-test('"Només 2D": a product barcode is not read, while the create screen\'s check of an EAN-13 still reads it; sound off is silent', async ({ page }) => {
+test('"Només 2D": a product barcode is not read, while the create screen\'s check of an EAN-13 still reads it; sound off is silent', async ({
+  page,
+}) => {
   await escoltaXiulets(page);
   await obreApp(page);
   await obreAjustos(page);
@@ -88,10 +99,16 @@ test('"Només 2D": a product barcode is not read, while the create screen\'s che
 
 test('data: backup, restore through the chooser, and erasing the history that leaves the lists', async ({ page }) => {
   await escoltaAvisos(page);
-  await posaHistorial(page, Array.from({ length: 12 }, (_, i) => entrada(i)));
+  await posaHistorial(
+    page,
+    Array.from({ length: 12 }, (_, i) => entrada(i)),
+  );
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('sessio-posada')) {
-      localStorage.setItem('quilvaro-escaner-sessio', JSON.stringify([{ text: 'CAIXA-1', format: 'Code128', n: 3, t: 1, id: 'x', ubic: '', nota: '' }]));
+      localStorage.setItem(
+        'quilvaro-escaner-sessio',
+        JSON.stringify([{ text: 'CAIXA-1', format: 'Code128', n: 3, t: 1, id: 'x', ubic: '', nota: '' }]),
+      );
       sessionStorage.setItem('sessio-posada', '1');
     }
   });

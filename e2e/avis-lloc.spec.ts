@@ -16,7 +16,9 @@ const tapats = (page: Page) =>
     const a = document.getElementById('avis')!.getBoundingClientRect();
     const tapa = (b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
     return {
-      tapats: [...document.querySelectorAll<HTMLElement>('.fonts .boto-font')].filter((b) => b.offsetParent && tapa(b.getBoundingClientRect())).map((b) => b.textContent!.trim()),
+      tapats: [...document.querySelectorAll<HTMLElement>('.fonts .boto-font')]
+        .filter((b) => b.offsetParent && tapa(b.getBoundingClientRect()))
+        .map((b) => b.textContent!.trim()),
       dins: a.left >= 0 && a.top >= 0 && a.right <= innerWidth && a.bottom <= innerHeight,
     };
   });
@@ -32,11 +34,15 @@ async function pdfLlarg(page: Page) {
       }),
     );
   })) as Matriu[];
-  return pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
+  return pdfAmbCodis(
+    matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })),
+  );
 }
 
 for (const idioma of ['ca', 'es', 'fr', 'en'])
-  test(`the progress notice leaves the sources free at 1280×800 in ${idioma}, and sits above the tab bar at 390×844`, async ({ page }) => {
+  test(`the progress notice leaves the sources free at 1280×800 in ${idioma}, and sits above the tab bar at 390×844`, async ({
+    page,
+  }) => {
     await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
     await page.setViewportSize({ width: 1280, height: 800 });
     await obreApp(page);

@@ -18,11 +18,20 @@ test('scanning empty Full HD frames while reading hard leaves the page answering
   await page.locator('#b-engega').click();
   await expect(page.locator('#visor')).toHaveClass(/en-marxa/);
   const max: number = await page.evaluate(`(${tascaMesLlarga.toString()})(null, 5000)`);
-  const r = { max, mida: await page.evaluate(() => ((v) => [v.videoWidth, v.videoHeight])(document.getElementById('video') as HTMLVideoElement)) };
-  console.log(`BENCH camera, empty 1920x1080 frames with "Lectura a fons" on: longest main-thread task over 5 s ${r.max.toFixed(0)} ms (goal < 50 ms)`);
+  const r = {
+    max,
+    mida: await page.evaluate(() =>
+      ((v) => [v.videoWidth, v.videoHeight])(document.getElementById('video') as HTMLVideoElement),
+    ),
+  };
+  console.log(
+    `BENCH camera, empty 1920x1080 frames with "Lectura a fons" on: longest main-thread task over 5 s ${r.max.toFixed(0)} ms (goal < 50 ms)`,
+  );
   expect(r.mida).toEqual([1920, 1080]);
   expect(await historialDesat(page)).toEqual([]);
-  expect(await page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura)).toEqual([1600, 900]);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura),
+  ).toEqual([1600, 900]);
 });
 
 test('without reading hard a Full HD frame is read at 1100 × 619', async ({ page }) => {
@@ -30,6 +39,8 @@ test('without reading hard a Full HD frame is read at 1100 × 619', async ({ pag
   await obreApp(page);
   await page.locator('#b-engega').click();
   await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura))
+    .poll(() =>
+      page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura),
+    )
     .toEqual([1100, 619]);
 });

@@ -30,10 +30,16 @@ async function enMarxa(page: Page) {
 }
 
 for (const [nom, surt, torna] of [
-  ['choosing another view', (p: Page) => p.getByRole('tab', { name: 'Crea' }).click(), (p: Page) => p.getByRole('tab', { name: 'Escaneja' }).click()],
+  [
+    'choosing another view',
+    (p: Page) => p.getByRole('tab', { name: 'Crea' }).click(),
+    (p: Page) => p.getByRole('tab', { name: 'Escaneja' }).click(),
+  ],
   ['opening the keyboard reader', (p: Page) => p.locator('#b-teclat').click(), (p: Page) => p.keyboard.press('Escape')],
 ] as const)
-  test(`${nom} while the camera is still being asked for stops it: the camera that comes is stopped at once`, async ({ page }) => {
+  test(`${nom} while the camera is still being asked for stops it: the camera that comes is stopped at once`, async ({
+    page,
+  }) => {
     await page.locator('#b-engega').click();
     await esperen(page, 1);
     await expect(page.locator('#b-engega')).toBeDisabled();
@@ -50,7 +56,9 @@ for (const [nom, surt, torna] of [
     expect(await estatCamera(page)).toMatchObject({ total: 2, vives: 1 });
   });
 
-test('leaving the view, then starting again before the first camera comes: one live camera, the second', async ({ page }) => {
+test('leaving the view, then starting again before the first camera comes: one live camera, the second', async ({
+  page,
+}) => {
   await page.locator('#b-engega').click();
   await esperen(page, 1);
   await page.getByRole('tab', { name: 'Crea' }).click();
@@ -67,7 +75,10 @@ test('leaving the view, then starting again before the first camera comes: one l
 
 for (const [nom, segona] of [
   ['a double press on switch camera', (p: Page) => p.locator('#b-gira').click()],
-  ['choosing in the camera list while a switch waits', (p: Page) => p.locator('#tria-camera').selectOption('cam-davant')],
+  [
+    'choosing in the camera list while a switch waits',
+    (p: Page) => p.locator('#tria-camera').selectOption('cam-davant'),
+  ],
 ] as const)
   test(`${nom} leaves exactly one live camera, the one switched to`, async ({ page }) => {
     await enMarxa(page);

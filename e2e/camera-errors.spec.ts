@@ -4,7 +4,8 @@ import { expect, test } from './support/proves';
 test.describe('a camera that will not start', () => {
   test('a refused permission shows the permission message and leaves the button enabled', async ({ page }) => {
     await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
     });
     await obreApp(page);
     await page.locator('#b-engega').click();
@@ -19,17 +20,23 @@ test.describe('a camera that will not start', () => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }));
     await obreApp(page);
     await page.locator('#b-engega').click();
-    await expect(page.locator('#visor-error')).toHaveText('Aquest navegador no deixa fer servir la càmera (cal https).');
+    await expect(page.locator('#visor-error')).toHaveText(
+      'Aquest navegador no deixa fer servir la càmera (cal https).',
+    );
   });
 
   for (const [nom, missatge] of [
-    ['NotFoundError', "No s'ha trobat cap càmera. Pots llegir codis des d'una imatge, de la pantalla o amb un lector USB."],
+    [
+      'NotFoundError',
+      "No s'ha trobat cap càmera. Pots llegir codis des d'una imatge, de la pantalla o amb un lector USB.",
+    ],
     ['AbortError', "No s'ha pogut engegar la càmera: ocupada"],
   ])
     test(nom, async ({ page }) => {
       await page.addInitScript(
         ([nom]) => {
-          navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException(nom === 'AbortError' ? 'ocupada' : '', nom));
+          navigator.mediaDevices.getUserMedia = () =>
+            Promise.reject(new DOMException(nom === 'AbortError' ? 'ocupada' : '', nom));
         },
         [nom],
       );
@@ -48,7 +55,12 @@ test.describe('the viewer', () => {
       return {
         proporcio: v.width / v.height,
         alcada: v.height,
-        mira: [(m.left - v.left) / v.width, (m.top - v.top) / v.height, (v.right - m.right) / v.width, (v.bottom - m.bottom) / v.height],
+        mira: [
+          (m.left - v.left) / v.width,
+          (m.top - v.top) / v.height,
+          (v.right - m.right) / v.width,
+          (v.bottom - m.bottom) / v.height,
+        ],
       };
     });
 

@@ -15,7 +15,9 @@ test.beforeAll(async () => {
 
 test.describe('the viewfinder box', () => {
   test('with the box option on, a code outside the box is not read', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ requadre: true })));
+    await page.addInitScript(() =>
+      localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ requadre: true })),
+    );
     await obreApp(page);
     await page.locator('#b-engega').click();
     await expect(page.locator('#mira')).toBeVisible();

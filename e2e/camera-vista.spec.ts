@@ -14,7 +14,10 @@ mkdirSync(DIR, { recursive: true });
 test.use({ launchOptions: { executablePath: camiChromium(), args: [...ARGS_CHROMIUM, ...argsCamera(y4m)] } });
 test.beforeAll(() => escriuY4m(y4m, [fotogramaBuit(640, 480)], { repeticions: 5 }));
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the running camera viewer at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });

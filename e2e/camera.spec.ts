@@ -10,13 +10,17 @@ const y4m = 'test-results/camera-un-qr.y4m';
 mkdirSync('test-results', { recursive: true });
 test.use({ launchOptions: { executablePath: camiChromium(), args: [...ARGS_CHROMIUM, ...argsCamera(y4m)] } });
 test.beforeAll(async () => {
-  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 640, height: 480 })], { repeticions: 5 });
+  escriuY4m(y4m, [await fotogramaAmbCodi('https://quilvaro.com/dadeder', { width: 640, height: 480 })], {
+    repeticions: 5,
+  });
 });
 test.beforeEach(async ({ page }) => escoltaXiulets(page));
 
 const BEEP = 1760;
 
-test('single mode: reads, beeps, pauses and stores one camera entry with a snapshot; resuming folds the repeat', async ({ page }) => {
+test('single mode: reads, beeps, pauses and stores one camera entry with a snapshot; resuming folds the repeat', async ({
+  page,
+}) => {
   await obreApp(page);
   await expect(page.locator('#visor-repos')).toBeVisible();
   await page.locator('#b-engega').click();
@@ -28,7 +32,13 @@ test('single mode: reads, beeps, pauses and stores one camera entry with a snaps
   await expect.poll(async () => (await historialDesat(page)).length).toBe(1);
   await expect.poll(async () => (await historialDesat(page))[0]?.foto).toBe(true);
   const [e] = await historialDesat(page);
-  expect(e).toMatchObject({ text: 'https://quilvaro.com/dadeder', format: 'QRCode', origen: 'camera', cops: 1, foto: true });
+  expect(e).toMatchObject({
+    text: 'https://quilvaro.com/dadeder',
+    format: 'QRCode',
+    origen: 'camera',
+    cops: 1,
+    foto: true,
+  });
   expect(await clausImatges(page)).toEqual([e.id]);
   // the outline of what was read is on the overlay
   expect(await page.evaluate(() => (document.getElementById('capa') as HTMLCanvasElement).width)).toBeGreaterThan(0);

@@ -18,10 +18,38 @@ async function foto(page: Page, nom: string, on: string) {
 }
 
 const TEXTOS = {
-  ca: ['0 seleccionats', '1 seleccionat', "1 element (amb el filtre i la cerca d'ara).", '1 fila llegida de text enganxat', 'Caduca avui.', "Caduca d'aquí a 1 dia."],
-  es: ['0 seleccionados', '1 seleccionado', '1 elemento (con el filtro y la búsqueda actuales).', '1 fila leída de texto pegado', 'Caduca hoy.', 'Caduca dentro de 1 día.'],
-  fr: ['0 sélectionné', '1 sélectionné', '1 élément (avec le filtre et la recherche actuels).', '1 ligne lue depuis texte collé', 'Expire aujourd’hui.', 'Expire dans 1 jour.'],
-  en: ['0 selected', '1 selected', '1 item (with the current filter and search).', '1 row read from pasted text', 'Expires today.', 'Expires in 1 day.'],
+  ca: [
+    '0 seleccionats',
+    '1 seleccionat',
+    "1 element (amb el filtre i la cerca d'ara).",
+    '1 fila llegida de text enganxat',
+    'Caduca avui.',
+    "Caduca d'aquí a 1 dia.",
+  ],
+  es: [
+    '0 seleccionados',
+    '1 seleccionado',
+    '1 elemento (con el filtro y la búsqueda actuales).',
+    '1 fila leída de texto pegado',
+    'Caduca hoy.',
+    'Caduca dentro de 1 día.',
+  ],
+  fr: [
+    '0 sélectionné',
+    '1 sélectionné',
+    '1 élément (avec le filtre et la recherche actuels).',
+    '1 ligne lue depuis texte collé',
+    'Expire aujourd’hui.',
+    'Expire dans 1 jour.',
+  ],
+  en: [
+    '0 selected',
+    '1 selected',
+    '1 item (with the current filter and search).',
+    '1 row read from pasted text',
+    'Expires today.',
+    'Expires in 1 day.',
+  ],
 };
 
 /** Types a code in the typed-code dialog and waits for its card. */
@@ -33,7 +61,10 @@ async function escriu(page: Page, text: string) {
   await expect(page.locator('#resultats .fitxa-text').first()).toHaveText(text);
 }
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const [idioma, [cap, un, exportats, fila, avui, dema]] of Object.entries(TEXTOS))
     test(`a count of one reads in the singular in ${idioma} at ${w}×${h}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -76,7 +107,9 @@ for (const [w, h] of [[390, 844], [1280, 800]])
 test("the browser's plural rules are those the counted forms were written for", async ({ page }) => {
   await obreApp(page);
   const categories = await page.evaluate(() =>
-    Object.fromEntries(['ca', 'es', 'fr', 'en'].map((l) => [l, [0, 1, 2, 21, 1000000].map((n) => new Intl.PluralRules(l).select(n))])),
+    Object.fromEntries(
+      ['ca', 'es', 'fr', 'en'].map((l) => [l, [0, 1, 2, 21, 1000000].map((n) => new Intl.PluralRules(l).select(n))]),
+    ),
   );
   expect(categories).toEqual({
     ca: ['other', 'one', 'other', 'other', 'many'],

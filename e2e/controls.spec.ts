@@ -20,8 +20,14 @@ const hex = (s: string) => Array.from(Buffer.from(s, 'latin1'), (b) => b.toStrin
 const llegeixBytes = (page: Page, png: Buffer) =>
   page.evaluate(async (b64) => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
-    const l = await g.motor.llegeix(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }), { fort: true, max: 4 });
-    return l.map((r) => ({ text: r.text, bytes: Array.from(r.bytes, (x) => x.toString(16).padStart(2, '0')).join(' ') }));
+    const l = await g.motor.llegeix(
+      new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      { fort: true, max: 4 },
+    );
+    return l.map((r) => ({
+      text: r.text,
+      bytes: Array.from(r.bytes, (x) => x.toString(16).padStart(2, '0')).join(' '),
+    }));
   }, png.toString('base64'));
 
 /** "✨ Crea'n un codi" from the card open now; the drawing saved as PNG, read back by the engine. */
@@ -38,7 +44,9 @@ async function refes(page: Page) {
   return llegits.map((l) => l.text);
 }
 
-test('an ANSI MH10.8.2 Data Matrix read from a file: stored as its bytes, shown with pictures, exported and made again byte for byte', async ({ page }) => {
+test('an ANSI MH10.8.2 Data Matrix read from a file: stored as its bytes, shown with pictures, exported and made again byte for byte', async ({
+  page,
+}) => {
   await obreApp(page);
   await imatges(page, [png('etiqueta.png', await pngAmbCodis([{ text: MH10, format: 'DataMatrix' }]))]);
   await llest(page);
@@ -49,7 +57,9 @@ test('an ANSI MH10.8.2 Data Matrix read from a file: stored as its bytes, shown 
   await expect(page.locator('#h-llista .h-titol').first()).toHaveText(PANTALLA);
   // the CSV carries the characters themselves
   await page.locator('#h-exporta').click();
-  const csv = llegeixCsv((await baixada(page, () => page.locator('#modal').getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes);
+  const csv = llegeixCsv(
+    (await baixada(page, () => page.locator('#modal').getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes,
+  );
   expect(csv[1][2]).toBe(MH10);
   // made again: the field shows the pictures, the symbol holds the characters
   await page.locator('#h-llista .h-linia').first().click();
@@ -58,7 +68,9 @@ test('an ANSI MH10.8.2 Data Matrix read from a file: stored as its bytes, shown 
   expect(textos).toEqual([MH10]);
 });
 
-test('entries stored the old way, with pictures or names, are made again with the characters their bytes hold', async ({ page }) => {
+test('entries stored the old way, with pictures or names, are made again with the characters their bytes hold', async ({
+  page,
+}) => {
   await posaHistorial(page, [
     entrada(0, { text: '[)>␞06␝P12345␝Q␠3␞␄', format: 'DataMatrix', ct: 'ISO15434', sid: ']d1', bytes: hex(MH10) }),
     entrada(1, { text: 'AB<GS>CD', format: 'Code128', ct: 'Binary', sid: ']C0', bytes: hex('AB\x1dCD') }),
@@ -93,8 +105,13 @@ test('a picture typed or pasted into the create field stands for its control cha
   await expect(page.locator('#cr-camps textarea, #cr-camps input').first()).toHaveValue('[)>␞06␝P9␞␄');
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
-  test(`the card of a message with control characters at ${w}×${h}: pictures, nothing serious for axe`, async ({ page }) => {
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
+  test(`the card of a message with control characters at ${w}×${h}: pictures, nothing serious for axe`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: w, height: h });
     await obreApp(page);
     await imatges(page, [png('etiqueta.png', await pngAmbCodis([{ text: MH10, format: 'DataMatrix' }]))]);

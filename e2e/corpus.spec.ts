@@ -28,9 +28,16 @@ test('the sample corpus reads as well through the picture path as directly', asy
           // the header's size (what the engine checks before decoding) against the decoded size
           const bmp = await createImageBitmap(blob, { imageOrientation: 'none' });
           const cap = midaCapcalera(new Uint8Array(await blob.slice(0, 1 << 18).arrayBuffer()));
-          const mida = cap && cap.w === bmp.width && cap.h === bmp.height ? '' : `${c}: ${JSON.stringify(cap)} ≠ ${bmp.width}×${bmp.height}`;
+          const mida =
+            cap && cap.w === bmp.width && cap.h === bmp.height
+              ? ''
+              : `${c}: ${JSON.stringify(cap)} ≠ ${bmp.width}×${bmp.height}`;
           bmp.close();
-          out.push({ motor: simple(await motor.llegeix(blob, o)), directe: simple(await directe(await decodifica(blob), o, true)), mida });
+          out.push({
+            motor: simple(await motor.llegeix(blob, o)),
+            directe: simple(await directe(await decodifica(blob), o, true)),
+            mida,
+          });
         }
         return out;
       }, tanda)),
@@ -55,7 +62,8 @@ test('the sample corpus reads as well through the picture path as directly', asy
     if (b) beDirecte++;
     if (a !== b) diferents.push(img.cami);
   });
-  const resum = `${bePerMotor} of ${ambEsperat} read correctly through the picture path, ${beDirecte} directly; ` +
+  const resum =
+    `${bePerMotor} of ${ambEsperat} read correctly through the picture path, ${beDirecte} directly; ` +
     `${totes.length - ambEsperat} false-positive pictures`;
   console.log(resum);
   test.info().annotations.push({ type: 'corpus', description: resum });

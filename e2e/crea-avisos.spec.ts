@@ -10,7 +10,9 @@ import { expect, test } from './support/proves';
 
 const avisos = (page: Page) => page.locator('#cr-avisos li');
 
-test('the verdict keeps its read-back; the warnings say what other readers will miss, and go when it is mended', async ({ page }) => {
+test('the verdict keeps its read-back; the warnings say what other readers will miss, and go when it is mended', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
@@ -21,7 +23,9 @@ test('the verdict keeps its read-back; the warnings say what other readers will 
   await page.locator('#cr-color').fill('#ffffff');
   await page.locator('#cr-fons').fill('#000000');
   expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
-  await expect(avisos(page)).toHaveText(['⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.']);
+  await expect(avisos(page)).toHaveText([
+    '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.',
+  ]);
   await page.locator('#cr-color').fill('#000000');
   await page.locator('#cr-fons').fill('#ffffff');
   await verdicte(page);
@@ -44,7 +48,9 @@ test('the verdict keeps its read-back; the warnings say what other readers will 
   await triaFormat(page, 'Code128');
   await escriu(page, 'Cafè 42');
   expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
-  await expect(avisos(page)).toHaveText(['⚠️ Té caràcters (è) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.']);
+  await expect(avisos(page)).toHaveText([
+    '⚠️ Té caràcters (è) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.',
+  ]);
   // a refusal or an empty field leaves no warning behind
   await triaFormat(page, 'Code39');
   await escriu(page, 'HO*LA');
@@ -52,7 +58,9 @@ test('the verdict keeps its read-back; the warnings say what other readers will 
   await expect(page.locator('#cr-avisos')).toBeHidden();
   await escriu(page, 'Hola');
   expect(await verdicte(page)).toBe('✅ Es llegeix bé · llegit: HOLA');
-  await expect(avisos(page)).toHaveText([/^⚠️ El Code 39 només porta majúscules.*: o l a es llegirà d'una altra manera\.$/]);
+  await expect(avisos(page)).toHaveText([
+    /^⚠️ El Code 39 només porta majúscules.*: o l a es llegirà d'una altra manera\.$/,
+  ]);
   await escriu(page, '');
   expect(await verdicte(page)).toBe('');
   await expect(page.locator('#cr-avisos')).toBeHidden();
@@ -61,9 +69,14 @@ test('the verdict keeps its read-back; the warnings say what other readers will 
 const DIR = 'test-results/vistes';
 mkdirSync(DIR, { recursive: true });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
-    test(`three warnings at once at ${w}×${h} in ${idioma}: translated, readable, nothing serious for axe`, async ({ page }) => {
+    test(`three warnings at once at ${w}×${h} in ${idioma}: translated, readable, nothing serious for axe`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
       await obreApp(page);
@@ -80,11 +93,17 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       const textos = await avisos(page).allTextContents();
       // the characters concerned, each once
       expect(textos[2]).toContain('(Ç è)');
-      if (idioma !== 'ca') expect(textos.some((t) => /Colors invertits|Sense marge|Té caràcters/.test(t)), textos.join('\n')).toBe(false);
+      if (idioma !== 'ca')
+        expect(
+          textos.some((t) => /Colors invertits|Sense marge|Té caràcters/.test(t)),
+          textos.join('\n'),
+        ).toBe(false);
       await expect(page.locator('#cr-mm-v')).toHaveText(/^50 × [\d.,]+ mm /);
       // every line is whole on the page, nothing wider than its box
       const fora = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('#cr-avisos li, #cr-mm-v, .crea-paper span')].filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+        [...document.querySelectorAll<HTMLElement>('#cr-avisos li, #cr-mm-v, .crea-paper span')]
+          .filter((e) => e.scrollWidth > e.clientWidth + 1)
+          .map((e) => e.textContent),
       );
       expect(fora).toEqual([]);
       expect(await violacionsGreus(page)).toEqual([]);

@@ -16,7 +16,7 @@ function resolucio(b: Buffer): { mida: [number, number]; phys: number[][] } {
   expect([...b.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   const phys: number[][] = [];
   let mida: [number, number] = [0, 0];
-  for (let p = 8; p < b.length; ) {
+  for (let p = 8; p < b.length;) {
     const n = b.readUInt32BE(p);
     const tipus = b.toString('latin1', p + 4, p + 8);
     expect(b.readUInt32BE(p + 8 + n), tipus).toBe(crc32(b.subarray(p + 4, p + 8 + n)));
@@ -47,14 +47,17 @@ function tinta(page: Page, bytes: Buffer, tipus: string) {
       let [x0, x1, y0, y1] = [c.width, -1, c.height, -1];
       for (let y = 0; y < c.height; y++)
         for (let x = 0; x < c.width; x++)
-          if (d[(y * c.width + x) * 4] < 128) [x0, x1, y0, y1] = [Math.min(x0, x), Math.max(x1, x), Math.min(y0, y), Math.max(y1, y)];
+          if (d[(y * c.width + x) * 4] < 128)
+            [x0, x1, y0, y1] = [Math.min(x0, x), Math.max(x1, x), Math.min(y0, y), Math.max(y1, y)];
       return { w: c.width, h: c.height, x0, x1, y0, y1 };
     },
     [bytes.toString('base64'), tipus] as const,
   );
 }
 
-test('Aztec and GS1 DataBar with "Marge blanc" keep a light border in the PNG and the SVG, and still read', async ({ page }) => {
+test('Aztec and GS1 DataBar with "Marge blanc" keep a light border in the PNG and the SVG, and still read', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   // Aztec: one module all round; DataBar: five modules beside the bars, and its own guard space on the left
@@ -75,7 +78,10 @@ test('Aztec and GS1 DataBar with "Marge blanc" keep a light border in the PNG an
     const png = await baixa(page, '#cr-png');
     const svg = await baixa(page, '#cr-svg');
     expect(svg.bytes.toString()).toMatch(new RegExp(`^<\\?xml[^>]*\\?>\\n<svg width="${4 * w}" height="${4 * h}"`));
-    for (const [f, tipus] of [[png, 'image/png'], [svg, 'image/svg+xml']] as const) {
+    for (const [f, tipus] of [
+      [png, 'image/png'],
+      [svg, 'image/svg+xml'],
+    ] as const) {
       const t = await tinta(page, f.bytes, tipus);
       const k = t.w / w;
       expect(t.h / h, `${format} ${tipus}`).toBe(k);
@@ -87,7 +93,9 @@ test('Aztec and GS1 DataBar with "Marge blanc" keep a light border in the PNG an
   }
 });
 
-test('a PNG carries the resolution that opens it at the size chosen for paper; an EAN-13 is named by its 13 digits', async ({ page }) => {
+test('a PNG carries the resolution that opens it at the size chosen for paper; an EAN-13 is named by its 13 digits', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
@@ -110,19 +118,25 @@ test('a PNG carries the resolution that opens it at the size chosen for paper; a
   const [x, y, unitat] = r.phys[0];
   expect([unitat, y]).toEqual([1, x]);
   expect((r.mida[0] / x) * 1000).toBeCloseTo(40, 2);
-  await expect(page.locator('#cr-mm-v')).toHaveText(`40 × ${mm(r.mida[1], x)} mm a ${Math.round((x * 25.4) / 1000)} ppp`);
+  await expect(page.locator('#cr-mm-v')).toHaveText(
+    `40 × ${mm(r.mida[1], x)} mm a ${Math.round((x * 25.4) / 1000)} ppp`,
+  );
   // the picture is still a picture that reads
   expect((await llegeixFitxer(page, png.bytes, 'image/png')).textos).toEqual(['8401234567895']);
   expect((await baixa(page, '#cr-svg')).nom).toBe('EAN-13_8401234567895.svg');
 });
 
-test('a batch whose names are Windows devices gets archive names Windows can create; its PNGs carry the resolution', async ({ page }) => {
+test('a batch whose names are Windows devices gets archive names Windows can create; its PNGs carry the resolution', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
   await page.locator('#cr-mm').fill('25');
   await page.locator('#b-lot').click();
-  await page.locator('#modal .importa-text').fill('A1;CON\nA2;nul\nA3;COM1\nA4;lpt9.txt\nA5;Aux\nA6;COM10\nA7;Pa\nA8;PA');
+  await page
+    .locator('#modal .importa-text')
+    .fill('A1;CON\nA2;nul\nA3;COM1\nA4;lpt9.txt\nA5;Aux\nA6;COM10\nA7;Pa\nA8;PA');
   await expect(page.locator('#modal .importa-resum')).toBeVisible();
   await page.getByRole('button', { name: 'Continua' }).click();
   const d = page.waitForEvent('download');
@@ -132,7 +146,16 @@ test('a batch whose names are Windows devices gets archive names Windows can cre
   writeFileSync(arxiu, readFileSync((await (await d).path())!));
   expect(execFileSync('unzip', ['-t', arxiu]).toString()).toMatch(/No errors detected/);
   const noms = execFileSync('unzip', ['-Z1', arxiu]).toString().trim().split('\n');
-  expect(noms).toEqual(['CON_.png', 'nul_.png', 'COM1_.png', 'lpt9_.txt.png', 'Aux_.png', 'COM10.png', 'Pa.png', 'PA_8.png']);
+  expect(noms).toEqual([
+    'CON_.png',
+    'nul_.png',
+    'COM1_.png',
+    'lpt9_.txt.png',
+    'Aux_.png',
+    'COM10.png',
+    'Pa.png',
+    'PA_8.png',
+  ]);
   for (const nom of noms) {
     const r = resolucio(execFileSync('unzip', ['-p', arxiu, nom]));
     expect(r.phys, nom).toHaveLength(1);

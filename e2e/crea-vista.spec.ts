@@ -25,7 +25,10 @@ const retallats = (page: Page) =>
       .map((b) => b.textContent),
   );
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the create view at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -40,7 +43,13 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       await page.locator('#cr-forma').selectOption('arrodonit');
       const logo = page.waitForEvent('filechooser');
       await page.locator('label:has(#cr-logo)').click();
-      await (await logo).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await pngAmbCodis(['Q'], { cel: 300, modul: 12 }) });
+      await (
+        await logo
+      ).setFiles({
+        name: 'logo.png',
+        mimeType: 'image/png',
+        buffer: await pngAmbCodis(['Q'], { cel: 300, modul: 12 }),
+      });
       expect(await verdicte(page)).toMatch(/✅/);
       await page.locator('#cr-etiquetes summary').click();
       expect(await retallats(page)).toEqual([]);

@@ -29,7 +29,11 @@ async function omple(page: Page, format: string, exemple: string) {
   const gs1 = GS1[format];
   if (gs1) {
     const camps = page.locator('#cr-camps label');
-    for (const [k, v] of Object.entries(gs1)) await camps.filter({ hasText: { gtin: 'GTIN', lot: 'Lot', cad: 'caducitat' }[k]! }).locator('input').fill(v);
+    for (const [k, v] of Object.entries(gs1))
+      await camps
+        .filter({ hasText: { gtin: 'GTIN', lot: 'Lot', cad: 'caducitat' }[k]! })
+        .locator('input')
+        .fill(v);
     return;
   }
   const text = page.locator('#cr-plantilles .xip', { hasText: 'Text' });
@@ -52,7 +56,10 @@ test('every creatable format: its example drawn, checked, saved as PNG and SVG t
     const svg = await baixa(page, '#cr-svg');
     expect(png.nom).toMatch(/\.png$/);
     expect(svg.bytes.toString('utf8').startsWith('<?xml version="1.0" encoding="UTF-8"?>\n<svg')).toBe(true);
-    const [a, b] = [await llegeixFitxer(page, png.bytes, 'image/png'), await llegeixFitxer(page, svg.bytes, 'image/svg+xml')];
+    const [a, b] = [
+      await llegeixFitxer(page, png.bytes, 'image/png'),
+      await llegeixFitxer(page, svg.bytes, 'image/svg+xml'),
+    ];
     // the larger side is the whole multiple of the drawing nearest to the export size
     const [w, h] = await page.evaluate(() => {
       const img = document.querySelector('#cr-dibuix img') as HTMLImageElement;
@@ -62,13 +69,21 @@ test('every creatable format: its example drawn, checked, saved as PNG and SVG t
     const k = Math.max(1, Math.round(1000 / Math.max(w, h)));
     expect([a.w, a.h], f.id).toEqual([Math.round(w * k), Math.round(h * k)]);
     if (complement) continue;
-    const esperat = LLEGIT[f.id] ?? (GS1[f.id] ? (f.id === 'DataBarExp' ? '(01)08412345678905(17)271231(10)LOT42' : '(01)08412345678905') : f.exemple);
+    const esperat =
+      LLEGIT[f.id] ??
+      (GS1[f.id]
+        ? f.id === 'DataBarExp'
+          ? '(01)08412345678905(17)271231(10)LOT42'
+          : '(01)08412345678905'
+        : f.exemple);
     if (a.textos[0] !== esperat || b.textos[0] !== esperat) fallades.push(`${f.id}: png ${a.textos} svg ${b.textos}`);
   }
   expect(fallades).toEqual([]);
 });
 
-test('the form: templates kept per format, GS1 kept where it can go, ISBN completed, check digit noted, dots', async ({ page }) => {
+test('the form: templates kept per format, GS1 kept where it can go, ISBN completed, check digit noted, dots', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await page.locator('#cr-plantilles .xip', { hasText: 'Web' }).click();
@@ -127,10 +142,14 @@ test('typing fast: only the last payload is drawn and its verdict shown', async 
   }
   expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
   await expect(page.locator('#cr-dibuix img')).toHaveAttribute('alt', 'ABCDE-darrer');
-  expect(await llegeixFitxer(page, (await baixa(page, '#cr-png')).bytes, 'image/png')).toMatchObject({ textos: ['ABCDE-darrer'] });
+  expect(await llegeixFitxer(page, (await baixa(page, '#cr-png')).bytes, 'image/png')).toMatchObject({
+    textos: ['ABCDE-darrer'],
+  });
 });
 
-test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a restart; a bad picture changes nothing', async ({ page }) => {
+test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a restart; a bad picture changes nothing', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   await page.locator('#cr-plantilles .xip', { hasText: 'Web' }).click();
@@ -138,7 +157,9 @@ test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a r
   const sense = await verdicte(page);
   const logo = page.waitForEvent('filechooser');
   await page.locator('label:has(#cr-logo)').click();
-  await (await logo).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await pngAmbCodis(['L'], { cel: 600, modul: 20 }) });
+  await (
+    await logo
+  ).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await pngAmbCodis(['L'], { cel: 600, modul: 20 }) });
   await expect(page.locator('#cr-logo-treu')).toBeVisible();
   const amb = await verdicte(page);
   // level H makes a larger symbol for the same text
@@ -167,7 +188,9 @@ test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a r
   const gran = page.waitForEvent('filechooser');
   await page.locator('label:has(#cr-logo)').click();
   await (await gran).setFiles({ name: 'gran.bmp', mimeType: 'image/bmp', buffer: bmpGran(3650, 3650) });
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo)).not.toBe(desat);
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo))
+    .not.toBe(desat);
   // (the first logo held a code of its own, which the check read first)
   const ambGran = await verdicte(page);
   expect(ambGran).toMatch(/^✅ Es llegeix bé/);
@@ -211,7 +234,7 @@ test('colours with too little contrast are drawn and said not to read; the expor
   await expect(page.locator('#cr-png')).toBeEnabled();
 });
 
-test('save to the history, copy as picture, print; a reading\'s card makes it again', async ({ page, context }) => {
+test("save to the history, copy as picture, print; a reading's card makes it again", async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await obreApp(page);
   await obreCrea(page);
@@ -220,14 +243,27 @@ test('save to the history, copy as picture, print; a reading\'s card makes it ag
   await verdicte(page);
   await page.locator('#cr-desa').click();
   await expect(page.locator('#avis')).toHaveText("Desat a l'historial (⭐ favorits)");
-  expect((await historial(page))[0]).toMatchObject({ text: 'DESAT DES DE CREA', format: 'QRCode', origen: 'creat', cops: 1, fav: true, nota: '' });
+  expect((await historial(page))[0]).toMatchObject({
+    text: 'DESAT DES DE CREA',
+    format: 'QRCode',
+    origen: 'creat',
+    cops: 1,
+    fav: true,
+    nota: '',
+  });
   await page.locator('#cr-copia').click();
   await expect(page.locator('#avis')).toHaveText('Imatge copiada');
   const tipus = await page.evaluate(async () => (await navigator.clipboard.read())[0].types);
   expect(tipus).toContain('image/png');
-  await page.evaluate(() => Object.assign(window, { print: () => Object.assign(window, { imprès: document.getElementById('impressio')!.innerHTML.length }) }));
+  await page.evaluate(() =>
+    Object.assign(window, {
+      print: () => Object.assign(window, { imprès: document.getElementById('impressio')!.innerHTML.length }),
+    }),
+  );
   await page.locator('#cr-imprimeix').click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { imprès?: number }).imprès ?? 0)).toBeGreaterThan(100);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { imprès?: number }).imprès ?? 0))
+    .toBeGreaterThan(100);
   // from a card: the format and the text, in the view
   await page.locator('.pestanya[data-vista="historial"]').click();
   await page.locator('#h-llista .h-linia').first().click();

@@ -23,7 +23,10 @@ const aspecte = (page: Page, on: string) =>
     on,
   );
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`disabled buttons look disabled at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -36,28 +39,33 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       expect(buits.length).toBeGreaterThanOrEqual(5);
       for (const b of buits) expect(b, b.text).toMatchObject({ disabled: true, opacitat: 0.5, cursor: 'not-allowed' });
       await page.locator('#cr-etiquetes summary').click();
-      expect(await aspecte(page, '#cr-etiquetes')).toEqual([expect.objectContaining({ disabled: true, opacitat: 0.5, cursor: 'not-allowed' })]);
+      expect(await aspecte(page, '#cr-etiquetes')).toEqual([
+        expect.objectContaining({ disabled: true, opacitat: 0.5, cursor: 'not-allowed' }),
+      ]);
       const cami = `${DIR}/desactivats-${w}-${idioma}.png`;
       await page.locator('.crea-resultat').screenshot({ path: cami });
       await test.info().attach(`desactivats-${w}-${idioma}`, { path: cami, contentType: 'image/png' });
       // drawn: they look like buttons again
       await escriu(page, 'https://quilvaro.com');
       expect(await verdicte(page)).toMatch(/✅/);
-      for (const b of await aspecte(page, '.crea-exporta')) expect(b, b.text).toMatchObject({ disabled: false, opacitat: 1, cursor: 'pointer' });
+      for (const b of await aspecte(page, '.crea-exporta'))
+        expect(b, b.text).toMatchObject({ disabled: false, opacitat: 1, cursor: 'pointer' });
     });
 
 test('the lock screen\'s "Obre" looks disabled while the wait lasts', async ({ page }) => {
   await page.clock.install();
   const sal = '00112233445566778899aabb';
-  await page.addInitScript(
-    ([r]) => localStorage.setItem('quilvaro-escaner-pin', r),
-    [JSON.stringify({ sal, hash: createHash('sha256').update(`${sal}:2468`).digest('hex') })] as const,
-  );
+  await page.addInitScript(([r]) => localStorage.setItem('quilvaro-escaner-pin', r), [
+    JSON.stringify({ sal, hash: createHash('sha256').update(`${sal}:2468`).digest('hex') }),
+  ] as const);
   await obreApp(page);
   for (const p of ['1', '2', '3']) {
     await page.locator('#pin-camp').fill(p + p + p + p);
     await page.locator('#pin-camp').press('Enter');
   }
   await expect(page.getByRole('button', { name: '🔓 Obre' })).toBeDisabled();
-  expect((await aspecte(page, '#pin')).find((b) => b.text === '🔓 Obre')).toMatchObject({ opacitat: 0.5, cursor: 'not-allowed' });
+  expect((await aspecte(page, '#pin')).find((b) => b.text === '🔓 Obre')).toMatchObject({
+    opacitat: 0.5,
+    cursor: 'not-allowed',
+  });
 });

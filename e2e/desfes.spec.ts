@@ -54,16 +54,25 @@ async function ambFotos(page: Page, n: number, ambFoto: number[]) {
 }
 
 /** The card in the result area whose code is exactly this text. */
-const fitxaDe = (page: Page, t: string) => page.locator('#resultats .fitxa').filter({ has: page.locator('.fitxa-text', { hasText: new RegExp(`^${t}$`) }) });
+const fitxaDe = (page: Page, t: string) =>
+  page.locator('#resultats .fitxa').filter({ has: page.locator('.fitxa-text', { hasText: new RegExp(`^${t}$`) }) });
 
 const FOTOS = (l: number[]) => Object.fromEntries(l.map((i) => ['e' + i, `data:image/jpeg;base64,FOTO${i}`]));
 
-test("a card's entry deleted and undone: its card, its place in the history and its picture come back; the last card deleted leaves the empty state", async ({ page }) => {
+test("a card's entry deleted and undone: its card, its place in the history and its picture come back; the last card deleted leaves the empty state", async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   await obreApp(page);
   const triador = page.waitForEvent('filechooser');
   await page.locator('label:has(#llegeix-imatge)').click();
-  const fitxers = await Promise.all(['UN', 'DOS', 'TRES'].map(async (t) => ({ name: `${t}.png`, mimeType: 'image/png', buffer: await pngAmbCodis([t]) })));
+  const fitxers = await Promise.all(
+    ['UN', 'DOS', 'TRES'].map(async (t) => ({
+      name: `${t}.png`,
+      mimeType: 'image/png',
+      buffer: await pngAmbCodis([t]),
+    })),
+  );
   await (await triador).setFiles(fitxers);
   await expect(page.locator('#resultats .fitxa')).toHaveCount(3);
   const abans = await ids(page);
@@ -101,7 +110,9 @@ test("a card's entry deleted and undone: its card, its place in the history and 
   expect(await ids(page)).toEqual([await fitxaDe(page, 'TRES').getAttribute('data-id')]);
 });
 
-test('a selection deleted and undone comes back in its places, selected; after six seconds, or after a reload, the deletion stands', async ({ page }) => {
+test('a selection deleted and undone comes back in its places, selected; after six seconds, or after a reload, the deletion stands', async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   await page.clock.install();
   await ambFotos(page, 6, [1, 2, 4]);
@@ -142,7 +153,9 @@ test('a selection deleted and undone comes back in its places, selected; after s
   await expect.poll(() => fotos(page)).toEqual({});
 });
 
-test('the whole history erased after its question comes back whole, in order and with its pictures', async ({ page }) => {
+test('the whole history erased after its question comes back whole, in order and with its pictures', async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   await ambFotos(page, 12, [0, 3, 11]);
   await obreApp(page);
@@ -172,7 +185,10 @@ async function segonaPestanya(context: BrowserContext) {
   return p;
 }
 
-test('a deletion undone in one tab brings the entries back in the other, and that tab writing does not delete them again', async ({ page, context }) => {
+test('a deletion undone in one tab brings the entries back in the other, and that tab writing does not delete them again', async ({
+  page,
+  context,
+}) => {
   await ambFotos(page, 5, []);
   await obreApp(page);
   const b = await segonaPestanya(context);
@@ -198,9 +214,14 @@ test('a deletion undone in one tab brings the entries back in the other, and tha
   expect((await idsDesats(b)).slice(1)).toEqual(['e0', 'e1', 'e2', 'e3', 'e4']);
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
-    test(`the undo notice at ${w}×${h} in ${idioma}: its button named in the language, nothing for axe`, async ({ page }) => {
+    test(`the undo notice at ${w}×${h} in ${idioma}: its button named in the language, nothing for axe`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
       await obreApp(page);
@@ -212,10 +233,14 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       const boto = page.locator('#avis .avis-atura');
       await expect(boto).toHaveText({ ca: 'Desfés', es: 'Deshacer', fr: 'Annuler', en: 'Undo' }[idioma]!);
       expect(await violacions(page)).toEqual([]);
-      expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT),
+      ).toEqual([]);
       mkdirSync('test-results/vistes', { recursive: true });
       await page.screenshot({ path: `test-results/vistes/desfes-${w}-${idioma}.png` });
       await boto.click();
       await expect(page.locator('#resultats .fitxa')).toHaveCount(1);
-      expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+      expect(
+        await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT),
+      ).toEqual([]);
     });

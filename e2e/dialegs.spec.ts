@@ -16,7 +16,11 @@ const focusDins = (page: Page, on = '#modal') =>
 
 /** Tab and Shift+Tab, more times than the dialog has controls: the focus never leaves it. */
 async function voltaAmbTab(page: Page, on = '#modal') {
-  const n = await page.locator(`${on} button:visible, ${on} input, ${on} select, ${on} textarea, ${on} summary:visible, ${on} [tabindex="0"]`).count();
+  const n = await page
+    .locator(
+      `${on} button:visible, ${on} input, ${on} select, ${on} textarea, ${on} summary:visible, ${on} [tabindex="0"]`,
+    )
+    .count();
   const vistos = new Set<string>();
   for (const tecla of ['Tab', 'Shift+Tab'])
     for (let i = 0; i < n + 2; i++) {
@@ -37,7 +41,9 @@ const OBERTURES: [string, (p: Page) => Promise<void>, string][] = [
 ];
 
 for (const [nom, abans, obridor] of OBERTURES)
-  test(`${nom}: the focus moves in, goes round inside with Tab, and Escape gives it back to its opener`, async ({ page }) => {
+  test(`${nom}: the focus moves in, goes round inside with Tab, and Escape gives it back to its opener`, async ({
+    page,
+  }) => {
     await posaHistorial(page, [entrada(0), entrada(1)]);
     await obreApp(page);
     await abans(page);
@@ -60,7 +66,9 @@ for (const [nom, abans, obridor] of OBERTURES)
     await expect(page.locator(obridor)).toBeFocused();
   });
 
-test('a history line opened with Enter gets the focus back when its card closes, though the list was drawn again', async ({ page }) => {
+test('a history line opened with Enter gets the focus back when its card closes, though the list was drawn again', async ({
+  page,
+}) => {
   await posaHistorial(page, [entrada(0), entrada(1), entrada(2)]);
   await obreApp(page);
   await obreHistorial(page);
@@ -83,7 +91,9 @@ test('a history line opened with Enter gets the focus back when its card closes,
   await expect(page.locator('#b-escriu')).toBeFocused();
 });
 
-test('the lock comes above an open dialog; unlocking with Enter gives the focus back to where it was, pressing nothing', async ({ page }) => {
+test('the lock comes above an open dialog; unlocking with Enter gives the focus back to where it was, pressing nothing', async ({
+  page,
+}) => {
   await page.clock.install();
   const sal = '00112233445566778899aabb';
   const hash = createHash('sha256').update(`${sal}:2468`).digest('hex');
@@ -106,7 +116,8 @@ test('the lock comes above an open dialog; unlocking with Enter gives the focus 
       p.textContent = 'Darrere';
       (globalThis as unknown as { proves: { obreModal: (c: Node) => void } }).proves.obreModal(p);
     });
-  const pinAlDamunt = () => page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#pin'));
+  const pinAlDamunt = () =>
+    page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#pin'));
   await obreDarrere();
   expect(await pinAlDamunt()).toBe(true);
   await expect(page.locator('#pin-camp')).toBeFocused();
@@ -130,7 +141,12 @@ test('the lock comes above an open dialog; unlocking with Enter gives the focus 
   await page.clock.fastForward(121_000);
   await visible(false);
   await expect(page.locator('#pin')).toBeVisible();
-  expect(await page.evaluate(() => [document.getElementById('pin')!.matches(':modal'), !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#pin')])).toEqual([true, true]);
+  expect(
+    await page.evaluate(() => [
+      document.getElementById('pin')!.matches(':modal'),
+      !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#pin'),
+    ]),
+  ).toEqual([true, true]);
   await expect(page.locator('#pin-camp')).toBeFocused();
   for (const tecla of ['Escape', 'Escape', 'Escape']) await page.keyboard.press(tecla);
   await expect(page.locator('#pin')).toBeVisible();

@@ -25,7 +25,9 @@ const impresos = (page: Page) => page.evaluate(() => (window as unknown as { imp
 /** The page printed to PDF, as the printer gets it. */
 async function pdf(page: Page): Promise<Buffer> {
   await expect.poll(() => impresos(page)).toBeGreaterThan(0);
-  await page.evaluate(() => Promise.all([...document.querySelectorAll<HTMLImageElement>('#impressio img')].map((i) => i.decode())));
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll<HTMLImageElement>('#impressio img')].map((i) => i.decode())),
+  );
   await page.emulateMedia({ media: 'print' });
   const b = await page.pdf({ format: 'A4', preferCSSPageSize: true });
   await page.emulateMedia({ media: 'screen' });
@@ -40,8 +42,12 @@ async function codisDelPdf(context: BrowserContext, b: Buffer) {
     const { fitxers, motor } = window.banc;
     const out: { pagina: number; text: string; x: number; y: number }[] = [];
     await fitxers.paginesPdf(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]), async (px, pagina) => {
-      const l = await motor.llegeix({ ...px, data: new Uint8ClampedArray(px.data) }, { fort: true, invers: true, max: 40 });
-      for (const x of l) out.push({ pagina, text: x.text, x: x.position!.topLeft.x / px.width, y: x.position!.topLeft.y / px.height });
+      const l = await motor.llegeix(
+        { ...px, data: new Uint8ClampedArray(px.data) },
+        { fort: true, invers: true, max: 40 },
+      );
+      for (const x of l)
+        out.push({ pagina, text: x.text, x: x.position!.topLeft.x / px.width, y: x.position!.topLeft.y / px.height });
     });
     return out;
   }, b.toString('base64'));
@@ -60,7 +66,10 @@ async function preparaCodi(page: Page, format: string, text: string) {
   await page.locator('#cr-etiquetes summary').click();
 }
 
-test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in order, none split', async ({ page, context }) => {
+test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in order, none split', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await retenImpressio(page);
@@ -68,7 +77,9 @@ test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in orde
   await page.locator('#et-serie').check();
   await page.locator('#et-imprimeix').click();
   const codis = await codisDelPdf(context, await pdf(page));
-  expect(codis.map((c) => c.text)).toEqual(Array.from({ length: 24 }, (_, i) => 'LOT-' + String(99 + i).padStart(4, '0')));
+  expect(codis.map((c) => c.text)).toEqual(
+    Array.from({ length: 24 }, (_, i) => 'LOT-' + String(99 + i).padStart(4, '0')),
+  );
   expect(new Set(codis.map((c) => c.pagina))).toEqual(new Set([1]));
 });
 
@@ -81,7 +92,9 @@ test('series that grow a digit or have none; columns and rows kept within their 
   await page.locator('#et-files').fill('2');
   await page.locator('#et-imprimeix').click();
   await expect.poll(() => page.locator('#impressio .cel img').count()).toBe(2);
-  const textos = await page.locator('#impressio .cel img').evaluateAll((x) => x.map((i) => decodeURIComponent((i as HTMLImageElement).src)));
+  const textos = await page
+    .locator('#impressio .cel img')
+    .evaluateAll((x) => x.map((i) => decodeURIComponent((i as HTMLImageElement).src)));
   expect(textos.map((s) => /A999|A1000/.exec(s)?.[0] ?? s.slice(0, 20))).toHaveLength(2);
   // columns 0 → 3, rows 30 → 20
   await page.locator('#et-serie').uncheck();
@@ -89,7 +102,9 @@ test('series that grow a digit or have none; columns and rows kept within their 
   await page.locator('#et-files').fill('30');
   await page.locator('#et-imprimeix').click();
   await expect.poll(() => page.locator('#impressio .cel').count()).toBe(60);
-  expect(await page.locator('#impressio .full').evaluate((f) => (f as HTMLElement).style.gridTemplateColumns)).toBe('repeat(3, 1fr)');
+  expect(await page.locator('#impressio .full').evaluate((f) => (f as HTMLElement).style.gridTemplateColumns)).toBe(
+    'repeat(3, 1fr)',
+  );
   // no digits: the notice, and nothing printed
   await escriu(page, 'ABC');
   await verdicte(page);
@@ -128,7 +143,10 @@ async function lot(page: Page, linies: string) {
   await expect(page.locator('#modal .dialeg-titol')).toHaveText(/^📊 \d+ codis? per fer$/);
 }
 
-test('a batch of 25 on 3 × 8: two sheets, every label in order with its name, none split', async ({ page, context }) => {
+test('a batch of 25 on 3 × 8: two sheets, every label in order with its name, none split', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await retenImpressio(page);
@@ -149,13 +167,26 @@ test('a batch of 25 on 3 × 8: two sheets, every label in order with its name, n
   expect(pagines.filter((p) => p === pagines.at(-1))).toHaveLength(1);
 });
 
-test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the error table; the archives', async ({ page }) => {
+test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the error table; the archives', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await obreApp(page);
   await obreCrea(page);
   await triaFormat(page, 'EAN13');
   const [b, c, d] = ['841234567891', '841000000000', '841111111111'].map(ambControl);
-  await lot(page, ['Codi;Nom', '84 12345 67890 5;Pa', `${b};Pa`, '84ABC;Dolent', '8410076472038;Llet/sencera: 1 l', `${c};` + 'n'.repeat(80), `${d};`].join('\n'));
+  await lot(
+    page,
+    [
+      'Codi;Nom',
+      '84 12345 67890 5;Pa',
+      `${b};Pa`,
+      '84ABC;Dolent',
+      '8410076472038;Llet/sencera: 1 l',
+      `${c};` + 'n'.repeat(80),
+      `${d};`,
+    ].join('\n'),
+  );
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
   await expect(page.locator('#modal .lot-progres')).toHaveText('5 codis fets · 1 amb errors');
   await page.locator('#modal .lot-errors summary').click();
@@ -171,11 +202,17 @@ test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the err
     writeFileSync(join(dir, t + '.zip'), zips[t]);
     expect(execFileSync('unzip', ['-t', join(dir, t + '.zip')]).toString()).toMatch(/No errors detected/);
   }
-  const noms = execFileSync('unzip', ['-Z1', join(dir, 'PNG.zip')]).toString().trim().split('\n');
+  const noms = execFileSync('unzip', ['-Z1', join(dir, 'PNG.zip')])
+    .toString()
+    .trim()
+    .split('\n');
   expect(noms).toEqual(['Pa.png', 'Pa_2.png', 'Llet_sencera_1_l.png', 'n'.repeat(60) + '.png', `${d}.png`]);
   const esperats = ['8412345678905', b, '8410076472038', c, d];
   for (const t of ['PNG', 'SVG'] as const) {
-    const fitxers = execFileSync('unzip', ['-Z1', join(dir, t + '.zip')]).toString().trim().split('\n');
+    const fitxers = execFileSync('unzip', ['-Z1', join(dir, t + '.zip')])
+      .toString()
+      .trim()
+      .split('\n');
     for (const [i, nom] of fitxers.entries()) {
       const bytes = execFileSync('unzip', ['-p', join(dir, t + '.zip'), nom]);
       const r = await llegeixFitxer(page, bytes, t === 'PNG' ? 'image/png' : 'image/svg+xml');
@@ -198,7 +235,11 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   })();
   const dir = mkdtempSync(join(tmpdir(), 'lot-'));
   writeFileSync(join(dir, 'i.zip'), isbn);
-  expect(execFileSync('unzip', ['-Z1', join(dir, 'i.zip')]).toString().trim()).toBe('9788495293633.svg');
+  expect(
+    execFileSync('unzip', ['-Z1', join(dir, 'i.zip')])
+      .toString()
+      .trim(),
+  ).toBe('9788495293633.svg');
   await page.keyboard.press('Escape');
   // a QR Code row that is a GS1 element string is written in GS1 mode
   await triaFormat(page, 'QRCode');
@@ -207,10 +248,19 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await page.getByRole('button', { name: '🗜️ ZIP amb PNG' }).click();
   const z = readFileSync((await (await d).path())!);
   writeFileSync(join(dir, 'g.zip'), z);
-  const png = execFileSync('unzip', ['-p', join(dir, 'g.zip'), execFileSync('unzip', ['-Z1', join(dir, 'g.zip')]).toString().trim()]);
+  const png = execFileSync('unzip', [
+    '-p',
+    join(dir, 'g.zip'),
+    execFileSync('unzip', ['-Z1', join(dir, 'g.zip')])
+      .toString()
+      .trim(),
+  ]);
   const sid = await page.evaluate(async (b64) => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
-    const [l] = await g.motor.llegeix(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }), { fort: true, max: 1 });
+    const [l] = await g.motor.llegeix(
+      new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      { fort: true, max: 1 },
+    );
     return [l.text, l.symbologyIdentifier, l.contentType];
   }, png.toString('base64'));
   expect(sid).toEqual(['(01)08412345678905(10)L1', ']Q3', 'GS1']);

@@ -27,13 +27,20 @@ async function llegeix(page: Page, text: string, origen = 'imatge') {
 }
 
 const ajustos = (page: Page, a: Record<string, unknown>) =>
-  page.addInitScript((a) => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false, ...a })), a);
+  page.addInitScript(
+    (a) => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false, ...a })),
+    a,
+  );
 /** The desktop shell, whose link opener the test watches. */
 const escriptori = (page: Page) =>
   page.addInitScript(() =>
     Object.assign(window, {
       oberts: [] as string[],
-      quilvaroEscriptori: { obre: (u: string) => (window as unknown as { oberts: string[] }).oberts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
+      quilvaroEscriptori: {
+        obre: (u: string) => (window as unknown as { oberts: string[] }).oberts.push(u),
+        capturaPantalla: async () => [],
+        miraVersio: async () => ({}),
+      },
     }),
   );
 const obreDetall = (page: Page, id: string) =>
@@ -42,7 +49,10 @@ const obreDetall = (page: Page, id: string) =>
     g.proves.obreDetall(g.app.H().find((e) => e.id === id));
   }, id);
 
-test('continuous camera scanning shows a compact card whose "Obre la fitxa" opens the full one', async ({ page, context }) => {
+test('continuous camera scanning shows a compact card whose "Obre la fitxa" opens the full one', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await ajustos(page, { continu: true });
   await obreApp(page);
@@ -71,7 +81,9 @@ test('the star and the note change the entry and are stored; the count of repeat
   await expect(estrella).toHaveAttribute('aria-pressed', 'true');
   await card.locator('.fitxa-nota summary').click();
   await card.locator('.fitxa-nota textarea').fill('Prestatge 4');
-  await expect.poll(async () => (await historialDesat(page))[0]).toMatchObject({ fav: true, nota: 'Prestatge 4', cops: 3 });
+  await expect
+    .poll(async () => (await historialDesat(page))[0])
+    .toMatchObject({ fav: true, nota: 'Prestatge 4', cops: 3 });
   // the card in the dialog opens its note, which it has now
   await obreDetall(page, (await historial(page))[0].id);
   await expect(page.locator('#modal .fitxa-nota')).toHaveAttribute('open');
@@ -79,14 +91,20 @@ test('the star and the note change the entry and are stored; the count of repeat
   await expect(page.locator('#modal .estrella')).toHaveClass(/activa/);
 });
 
-test('a temporary entry has no star, no note and no delete; a typed code has no variant nor "Format"', async ({ page }) => {
+test('a temporary entry has no star, no note and no delete; a typed code has no variant nor "Format"', async ({
+  page,
+}) => {
   await ajustos(page, { desa: false });
   await obreApp(page);
   await llegeix(page, 'QUILVARO-TEMPORAL');
   const card = page.locator('#resultats .fitxa');
   await expect(card.locator('.fitxa-text')).toHaveText('QUILVARO-TEMPORAL');
   await expect(card.locator('.estrella, .fitxa-nota')).toHaveCount(0);
-  await expect(card.locator('.fitxa-accions button')).toHaveText(['🔎 Busca a Internet', '📋 Copia', "✨ Crea'n un codi"]);
+  await expect(card.locator('.fitxa-accions button')).toHaveText([
+    '🔎 Busca a Internet',
+    '📋 Copia',
+    "✨ Crea'n un codi",
+  ]);
   await page.getByText('✍️ Escriu un codi', { exact: true }).click();
   await page.keyboard.type('12345\n');
   await expect(card.locator('.fitxa-sub')).toHaveText('Text');
@@ -95,13 +113,19 @@ test('a temporary entry has no star, no note and no delete; a typed code has no 
   await expect(card.locator('.fitxa-detalls dd').last()).toHaveText('Escrit a mà');
 });
 
-test('a card built while the camera is paused offers to scan another code; the same entry from the history does not', async ({ page }) => {
+test('a card built while the camera is paused offers to scan another code; the same entry from the history does not', async ({
+  page,
+}) => {
   await ajustos(page, {});
   await obreApp(page);
   await page.evaluate(() => {
     const g = globalThis as unknown as G & { represes: number };
     g.represes = 0;
-    Object.assign(g.proves.ganxosShell, { cameraActiva: () => true, cameraPausada: () => true, pausaCamera: (p: boolean) => void (p || g.represes++) });
+    Object.assign(g.proves.ganxosShell, {
+      cameraActiva: () => true,
+      cameraPausada: () => true,
+      pausaCamera: (p: boolean) => void (p || g.represes++),
+    });
   });
   const [id] = await llegeix(page, 'QUILVARO-PAUSA', 'camera');
   const represa = page.locator('#resultats .fitxa-repren');
@@ -129,7 +153,9 @@ test('a dangerous link asks before opening and shows the link; a warned one open
   const boto = page.locator('#resultats .fitxa-accions button', { hasText: "Obre l'enllaç" });
   await expect(page.locator('#resultats .fitxa-avis.perill strong')).toHaveText('⛔ Perill');
   await boto.click();
-  expect(preguntes).toEqual(['Aquest enllaç pot ser perillós. Segur que el vols obrir?\n\nhttps://quilvaro.com/actualitza.exe']);
+  expect(preguntes).toEqual([
+    'Aquest enllaç pot ser perillós. Segur que el vols obrir?\n\nhttps://quilvaro.com/actualitza.exe',
+  ]);
   expect(await oberts()).toEqual([]);
   accepta = true;
   await boto.click();
@@ -147,7 +173,9 @@ test('codes whose text is markup show as text everywhere and run nothing', async
   await escriptori(page);
   await page.addInitScript(() => {
     (window as unknown as { errorsPagina: string[] }).errorsPagina = [];
-    window.addEventListener('error', (e) => (window as unknown as { errorsPagina: string[] }).errorsPagina.push(String(e.message)));
+    window.addEventListener('error', (e) =>
+      (window as unknown as { errorsPagina: string[] }).errorsPagina.push(String(e.message)),
+    );
   });
   await obreApp(page);
   const codis = [
@@ -164,8 +192,15 @@ test('codes whose text is markup show as text everywhere and run nothing', async
     await obreDetall(page, (await historial(page))[codis.length - 1 - i].id);
     await expect(page.locator('#modal .fitxa-text')).toHaveText(c);
     // none of the elements the text describes exists, in the card or anywhere in the page
-    expect(await page.locator('#modal img, #modal script, #modal svg:not(.camp-copia svg), #modal b, #modal i, body > script:not([type="module"])').count()).toBe(0);
-    for (const b of await page.locator('#modal .fitxa-accions button').all()) if (!/Esborra|Crea'n/.test((await b.textContent()) ?? '')) await b.click();
+    expect(
+      await page
+        .locator(
+          '#modal img, #modal script, #modal svg:not(.camp-copia svg), #modal b, #modal i, body > script:not([type="module"])',
+        )
+        .count(),
+    ).toBe(0);
+    for (const b of await page.locator('#modal .fitxa-accions button').all())
+      if (!/Esborra|Crea'n/.test((await b.textContent()) ?? '')) await b.click();
   }
   // and the create view, filled from the last one, draws it as data
   await page.locator('#modal .fitxa-accions button', { hasText: "Crea'n" }).click();
@@ -190,12 +225,22 @@ test('sharing where the device offers it; "Crea\'n un codi" once the create view
   const [id] = await llegeix(page, 'QUILVARO-COMPARTIT');
   await obreDetall(page, id);
   const botons = page.locator('#modal .fitxa-accions button');
-  await expect(botons).toHaveText(['🔎 Busca a Internet', '📋 Copia', '📤 Comparteix', "✨ Crea'n un codi", '🗑️ Esborra']);
+  await expect(botons).toHaveText([
+    '🔎 Busca a Internet',
+    '📋 Copia',
+    '📤 Comparteix',
+    "✨ Crea'n un codi",
+    '🗑️ Esborra',
+  ]);
   await botons.filter({ hasText: 'Comparteix' }).click();
-  expect(await page.evaluate(() => (window as unknown as { compartits: unknown[] }).compartits)).toEqual([{ text: 'QUILVARO-COMPARTIT' }]);
+  expect(await page.evaluate(() => (window as unknown as { compartits: unknown[] }).compartits)).toEqual([
+    { text: 'QUILVARO-COMPARTIT' },
+  ]);
   await botons.filter({ hasText: "Crea'n" }).click();
   await expect(page.locator('#modal')).toBeHidden();
-  expect(await page.evaluate(() => (globalThis as unknown as { creats: string[][] }).creats)).toEqual([['QUILVARO-COMPARTIT', 'QRCode']]);
+  expect(await page.evaluate(() => (globalThis as unknown as { creats: string[][] }).creats)).toEqual([
+    ['QUILVARO-COMPARTIT', 'QRCode'],
+  ]);
 });
 
 test('the compact card, as it looks', async ({ page }) => {

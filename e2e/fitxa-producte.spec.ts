@@ -16,7 +16,8 @@ async function llegeix(page: Page, codi: Codi) {
   return page.evaluate(async (b64) => {
     const g = globalThis as unknown as G;
     const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' });
-    return g.app.processa(await g.motor.llegeix(blob, { fort: true, invers: true, max: 20 }), { origen: 'imatge' })[0].id;
+    return g.app.processa(await g.motor.llegeix(blob, { fort: true, invers: true, max: 20 }), { origen: 'imatge' })[0]
+      .id;
   }, b64);
 }
 const ean = (text: string): Codi => ({ text, format: 'EAN13' });
@@ -45,7 +46,11 @@ test('a product known to the food database: its box, stored on the entry, and ne
   await expect(p.locator('strong')).toHaveText('Galetes de proves');
   await expect(p.locator('.producte-linia')).toHaveText(['Quilvaro', '200 g', 'Galetes', 'Al·lèrgens: gluten, milk']);
   await expect(p.locator('.insignia')).toHaveText(['Nutri B', 'Eco E', 'NOVA 4']);
-  expect(await p.locator('.insignia').evaluateAll((b) => b.map((x) => getComputedStyle(x).backgroundColor))).toEqual(['rgb(133, 187, 47)', 'rgb(230, 62, 17)', 'rgb(238, 129, 0)']);
+  expect(await p.locator('.insignia').evaluateAll((b) => b.map((x) => getComputedStyle(x).backgroundColor))).toEqual([
+    'rgb(133, 187, 47)',
+    'rgb(230, 62, 17)',
+    'rgb(238, 129, 0)',
+  ]);
   await expect(p.locator('.producte-font')).toHaveText('Font: Open Food Facts (dades obertes)');
   await p.locator('.producte-ingr summary').click();
   await expect(p.locator('.producte-ingr p')).toHaveText('Farina de blat, sucre, mantega.');
@@ -54,11 +59,21 @@ test('a product known to the food database: its box, stored on the entry, and ne
   await expect(img).toHaveAttribute('loading', 'lazy');
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
   expect(referents).toEqual([undefined]);
-  await expect.poll(async () => (await historialDesat(page))[0]?.prod).toMatchObject({ font: 'openfoodfacts', nom: 'Galetes de proves', nova: '4' });
+  await expect
+    .poll(async () => (await historialDesat(page))[0]?.prod)
+    .toMatchObject({ font: 'openfoodfacts', nom: 'Galetes de proves', nova: '4' });
   // only the first database was asked, with the field list in this language, and without a referrer
   const c = await comptesBases();
-  expect(await comptes(`openfoodfacts ${CODIS.aliment}`, `openbeautyfacts ${CODIS.aliment}`, `referer openfoodfacts ${CODIS.aliment}`)).toEqual([1, 0, 0]);
-  expect(Object.keys(c).find((k) => k.startsWith(`openfoodfacts ${CODIS.aliment} fields=`))).toContain('product_name_ca');
+  expect(
+    await comptes(
+      `openfoodfacts ${CODIS.aliment}`,
+      `openbeautyfacts ${CODIS.aliment}`,
+      `referer openfoodfacts ${CODIS.aliment}`,
+    ),
+  ).toEqual([1, 0, 0]);
+  expect(Object.keys(c).find((k) => k.startsWith(`openfoodfacts ${CODIS.aliment} fields=`))).toContain(
+    'product_name_ca',
+  );
   // a second card of the same entry shows the stored product without a request
   await page.evaluate((id) => {
     const g = globalThis as unknown as G;
@@ -73,17 +88,31 @@ test('the databases are asked in turn: beauty after food, other products after b
   await llegeix(page, ean(CODIS.nomesBellesa));
   await expect(caixa(page).locator('.producte-font')).toHaveText('Font: Open Beauty Facts (dades obertes)');
   await expect(caixa(page).locator('strong')).toHaveText('Crema de mans');
-  expect(await comptes(`openfoodfacts ${CODIS.nomesBellesa}`, `openbeautyfacts ${CODIS.nomesBellesa}`, `openproductsfacts ${CODIS.nomesBellesa}`)).toEqual([1, 1, 0]);
+  expect(
+    await comptes(
+      `openfoodfacts ${CODIS.nomesBellesa}`,
+      `openbeautyfacts ${CODIS.nomesBellesa}`,
+      `openproductsfacts ${CODIS.nomesBellesa}`,
+    ),
+  ).toEqual([1, 1, 0]);
   await llegeix(page, ean(CODIS.nomesProductes));
   await expect(caixa(page).locator('.producte-font')).toHaveText('Font: Open Products Facts (dades obertes)');
-  expect(await comptes(`openfoodfacts ${CODIS.nomesProductes}`, `openbeautyfacts ${CODIS.nomesProductes}`, `openproductsfacts ${CODIS.nomesProductes}`)).toEqual([1, 1, 1]);
+  expect(
+    await comptes(
+      `openfoodfacts ${CODIS.nomesProductes}`,
+      `openbeautyfacts ${CODIS.nomesProductes}`,
+      `openproductsfacts ${CODIS.nomesProductes}`,
+    ),
+  ).toEqual([1, 1, 1]);
 });
 
 test('found nowhere: its message, nothing stored, and the next card asks again', async ({ page }) => {
   await obreApp(page);
   const id = await llegeix(page, ean(CODIS.enCapBase));
   await expect(caixa(page)).toHaveText('Aquest producte no és a la base de dades oberta. Prova «Busca a Internet».');
-  expect(await comptes(...['openfoodfacts', 'openbeautyfacts', 'openproductsfacts'].map((b) => `${b} ${CODIS.enCapBase}`))).toEqual([1, 1, 1]);
+  expect(
+    await comptes(...['openfoodfacts', 'openbeautyfacts', 'openproductsfacts'].map((b) => `${b} ${CODIS.enCapBase}`)),
+  ).toEqual([1, 1, 1]);
   expect((await historialDesat(page))[0]?.prod).toBeUndefined();
   await page.evaluate((id) => {
     const g = globalThis as unknown as G;

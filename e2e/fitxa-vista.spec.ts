@@ -25,16 +25,25 @@ const retallats = (page: Page) =>
       .map((b) => b.textContent),
   );
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`cards at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.addInitScript((l) => localStorage.setItem('quilvaro-escaner-idioma', l), idioma);
-      await page.route('https://imatges.proves.test/**', async (r) => r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }));
+      await page.route('https://imatges.proves.test/**', async (r) =>
+        r.fulfill({ body: await pngAmbCodis(['X'], { cel: 90, modul: 2 }), contentType: 'image/png' }),
+      );
       await obreApp(page);
       const fitxers = [
         { name: 'a.png', mimeType: 'image/png', buffer: await pngAmbCodis([{ text: CODIS.aliment, format: 'EAN13' }]) },
-        { name: 'b.png', mimeType: 'image/png', buffer: await pngAmbCodis(['WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;']) },
+        {
+          name: 'b.png',
+          mimeType: 'image/png',
+          buffer: await pngAmbCodis(['WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;']),
+        },
         { name: 'c.png', mimeType: 'image/png', buffer: await pngAmbCodis(['https://quilvaro.com/actualitza.exe']) },
       ];
       const triador = page.waitForEvent('filechooser');
@@ -49,7 +58,10 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       // the same entry's card in the dialog
       await page.locator('#resultats .fitxa').first().locator('.fitxa-nota summary').click();
       await page.evaluate(() => {
-        const g = globalThis as unknown as { app: { H: () => unknown[] }; proves: { obreDetall: (e: unknown) => void } };
+        const g = globalThis as unknown as {
+          app: { H: () => unknown[] };
+          proves: { obreDetall: (e: unknown) => void };
+        };
         g.proves.obreDetall(g.app.H()[1]);
       });
       await expect(page.locator('#modal .fitxa')).toBeVisible();

@@ -28,7 +28,9 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
       }),
     );
   })) as Matriu[];
-  const doc = await pdfAmbCodis(matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })));
+  const doc = await pdfAmbCodis(
+    matrius.map((m) => ({ mida: [595, 842] as [number, number], codis: [{ m, x: 100, y: 500, mod: 4 }] })),
+  );
   const t0 = await marcaTasques(page);
   await pdfs(page, [pdf('llarg.pdf', doc)]);
   await expect(page.locator('#avis')).toContainText(/pàgina \d+ de 40/, { timeout: 30_000 });
@@ -39,7 +41,9 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
   expect(llegides).toBeLessThan(40);
   // every page whose notice showed was read, none after
   expect(await textos(page)).toHaveLength(llegides);
-  await expect(page.locator('#avis')).toHaveText(`${llegides === 1 ? "S'ha trobat 1 codi" : `S'han trobat ${llegides} codis`} · Lectura aturada`);
+  await expect(page.locator('#avis')).toHaveText(
+    `${llegides === 1 ? "S'ha trobat 1 codi" : `S'han trobat ${llegides} codis`} · Lectura aturada`,
+  );
   await expect(atura(page)).toHaveCount(0);
   await informaTasca(page, `40-page PDF stopped after ${llegides} pages`, t0);
 });
@@ -47,7 +51,10 @@ test('a long PDF stops at its notice button; the pages read until then are kept'
 test('a batch of pictures stops at its notice button: the pictures after it are not read', async ({ page }) => {
   await obreApp(page);
   // the first picture is large and holds no code, so it is still being read when the button is pressed
-  const fitxers = [png('lenta.png', await pngGran(5000, 4000)), ...(await Promise.all([1, 2, 3, 4, 5].map(async (i) => png(`${i}.png`, await pngAmbCodis([`FOTO-${i}`])))))];
+  const fitxers = [
+    png('lenta.png', await pngGran(5000, 4000)),
+    ...(await Promise.all([1, 2, 3, 4, 5].map(async (i) => png(`${i}.png`, await pngAmbCodis([`FOTO-${i}`]))))),
+  ];
   const t0 = await marcaTasques(page);
   await imatges(page, fitxers);
   await expect(page.locator('#avis')).toContainText('Llegint les imatges… 1 de 6');
@@ -60,7 +67,11 @@ test('a batch of pictures stops at its notice button: the pictures after it are 
   // a batch that is not stopped counts every picture, and its notice has no button once done
   await imatges(page, fitxers.slice(1, 3));
   await expect(page.locator('#avis')).toHaveText("S'han trobat 2 codis");
-  expect((await textosAvisos(page)).slice(-3)).toEqual(['Llegint les imatges… 1 de 2', 'Llegint les imatges… 2 de 2', "S'han trobat 2 codis"]);
+  expect((await textosAvisos(page)).slice(-3)).toEqual([
+    'Llegint les imatges… 1 de 2',
+    'Llegint les imatges… 2 de 2',
+    "S'han trobat 2 codis",
+  ]);
 });
 
 test('a picture too large to decode says so; a huge one read is let go with its memory', async ({ page }) => {

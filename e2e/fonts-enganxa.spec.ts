@@ -11,11 +11,15 @@ const llest = (page: Page) => expect(page.locator('#resultats')).toHaveAttribute
 
 /** A DataTransfer in the page holding the files, as a drop or a paste carries them. */
 function transferencia(page: Page, fitxers: Fitxer[]): Promise<JSHandle<DataTransfer>> {
-  return page.evaluateHandle((fs) => {
-    const dt = new DataTransfer();
-    for (const f of fs) dt.items.add(new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
-    return dt;
-  }, fitxers.map((f) => ({ name: f.name, type: f.type, b64: f.buffer.toString('base64') })));
+  return page.evaluateHandle(
+    (fs) => {
+      const dt = new DataTransfer();
+      for (const f of fs)
+        dt.items.add(new File([Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+      return dt;
+    },
+    fitxers.map((f) => ({ name: f.name, type: f.type, b64: f.buffer.toString('base64') })),
+  );
 }
 
 /** Puts a PNG picture on the system clipboard, as copying it in another program does. */
@@ -56,14 +60,19 @@ test.describe('the paste button', () => {
 
 test('the paste button, where the clipboard cannot be read, asks for Ctrl+V', async ({ page }) => {
   await page.addInitScript(() =>
-    Object.defineProperty(navigator, 'clipboard', { value: { read: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } }),
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { read: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+    }),
   );
   await obreApp(page);
   await page.getByText('📋 Enganxa una imatge').click();
   await expect(page.locator('#avis')).toHaveText('Prem Ctrl+V per enganxar la imatge');
 });
 
-test('Ctrl+V on the page reads a picture and shows the scan view; into a text field it is left alone', async ({ page, context }) => {
+test('Ctrl+V on the page reads a picture and shows the scan view; into a text field it is left alone', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await obreApp(page);
   await posaAlPortaRetalls(page, await pngAmbCodis(['CTRL-V']));
@@ -99,7 +108,9 @@ test('a paste event without pictures does nothing; with pictures it is consumed'
   expect(await enganxa([{ name: 'a.png', type: 'image/png', buffer: await pngAmbCodis(['ESDEVENIMENT']) }])).toBe(true);
   await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
   // into the language choice (not a text field) it is still read
-  expect(await enganxa([{ name: 'b.png', type: 'image/png', buffer: await pngAmbCodis(['SELECCIO']) }], '#idioma')).toBe(true);
+  expect(
+    await enganxa([{ name: 'b.png', type: 'image/png', buffer: await pngAmbCodis(['SELECCIO']) }], '#idioma'),
+  ).toBe(true);
   await expect.poll(async () => (await historial(page)).length).toBe(2);
 });
 
@@ -129,7 +140,9 @@ test.describe('dropping files', () => {
     await expect(contorn(page)).toHaveCount(0);
   });
 
-  test('a picture and a PDF dropped together are one batch with origin "pdf"; other files are ignored', async ({ page }) => {
+  test('a picture and a PDF dropped together are one batch with origin "pdf"; other files are ignored', async ({
+    page,
+  }) => {
     await obreApp(page);
     await page.locator('.pestanya[data-vista="ajustos"]').click();
     const m = await page.evaluate(async () => {
@@ -160,7 +173,10 @@ test.describe('dropping files', () => {
   test('a backup file goes to the restore and nothing else is read', async ({ page }) => {
     await obreApp(page);
     await page.evaluate(() => {
-      const g = globalThis as unknown as { proves: { ganxosShell: { recupera: (f: File) => void } }; recuperats: string[] };
+      const g = globalThis as unknown as {
+        proves: { ganxosShell: { recupera: (f: File) => void } };
+        recuperats: string[];
+      };
       g.recuperats = [];
       g.proves.ganxosShell.recupera = (f) => void g.recuperats.push(f.name);
     });
@@ -171,10 +187,14 @@ test.describe('dropping files', () => {
     ]);
     await page.dispatchEvent('body', 'drop', { dataTransfer: dt });
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (globalThis as unknown as { recuperats: string[] }).recuperats)).toEqual(['copia.JSON']);
+    expect(await page.evaluate(() => (globalThis as unknown as { recuperats: string[] }).recuperats)).toEqual([
+      'copia.JSON',
+    ]);
     expect(await historial(page)).toEqual([]);
     // only other kinds of file: nothing is read, and the notice says why
-    await page.dispatchEvent('body', 'drop', { dataTransfer: await transferencia(page, [{ name: 'a.txt', type: 'text/plain', buffer: Buffer.from('x') }]) });
+    await page.dispatchEvent('body', 'drop', {
+      dataTransfer: await transferencia(page, [{ name: 'a.txt', type: 'text/plain', buffer: Buffer.from('x') }]),
+    });
     await llest(page);
     expect(await textosAvisos(page)).toEqual(['Aquest fitxer no és una imatge ni un PDF']);
     const dos = [
@@ -182,14 +202,21 @@ test.describe('dropping files', () => {
       { name: 'b.zip', type: 'application/zip', buffer: Buffer.from('PK') },
     ];
     await page.dispatchEvent('body', 'drop', { dataTransfer: await transferencia(page, dos) });
-    expect(await textosAvisos(page)).toEqual(['Aquest fitxer no és una imatge ni un PDF', "Cap d'aquests fitxers no és una imatge ni un PDF"]);
+    expect(await textosAvisos(page)).toEqual([
+      'Aquest fitxer no és una imatge ni un PDF',
+      "Cap d'aquests fitxers no és una imatge ni un PDF",
+    ]);
     expect(await historial(page)).toEqual([]);
   });
 
   test('a file of another kind dropped is named so in the language of the app', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-idioma', 'en'));
     await obreApp(page);
-    await page.dispatchEvent('body', 'drop', { dataTransfer: await transferencia(page, [{ name: 'notes.docx', type: 'application/octet-stream', buffer: Buffer.from('x') }]) });
+    await page.dispatchEvent('body', 'drop', {
+      dataTransfer: await transferencia(page, [
+        { name: 'notes.docx', type: 'application/octet-stream', buffer: Buffer.from('x') },
+      ]),
+    });
     await expect(page.locator('#avis')).toHaveText('This file is neither a picture nor a PDF');
   });
 });

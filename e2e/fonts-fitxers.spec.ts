@@ -9,7 +9,6 @@ import { pdfAmbCodis, pdfAmbContrasenya, pdfBuit, type Matriu } from './support/
 import { imatges, llest, pdf, pdfs, png } from './support/fonts';
 import { expect, test } from './support/proves';
 
-
 const matriu = (page: Page, text: string) =>
   page.evaluate(async (text) => {
     const g = globalThis as unknown as { motor: typeof import('../src/motor') };
@@ -32,7 +31,11 @@ test('three pictures with two, one and no code: one batch of three readings', as
   await imatges(page, fitxers);
   await expect(page.locator('#avis')).toHaveText("S'han trobat 3 codis");
   await expect(page.locator('#resultats .fitxa')).toHaveCount(3);
-  await expect(page.locator('#resultats .fitxa-text')).toHaveText(['QUILVARO-A1', 'QUILVARO-A2', 'https://quilvaro.com/b']);
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText([
+    'QUILVARO-A1',
+    'QUILVARO-A2',
+    'https://quilvaro.com/b',
+  ]);
   const h = await historial(page);
   expect(h.map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
     ['https://quilvaro.com/b', 'imatge'],
@@ -41,7 +44,9 @@ test('three pictures with two, one and no code: one batch of three readings', as
   ]);
   // one beep for the batch, and every reading keeps its picture with the code's box
   expect((await xiulets(page)).filter((x) => x.f === 1760)).toHaveLength(1);
-  await expect.poll(async () => (await historial(page)).map((e: { foto?: boolean }) => !!e.foto)).toEqual([true, true, true]);
+  await expect
+    .poll(async () => (await historial(page)).map((e: { foto?: boolean }) => !!e.foto))
+    .toEqual([true, true, true]);
   const [b] = await historial(page);
   expect(b.caixa.x0).toBeGreaterThan(0.05);
   expect(b.caixa.x1).toBeLessThan(0.95);
@@ -102,7 +107,9 @@ test('a 250-page PDF is read to page 200, its notice counting to 200 of 250', as
   await llest(page, 100_000);
   await expect(page.locator('#avis')).toHaveText("No s'ha trobat cap codi al PDF");
   const textos = await textosAvisos(page);
-  expect(textos.filter((t) => t.includes('pàgina'))).toEqual(Array.from({ length: 200 }, (_, i) => `Llegint el PDF… pàgina ${i + 1} de 250`));
+  expect(textos.filter((t) => t.includes('pàgina'))).toEqual(
+    Array.from({ length: 200 }, (_, i) => `Llegint el PDF… pàgina ${i + 1} de 250`),
+  );
   const fi = (await avisos(page)).at(-1)!;
   expect(fi.text).toBe("No s'ha trobat cap codi al PDF");
 });
@@ -118,7 +125,10 @@ test('a damaged or locked PDF gives its notice and the rest of the batch is read
   expect(sol.fi! - sol.t).toBeGreaterThan(3800);
   expect(sol.fi! - sol.t).toBeLessThan(4800);
   // with a picture after it: the picture is still read
-  await pdfs(page, [pdf('danyat.pdf', Buffer.from('%PDF-1.4\nno és un PDF de debò')), png('un.png', await pngAmbCodis(['DESPRES-DEL-PDF']))]);
+  await pdfs(page, [
+    pdf('danyat.pdf', Buffer.from('%PDF-1.4\nno és un PDF de debò')),
+    png('un.png', await pngAmbCodis(['DESPRES-DEL-PDF'])),
+  ]);
   await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
   const [e] = await historial(page);
   expect([e.text, e.origen]).toEqual(['DESPRES-DEL-PDF', 'pdf']);
@@ -129,7 +139,9 @@ test('a damaged or locked PDF gives its notice and the rest of the batch is read
   await expect(page.locator('#avis')).toHaveText("No s'ha pogut obrir el PDF (potser té contrasenya)");
 });
 
-test('files that are not pictures, and pictures too large to decode, are skipped; the batch goes on', async ({ page }) => {
+test('files that are not pictures, and pictures too large to decode, are skipped; the batch goes on', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const jpeg = readFileSync('tests/fixtures/qr.jpg');
   await obreApp(page);

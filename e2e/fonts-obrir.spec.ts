@@ -25,7 +25,10 @@ test('the desktop shell hands over opened files one by one; each shows the scan 
   })) as Matriu;
   const fitxers = [
     { b64: b64(await pngAmbCodis(['OBERT-AMB-APP'])), tipus: 'image/png' },
-    { b64: b64(await pdfAmbCodis([{ mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }])), tipus: 'application/pdf' },
+    {
+      b64: b64(await pdfAmbCodis([{ mida: [595, 842], codis: [{ m, x: 100, y: 500, mod: 4 }] }])),
+      tipus: 'application/pdf',
+    },
   ];
   for (const [i, f] of fitxers.entries()) {
     await page.locator('.pestanya[data-vista="crea"]').click();
@@ -42,10 +45,14 @@ test('the desktop shell hands over opened files one by one; each shows the scan 
   ]);
 });
 
-test('the installed app reads all the files of one launch as one batch, without changing the view', async ({ page }) => {
+test('the installed app reads all the files of one launch as one batch, without changing the view', async ({
+  page,
+}) => {
   // the browser's own queue only fills when the installed app is launched with files
   await page.addInitScript(() =>
-    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } }),
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) },
+    }),
   );
   await obreApp(page);
   await page.locator('.pestanya[data-vista="historial"]').click();
@@ -54,7 +61,8 @@ test('the installed app reads all the files of one launch as one batch, without 
     const g = window as unknown as { consumidor: (p: { files: { getFile(): Promise<File> }[] }) => void };
     g.consumidor({
       files: imatges.map((b, i) => ({
-        getFile: async () => new File([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], `llancat-${i}.png`, { type: 'image/png' }),
+        getFile: async () =>
+          new File([Uint8Array.from(atob(b), (c) => c.charCodeAt(0))], `llancat-${i}.png`, { type: 'image/png' }),
       })),
     });
   }, imatges);

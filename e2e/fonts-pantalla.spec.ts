@@ -68,7 +68,9 @@ test('a refused share says nothing; any other failure says the screen could not 
 });
 
 test('in the desktop shell every screen the shell captures is read', async ({ page }) => {
-  const pantalles = [await pngAmbCodis(['PANTALLA-1']), await pngAmbCodis(['PANTALLA-2'])].map((b) => b.toString('base64'));
+  const pantalles = [await pngAmbCodis(['PANTALLA-1']), await pngAmbCodis(['PANTALLA-2'])].map((b) =>
+    b.toString('base64'),
+  );
   await page.addInitScript((pantalles) => {
     let cops = 0;
     const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
@@ -77,7 +79,8 @@ test('in the desktop shell every screen the shell captures is read', async ({ pa
         obre() {},
         miraVersio: async () => ({}),
         // first two screens, then nothing captured, then a failure
-        capturaPantalla: async () => [() => pantalles.map(bytes), () => [], () => Promise.reject(new Error('no'))][cops++](),
+        capturaPantalla: async () =>
+          [() => pantalles.map(bytes), () => [], () => Promise.reject(new Error('no'))][cops++](),
       },
     });
   }, pantalles);
@@ -99,7 +102,10 @@ test('in the desktop shell every screen the shell captures is read', async ({ pa
 
 for (const [on, prepara] of [
   ['in the phone app', () => Object.assign(window, { androidBridge: { postMessage() {} } })],
-  ['where the browser cannot capture the screen', () => Object.defineProperty(MediaDevices.prototype, 'getDisplayMedia', { value: undefined })],
+  [
+    'where the browser cannot capture the screen',
+    () => Object.defineProperty(MediaDevices.prototype, 'getDisplayMedia', { value: undefined }),
+  ],
 ] as const)
   test(`the button is hidden ${on}`, async ({ page }) => {
     await page.addInitScript(prepara);

@@ -18,11 +18,15 @@ test('the app reads its own SVG export, and an SVG with a script runs nothing', 
   );
   const triador = page.waitForEvent('filechooser');
   await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
-  await (await triador).setFiles([
+  await (
+    await triador
+  ).setFiles([
     { name: svg.nom, mimeType: 'image/svg+xml', buffer: svg.bytes },
     { name: 'hostil.svg', mimeType: 'image/svg+xml', buffer: hostil },
   ]);
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
-  expect((await historial(page)).map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([['QUILVARO-SVG', 'imatge']]);
+  expect((await historial(page)).map((e: { text: string; origen: string }) => [e.text, e.origen])).toEqual([
+    ['QUILVARO-SVG', 'imatge'],
+  ]);
   expect(await page.evaluate(() => (window as unknown as { __svg?: number }).__svg)).toBeUndefined();
 });

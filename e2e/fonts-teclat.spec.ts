@@ -81,7 +81,9 @@ test('closing the reader dialog recomputes the session list; a code opens its ca
   expect(await tancats()).toBe(1);
 });
 
-test('the typed code goes to the pipeline with origin "escrit" and its guessed format, without feedback', async ({ page }) => {
+test('the typed code goes to the pipeline with origin "escrit" and its guessed format, without feedback', async ({
+  page,
+}) => {
   await obreApp(page);
   await page.getByText('✍️ Escriu un codi', { exact: true }).click();
   const area = page.locator('.camp-escriu');

@@ -13,7 +13,11 @@ mkdirSync(DIR, { recursive: true });
 /** Buttons and lines whose text does not fit (cut or spilling out). */
 const retallats = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.boto-font, .dialeg-accions .boto, .lector-codi, .lector-detall, .avis-atura')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.boto-font, .dialeg-accions .boto, .lector-codi, .lector-detall, .avis-atura',
+      ),
+    ]
       .filter((b) => b.offsetParent && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
       .map((b) => b.textContent),
   );
@@ -24,7 +28,10 @@ async function foto(page: Page, nom: string) {
   await test.info().attach(nom, { path: cami, contentType: 'image/png' });
 }
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the sources at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -73,7 +80,9 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       // a long PDF's progress notice with its stop button, reached with the keyboard
       const triador = page.waitForEvent('filechooser');
       await page.locator('label:has(#llegeix-pdf)').click();
-      await (await triador).setFiles([{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: await pdfBuit(200, [200, 100]) }]);
+      await (
+        await triador
+      ).setFiles([{ name: 'llarg.pdf', mimeType: 'application/pdf', buffer: await pdfBuit(200, [200, 100]) }]);
       const atura = page.locator('#avis .avis-atura');
       await expect(atura).toBeVisible();
       expect(await retallats(page)).toEqual([]);

@@ -12,14 +12,19 @@ const VERSIO_FILE = 'http://127.0.0.1:4195/versions/escaner/versio.json';
 const versio = (page: Page) => page.evaluate(() => (globalThis as unknown as { app: { VERSIO: string } }).app.VERSIO);
 const aPunt = (page: Page) => page.waitForFunction(() => 'app' in globalThis && 'motor' in globalThis);
 
-test('"Actualitza" in a browser lands on the new version the web serves, which then also starts offline', async ({ page, context }) => {
+test('"Actualitza" in a browser lands on the new version the web serves, which then also starts offline', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const nova = buildVersio('1.0.8');
   let arrel = DIST;
   const s = servidor(() => arrel);
   // the maker's update host
   let darrera = '1.0.8';
-  await context.route(`${VERSIO_FILE}**`, (r) => r.fulfill({ json: { versio: darrera }, headers: { 'access-control-allow-origin': '*' } }));
+  await context.route(`${VERSIO_FILE}**`, (r) =>
+    r.fulfill({ json: { versio: darrera }, headers: { 'access-control-allow-origin': '*' } }),
+  );
   try {
     await installa(page, s, 4448);
     expect(await versio(page)).toBe('1.0.7');
@@ -49,7 +54,10 @@ test('"Actualitza" in a browser lands on the new version the web serves, which t
   darrera = '1.0.7';
 });
 
-test('"Actualitza" with the update host unreachable still takes a new version the web serves', async ({ page, context }) => {
+test('"Actualitza" with the update host unreachable still takes a new version the web serves', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   await context.route(`${VERSIO_FILE}**`, (r) => r.abort('connectionrefused'));
   const nova = buildVersio('1.0.8');
@@ -86,13 +94,33 @@ async function fesMalbe(page: Page, cami: (p: Page) => Promise<string>) {
 }
 
 const CASOS: [string, number, (p: Page) => Promise<string>][] = [
-  ['the entry bundle', 4450, (p) => p.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname)],
+  [
+    'the entry bundle',
+    4450,
+    (p) => p.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname),
+  ],
   ['the start page', 4451, async () => '/index.html'],
-  ['the engine', 4452, (p) => p.evaluate(async () => (await caches.keys().then((k) => caches.open(k.find((n) => n.startsWith('workbox-precache'))!)).then((c) => c.keys())).map((r) => new URL(r.url).pathname).find((u) => u.endsWith('.wasm') && u.includes('zxing'))!)],
+  [
+    'the engine',
+    4452,
+    (p) =>
+      p.evaluate(async () =>
+        (
+          await caches
+            .keys()
+            .then((k) => caches.open(k.find((n) => n.startsWith('workbox-precache'))!))
+            .then((c) => c.keys())
+        )
+          .map((r) => new URL(r.url).pathname)
+          .find((u) => u.endsWith('.wasm') && u.includes('zxing'))!,
+      ),
+  ],
 ];
 
 for (const [nom, port, cami] of CASOS) {
-  test(`garbage in the offline copy of ${nom}: the app starts from the web's file, mends the copy, and starts offline again`, async ({ page }) => {
+  test(`garbage in the offline copy of ${nom}: the app starts from the web's file, mends the copy, and starts offline again`, async ({
+    page,
+  }) => {
     const s = servidor();
     let url: string;
     try {
@@ -101,10 +129,22 @@ for (const [nom, port, cami] of CASOS) {
       await page.reload();
       await aPunt(page);
       // the engine reads
-      expect(await page.evaluate(async () => (await (globalThis as unknown as { motor: { escriu: (t: string, o: object) => Promise<{ symbol?: object }> } }).motor.escriu('X', { format: 'QRCode' })).symbol !== undefined)).toBe(true);
+      expect(
+        await page.evaluate(
+          async () =>
+            (
+              await (
+                globalThis as unknown as { motor: { escriu: (t: string, o: object) => Promise<{ symbol?: object }> } }
+              ).motor.escriu('X', { format: 'QRCode' })
+            ).symbol !== undefined,
+        ),
+      ).toBe(true);
       // the copy holds the built file again
       const fitxer = readFileSync(join(DIST, new URL(url).pathname));
-      const copia = await page.evaluate(async (u) => Array.from(new Uint8Array(await (await caches.match(u))!.arrayBuffer()).slice(0, 64)), url);
+      const copia = await page.evaluate(
+        async (u) => Array.from(new Uint8Array(await (await caches.match(u))!.arrayBuffer()).slice(0, 64)),
+        url,
+      );
       expect(Buffer.from(copia).equals(fitxer.subarray(0, 64))).toBe(true);
     } finally {
       await tanca(s);
@@ -126,7 +166,8 @@ async function trencaArrencada(page: Page, sempre: boolean) {
   await page.evaluate(() => sessionStorage.setItem('trenca', 'ara'));
 }
 
-const amunt = (page: Page) => page.waitForFunction(() => !!(globalThis as unknown as { app?: { VERSIO?: string } }).app?.VERSIO);
+const amunt = (page: Page) =>
+  page.waitForFunction(() => !!(globalThis as unknown as { app?: { VERSIO?: string } }).app?.VERSIO);
 
 /** Takes the errors the broken start leaves from the page's list, which must be empty at the end. */
 function treuErrorsArrencada(errors: string[]) {
@@ -135,15 +176,23 @@ function treuErrorsArrencada(errors: string[]) {
   errors.splice(0, errors.length, ...errors.filter((e) => !trencada(e)));
 }
 
-test('a start that fails before the app is up drops the offline copy and loads the app from the web, which then installs it again', async ({ page, errorsPagina }) => {
+test('a start that fails before the app is up drops the offline copy and loads the app from the web, which then installs it again', async ({
+  page,
+  errorsPagina,
+}) => {
   test.setTimeout(90_000);
   const s = servidor();
   try {
     await installa(page, s, 4453);
     await trencaArrencada(page, false);
-    const entrada = await page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname);
+    const entrada = await page.evaluate(
+      () => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
+    );
     const abans = s.peticions.length;
-    const desDelWeb = page.waitForEvent('load', { predicate: () => s.peticions.slice(abans).includes(entrada), timeout: 30_000 });
+    const desDelWeb = page.waitForEvent('load', {
+      predicate: () => s.peticions.slice(abans).includes(entrada),
+      timeout: 30_000,
+    });
     await page.reload();
     await desDelWeb;
     await amunt(page);
@@ -176,7 +225,10 @@ test('a start that fails from the web too is tried again once, never in a loop',
     await recarregada;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // started from the new copy, it fails again: the watch says so and leaves the page be
-    const rendeix = page.waitForEvent('console', { predicate: (m) => m.text().includes('the app did not start, even loaded from the web'), timeout: 30_000 });
+    const rendeix = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('the app did not start, even loaded from the web'),
+      timeout: 30_000,
+    });
     await page.reload();
     await rendeix;
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);

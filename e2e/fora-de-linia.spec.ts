@@ -39,18 +39,26 @@ async function comparteix(page: Page, codis: string[]) {
     f.method = 'POST';
     f.enctype = 'multipart/form-data';
     f.action = './comparteix';
-    const tria = Object.assign(document.createElement('input'), { type: 'file', name: 'imatges', multiple: true, id: 'compartir' });
+    const tria = Object.assign(document.createElement('input'), {
+      type: 'file',
+      name: 'imatges',
+      multiple: true,
+      id: 'compartir',
+    });
     f.append(tria);
     document.body.append(f);
   });
-  await page.locator('#compartir').setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
+  await page
+    .locator('#compartir')
+    .setInputFiles(imatges.map((b, i) => ({ name: `foto-${i}.png`, mimeType: 'image/png', buffer: b })));
   const arribada = page.waitForURL(/\?compartit=/);
   await page.evaluate(() => document.querySelector('form')!.submit());
   await arribada;
   await page.waitForFunction(() => 'app' in globalThis);
 }
 
-const compartitsEnEspera = (page: Page) => page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
+const compartitsEnEspera = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open('dadeder-compartits')).keys()).length);
 
 test('pictures shared with the installed app reach the page as one batch with origin "imatge"', async ({ page }) => {
   const s = servidor();
@@ -70,7 +78,9 @@ test('pictures shared with the installed app reach the page as one batch with or
   }
 });
 
-test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({ page }) => {
+test('pictures shared while the PIN lock covers the app wait until it is unlocked, through a reload too', async ({
+  page,
+}) => {
   const s = servidor();
   try {
     await installa(page, s, 4446);
@@ -103,13 +113,35 @@ test('the installation record is served as specified', async ({ page }) => {
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const m = await (await page.request.get(new URL(href!, page.url()).href)).json();
   expect(m).toMatchObject({
-    name: 'Quilvaro Dadeder', short_name: 'Dadeder', lang: 'ca', id: './', start_url: './', scope: './',
-    display: 'standalone', background_color: '#1E2A3B', theme_color: '#1E2A3B',
+    name: 'Quilvaro Dadeder',
+    short_name: 'Dadeder',
+    lang: 'ca',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    background_color: '#1E2A3B',
+    theme_color: '#1E2A3B',
     categories: ['utilities', 'productivity', 'shopping'],
   });
-  expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
-  expect(Object.keys(m.file_handlers[0].accept)).toEqual(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp']);
-  expect(m.share_target).toMatchObject({ action: './comparteix', method: 'POST', enctype: 'multipart/form-data', params: { files: [{ name: 'imatges' }] } });
+  expect(m.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  expect(Object.keys(m.file_handlers[0].accept)).toEqual([
+    'image/png',
+    'image/jpeg',
+    'image/webp',
+    'image/gif',
+    'image/bmp',
+  ]);
+  expect(m.share_target).toMatchObject({
+    action: './comparteix',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'imatges' }] },
+  });
   expect(await page.title()).toBe('Quilvaro Dadeder');
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
 });
@@ -131,7 +163,13 @@ test('the OCR files are not installed with the app; once used, they serve with t
   try {
     await installa(page, s, 4445);
     const desats = () =>
-      page.evaluate(async () => (await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))).flat());
+      page.evaluate(async () =>
+        (
+          await Promise.all(
+            (await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)),
+          )
+        ).flat(),
+      );
     expect((await desats()).some((u) => u.includes('/assets/'))).toBe(true);
     expect((await desats()).filter((u) => u.includes('/ocr/'))).toEqual([]);
     expect(await llegeix()).toContain('TP0002');
@@ -144,12 +182,16 @@ test('the OCR files are not installed with the app; once used, they serve with t
   expect(await llegeix()).toContain('TP0002');
 });
 
-test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({ page }) => {
+test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({
+  page,
+}) => {
   const s = servidor();
   const { createServer: http } = await import('node:http');
   let versio = '1.0.8';
   const host = http((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify({ versio }));
+    res
+      .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+      .end(JSON.stringify({ versio }));
   });
   await new Promise<void>((r) => host.listen(4195, '127.0.0.1', r));
   try {

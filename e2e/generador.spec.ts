@@ -9,23 +9,46 @@ interface Cas {
 }
 
 function casos(): Cas[] {
-  const out: Cas[] = CREA.map((c) => ({ nom: c.id, text: c.exemple, o: { format: c.id, text: true, gs1: c.tipus === 'gs1' } }));
-  const formes: Record<string, string[]> = { QRCode: ['quadrat', 'arrodonit', 'rodo'], RMQRCode: ['quadrat', 'arrodonit'], DataMatrix: ['quadrat', 'arrodonit'], Aztec: ['quadrat', 'arrodonit'] };
+  const out: Cas[] = CREA.map((c) => ({
+    nom: c.id,
+    text: c.exemple,
+    o: { format: c.id, text: true, gs1: c.tipus === 'gs1' },
+  }));
+  const formes: Record<string, string[]> = {
+    QRCode: ['quadrat', 'arrodonit', 'rodo'],
+    RMQRCode: ['quadrat', 'arrodonit'],
+    DataMatrix: ['quadrat', 'arrodonit'],
+    Aztec: ['quadrat', 'arrodonit'],
+  };
   for (const [format, llista] of Object.entries(formes))
     for (const forma of llista)
       for (const marge of [true, false]) {
         const base = { format, forma, marge };
         const text = format === 'RMQRCode' ? 'QUILVARO-2026' : 'https://quilvaro.com/dadeder';
         out.push({ nom: `${format} ${forma}${marge ? '' : ' sense marge'}`, text, o: base });
-        out.push({ nom: `${format} ${forma}${marge ? '' : ' sense marge'} color`, text, o: { ...base, color: '#1A2B6D', fons: '#FFF7C2' } });
-        out.push({ nom: `${format} ${forma}${marge ? '' : ' sense marge'} transparent`, text, o: { ...base, transparent: true, color: '#1A2B6D' } });
+        out.push({
+          nom: `${format} ${forma}${marge ? '' : ' sense marge'} color`,
+          text,
+          o: { ...base, color: '#1A2B6D', fons: '#FFF7C2' },
+        });
+        out.push({
+          nom: `${format} ${forma}${marge ? '' : ' sense marge'} transparent`,
+          text,
+          o: { ...base, transparent: true, color: '#1A2B6D' },
+        });
         if (format !== 'RMQRCode')
-          out.push({ nom: `${format} ${forma}${marge ? '' : ' sense marge'} logo`, text, o: { ...base, logo: 'LOGO', nivell: format === 'DataMatrix' ? '' : 'H', color: '#1A2B6D', fons: '#FFF7C2' } });
+          out.push({
+            nom: `${format} ${forma}${marge ? '' : ' sense marge'} logo`,
+            text,
+            o: { ...base, logo: 'LOGO', nivell: format === 'DataMatrix' ? '' : 'H', color: '#1A2B6D', fons: '#FFF7C2' },
+          });
       }
   return out;
 }
 
-test('every drawing parses as XML and reads back, by our engine and by an independent decoder', async ({ page }, info) => {
+test('every drawing parses as XML and reads back, by our engine and by an independent decoder', async ({
+  page,
+}, info) => {
   test.setTimeout(180_000);
   await obreBanc(page);
   const r = await page.evaluate(async (casos) => {
@@ -58,18 +81,29 @@ test('every drawing parses as XML and reads back, by our engine and by an indepe
       const c = casos[i];
       const o = { ...c.o, logo: c.o.logo ? logo : '' } as Parameters<typeof generador.dibuixa>[1];
       const d = await generador.dibuixa(c.text, o);
-      const xml = new DOMParser().parseFromString(d.svg, 'image/svg+xml').getElementsByTagName('parsererror').length === 0;
-      const v = c.nom === 'EAN5' || c.nom === 'EAN2' ? null : await generador.comprova(d.svg, d.w, d.h, String(o.format), c.text);
+      const xml =
+        new DOMParser().parseFromString(d.svg, 'image/svg+xml').getElementsByTagName('parsererror').length === 0;
+      const v =
+        c.nom === 'EAN5' || c.nom === 'EAN2'
+          ? null
+          : await generador.comprova(d.svg, d.w, d.h, String(o.format), c.text);
       // the same raster the check reads, for the other decoder
       const ind = independent(await generador.pixelsAmbVora(d.svg, d.w, d.h), String(o.format));
       // the contact sheet: checkered under transparent drawings
       const [x, y] = [(i % cols) * CEL, Math.floor(i / cols) * (CEL + 28)];
-      for (let cy = 0; cy < CEL; cy += 10) for (let cx = 0; cx < CEL; cx += 10) {
-        g.fillStyle = ((cx + cy) / 10) % 2 ? '#DDDDDD' : '#FFFFFF';
-        g.fillRect(x + cx, y + cy, 10, 10);
-      }
+      for (let cy = 0; cy < CEL; cy += 10)
+        for (let cx = 0; cx < CEL; cx += 10) {
+          g.fillStyle = ((cx + cy) / 10) % 2 ? '#DDDDDD' : '#FFFFFF';
+          g.fillRect(x + cx, y + cy, 10, 10);
+        }
       const s = Math.min((CEL - 10) / d.w, (CEL - 10) / d.h);
-      g.drawImage(await generador.aCanvas(d.svg, d.w, d.h, 400), x + (CEL - d.w * s) / 2, y + (CEL - d.h * s) / 2, d.w * s, d.h * s);
+      g.drawImage(
+        await generador.aCanvas(d.svg, d.w, d.h, 400),
+        x + (CEL - d.w * s) / 2,
+        y + (CEL - d.h * s) / 2,
+        d.w * s,
+        d.h * s,
+      );
       g.fillStyle = '#000000';
       g.font = '12px sans-serif';
       g.fillText(c.nom, x + 4, y + CEL + 16, CEL - 8);
@@ -84,8 +118,13 @@ test('every drawing parses as XML and reads back, by our engine and by an indepe
   // read back by our engine: all but the add-ons; numeric examples without their
   // check digit read back whole, so they are not equal to the payload
   const complets: Record<string, string> = {
-    EAN13: '8401234567895', EAN8: '84012340', UPCA: '0036000291452', UPCE: '0012345000065',
-    ITF14: '18401234567892', Code32: 'A012345676', PZN: '-12345678',
+    EAN13: '8401234567895',
+    EAN8: '84012340',
+    UPCA: '0036000291452',
+    UPCE: '0012345000065',
+    ITF14: '18401234567892',
+    Code32: 'A012345676',
+    PZN: '-12345678',
   };
   for (const x of r.out) {
     if (x.nom === 'EAN5' || x.nom === 'EAN2') continue;
@@ -103,7 +142,26 @@ test('every drawing parses as XML and reads back, by our engine and by an indepe
   };
   // it does not read rMQR at all, nor the rounded Data Matrix and Aztec dots or a Data Matrix with a logo
   const llegeixPoc = /^(RMQRCode|DataMatrix arrodonit|DataMatrix quadrat.*logo|Aztec arrodonit)/;
-  const seus = ['QRCode', 'DataMatrix', 'Aztec', 'PDF417', 'EAN13', 'ISBN', 'EAN8', 'UPCA', 'DataBar', 'DataBarExp', 'Code128', 'Code39', 'Code39Ext', 'Code32', 'PZN', 'Code93', 'ITF', 'ITF14'];
+  const seus = [
+    'QRCode',
+    'DataMatrix',
+    'Aztec',
+    'PDF417',
+    'EAN13',
+    'ISBN',
+    'EAN8',
+    'UPCA',
+    'DataBar',
+    'DataBarExp',
+    'Code128',
+    'Code39',
+    'Code39Ext',
+    'Code32',
+    'PZN',
+    'Code93',
+    'ITF',
+    'ITF14',
+  ];
   const hauriaDeLlegir = (nom: string) => seus.includes(nom) || (nom.includes(' ') && !llegeixPoc.test(nom));
   for (const x of r.out) {
     if (x.ind === null) {

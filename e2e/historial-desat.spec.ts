@@ -4,7 +4,13 @@ import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { expect, test } from './support/proves';
 
 const b64 = (f: string) => readFileSync(new URL(`../tests/fixtures/${f}`, import.meta.url)).toString('base64');
-const TIPUS: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif', bmp: 'image/bmp' };
+const TIPUS: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+};
 const HEX = Array.from(new TextEncoder().encode('Quilvaro Dadeder'), (b) => b.toString(16).padStart(2, '0')).join(' ');
 
 test('pictures of five types become stored entries that survive a reload', async ({ page }) => {
@@ -23,7 +29,14 @@ test('pictures of five types become stored entries that survive a reload', async
   const desat = await historialDesat(page);
   expect(desat).toHaveLength(5);
   for (const e of desat) {
-    expect(e).toMatchObject({ text: 'Quilvaro Dadeder', format: 'QRCode', sid: ']Q1', origen: 'imatge', bytes: HEX, pag: '' });
+    expect(e).toMatchObject({
+      text: 'Quilvaro Dadeder',
+      format: 'QRCode',
+      sid: ']Q1',
+      origen: 'imatge',
+      bytes: HEX,
+      pag: '',
+    });
     expect(e.caixa.x0).toBeGreaterThan(0);
     expect(e.caixa.x1).toBeLessThan(1);
     expect(e.caixa.x0).toBeLessThan(e.caixa.x1);
@@ -59,18 +72,30 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });
 
-for (const [cas, limit] of [['refuses every write', 0], ['is full of other data', 2400]] as const)
-  test(`a store that ${cas}: the history in memory stays whole, the stored copy is what fits, one notice`, async ({ page }) => {
+for (const [cas, limit] of [
+  ['refuses every write', 0],
+  ['is full of other data', 2400],
+] as const)
+  test(`a store that ${cas}: the history in memory stays whole, the stored copy is what fits, one notice`, async ({
+    page,
+  }) => {
     await obreApp(page);
     // 20 stored entries, then a store that takes no history longer than the limit
     await page.evaluate(() => {
-      const h = Array.from({ length: 20 }, (_, i) => ({ id: 'e' + i, text: 'codi ' + i, format: 'QRCode', t: i, cops: 1 }));
+      const h = Array.from({ length: 20 }, (_, i) => ({
+        id: 'e' + i,
+        text: 'codi ' + i,
+        format: 'QRCode',
+        t: i,
+        cops: 1,
+      }));
       localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h));
     });
     await page.addInitScript((limit) => {
       const set = Storage.prototype.setItem;
       Storage.prototype.setItem = function (k: string, v: string) {
-        if (k === 'quilvaro-escaner-historial' && v.length > limit) throw new DOMException('full', 'QuotaExceededError');
+        if (k === 'quilvaro-escaner-historial' && v.length > limit)
+          throw new DOMException('full', 'QuotaExceededError');
         return set.call(this, k, v);
       };
     }, limit);
@@ -81,7 +106,9 @@ for (const [cas, limit] of [['refuses every write', 0], ['is full of other data'
     const llegeix = (text: string) =>
       page.evaluate((text) => {
         const g = globalThis as unknown as { app: { processa: (l: unknown[], i: unknown) => unknown[] } };
-        return g.app.processa([{ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }], { origen: 'escrit' }).length;
+        return g.app.processa([{ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }], {
+          origen: 'escrit',
+        }).length;
       }, text);
     expect(await llegeix('primer')).toBe(1);
     expect(await llegeix('segon')).toBe(1);
@@ -101,7 +128,9 @@ for (const [cas, limit] of [['refuses every write', 0], ['is full of other data'
       expect(desat.length).toBeLessThan(22);
       expect(JSON.stringify(desat).length).toBeLessThanOrEqual(limit);
       expect(desat[0].text).toBe('segon');
-      expect(avisos).toEqual([`L'aparell no té prou espai per a tot l'historial: només s'hi desen els ${desat.length} codis més recents.`]);
+      expect(avisos).toEqual([
+        `L'aparell no té prou espai per a tot l'historial: només s'hi desen els ${desat.length} codis més recents.`,
+      ]);
     }
   });
 

@@ -26,7 +26,11 @@ async function deixaCopia(page: Page, nom: string, text: string | Buffer) {
 
 const RARS: EntradaProva[] = [
   entrada(1, { text: 'diu "hola"\ni adéu', nota: 'nota; amb "cometes"', cops: 4, fav: true }),
-  entrada(2, { text: '8410076472038', format: 'EAN13', prod: { font: 'openfoodfacts', nom: 'Llet', marca: 'Quilvaro' } }),
+  entrada(2, {
+    text: '8410076472038',
+    format: 'EAN13',
+    prod: { font: 'openfoodfacts', nom: 'Llet', marca: 'Quilvaro' },
+  }),
   entrada(3, { text: 'CREAT-1', origen: 'creat' }),
 ];
 
@@ -56,7 +60,14 @@ for (const [idioma, cap] of [
   });
 
 test('the export dialog exports the filtered, searched and ordered list: CSV, text and backup', async ({ page }) => {
-  await posaHistorial(page, [...RARS, entrada(4, { text: '8412345678905', format: 'EAN13', prod: { font: 'openfoodfacts', nom: 'Galetes', marca: 'Altres' } })]);
+  await posaHistorial(page, [
+    ...RARS,
+    entrada(4, {
+      text: '8412345678905',
+      format: 'EAN13',
+      prod: { font: 'openfoodfacts', nom: 'Galetes', marca: 'Altres' },
+    }),
+  ]);
   await obreApp(page);
   await obreHistorial(page);
   await page.locator('#h-filtres .xip', { hasText: '🛒 Productes' }).click();
@@ -66,7 +77,10 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText("1 element (amb el filtre i la cerca d'ara).");
   await page.keyboard.press('Escape');
   const text = await exporta(page, '📄 Text (un codi per línia)');
-  expect([text.nom.replace(/\d/g, '0'), text.bytes.toString('utf8')]).toEqual(['codis_0000-00-00_00-00.txt', '8410076472038']);
+  expect([text.nom.replace(/\d/g, '0'), text.bytes.toString('utf8')]).toEqual([
+    'codis_0000-00-00_00-00.txt',
+    '8410076472038',
+  ]);
   const copia = await exporta(page, '💾 Còpia (.json)');
   expect(copia.nom).toMatch(/^quilvaro-escaner_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.json$/);
   const j = JSON.parse(copia.bytes.toString('utf8'));
@@ -81,7 +95,9 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   expect(buit).toHaveLength(1);
 });
 
-test('backup, erase, restore on a fresh page: the same entries, none with a picture; again: nothing new', async ({ page }) => {
+test('backup, erase, restore on a fresh page: the same entries, none with a picture; again: nothing new', async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   const h = [...RARS.map((e) => ({ ...e, foto: true, caixa: { x0: 0.1, x1: 0.5, y0: 0.2, y1: 0.6 } }))];
   await posaHistorial(page, h);
@@ -104,18 +120,35 @@ test('backup, erase, restore on a fresh page: the same entries, none with a pict
 test('a backup of older entries interleaves with newer ones by time', async ({ page }) => {
   await posaHistorial(page, [entrada(0), entrada(2), entrada(4)]);
   await obreApp(page);
-  await deixaCopia(page, 'vella.json', JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: [entrada(1), entrada(3), entrada(5)] }));
+  await deixaCopia(
+    page,
+    'vella.json',
+    JSON.stringify({
+      app: 'quilvaro-escaner',
+      versio: 1,
+      data: '2026-01-01T00:00:00.000Z',
+      historial: [entrada(1), entrada(3), entrada(5)],
+    }),
+  );
   await expect(page.locator('#avis')).toHaveText('Recuperats 3 codis');
   expect((await historial(page)).map((e: EntradaProva) => e.id)).toEqual(['e0', 'e1', 'e2', 'e3', 'e4', 'e5']);
   await obreHistorial(page);
   await expect(page.locator('#h-llista .h-linia')).toHaveCount(6);
 });
 
-test('hostile and broken backups: the failure notice, or a validated merge; the history never half-written', async ({ page }) => {
+test('hostile and broken backups: the failure notice, or a validated merge; the history never half-written', async ({
+  page,
+}) => {
   await posaHistorial(page, [entrada(0)]);
   await obreApp(page);
   const falla = 'Aquest fitxer no és una còpia de Quilvaro Dadeder';
-  for (const t of ['no és JSON {', JSON.stringify({ app: 'una-altra-app', historial: [] }), JSON.stringify({ app: 'quilvaro-escaner', historial: {} }), '[]', 'null']) {
+  for (const t of [
+    'no és JSON {',
+    JSON.stringify({ app: 'una-altra-app', historial: [] }),
+    JSON.stringify({ app: 'quilvaro-escaner', historial: {} }),
+    '[]',
+    'null',
+  ]) {
     await page.evaluate(() => ((document.getElementById('avis') as HTMLElement).textContent = ''));
     await deixaCopia(page, 'dolenta.json', t);
     await expect(page.locator('#avis')).toHaveText(falla);
@@ -126,7 +159,18 @@ test('hostile and broken backups: the failure notice, or a validated merge; the 
     versio: 1,
     data: '2026-06-01T10:00:00.000Z',
     historial: [
-      { id: 'x1', text: 'BO', t: 'ahir', cops: -3, fav: 'sí', nota: { a: 1 }, format: 7, prod: { nom: 'P', marca: ['x'], preu: 2 }, caixa: { x0: 9 }, extra: '<script>' },
+      {
+        id: 'x1',
+        text: 'BO',
+        t: 'ahir',
+        cops: -3,
+        fav: 'sí',
+        nota: { a: 1 },
+        format: 7,
+        prod: { nom: 'P', marca: ['x'], preu: 2 },
+        caixa: { x0: 9 },
+        extra: '<script>',
+      },
       { id: 'x1', text: 'SEGON AMB EL MATEIX ID', t: 1 },
       { id: 'x2', text: '', t: 5 },
       { text: 'SENSE ID', t: 1.5e12, cops: 2.5 },
@@ -138,7 +182,16 @@ test('hostile and broken backups: the failure notice, or a validated merge; the 
   await expect(page.locator('#avis')).toHaveText('Recuperats 2 codis');
   const h = await historial(page);
   const bo = h.find((e: EntradaProva) => e.id === 'x1');
-  expect(bo).toMatchObject({ text: 'BO', t: Date.parse('2026-06-01T10:00:00.000Z'), cops: 1, fav: false, nota: '', format: '', prod: { nom: 'P', preu: 2 }, foto: false });
+  expect(bo).toMatchObject({
+    text: 'BO',
+    t: Date.parse('2026-06-01T10:00:00.000Z'),
+    cops: 1,
+    fav: false,
+    nota: '',
+    format: '',
+    prod: { nom: 'P', preu: 2 },
+    foto: false,
+  });
   expect(bo).not.toHaveProperty('extra');
   expect(bo).not.toHaveProperty('caixa');
   expect(bo.prod).not.toHaveProperty('marca');
@@ -165,8 +218,15 @@ test('a store that refuses the restored history leaves the old one, on screen an
   await obreApp(page);
   await obreHistorial(page);
   const gran = Array.from({ length: 100_000 }, (_, i) => entrada(i + 10));
-  await deixaCopia(page, 'gran.json', JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: gran }));
-  await expect(page.locator('#avis')).toHaveText("No hi ha prou espai per recuperar la còpia: l'historial no s'ha tocat.", { timeout: 30_000 });
+  await deixaCopia(
+    page,
+    'gran.json',
+    JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: gran }),
+  );
+  await expect(page.locator('#avis')).toHaveText(
+    "No hi ha prou espai per recuperar la còpia: l'historial no s'ha tocat.",
+    { timeout: 30_000 },
+  );
   expect((await historial(page)).map((e: EntradaProva) => e.id)).toEqual(['e0', 'e1']);
   expect((await historialDesat(page)).map((e: EntradaProva) => e.id)).toEqual(['e0', 'e1']);
   await expect(page.locator('#h-llista .h-linia')).toHaveCount(2);
@@ -178,13 +238,22 @@ test('a 100 000-entry backup of 50 MB merges when the store takes it', async ({ 
   await page.addInitScript(() => {
     const m = new Map<string, string>();
     Object.defineProperty(window, 'localStorage', {
-      value: { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, String(v)), removeItem: (k: string) => void m.delete(k) },
+      value: {
+        getItem: (k: string) => m.get(k) ?? null,
+        setItem: (k: string, v: string) => void m.set(k, String(v)),
+        removeItem: (k: string) => void m.delete(k),
+      },
     });
   });
   await obreApp(page);
   const nota = 'x'.repeat(300);
   const gran = Array.from({ length: 100_000 }, (_, i) => entrada(i, { nota }));
-  const text = JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: gran });
+  const text = JSON.stringify({
+    app: 'quilvaro-escaner',
+    versio: 1,
+    data: '2026-01-01T00:00:00.000Z',
+    historial: gran,
+  });
   expect(text.length).toBeGreaterThan(50e6);
   await deixaCopia(page, 'gran.json', text);
   await expect(page.locator('#avis')).toHaveText('Recuperats 100000 codis', { timeout: 60_000 });

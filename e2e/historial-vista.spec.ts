@@ -23,7 +23,10 @@ const retallats = (page: Page) =>
       .map((b) => b.textContent),
   );
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`the history at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -34,8 +37,17 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       expect(await violacionsGreus(page)).toEqual([]);
       await foto(page, `historial-buit-${w}-${idioma}`);
       await posaHistorial(page, [
-        entrada(0, { text: '8410076472038', format: 'EAN13', prod: { font: 'openfoodfacts', nom: 'Llet sencera de vaca', marca: 'Granja' }, cops: 3, fav: true }),
-        entrada(1, { text: 'https://quilvaro.com/una/adreca/molt/llarga/que/no/hi/cap/en/una/linia', nota: 'Cartell de la botiga' }),
+        entrada(0, {
+          text: '8410076472038',
+          format: 'EAN13',
+          prod: { font: 'openfoodfacts', nom: 'Llet sencera de vaca', marca: 'Granja' },
+          cops: 3,
+          fav: true,
+        }),
+        entrada(1, {
+          text: 'https://quilvaro.com/una/adreca/molt/llarga/que/no/hi/cap/en/una/linia',
+          nota: 'Cartell de la botiga',
+        }),
         entrada(2, { text: 'WIFI:S:Botiga;T:WPA;P:secret;;' }),
         ...Array.from({ length: 210 }, (_, i) => entrada(i + 3)),
       ]);

@@ -15,9 +15,16 @@ const filtre = (page: Page, nom: string) => page.locator('#h-filtres .xip', { ha
 
 /** A small mixed history: products, links, an invoice link, a typed code, a created one, notes and favourites. */
 const MIX: EntradaProva[] = [
-  entrada(1, { text: '8410076472038', format: 'EAN13', prod: { font: 'openfoodfacts', nom: 'Llet sencera', marca: 'Granja Quilvaro' }, cops: 2 }),
+  entrada(1, {
+    text: '8410076472038',
+    format: 'EAN13',
+    prod: { font: 'openfoodfacts', nom: 'Llet sencera', marca: 'Granja Quilvaro' },
+    cops: 2,
+  }),
   entrada(2, { text: 'https://quilvaro.com/cafe', nota: 'Cartell del Cafè', fav: true }),
-  entrada(3, { text: 'https://www2.agenciatributaria.gob.es/wlpl/TIKE-CONT/ValidarQR?nif=B1&numserie=1&fecha=01-01-2027&importe=1' }),
+  entrada(3, {
+    text: 'https://www2.agenciatributaria.gob.es/wlpl/TIKE-CONT/ValidarQR?nif=B1&numserie=1&fecha=01-01-2027&importe=1',
+  }),
   entrada(4, { text: '12345', format: '', origen: 'escrit', cops: 2 }),
   entrada(5, { text: 'Àngel', origen: 'creat', fav: true }),
   entrada(6, { text: 'zeta', format: 'Code128', cops: 2 }),
@@ -27,13 +34,18 @@ const MIX: EntradaProva[] = [
 test('an empty history says so, with no "more" line', async ({ page }) => {
   await obreApp(page);
   await obreHistorial(page);
-  await expect(page.locator('#h-buit')).toHaveText('Encara no hi ha res. Els codis que llegeixis o creïs apareixeran aquí.');
+  await expect(page.locator('#h-buit')).toHaveText(
+    'Encara no hi ha res. Els codis que llegeixis o creïs apareixeran aquí.',
+  );
   await expect(page.locator('#h-mes')).toBeHidden();
   await expect(linies(page)).toHaveCount(0);
 });
 
 test('200 lines first, "Mostra\'n més" draws the rest; a line opens its card', async ({ page }) => {
-  await posaHistorial(page, Array.from({ length: 250 }, (_, i) => entrada(i)));
+  await posaHistorial(
+    page,
+    Array.from({ length: 250 }, (_, i) => entrada(i)),
+  );
   await obreApp(page);
   await obreHistorial(page);
   await expect(linies(page)).toHaveCount(200);
@@ -78,7 +90,8 @@ test('filters by kind, and the orders', async ({ page }) => {
   await posaHistorial(page, MIX);
   await obreApp(page);
   await obreHistorial(page);
-  const text = async () => page.locator('#h-llista .h-linia').evaluateAll((x) => x.map((b) => (b as HTMLElement).dataset.id));
+  const text = async () =>
+    page.locator('#h-llista .h-linia').evaluateAll((x) => x.map((b) => (b as HTMLElement).dataset.id));
   const casos: [string, string[]][] = [
     ['⭐ Favorits', ['e2', 'e5']],
     ['QR i 2D', ['e2', 'e3', 'e5', 'e7']],
@@ -105,7 +118,10 @@ test('filters by kind, and the orders', async ({ page }) => {
 });
 
 test('selection: all of the filter, favourites, CSV, and deleting with its question', async ({ page }) => {
-  await posaHistorial(page, MIX.map((e, i) => (i < 3 ? { ...e, foto: true } : e)));
+  await posaHistorial(
+    page,
+    MIX.map((e, i) => (i < 3 ? { ...e, foto: true } : e)),
+  );
   await page.addInitScript(() => {
     if (sessionStorage.getItem('fotos-posades')) return;
     sessionStorage.setItem('fotos-posades', '1');
@@ -133,9 +149,13 @@ test('selection: all of the filter, favourites, CSV, and deleting with its quest
   for (const id of ['e1', 'e2', 'e3']) await page.locator(`.h-linia[data-id="${id}"]`).click();
   await expect(page.locator('.h-linia[data-id="e1"]')).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#h-sel-fav').click();
-  await expect.poll(async () => (await historial(page)).slice(0, 3).map((e: EntradaProva) => e.fav)).toEqual([true, true, true]);
+  await expect
+    .poll(async () => (await historial(page)).slice(0, 3).map((e: EntradaProva) => e.fav))
+    .toEqual([true, true, true]);
   await page.locator('#h-sel-fav').click();
-  await expect.poll(async () => (await historial(page)).slice(0, 3).map((e: EntradaProva) => e.fav)).toEqual([false, false, false]);
+  await expect
+    .poll(async () => (await historial(page)).slice(0, 3).map((e: EntradaProva) => e.fav))
+    .toEqual([false, false, false]);
   const csv = llegeixCsv((await baixada(page, () => page.locator('#h-sel-csv').click())).bytes);
   expect(csv.map((f) => f[2])).toEqual(['Codi', '8410076472038', 'https://quilvaro.com/cafe', MIX[2].text]);
   // a selected entry that the filter hides is deleted too; declining changes nothing

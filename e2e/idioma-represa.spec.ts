@@ -20,7 +20,9 @@ async function escriuCodi(page: Page, codi: string) {
   await page.keyboard.press('Enter');
 }
 
-test('the create screen keeps its template, its typed fields, its appearance and its label sheet across a change of language', async ({ page }) => {
+test('the create screen keeps its template, its typed fields, its appearance and its label sheet across a change of language', async ({
+  page,
+}) => {
   await obreApp(page);
   await obreCrea(page);
   // the Wi-Fi template, typed but never rebuilt: only the keys of its fields
@@ -38,7 +40,9 @@ test('the create screen keeps its template, its typed fields, its appearance and
   await canviaIdioma(page, 'es');
   await expect(page.getByRole('tab', { name: 'Crear' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#v-crea')).toBeVisible();
-  await expect(page.locator('#cr-plantilles .xip.actiu, #cr-plantilles .xip[aria-pressed="true"]').first()).toContainText('Wi');
+  await expect(
+    page.locator('#cr-plantilles .xip.actiu, #cr-plantilles .xip[aria-pressed="true"]').first(),
+  ).toContainText('Wi');
   await expect(page.locator('#cr-camps input').nth(0)).toHaveValue('Botiga Quilvaro');
   await expect(page.locator('#cr-camps input').nth(1)).toHaveValue('una-contrasenya');
   await expect(page.locator('#cr-color')).toHaveValue('#1e3a8a');

@@ -28,7 +28,9 @@ function dificil(page: Page, text: string, format: string, o: { graus?: number; 
       g.fillRect(-w / 2 - 60, -h / 2 - 40, w + 120, h + 80);
       g.fillStyle = o.inversa ? '#fff' : '#000';
       for (let y = 0; y < s.height; y++)
-        for (let x = 0; x < s.width; x++) if (s.data[y * s.width + x] === 0) g.fillRect(-w / 2 + x * m, -h / 2 + (lineal ? 0 : y * m), m, lineal ? h : m);
+        for (let x = 0; x < s.width; x++)
+          if (s.data[y * s.width + x] === 0)
+            g.fillRect(-w / 2 + x * m, -h / 2 + (lineal ? 0 : y * m), m, lineal ? h : m);
       const b = await c.convertToBlob({ type: 'image/png' });
       return { png: Array.from(new Uint8Array(await b.arrayBuffer())), w: c.width, h: c.height };
     },
@@ -36,7 +38,9 @@ function dificil(page: Page, text: string, format: string, o: { graus?: number; 
   );
 }
 
-test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, boxed where they are; a camera frame gets one read', async ({ page }) => {
+test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, boxed where they are; a camera frame gets one read', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   const inversa = await dificil(page, '8412345678905', 'EAN13', { inversa: true });
@@ -46,7 +50,16 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
     async (fotos) => {
       const { motor } = globalThis as unknown as { motor: typeof import('../src/motor') };
       const out: number[] = [];
-      for (const f of fotos) out.push((await motor.llegeix(new Blob([new Uint8Array(f)], { type: 'image/png' }), { fort: true, invers: true, max: 20 })).length);
+      for (const f of fotos)
+        out.push(
+          (
+            await motor.llegeix(new Blob([new Uint8Array(f)], { type: 'image/png' }), {
+              fort: true,
+              invers: true,
+              max: 20,
+            })
+          ).length,
+        );
       return out;
     },
     [inversa.png, girat.png],
@@ -54,14 +67,24 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
   expect(primera).toEqual([0, 0]);
   const triador = page.waitForEvent('filechooser');
   await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
-  await (await triador).setFiles([
+  await (
+    await triador
+  ).setFiles([
     { name: 'inversa.png', mimeType: 'image/png', buffer: Buffer.from(inversa.png) },
     { name: 'girat.png', mimeType: 'image/png', buffer: Buffer.from(girat.png) },
   ]);
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
   await expect.poll(async () => (await historial(page)).every((e: { caixa?: unknown }) => e.caixa)).toBe(true);
-  const h = (await historial(page)) as { text: string; origen: string; caixa: { x0: number; x1: number; y0: number; y1: number }; orient: number }[];
-  expect(h.map((e) => [e.text, e.origen]).sort()).toEqual([['8412345678905', 'imatge'], ['QV-128-0042', 'imatge']]);
+  const h = (await historial(page)) as {
+    text: string;
+    origen: string;
+    caixa: { x0: number; x1: number; y0: number; y1: number };
+    orient: number;
+  }[];
+  expect(h.map((e) => [e.text, e.origen]).sort()).toEqual([
+    ['8412345678905', 'imatge'],
+    ['QV-128-0042', 'imatge'],
+  ]);
   // the boxes lie around the codes, in the picture's own coordinates
   for (const e of h) {
     expect(e.caixa.x0).toBeGreaterThan(0.05);
@@ -78,28 +101,42 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
     const g = c.getContext('2d')!;
     g.drawImage(bmp, 0, 0);
     const px = g.getImageData(0, 0, c.width, c.height);
-    return (await motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true })).length;
+    return (await motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true }))
+      .length;
   }, girat.png);
   expect(comFotograma).toBe(0);
 });
 
 // Corpus photos that the first read misses and one kind of pass reads.
 const DUNA_PASSADA: [string, string, RegExp][] = [
-  ['a washed-out, blurred photo of an EAN-13 under uneven light is read once levelled against its neighbourhood', 'ean13-2/17.webp', /^normal$/],
-  ['a blurred photo of a UPC-A is read once stretched across and sharpened, where several such passes agree', 'upca-5/02.webp', /^enfocada-/],
+  [
+    'a washed-out, blurred photo of an EAN-13 under uneven light is read once levelled against its neighbourhood',
+    'ean13-2/17.webp',
+    /^normal$/,
+  ],
+  [
+    'a blurred photo of a UPC-A is read once stretched across and sharpened, where several such passes agree',
+    'upca-5/02.webp',
+    /^enfocada-/,
+  ],
 ];
 for (const [nom, cami, passada] of DUNA_PASSADA)
   test(nom, async ({ page }) => {
     test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
     const foto = readFileSync(ARREL_CORPUS + cami);
     const esperat = readFileSync(ARREL_CORPUS + cami.replace('.webp', '.txt'), 'utf8').trim();
-    await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+    await page.addInitScript(() =>
+      localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })),
+    );
     await obreApp(page);
     const [primera, passades] = await page.evaluate(async (b) => {
       const { motor } = globalThis as unknown as { motor: typeof import('../src/motor') };
       const blob = new Blob([new Uint8Array(b)], { type: 'image/webp' });
       const o = { fort: true, invers: true, max: 20 };
-      return [(await motor.llegeix(blob, o)).length, (await motor.llegeix(blob, { ...o, insistent: true })).map((l) => l.passada)];
+      return [
+        (await motor.llegeix(blob, o)).length,
+        (await motor.llegeix(blob, { ...o, insistent: true })).map((l) => l.passada),
+      ];
     }, Array.from(foto));
     expect(primera).toBe(0);
     expect(passades).toEqual([expect.stringMatching(passada)]);
@@ -113,7 +150,9 @@ for (const [nom, cami, passada] of DUNA_PASSADA)
     expect(caixa.x1 - caixa.x0).toBeGreaterThan(0.4);
   });
 
-test('a scanned PDF of up to three pages where the first read finds nothing is read again other ways; a longer one is not', async ({ page }) => {
+test('a scanned PDF of up to three pages where the first read finds nothing is read again other ways; a longer one is not', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   const escaneig = Buffer.from((await dificil(page, '8412345678905', 'EAN13', { inversa: true })).png);
@@ -128,7 +167,10 @@ test('a scanned PDF of up to three pages where the first read finds nothing is r
 
 // What these readings look like: the card of a scanned PDF's code, and of a
 // symbol whose text came from its bytes, at both sizes in all four languages.
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`cards of hard readings at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
@@ -142,14 +184,23 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       await expect(page.locator('#resultats .fitxa-text')).toHaveText(['8412345678905'], { timeout: 30_000 });
       if (hiHaCorpus) {
         // both in one batch, so that both cards show
-        const ecis = { name: 'mixed-ecis.png', mimeType: 'image/png', buffer: readFileSync(ARREL_CORPUS + 'aztec-1/mixed-ecis-41x41.png') };
+        const ecis = {
+          name: 'mixed-ecis.png',
+          mimeType: 'image/png',
+          buffer: readFileSync(ARREL_CORPUS + 'aztec-1/mixed-ecis-41x41.png'),
+        };
         await tria(page, { id: 'llegeix-imatge' }, [ecis, png('escaneig.png', escaneig)]);
         await expect(page.locator('#resultats .fitxa-text')).toHaveText([/^á¡/, '8412345678905'], { timeout: 30_000 });
       }
       // nothing in the cards spills out of its box
       const fora = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('#resultats .fitxa *')]
-          .filter((e) => e.offsetParent && e.children.length === 0 && e.getBoundingClientRect().right > document.documentElement.clientWidth + 1)
+          .filter(
+            (e) =>
+              e.offsetParent &&
+              e.children.length === 0 &&
+              e.getBoundingClientRect().right > document.documentElement.clientWidth + 1,
+          )
           .map((e) => e.textContent),
       );
       expect(fora).toEqual([]);

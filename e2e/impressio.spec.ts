@@ -10,7 +10,10 @@ const MM = 96 / 25.4;
 async function omple(page: import('@playwright/test').Page, disseny: 'sol' | 'full', n = 1) {
   await page.evaluate(
     async ([disseny, n]) => {
-      const { svg } = await (globalThis as unknown as { motor: typeof import('../src/motor') }).motor.escriu('Quilvaro Dadeder', { format: 'QRCode' });
+      const { svg } = await (globalThis as unknown as { motor: typeof import('../src/motor') }).motor.escriu(
+        'Quilvaro Dadeder',
+        { format: 'QRCode' },
+      );
       const z = document.getElementById('impressio')!;
       const peca = (text: string) => {
         const d = document.createElement('div');
@@ -23,7 +26,8 @@ async function omple(page: import('@playwright/test').Page, disseny: 'sol' | 'fu
         d.append(img, t);
         return d;
       };
-      if (disseny === 'sol') z.replaceChildren(peca('Quilvaro Dadeder · https://quilvaro.com/dadeder/un-enllac-molt-llarg-que-es-parteix'));
+      if (disseny === 'sol')
+        z.replaceChildren(peca('Quilvaro Dadeder · https://quilvaro.com/dadeder/un-enllac-molt-llarg-que-es-parteix'));
       else {
         const f = document.createElement('div');
         f.className = 'full';

@@ -23,7 +23,9 @@ test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and 
   await obreImportacio(page);
   const t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('albara.xlsx', llibreDeFiles(50_001)));
-  await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', { timeout: 30_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('50001 files llegides de albara.xlsx', {
+    timeout: 30_000,
+  });
   // only the first rows are drawn
   await expect(page.locator('#modal .importa-previa tbody tr')).toHaveCount(8);
   await informaTasca(page, '50 001-row workbook read', t0);
@@ -32,10 +34,12 @@ test('a 50 000-code delivery list: read, guessed, previewed, loaded, judged and 
   await llegeixAmbLector(page, ['8410000050001', '08410000000002']);
   await expect(page.locator('#llista .llista-progres')).toHaveText('2 de 50000 trobats · falten 49998');
   await expect(page.locator('#llista .llista-dada')).toHaveText('Article 2 · 08410000000002');
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? '{}').trobats)).toEqual({
-    '8410000050001': 1,
-    '8410000000002': 1,
-  });
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? '{}').trobats))
+    .toEqual({
+      '8410000050001': 1,
+      '8410000000002': 1,
+    });
   // the detail lists every missing item, added in slices
   await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
   await expect(page.locator('#modal .llista-seccio').first()).toHaveText('❌ Falten (49998)');
@@ -50,7 +54,9 @@ test('a full sheet of 1 048 576 rows is read without holding up the page', async
   await triaFitxer(page, aDisc('ple.xlsx', llibreDeFiles(1_048_576, { nom: false })));
   await expect(page.locator('#modal .importa-llegint')).toBeVisible();
   // the page answers while the sheet is read
-  await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('1048576 files llegides de ple.xlsx', {
+    timeout: 120_000,
+  });
   await informaTasca(page, '1 048 576-row sheet read', t0);
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('Llista carregada: 1048575 codis', { timeout: 60_000 });
@@ -83,7 +89,9 @@ test('a 50 MB CSV and a CSV of one 50 MB line are read in the worker', async ({ 
   await obreImportacio(page);
   let t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('gran.csv', 'Codi;Nom\n' + files));
-  await expect(page.locator('#modal .importa-resum')).toHaveText('2200001 files llegides de gran.csv', { timeout: 120_000 });
+  await expect(page.locator('#modal .importa-resum')).toHaveText('2200001 files llegides de gran.csv', {
+    timeout: 120_000,
+  });
   await informaTasca(page, '50 MB CSV read', t0);
   t0 = await marcaTasques(page);
   await triaFitxer(page, aDisc('linia.csv', 'A'.repeat(50 * 1024 * 1024)));

@@ -19,12 +19,19 @@ async function foto(page: Page, nom: string, on?: string) {
 
 const retallats = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.llista button, .sessio button, .modal button, .llista-text, .importa-camp span, .interruptor span')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.llista button, .sessio button, .modal button, .llista-text, .importa-camp span, .interruptor span',
+      ),
+    ]
       .filter((b) => b.offsetParent && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
       .map((b) => b.textContent),
   );
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`lists at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });

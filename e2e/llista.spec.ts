@@ -4,21 +4,36 @@ import { obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { escoltaXiulets, xiulets } from './support/escolta';
 import { pngAmbCodis } from './support/imatges';
-import { baixada, carregaEnganxada, llegeixAmbLector, llegeixCsv, obreImportacio, taulaFixture, triaFitxer } from './support/llistes';
+import {
+  baixada,
+  carregaEnganxada,
+  llegeixAmbLector,
+  llegeixCsv,
+  obreImportacio,
+  taulaFixture,
+  triaFitxer,
+} from './support/llistes';
 import { expect, test } from './support/proves';
 
 const triats = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLSelectElement>('#modal .importa-tria')].map((s) => s.selectedOptions[0].textContent));
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLSelectElement>('#modal .importa-tria')].map(
+      (s) => s.selectedOptions[0].textContent,
+    ),
+  );
 const titols = (page: Page) => page.locator('#modal .importa-zona input[type="checkbox"]');
 const veredicte = (page: Page) => page.locator('#llista .llista-veredicte');
 const progres = (page: Page) => page.locator('#llista .llista-progres');
-const desat = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? 'null'));
+const desat = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista') ?? 'null'));
 const BAIX = 330;
 
 test.beforeEach(async ({ page }) => escoltaXiulets(page));
 
 test.describe('the import dialog', () => {
-  test('the office-suite workbooks: the columns and the title box guessed, the preview, the older format refused', async ({ page }) => {
+  test('the office-suite workbooks: the columns and the title box guessed, the preview, the older format refused', async ({
+    page,
+  }) => {
     await obreApp(page);
     await obreImportacio(page);
     await expect(page.locator('#modal .dialeg-titol')).toHaveText('✅ Comprova amb una llista');
@@ -47,7 +62,9 @@ test.describe('the import dialog', () => {
     await expect(progres(page)).toHaveText('0 de 4 trobats · falten 4');
   });
 
-  test('workbooks whose cells leave out their reference or whose first tab is not sheet1, a CSV that names its separator', async ({ page }) => {
+  test('workbooks whose cells leave out their reference or whose first tab is not sheet1, a CSV that names its separator', async ({
+    page,
+  }) => {
     await obreApp(page);
     await obreImportacio(page);
     const fila = (n: number) => page.locator('#modal .importa-previa tbody tr').nth(n).locator('td');
@@ -60,14 +77,25 @@ test.describe('the import dialog', () => {
     await triaFitxer(page, taulaFixture('pestanyes.xlsx'));
     await expect(page.locator('#modal .importa-resum')).toHaveText('3 files llegides de pestanyes.xlsx');
     await expect(fila(0)).toHaveText(['Codi', 'Nom']);
-    await triaFitxer(page, { name: 'llista.csv', mimeType: 'text/csv', buffer: Buffer.from('sep=;\r\n"Llet sencera, 1 l, brik";8410076472038\r\n"Pa, 500 g";8412345678905\r\n') });
+    await triaFitxer(page, {
+      name: 'llista.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('sep=;\r\n"Llet sencera, 1 l, brik";8410076472038\r\n"Pa, 500 g";8412345678905\r\n'),
+    });
     await expect(page.locator('#modal .importa-resum')).toHaveText('2 files llegides de llista.csv');
     await expect(fila(0)).toHaveText(['Llet sencera, 1 l, brik', '8410076472038']);
     await expect.poll(() => triats(page)).toEqual(['B · 8410076472038', 'A · Llet sencera, 1 l, brik']);
     await expect(titols(page)).not.toBeChecked();
     await page.getByRole('button', { name: 'Comença a comprovar' }).click();
     await expect(page.locator('#avis')).toHaveText('Llista carregada: 2 codis');
-    await expect.poll(() => desat(page)).toMatchObject({ codis: [{ c: '8410076472038', n: 'Llet sencera, 1 l, brik' }, { c: '8412345678905', n: 'Pa, 500 g' }] });
+    await expect
+      .poll(() => desat(page))
+      .toMatchObject({
+        codis: [
+          { c: '8410076472038', n: 'Llet sencera, 1 l, brik' },
+          { c: '8412345678905', n: 'Pa, 500 g' },
+        ],
+      });
   });
 
   test('pasted lists and tables: guesses, corrections, and rows without a code dropped', async ({ page }) => {
@@ -97,7 +125,16 @@ test.describe('the import dialog', () => {
     await page.locator('#modal .importa-tria').nth(1).selectOption('0');
     await page.getByRole('button', { name: 'Comença a comprovar' }).click();
     await expect(page.locator('#avis')).toHaveText('Llista carregada: 3 codis');
-    await expect.poll(() => desat(page)).toMatchObject({ nom: 'text enganxat', codis: [{ c: 'primer', n: 'A-1' }, { c: 'buit', n: '' }, { c: 'segon', n: 'B-2' }] });
+    await expect
+      .poll(() => desat(page))
+      .toMatchObject({
+        nom: 'text enganxat',
+        codis: [
+          { c: 'primer', n: 'A-1' },
+          { c: 'buit', n: '' },
+          { c: 'segon', n: 'B-2' },
+        ],
+      });
     await obreImportacio(page);
     await page.locator('#modal .importa-text').fill('a;\nb;');
     await page.locator('#modal .importa-tria').nth(0).selectOption('1');
@@ -109,13 +146,27 @@ test.describe('the import dialog', () => {
   test('bad tables end in a notice, and the dialog stays usable', async ({ page }) => {
     await obreApp(page);
     await obreImportacio(page);
-    await triaFitxer(page, { name: 'fals.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('no sóc cap llibre') });
+    await triaFitxer(page, {
+      name: 'fals.xlsx',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from('no sóc cap llibre'),
+    });
     await expect(page.locator('#avis')).toHaveText("No s'ha pogut llegir el fitxer");
-    await triaFitxer(page, { name: 'obert.csv', mimeType: 'text/csv', buffer: Buffer.from('Codi\n111111\n"222222\n333333\n') });
-    await expect(page.locator('#avis')).toHaveText("Hi ha unes cometes sense tancar a la línia 3: s'han llegit les files d'abans.");
+    await triaFitxer(page, {
+      name: 'obert.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('Codi\n111111\n"222222\n333333\n'),
+    });
+    await expect(page.locator('#avis')).toHaveText(
+      "Hi ha unes cometes sense tancar a la línia 3: s'han llegit les files d'abans.",
+    );
     await expect(page.locator('#modal .importa-resum')).toHaveText('2 files llegides de obert.csv');
     // a spreadsheet's CSV in Windows-1252
-    await triaFitxer(page, { name: 'ansi.csv', mimeType: 'text/csv', buffer: Buffer.from([...Buffer.from('Codi;Nom\n1234567;Pe'), 0xe7, 0x61]) });
+    await triaFitxer(page, {
+      name: 'ansi.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from([...Buffer.from('Codi;Nom\n1234567;Pe'), 0xe7, 0x61]),
+    });
     await expect(page.locator('#modal .importa-previa tbody tr').nth(1)).toHaveText('1234567Peça');
   });
 });
@@ -123,7 +174,10 @@ test.describe('the import dialog', () => {
 test.describe('checking', () => {
   test('normalised codes: leading zeros, case and blanks; the verdicts and their signals', async ({ page }) => {
     await obreApp(page);
-    await carregaEnganxada(page, '0012345;Caixa u\nabc-1;Caixa dos\n123;Tres\n9788495293633;Llibre\n9788495293633;El mateix llibre');
+    await carregaEnganxada(
+      page,
+      '0012345;Caixa u\nabc-1;Caixa dos\n123;Tres\n9788495293633;Llibre\n9788495293633;El mateix llibre',
+    );
     await expect(progres(page)).toHaveText('0 de 5 trobats · falten 5');
     await llegeixAmbLector(page, ['12345']);
     await expect(veredicte(page)).toHaveClass(/si/);
@@ -144,7 +198,9 @@ test.describe('checking', () => {
     await expect(progres(page)).toHaveText('5 de 5 trobats · falten 0 · 1 que no hi és');
     expect((await xiulets(page)).filter((x) => x.f === BAIX)).toHaveLength(3);
     // the result as CSV: every item, then the outsider with 1
-    const { nom, bytes } = await baixada(page, () => page.locator('#llista').getByRole('button', { name: '⬇️ CSV' }).click());
+    const { nom, bytes } = await baixada(page, () =>
+      page.locator('#llista').getByRole('button', { name: '⬇️ CSV' }).click(),
+    );
     expect(nom).toMatch(/^comprovacio_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}\.csv$/);
     expect(llegeixCsv(bytes)).toEqual([
       ['Codi', 'Nom', 'Estat', 'Vegades'],
@@ -162,7 +218,9 @@ test.describe('checking', () => {
     await carregaEnganxada(page, 'DINS-1\nDINS-2');
     const triador = page.waitForEvent('filechooser');
     await page.locator('label:has(#llegeix-imatge)').click();
-    await (await triador).setFiles({ name: 'dos.png', mimeType: 'image/png', buffer: await pngAmbCodis(['DINS-1', 'FORA-9']) });
+    await (
+      await triador
+    ).setFiles({ name: 'dos.png', mimeType: 'image/png', buffer: await pngAmbCodis(['DINS-1', 'FORA-9']) });
     await expect(veredicte(page)).toHaveClass(/no/);
     await expect(veredicte(page).locator('.llista-dada')).toHaveText('FORA-9');
     await expect(progres(page)).toHaveText('1 de 2 trobats · falta 1 · 1 que no hi és');
@@ -180,7 +238,11 @@ test.describe('checking', () => {
     await page.locator('#llista').getByRole('button', { name: '📋 Detall' }).click();
     const m = page.locator('#modal');
     await expect(m.locator('.dialeg-titol')).toHaveText('📋 text enganxat');
-    await expect(m.locator('.llista-seccio')).toHaveText(['❌ Falten (2)', '✅ Trobats (1)', '⚠️ Llegits que no són a la llista (1)']);
+    await expect(m.locator('.llista-seccio')).toHaveText([
+      '❌ Falten (2)',
+      '✅ Trobats (1)',
+      '⚠️ Llegits que no són a la llista (1)',
+    ]);
     await expect(m.locator('.llista-taula').nth(0).locator('tr')).toHaveText(['A-1Primer', 'A-3Tercer']);
     await expect(m.locator('.llista-taula').nth(1).locator('tr')).toHaveText(['A-2Segon×2']);
     await expect(m.locator('.llista-taula').nth(2).locator('tr')).toHaveText(['X-9']);

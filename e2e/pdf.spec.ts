@@ -14,8 +14,18 @@ function llegeixPdf(page: import('@playwright/test').Page, b64: string, max?: nu
         const total = await fitxers.paginesPdf(
           new Blob([bytes]),
           async (px, n, t) => {
-            const l = await motor.llegeix({ ...px, data: new Uint8ClampedArray(px.data) }, { fort: true, invers: true, max: 40 });
-            pagines.push({ n, total: t, w: px.width, h: px.height, textos: l.map((x) => x.text).sort(), blanc: px.data[3] === 255 && px.data[0] === 255 });
+            const l = await motor.llegeix(
+              { ...px, data: new Uint8ClampedArray(px.data) },
+              { fort: true, invers: true, max: 40 },
+            );
+            pagines.push({
+              n,
+              total: t,
+              w: px.width,
+              h: px.height,
+              textos: l.map((x) => x.text).sort(),
+              blanc: px.data[3] === 255 && px.data[0] === 255,
+            });
           },
           max ?? undefined,
         );
@@ -28,14 +38,20 @@ function llegeixPdf(page: import('@playwright/test').Page, b64: string, max?: nu
   );
 }
 
-test('pages are rendered one by one and their codes read, with the renderer files served by the app', async ({ page, context }) => {
+test('pages are rendered one by one and their codes read, with the renderer files served by the app', async ({
+  page,
+  context,
+}) => {
   const recursos: string[] = [];
   context.on('request', (r) => recursos.push(r.url()));
   const matriu = (text: string, format: string) =>
-    page.evaluate(async ([text, format]) => {
-      const s = (await window.banc.motor.escriu(text, { format })).symbol!;
-      return { width: s.width, height: s.height, data: Array.from(s.data) };
-    }, [text, format] as const) as Promise<Matriu>;
+    page.evaluate(
+      async ([text, format]) => {
+        const s = (await window.banc.motor.escriu(text, { format })).symbol!;
+        return { width: s.width, height: s.height, data: Array.from(s.data) };
+      },
+      [text, format] as const,
+    ) as Promise<Matriu>;
   const [q1, q2, q3, ean] = await Promise.all([
     matriu('https://quilvaro.com/pagina-1', 'QRCode'),
     matriu('Pàgina dos', 'QRCode'),
@@ -44,7 +60,14 @@ test('pages are rendered one by one and their codes read, with the renderer file
   ]);
   const pdf = await pdfAmbCodis([
     { mida: [595, 842], codis: [{ m: q1, x: 100, y: 500, mod: 4 }], text: 'Pàgina 1' },
-    { mida: [595, 842], codis: [{ m: q2, x: 300, y: 200, mod: 3 }, { m: ean, x: 60, y: 650, mod: 1.5 }], text: 'Pàgina 2' },
+    {
+      mida: [595, 842],
+      codis: [
+        { m: q2, x: 300, y: 200, mod: 3 },
+        { m: ean, x: 60, y: 650, mod: 1.5 },
+      ],
+      text: 'Pàgina 2',
+    },
     { mida: [842, 595], codis: [{ m: q3, x: 400, y: 300, mod: 5 }] },
   ]);
   const r = await llegeixPdf(page, pdf.toString('base64'));
@@ -54,7 +77,11 @@ test('pages are rendered one by one and their codes read, with the renderer file
     [2, 3, 1696, 2400],
     [3, 3, 2400, 1696],
   ]);
-  expect(r.pagines.map((p) => p.textos)).toEqual([['https://quilvaro.com/pagina-1'], ['8401234567895', 'Pàgina dos'], ['QUILVARO-3']]);
+  expect(r.pagines.map((p) => p.textos)).toEqual([
+    ['https://quilvaro.com/pagina-1'],
+    ['8401234567895', 'Pàgina dos'],
+    ['QUILVARO-3'],
+  ]);
   expect(r.pagines.every((p) => p.blanc)).toBe(true);
   const propis = recursos.filter((x) => new URL(x).hostname === '127.0.0.1').map((x) => new URL(x).pathname);
   expect(propis.some((x) => /\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/.test(x))).toBe(true);
@@ -114,15 +141,25 @@ test('a page whose height rounds to nothing is skipped; the pages after it are r
   ]);
   const r = await llegeixPdf(page, Buffer.from(pdf).toString('base64'));
   expect(r.error).toBeUndefined();
-  expect(r.pagines.map((p) => [p.n, p.textos])).toEqual([[1, ['QUILVARO-PDF']], [3, ['QUILVARO-PDF']]]);
+  expect(r.pagines.map((p) => [p.n, p.textos])).toEqual([
+    [1, ['QUILVARO-PDF']],
+    [3, ['QUILVARO-PDF']],
+  ]);
 });
 
-test("the renderer's worker ends with every document, whether it opened, failed to open or was cut short", async ({ page }) => {
+test("the renderer's worker ends with every document, whether it opened, failed to open or was cut short", async ({
+  page,
+}) => {
   const obertsPdf = () => page.workers().filter((w) => /pdf\.worker/.test(w.url())).length;
   const danyat = Buffer.from('%PDF-1.4\nno és un PDF de debò').toString('base64');
   const tancat = pdfAmbContrasenya().toString('base64');
   const bo = (await pdfBuit(2, [200, 100])).toString('base64');
-  for (const [b64, falla] of [[danyat, false], [tancat, false], [bo, false], [bo, true]] as const) {
+  for (const [b64, falla] of [
+    [danyat, false],
+    [tancat, false],
+    [bo, false],
+    [bo, true],
+  ] as const) {
     await page.evaluate(
       async ([b64, falla]) => {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));

@@ -32,7 +32,10 @@ async function recarregaAra(page: Page, tecla?: { selector: string; key: string 
   await Promise.all([
     page.waitForEvent('load'),
     page.evaluate((tecla) => {
-      if (tecla) document.querySelector(tecla.selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: tecla.key, bubbles: true, cancelable: true }));
+      if (tecla)
+        document
+          .querySelector(tecla.selector)!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: tecla.key, bubbles: true, cancelable: true }));
       location.reload();
     }, tecla),
   ]);
@@ -42,11 +45,20 @@ async function recarregaAra(page: Page, tecla?: { selector: string; key: string 
 const textos = async (page: Page) => (await historialDesat(page)).map((e: Desada) => e.text);
 const titols = (page: Page) => page.locator('#h-llista .h-titol');
 
-test('two tabs reading in turn: every reading in the store and on both screens, and an open list shows the other tab\'s', async ({ page, context }) => {
+test("two tabs reading in turn: every reading in the store and on both screens, and an open list shows the other tab's", async ({
+  page,
+  context,
+}) => {
   const a = page;
   await obreApp(a);
   const { p: b, errors } = await segonaPestanya(context);
-  const torns: [Page, string][] = [[a, 'PROVA-A1'], [b, 'PROVA-B1'], [a, 'PROVA-A2'], [b, 'PROVA-B2'], [a, 'PROVA-A3']];
+  const torns: [Page, string][] = [
+    [a, 'PROVA-A1'],
+    [b, 'PROVA-B1'],
+    [a, 'PROVA-A2'],
+    [b, 'PROVA-B2'],
+    [a, 'PROVA-A3'],
+  ];
   for (const [p, codi] of torns) {
     await escriu(p, codi);
     await expect.poll(() => textos(p)).toContain(codi);
@@ -66,11 +78,20 @@ test('two tabs reading in turn: every reading in the store and on both screens, 
   expect(errors).toEqual([]);
 });
 
-for (const [w, h] of [[390, 844], [1280, 800]] as const)
-  test(`another tab's reading keeps the line the person scrolled to where it was, and the selection (${w} wide)`, async ({ page, context }) => {
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+] as const)
+  test(`another tab's reading keeps the line the person scrolled to where it was, and the selection (${w} wide)`, async ({
+    page,
+    context,
+  }) => {
     await page.setViewportSize({ width: w, height: h });
     await obreApp(page);
-    await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), Array.from({ length: 300 }, (_, i) => entrada(i)));
+    await page.evaluate(
+      (h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)),
+      Array.from({ length: 300 }, (_, i) => entrada(i)),
+    );
     const { p: b, errors } = await segonaPestanya(context);
     await b.setViewportSize({ width: w, height: h });
     await obreHistorial(b);
@@ -80,13 +101,19 @@ for (const [w, h] of [[390, 844], [1280, 800]] as const)
     await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionat');
     // once the selection's own repaint has drawn every line again
     const dibuixada = () =>
-      b.waitForFunction(() => document.querySelectorAll('#h-llista .h-linia').length === 200 && !document.getElementById('h-llista')!.style.minHeight);
+      b.waitForFunction(
+        () =>
+          document.querySelectorAll('#h-llista .h-linia').length === 200 &&
+          !document.getElementById('h-llista')!.style.minHeight,
+      );
     await dibuixada();
     expect(await b.evaluate(() => scrollY)).toBeGreaterThan(2000);
     // the first line in sight and where it is
     const aLaVista = () =>
       b.evaluate(() => {
-        const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find((x) => x.getBoundingClientRect().bottom > 0)!;
+        const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find(
+          (x) => x.getBoundingClientRect().bottom > 0,
+        )!;
         return { text: l.querySelector('.h-titol')!.textContent, dalt: l.getBoundingClientRect().top };
       });
     const abans = await aLaVista();
@@ -96,7 +123,9 @@ for (const [w, h] of [[390, 844], [1280, 800]] as const)
     await expect(titols(b).first()).toHaveText('NOU');
     await dibuixada();
     const ara = await b.evaluate((t) => {
-      const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find((x) => x.querySelector('.h-titol')!.textContent === t)!;
+      const l = [...document.querySelectorAll<HTMLElement>('#h-llista .h-linia')].find(
+        (x) => x.querySelector('.h-titol')!.textContent === t,
+      )!;
       return l.getBoundingClientRect().top;
     }, abans.text);
     // where it was, to the pixel's rounding
@@ -106,9 +135,15 @@ for (const [w, h] of [[390, 844], [1280, 800]] as const)
     expect(errors).toEqual([]);
   });
 
-test('an entry deleted in one tab leaves the other and stays deleted when that tab writes', async ({ page, context }) => {
+test('an entry deleted in one tab leaves the other and stays deleted when that tab writes', async ({
+  page,
+  context,
+}) => {
   await obreApp(page);
-  await page.evaluate((h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)), [entrada(1), entrada(2), entrada(3)]);
+  await page.evaluate(
+    (h) => localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h)),
+    [entrada(1), entrada(2), entrada(3)],
+  );
   await page.reload();
   await obreApp(page);
   const { p: b, errors } = await segonaPestanya(context);
@@ -130,7 +165,10 @@ test('an entry deleted in one tab leaves the other and stays deleted when that t
   expect(errors).toEqual([]);
 });
 
-test('the session list and the check list of two tabs: a list loaded in one is checked in both, every count kept', async ({ page, context }) => {
+test('the session list and the check list of two tabs: a list loaded in one is checked in both, every count kept', async ({
+  page,
+  context,
+}) => {
   await obreApp(page);
   const { p: b, errors } = await segonaPestanya(context);
   await carregaEnganxada(page, 'Codi;Nom\nCODI-1;u\nCODI-2;dos\nCODI-3;tres');
@@ -149,14 +187,21 @@ test('the session list and the check list of two tabs: a list loaded in one is c
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-llista')!)))
     .toMatchObject({ nom: 'text enganxat', trobats: { 'CODI-1': 2, 'CODI-2': 1 }, fora: ['FORA-X'] });
   const sessio = await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-sessio')!));
-  expect(sessio.map((l: { text: string; n: number }) => [l.text, l.n])).toEqual([['CODI-1', 2], ['FORA-X', 1], ['CODI-2', 1]]);
+  expect(sessio.map((l: { text: string; n: number }) => [l.text, l.n])).toEqual([
+    ['CODI-1', 2],
+    ['FORA-X', 1],
+    ['CODI-2', 1],
+  ]);
   expect(await textos(b)).toEqual(['CODI-1', 'FORA-X', 'CODI-2', 'CODI-1']);
   expect(await violacionsGreus(b)).toEqual([]);
   // a line removed in one tab is gone from the other, and the export there agrees
   await b.locator('#sessio-llista .sessio-linia').nth(1).locator('.sessio-menys').click();
   await expect(page.locator('#sessio-llista .sessio-codi')).toHaveText(['CODI-1', 'CODI-2']);
   const csv = llegeixCsv((await baixada(page, () => page.locator('#sessio-csv').click())).bytes);
-  expect(csv.slice(1).map((f) => [f[0], f[3]])).toEqual([['CODI-2', '1'], ['CODI-1', '2']]);
+  expect(csv.slice(1).map((f) => [f[0], f[3]])).toEqual([
+    ['CODI-2', '1'],
+    ['CODI-1', '2'],
+  ]);
   // closed in one tab, closed in the other
   b.once('dialog', (d) => void d.accept());
   await b.locator('#llista .llista-tanca').click();
@@ -198,7 +243,9 @@ test('a reload right after a reading or a key of a note keeps it', async ({ page
   await page.locator('#sessio-llista .sessio-nota').click();
   await page.keyboard.type('oberta');
   await recarregaAra(page);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-sessio')!))).toMatchObject([{ text: 'CAIXA-9', nota: 'oberta' }]);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-sessio')!))).toMatchObject([
+    { text: 'CAIXA-9', nota: 'oberta' },
+  ]);
   await expect(page.locator('#sessio-llista .sessio-nota')).toHaveValue('oberta');
 });
 
@@ -216,11 +263,18 @@ const DOLENTES: [string, Record<string, unknown>][] = [
 ];
 
 test('a stored history with bad fields still paints, opens, exports and saves', async ({ page }) => {
-  await page.addInitScript((h) => {
-    if (sessionStorage.getItem('posat')) return;
-    localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h));
-    sessionStorage.setItem('posat', '1');
-  }, [...DOLENTES.map(([text, camps], i) => entrada(i, { text, ...camps })), { id: 'sense-text', t: 5 }, entrada(99, { text: 'BONA' })]);
+  await page.addInitScript(
+    (h) => {
+      if (sessionStorage.getItem('posat')) return;
+      localStorage.setItem('quilvaro-escaner-historial', JSON.stringify(h));
+      sessionStorage.setItem('posat', '1');
+    },
+    [
+      ...DOLENTES.map(([text, camps], i) => entrada(i, { text, ...camps })),
+      { id: 'sense-text', t: 5 },
+      entrada(99, { text: 'BONA' }),
+    ],
+  );
   await obreApp(page);
   await obreHistorial(page);
   const noms = [...DOLENTES.map(([t]) => t), 'BONA'];
@@ -231,12 +285,16 @@ test('a stored history with bad fields still paints, opens, exports and saves', 
   await page.keyboard.press('Escape');
   // the CSV and the backup of all of them
   await page.locator('#h-exporta').click();
-  const csv = llegeixCsv((await baixada(page, () => page.getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes);
+  const csv = llegeixCsv(
+    (await baixada(page, () => page.getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes,
+  );
   expect(csv.slice(1).map((f) => f[2])).toEqual(noms);
   expect(csv.slice(1).every((f) => f[0] !== undefined && f[6] === '1')).toBe(true);
   expect(csv[4][8]).toBe('');
   await page.locator('#h-exporta').click();
-  const copia = JSON.parse((await baixada(page, () => page.getByRole('button', { name: '💾 Còpia (.json)' }).click())).bytes.toString());
+  const copia = JSON.parse(
+    (await baixada(page, () => page.getByRole('button', { name: '💾 Còpia (.json)' }).click())).bytes.toString(),
+  );
   expect(copia.historial.map((e: Desada) => e.text)).toEqual(noms);
   expect(copia.historial.every((e: Desada) => Number.isFinite(e.t) && typeof e.nota === 'string')).toBe(true);
   // a reading saves the repaired history, which then loads as it is
@@ -252,7 +310,12 @@ test('a stored history with bad fields still paints, opens, exports and saves', 
 test('a restore keeps a reading made while it pauses between its steps', async ({ page }) => {
   await obreApp(page);
   await escriu(page, 'ABANS');
-  const copia = JSON.stringify({ app: 'quilvaro-escaner', versio: 1, data: '2026-01-01T00:00:00.000Z', historial: [entrada(1, { text: 'VELLA-1' }), entrada(2, { text: 'VELLA-2' })] });
+  const copia = JSON.stringify({
+    app: 'quilvaro-escaner',
+    versio: 1,
+    data: '2026-01-01T00:00:00.000Z',
+    historial: [entrada(1, { text: 'VELLA-1' }), entrada(2, { text: 'VELLA-2' })],
+  });
   await page.evaluate((text) => {
     const g = globalThis as unknown as {
       app: { processa: (l: unknown[], i: unknown) => unknown[] };
@@ -262,7 +325,14 @@ test('a restore keeps a reading made while it pauses between its steps', async (
     class Fitxer extends File {
       override text() {
         return super.text().then((t) => {
-          setTimeout(() => g.app.processa([{ text: 'DURANT', format: '', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }], { origen: 'escrit' }), 0);
+          setTimeout(
+            () =>
+              g.app.processa(
+                [{ text: 'DURANT', format: '', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }],
+                { origen: 'escrit' },
+              ),
+            0,
+          );
           return t;
         });
       }

@@ -126,13 +126,17 @@ test('a store that refuses the record says so instead of "PIN desat"', async ({ 
     };
   });
   await posaPin(page, '2468');
-  await expect(page.locator('#avis')).toHaveText("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta.");
+  await expect(page.locator('#avis')).toHaveText(
+    "No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta.",
+  );
   expect(await textosAvisos(page)).not.toContain("PIN desat. No l'oblidis!");
   // it still holds for this run
   await expect(page.locator('#aj-pin-estat')).toHaveText("🔒 L'app té PIN.");
 });
 
-test('locked at start: nothing behind the lock is reachable; three wrong PINs wait 6 s, and a reload does not end the wait', async ({ page }) => {
+test('locked at start: nothing behind the lock is reachable; three wrong PINs wait 6 s, and a reload does not end the wait', async ({
+  page,
+}) => {
   await page.clock.install();
   await ambPin(page, '2468');
   await posaHistorial(page, [entrada(0, { text: 'WIFI:T:WPA;S:Casa;P:secret;;' })]);
@@ -142,17 +146,23 @@ test('locked at start: nothing behind the lock is reachable; three wrong PINs wa
   // Tab and Shift+Tab never leave the lock box
   for (const tecla of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(tecla);
-    expect(await page.evaluate(() => !!document.activeElement?.closest('#pin') || document.activeElement === document.body), tecla).toBe(true);
+    expect(
+      await page.evaluate(() => !!document.activeElement?.closest('#pin') || document.activeElement === document.body),
+      tecla,
+    ).toBe(true);
   }
   expect(await page.evaluate(() => (document.querySelector('main.vistes') as HTMLElement).inert)).toBe(true);
   // a picture pasted or dropped while locked is not read
-  await page.evaluate(async (b64) => {
-    const f = new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'x.png', { type: 'image/png' });
-    const dt = new DataTransfer();
-    dt.items.add(f);
-    document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true }));
-    document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
-  }, (await pngAmbCodis(['QUILVARO-DARRERE'])).toString('base64'));
+  await page.evaluate(
+    async (b64) => {
+      const f = new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], 'x.png', { type: 'image/png' });
+      const dt = new DataTransfer();
+      dt.items.add(f);
+      document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: dt, bubbles: true }));
+      document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    },
+    (await pngAmbCodis(['QUILVARO-DARRERE'])).toString('base64'),
+  );
   await page.clock.runFor(2000);
   expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['WIFI:T:WPA;S:Casa;P:secret;;']);
 
@@ -193,13 +203,17 @@ test('hidden for 119 s it stays open; for 121 s it locks', async ({ page }) => {
   await expect(bloqueig(page)).toBeVisible();
 });
 
-test('the forgotten PIN: the history, the lists and the PIN go; settings, language and the creator state stay', async ({ page }) => {
+test('the forgotten PIN: the history, the lists and the PIN go; settings, language and the creator state stay', async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   const guardats = {
     'quilvaro-escaner-ajustos': JSON.stringify({ so: false, formats: ['QRCode'] }),
     'quilvaro-escaner-idioma': 'ca',
     'quilvaro-escaner-crea': JSON.stringify({ format: 'EAN13', plantilla: 'text', valors: {}, logo: '' }),
-    'quilvaro-escaner-sessio': JSON.stringify([{ text: 'CAIXA-1', format: 'Code128', n: 3, t: 1, id: 'x', ubic: '', nota: '' }]),
+    'quilvaro-escaner-sessio': JSON.stringify([
+      { text: 'CAIXA-1', format: 'Code128', n: 3, t: 1, id: 'x', ubic: '', nota: '' },
+    ]),
   };
   await ambPin(page, '2468', guardats);
   await posaHistorial(page, [entrada(0), entrada(1)]);
@@ -217,7 +231,10 @@ test('the forgotten PIN: the history, the lists and the PIN go; settings, langua
   await expect(bloqueig(page)).toBeHidden();
   expect(await textosAvisos(page)).toContain("S'ha esborrat tot i s'ha tret el PIN");
   expect(await historial(page)).toEqual([]);
-  const ara = await page.evaluate((claus) => Object.fromEntries(claus.map((k) => [k, localStorage.getItem(k)])), [...Object.keys(guardats), CLAU]);
+  const ara = await page.evaluate(
+    (claus) => Object.fromEntries(claus.map((k) => [k, localStorage.getItem(k)])),
+    [...Object.keys(guardats), CLAU],
+  );
   expect(ara[CLAU]).toBeNull();
   expect(JSON.parse(ara['quilvaro-escaner-sessio']!)).toEqual([]);
   expect(JSON.parse(ara['quilvaro-escaner-ajustos']!)).toMatchObject({ so: false, formats: ['QRCode'] });
@@ -227,7 +244,13 @@ test('the forgotten PIN: the history, the lists and the PIN go; settings, langua
 });
 
 test('bad stored records count as no PIN; a thousand wrong PINs keep the waits growing', async ({ page }) => {
-  for (const dolent of ['no és JSON', JSON.stringify({ sal: 'XYZ', hash: 'a'.repeat(64) }), JSON.stringify({ sal: '0'.repeat(24) }), 'null', '[]']) {
+  for (const dolent of [
+    'no és JSON',
+    JSON.stringify({ sal: 'XYZ', hash: 'a'.repeat(64) }),
+    JSON.stringify({ sal: '0'.repeat(24) }),
+    'null',
+    '[]',
+  ]) {
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [CLAU, dolent] as const);
     await obreApp(page);
     await expect(bloqueig(page), dolent).toBeHidden();
@@ -254,7 +277,9 @@ async function bloquejaDeNou(page: Page, abans: () => Promise<void>) {
   await expect(page.locator('#pin-camp')).toBeFocused();
 }
 
-test('under the lock no key reaches the dialog behind it; a key pressed outside the lock box brings the focus back', async ({ page }) => {
+test('under the lock no key reaches the dialog behind it; a key pressed outside the lock box brings the focus back', async ({
+  page,
+}) => {
   await page.clock.install();
   await ambPin(page, '2468');
   await obreApp(page);
@@ -290,7 +315,9 @@ test('under the lock no key reaches the dialog behind it; a key pressed outside 
   expect(await tancades()).toBe(1);
 });
 
-test('files opened with the app while it is locked wait and are read after unlocking, in the order they came', async ({ page }) => {
+test('files opened with the app while it is locked wait and are read after unlocking, in the order they came', async ({
+  page,
+}) => {
   await page.clock.install();
   await page.addInitScript(() => {
     const g = window as unknown as { demanats: string[] };
@@ -303,12 +330,16 @@ test('files opened with the app while it is locked wait and are read after unloc
         enObrir: (h: unknown) => Object.assign(window, { obrir: h }),
       },
     });
-    Object.defineProperty(window, 'launchQueue', { value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) } });
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (f: unknown) => Object.assign(window, { consumidor: f }) },
+    });
   });
   await ambPin(page, '2468');
   await obreApp(page);
   await bloquejaDeNou(page, () => page.locator('.pestanya[data-vista="crea"]').click());
-  const [a, b1, b2, c] = await Promise.all(['OBERT-A', 'LLANCAT-B1', 'LLANCAT-B2', 'OBERT-C'].map(async (t) => b64(await pngAmbCodis([t]))));
+  const [a, b1, b2, c] = await Promise.all(
+    ['OBERT-A', 'LLANCAT-B1', 'LLANCAT-B2', 'OBERT-C'].map(async (t) => b64(await pngAmbCodis([t]))),
+  );
   await page.evaluate(
     ({ a, b1, b2, c }) => {
       const g = window as unknown as {
@@ -320,7 +351,10 @@ test('files opened with the app while it is locked wait and are read after unloc
       g.obrir({ dades: bytes(a), tipus: 'image/png' });
       g.consumidor({
         files: [b1, b2].map((b, i) => ({
-          getFile: async () => (g.demanats.push(`b${i + 1}`), new File([bytes(b)], `b${i + 1}.png`, { type: 'image/png' })),
+          getFile: async () => (
+            g.demanats.push(`b${i + 1}`),
+            new File([bytes(b)], `b${i + 1}.png`, { type: 'image/png' })
+          ),
         })),
       });
       g.obrir({ dades: bytes(c), tipus: 'image/png' });
@@ -333,11 +367,15 @@ test('files opened with the app while it is locked wait and are read after unloc
   expect(await historial(page)).toEqual([]);
   await escriuAlBloqueig(page, '2468');
   await expect(bloqueig(page)).toBeHidden();
-  await expect.poll(async () => (await historial(page)).map((e: { text: string }) => e.text)).toEqual(['OBERT-C', 'LLANCAT-B2', 'LLANCAT-B1', 'OBERT-A']);
+  await expect
+    .poll(async () => (await historial(page)).map((e: { text: string }) => e.text))
+    .toEqual(['OBERT-C', 'LLANCAT-B2', 'LLANCAT-B1', 'OBERT-A']);
   await expect(page.locator('#v-escaneja')).toBeVisible();
 });
 
-test('the wait counts down each second on the error line, without its steps read out, and across a reload', async ({ page }) => {
+test('the wait counts down each second on the error line, without its steps read out, and across a reload', async ({
+  page,
+}) => {
   await page.clock.install();
   await ambPin(page, '2468');
   await obreApp(page);

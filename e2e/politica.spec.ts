@@ -10,7 +10,10 @@ import { capcaleresServidor, politicaContingut } from '../src/politica';
 const POLITICA = politicaContingut(hostsProves);
 const CAPCALERA = `${POLITICA}; frame-ancestors 'none'`;
 
-test('the page and its answers carry the policy; the engine reads under it in its worker', async ({ page, violacionsPolitica }) => {
+test('the page and its answers carry the policy; the engine reads under it in its worker', async ({
+  page,
+  violacionsPolitica,
+}) => {
   const resposta = await page.goto('/');
   expect(resposta!.headers()['content-security-policy']).toBe(CAPCALERA);
   expect(resposta!.headers()['x-frame-options']).toBe('DENY');
@@ -23,7 +26,13 @@ test('the page and its answers carry the policy; the engine reads under it in it
   await expect.poll(async () => (await historial(page)).map((e: { text: string }) => e.text)).toEqual(['QUILVARO-CSP']);
 
   const treballador = page.workers().find((w) => /\/assets\/worker-[\w-]+\.js$/.test(w.url()));
-  expect(treballador, page.workers().map((w) => w.url()).join(' ')).toBeTruthy();
+  expect(
+    treballador,
+    page
+      .workers()
+      .map((w) => w.url())
+      .join(' '),
+  ).toBeTruthy();
   // the engine's worker got the policy from its own answer's header: it may not reach another address
   const directiva = await treballador!.evaluate(
     () =>
@@ -39,7 +48,10 @@ test('the page and its answers carry the policy; the engine reads under it in it
   violacionsPolitica.length = 0;
 });
 
-test('what the policy refuses on the page: outside pictures, inline scripts, plug-ins', async ({ page, violacionsPolitica }) => {
+test('what the policy refuses on the page: outside pictures, inline scripts, plug-ins', async ({
+  page,
+  violacionsPolitica,
+}) => {
   await obreApp(page);
   const fets = await page.evaluate(async () => {
     const img = new Image();
@@ -55,24 +67,41 @@ test('what the policy refuses on the page: outside pictures, inline scripts, plu
     const o = document.createElement('object');
     o.data = '/icona.svg';
     document.body.append(o);
-    return { img: await carregada, script: 'window.__injectat' in window && (window as unknown as { __injectat?: boolean }).__injectat === true };
+    return {
+      img: await carregada,
+      script: 'window.__injectat' in window && (window as unknown as { __injectat?: boolean }).__injectat === true,
+    };
   });
   expect(fets).toEqual({ img: 'refusada', script: false });
-  for (const directiva of [/img-src/, /script-src/, /object-src/]) await expect.poll(() => violacionsPolitica.join('\n')).toMatch(directiva);
+  for (const directiva of [/img-src/, /script-src/, /object-src/])
+    await expect.poll(() => violacionsPolitica.join('\n')).toMatch(directiva);
   violacionsPolitica.length = 0;
 });
 
-test('no other page can show the app inside a frame; every answer says so', async ({ page, request, violacionsPolitica }) => {
+test('no other page can show the app inside a frame; every answer says so', async ({
+  page,
+  request,
+  violacionsPolitica,
+}) => {
   for (const cami of ['/', '/manifest.webmanifest', '/icona.svg'])
-    expect((await request.get(cami)).headers(), cami).toMatchObject({ 'x-frame-options': 'DENY', 'content-security-policy': CAPCALERA });
+    expect((await request.get(cami)).headers(), cami).toMatchObject({
+      'x-frame-options': 'DENY',
+      'content-security-policy': CAPCALERA,
+    });
   // the same headers, written by the build for whoever serves the files elsewhere
-  expect(await (await request.get('/_headers')).text()).toBe(`/*\n  Content-Security-Policy: ${CAPCALERA}\n  X-Frame-Options: DENY\n`);
+  expect(await (await request.get('/_headers')).text()).toBe(
+    `/*\n  Content-Security-Policy: ${CAPCALERA}\n  X-Frame-Options: DENY\n`,
+  );
   // a page of another origin (localhost is not 127.0.0.1) puts the app in a frame
   const app = new URL('/', test.info().project.use.baseURL).href;
-  await page.route('http://localhost:4199/marc.html', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${app}" style="width:400px;height:300px"></iframe>` }));
+  await page.route('http://localhost:4199/marc.html', (r) =>
+    r.fulfill({ contentType: 'text/html', body: `<iframe src="${app}" style="width:400px;height:300px"></iframe>` }),
+  );
   await page.goto('http://localhost:4199/marc.html');
   // the browser puts its own error page in the frame: none of the app loads there
-  await expect.poll(() => page.frames().map((f) => f.url())).toEqual(['http://localhost:4199/marc.html', 'chrome-error://chromewebdata/']);
+  await expect
+    .poll(() => page.frames().map((f) => f.url()))
+    .toEqual(['http://localhost:4199/marc.html', 'chrome-error://chromewebdata/']);
   expect(await page.frames()[1].evaluate(() => 'app' in globalThis)).toBe(false);
   // the refusal itself may be logged as a policy report: it is the point of this test
   const altres = violacionsPolitica.filter((v) => !/frame-ancestors/.test(v));

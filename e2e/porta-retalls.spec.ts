@@ -23,9 +23,12 @@ test('when the clipboard refuses, copies through a selection', async ({ page }) 
   await page.addInitScript(() => {
     const g = window as unknown as P;
     g.copiats = [];
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: () => Promise.reject(new DOMException('no', 'NotAllowedError')) },
+    });
     document.execCommand = ((ordre: string) => {
-      if (ordre === 'copy') g.copiats.push(String(window.getSelection() || (document.activeElement as HTMLTextAreaElement)?.value));
+      if (ordre === 'copy')
+        g.copiats.push(String(window.getSelection() || (document.activeElement as HTMLTextAreaElement)?.value));
       return true;
     }) as typeof document.execCommand;
   });

@@ -11,12 +11,14 @@ import { baixada } from './support/llistes';
 import { imatges, png } from './support/fonts';
 import { expect, test } from './support/proves';
 
-
 /** Every request the page, its workers and its offline worker make, with the headers really sent. */
 function registra(page: Page) {
   const fetes: Request[] = [];
   page.context().on('request', (r) => void fetes.push(r));
-  return async () => Promise.all(fetes.map(async (r) => ({ url: r.url(), referent: (await r.allHeaders().catch(() => r.headers())).referer })));
+  return async () =>
+    Promise.all(
+      fetes.map(async (r) => ({ url: r.url(), referent: (await r.allHeaders().catch(() => r.headers())).referer })),
+    );
 }
 
 async function llegeixEan(page: Page, codi: string) {
@@ -56,26 +58,45 @@ test('with the product look-up off, a whole session asks nothing outside the app
   const peticions = registra(page);
   await obreApp(page);
   await page.locator('.pestanya[data-vista="ajustos"]').click();
-  await page.locator('#v-ajustos').getByLabel('Busca la informació del producte (Open Food Facts, Open Library)', { exact: true }).uncheck();
+  await page
+    .locator('#v-ajustos')
+    .getByLabel('Busca la informació del producte (Open Food Facts, Open Library)', { exact: true })
+    .uncheck();
   await page.locator('.pestanya[data-vista="escaneja"]').click();
   await sessio(page, false);
   const fora = (await peticions()).filter((p) => !p.url.startsWith(baseURL + '/') && !/^(blob|data):/.test(p.url));
   expect(fora).toEqual([]);
 });
 
-test('with it on, only the configured databases and their pictures are asked, without referrer', async ({ page, baseURL }) => {
-  await page.route('https://imatges.proves.test/**', async (r) => r.fulfill({ body: await pngAmbCodis([]), contentType: 'image/png' }));
+test('with it on, only the configured databases and their pictures are asked, without referrer', async ({
+  page,
+  baseURL,
+}) => {
+  await page.route('https://imatges.proves.test/**', async (r) =>
+    r.fulfill({ body: await pngAmbCodis([]), contentType: 'image/png' }),
+  );
   const peticions = registra(page);
   await obreApp(page);
   await sessio(page, true);
-  await expect.poll(async () => (await peticions()).some((p) => p.url.startsWith('https://imatges.proves.test/'))).toBe(true);
-  const permesos = [...hostsProves.BASES_PRODUCTES.map((b) => b.host), hostsProves.API_LLIBRES, ...hostsProves.HOSTS_IMATGES];
+  await expect
+    .poll(async () => (await peticions()).some((p) => p.url.startsWith('https://imatges.proves.test/')))
+    .toBe(true);
+  const permesos = [
+    ...hostsProves.BASES_PRODUCTES.map((b) => b.host),
+    hostsProves.API_LLIBRES,
+    ...hostsProves.HOSTS_IMATGES,
+  ];
   const fora = (await peticions()).filter((p) => !p.url.startsWith(baseURL + '/') && !/^(blob|data):/.test(p.url));
   expect(fora.length).toBeGreaterThan(0);
   for (const p of fora) {
-    expect(permesos.some((h) => p.url.startsWith(h + '/')), p.url).toBe(true);
+    expect(
+      permesos.some((h) => p.url.startsWith(h + '/')),
+      p.url,
+    ).toBe(true);
     expect(p.referent, p.url).toBeUndefined();
   }
   // the food database answered: nothing else was needed
-  expect(fora.filter((p) => !p.url.startsWith('https://imatges.proves.test/')).map((p) => new URL(p.url).origin)).toEqual([hostsProves.BASES_PRODUCTES[0].host]);
+  expect(
+    fora.filter((p) => !p.url.startsWith('https://imatges.proves.test/')).map((p) => new URL(p.url).origin),
+  ).toEqual([hostsProves.BASES_PRODUCTES[0].host]);
 });

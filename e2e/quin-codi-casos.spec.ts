@@ -10,7 +10,10 @@ import { entrada, posaHistorial } from './support/historial';
 import { expect, test } from './support/proves';
 import { filesExemple, xlsx, type TextosExcel } from '../src/excel';
 
-type G = { app: { H: () => { id: string }[] }; proves: { obreDetall: (e: unknown) => void; imatges: { posa: (k: string, v: string) => Promise<void> } } };
+type G = {
+  app: { H: () => { id: string }[] };
+  proves: { obreDetall: (e: unknown) => void; imatges: { posa: (k: string, v: string) => Promise<void> } };
+};
 
 const obreCarta = (page: Page, id: string) =>
   page.evaluate((id) => {
@@ -28,7 +31,8 @@ async function seccio(page: Page, id: string) {
 }
 
 const treu = (page: Page) => page.evaluate(() => localStorage.getItem('quilvaro-escaner-excel-treu-text'));
-const desa = (excel: ReturnType<Page['locator']>) => excel.getByRole('button', { name: '💾 Desa la fórmula en un Excel' }).click();
+const desa = (excel: ReturnType<Page['locator']>) =>
+  excel.getByRole('button', { name: '💾 Desa la fórmula en un Excel' }).click();
 
 test('the count left out: guessed for a leading L, remembered only for a chosen end of the value', async ({ page }) => {
   await posaHistorial(page, [
@@ -67,11 +71,20 @@ test('the count left out: guessed for a leading L, remembered only for a chosen 
   expect(l.nom).toBe('codi_A_B_C_D.xlsx');
 });
 
-test('a count chosen for one kind of code leaves other kinds whole; the single number of an earlier release is not read', async ({ page }) => {
+test('a count chosen for one kind of code leaves other kinds whole; the single number of an earlier release is not read', async ({
+  page,
+}) => {
   await posaHistorial(page, [
     entrada(0, { id: 'ltp', text: 'LTP0002', format: 'Code39', sid: ']A0', ct: 'Text', origen: 'teclat' }),
     entrada(1, { id: 'lab', text: 'LAB12', format: 'Code39', sid: ']A0', ct: 'Text', origen: 'teclat' }),
-    entrada(2, { id: 'web', text: 'https://quilvaro.com/dadeder', format: 'QRCode', sid: ']Q1', ct: 'Text', origen: 'teclat' }),
+    entrada(2, {
+      id: 'web',
+      text: 'https://quilvaro.com/dadeder',
+      format: 'QRCode',
+      sid: ']Q1',
+      ct: 'Text',
+      origen: 'teclat',
+    }),
     entrada(3, { id: 'lot', text: 'LOT-0042', format: 'Code128', sid: ']C0', ct: 'Text', origen: 'teclat' }),
   ]);
   await page.addInitScript(() => {
@@ -101,7 +114,9 @@ test('a count chosen for one kind of code leaves other kinds whole; the single n
   await expect(excel.locator('.qc-text')).toHaveValue('12');
 });
 
-test('formats: none without a sheet, a paragraph without a recipe; the all-examples workbook is the writer\'s', async ({ page }) => {
+test("formats: none without a sheet, a paragraph without a recipe; the all-examples workbook is the writer's", async ({
+  page,
+}) => {
   const peticions: string[] = [];
   page.on('request', (r) => peticions.push(r.url()));
   await posaHistorial(page, [
@@ -115,14 +130,25 @@ test('formats: none without a sheet, a paragraph without a recipe; the all-examp
   await expect(page.locator('#modal .quin-codi')).toHaveCount(0);
   const excel = await seccio(page, 'rmqr');
   await expect(page.locator('#modal .qc-cap')).toContainText('rMQR');
-  await expect(excel.locator('p')).toHaveText(["Aquest tipus de codi no es pot fer amb una fórmula de l'Excel. Crea'l a «Crea», baixa'l en PNG i insereix-lo a l'Excel com a imatge."]);
+  await expect(excel.locator('p')).toHaveText([
+    "Aquest tipus de codi no es pot fer amb una fórmula de l'Excel. Crea'l a «Crea», baixa'l en PNG i insereix-lo a l'Excel com a imatge.",
+  ]);
   await expect(excel.locator('button')).toHaveText(['📊 Excel amb tots els tipus']);
-  const { nom, ws } = await llibre(page, () => excel.getByRole('button', { name: '📊 Excel amb tots els tipus' }).click());
+  const { nom, ws } = await llibre(page, () =>
+    excel.getByRole('button', { name: '📊 Excel amb tots els tipus' }).click(),
+  );
   expect(nom).toBe('codis_de_barres_a_excel.xlsx');
   // the same workbook as the writer makes with the Catalan texts, cell by cell
   const textos: TextosExcel = {
-    full: 'Codis de barres', valor: 'Valor', codi: 'Codi de barres', tipus: 'Tipus', font: 'Font', formula: 'Fórmula',
-    formulaEs: 'Fórmula (Excel en castellà)', nota: 'Nota', ambImatge: 'Funció IMAGE (Internet)',
+    full: 'Codis de barres',
+    valor: 'Valor',
+    codi: 'Codi de barres',
+    tipus: 'Tipus',
+    font: 'Font',
+    formula: 'Fórmula',
+    formulaEs: 'Fórmula (Excel en castellà)',
+    nota: 'Nota',
+    ambImatge: 'Funció IMAGE (Internet)',
     peu: [
       'Com funciona',
       'Canvia el valor de la columna A i el codi de la columna B es refà sol. Per fer-ne més, copia la fila cap avall.',
@@ -136,7 +162,9 @@ test('formats: none without a sheet, a paragraph without a recipe; the all-examp
   await esperat.xlsx.load(await xlsx(filesExemple(), textos).arrayBuffer());
   const celes = (w: ExcelJS.Worksheet) => {
     const out: string[] = [];
-    w.eachRow((r, i) => r.eachCell((c, j) => void out.push(`${i},${j}:${JSON.stringify(c.value)}:${c.font?.name ?? ''}`)));
+    w.eachRow((r, i) =>
+      r.eachCell((c, j) => void out.push(`${i},${j}:${JSON.stringify(c.value)}:${c.font?.name ?? ''}`)),
+    );
     return out;
   };
   expect(ws.name).toBe('Codis de barres');
@@ -159,16 +187,23 @@ test.describe('the printed text of stored pictures', () => {
     const uri = 'data:image/png;base64,' + png.toString('base64');
     await page.evaluate(
       async (f) => {
-        for (const [k, v] of Object.entries(f)) await (globalThis as unknown as G).proves.imatges.posa(k, v === 'ETIQUETA' ? f.etiqueta : v);
+        for (const [k, v] of Object.entries(f))
+          await (globalThis as unknown as G).proves.imatges.posa(k, v === 'ETIQUETA' ? f.etiqueta : v);
       },
       { ...fotos, etiqueta: uri },
     );
   }
-  const textFoto = async (page: Page, id: string) => ((await historial(page)) as { id: string; textFoto?: unknown }[]).find((e) => e.id === id)!;
+  const textFoto = async (page: Page, id: string) =>
+    ((await historial(page)) as { id: string; textFoto?: unknown }[]).find((e) => e.id === id)!;
 
-  test('a camera snapshot without a box is read whole; one read with no match is never read again', async ({ page }) => {
+  test('a camera snapshot without a box is read whole; one read with no match is never read again', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
-    await posaHistorial(page, [entrada(0, { id: 'foto', ...LTP }), entrada(1, { id: 'fora', ...LTP, origen: 'imatge', caixa: { x0: 3, y0: 3, x1: 4, y1: 4 } })]);
+    await posaHistorial(page, [
+      entrada(0, { id: 'foto', ...LTP }),
+      entrada(1, { id: 'fora', ...LTP, origen: 'imatge', caixa: { x0: 3, y0: 3, x1: 4, y1: 4 } }),
+    ]);
     await ambFotos(page, { foto: 'ETIQUETA', fora: 'ETIQUETA' });
     let excel = await seccio(page, 'foto');
     await expect(excel.locator('.qc-estat')).toHaveText('📷 Text llegit a la foto: TP0002', { timeout: 90_000 });
@@ -176,7 +211,9 @@ test.describe('the printed text of stored pictures', () => {
     expect((await textFoto(page, 'foto')).textFoto).toEqual({ text: 'TP0002', inici: 1 });
     // a box wholly outside the picture: nothing to read, kept as such
     excel = await seccio(page, 'fora');
-    await expect(excel.locator('.qc-estat')).toHaveText("No s'ha trobat el text del codi a la foto: revisa el camp.", { timeout: 30_000 });
+    await expect(excel.locator('.qc-estat')).toHaveText("No s'ha trobat el text del codi a la foto: revisa el camp.", {
+      timeout: 30_000,
+    });
     await expect(excel.locator('.qc-text')).toHaveValue('TP0002');
     expect((await textFoto(page, 'fora')).textFoto).toBeNull();
     excel = await seccio(page, 'fora');
@@ -184,9 +221,15 @@ test.describe('the printed text of stored pictures', () => {
     await expect(excel.locator('.qc-estat')).toBeHidden();
   });
 
-  test('a picture gone, one that cannot be decoded, OCR data refused: nothing kept, and a later try reads', async ({ page }) => {
+  test('a picture gone, one that cannot be decoded, OCR data refused: nothing kept, and a later try reads', async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
-    await posaHistorial(page, [entrada(0, { id: 'perduda', ...LTP }), entrada(1, { id: 'trencada', ...LTP }), entrada(2, { id: 'bona', ...LTP })]);
+    await posaHistorial(page, [
+      entrada(0, { id: 'perduda', ...LTP }),
+      entrada(1, { id: 'trencada', ...LTP }),
+      entrada(2, { id: 'bona', ...LTP }),
+    ]);
     await ambFotos(page, { trencada: 'data:image/png;base64,bm8gc29jIGNhcCBpbWF0Z2U=', bona: 'ETIQUETA' });
     let excel = await seccio(page, 'perduda');
     await expect(excel.locator('.qc-estat')).toBeHidden();
@@ -196,7 +239,9 @@ test.describe('the printed text of stored pictures', () => {
     // the OCR's data refused: the start fails, nothing is kept
     await page.route('**/ocr/spa.traineddata.gz', (r) => r.abort('failed'));
     excel = await seccio(page, 'bona');
-    await expect(excel.locator('.qc-estat')).toHaveText("No s'ha pogut llegir el text de la foto.", { timeout: 60_000 });
+    await expect(excel.locator('.qc-estat')).toHaveText("No s'ha pogut llegir el text de la foto.", {
+      timeout: 60_000,
+    });
     await expect(excel.locator('.qc-text')).toHaveValue('TP0002');
     for (const id of ['perduda', 'trencada', 'bona']) expect((await textFoto(page, id)).textFoto, id).toBeUndefined();
     // the data back: the next card starts the engine again and reads

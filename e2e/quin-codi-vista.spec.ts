@@ -10,7 +10,10 @@ import { expect, test } from './support/proves';
 const DIR = 'test-results/vistes';
 mkdirSync(DIR, { recursive: true });
 
-for (const [w, h] of [[390, 844], [1280, 800]])
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
   for (const idioma of ['ca', 'es', 'fr', 'en'])
     test(`symbology panel at ${w}×${h} in ${idioma}`, async ({ page }) => {
       test.setTimeout(120_000);
@@ -20,7 +23,9 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       const [etiqueta] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
       const triador = page.waitForEvent('filechooser');
       await page.locator('label:has(#llegeix-imatge)').click();
-      await (await triador).setFiles([
+      await (
+        await triador
+      ).setFiles([
         { name: 'etiqueta.png', mimeType: 'image/png', buffer: etiqueta },
         { name: 'qr.png', mimeType: 'image/png', buffer: await pngAmbCodis(['https://quilvaro.com/dadeder']) },
       ]);
@@ -29,7 +34,11 @@ for (const [w, h] of [[390, 844], [1280, 800]])
       for (const s of await panells.locator('.qc-excel > summary').all()) await s.click();
       await expect(panells.first().locator('.qc-estat')).toContainText('TP0002', { timeout: 90_000 });
       const tallats = await page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>('.quin-codi button, .quin-codi summary, .qc-familia, .quin-codi .camp-etiqueta')]
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '.quin-codi button, .quin-codi summary, .qc-familia, .quin-codi .camp-etiqueta',
+          ),
+        ]
           .filter((b) => b.offsetParent && (b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1))
           .map((b) => b.textContent),
       );

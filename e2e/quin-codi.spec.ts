@@ -17,7 +17,10 @@ async function llegeixFitxer(page: Page, name: string, buffer: Buffer) {
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
 }
 
-test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read, the options, the workbook', async ({ page, context }) => {
+test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read, the options, the workbook', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const peticions: string[] = [];
@@ -46,17 +49,27 @@ test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read
   await expect(opcions.locator('code')).toHaveText(['=EXTRAE(A2;2;LARGO(A2))', '="*"&A2&"*"', '=A2', '="*L"&A2&"*"']);
   await expect(opcions.locator('p').nth(1)).toHaveText('Opció 2 · A2 = TP0002 (sense «L»)');
   // the formulas and their copy buttons
-  await expect(excel.locator('.qc-formules .camp-valor')).toHaveText(['="*"&A2&"*"', '="*"&A2&"*"', 'Libre Barcode 39', 'Free 3 of 9 · 3 of 9 Barcode · Free 3 of 9 Extended', '*LTP0002*']);
+  await expect(excel.locator('.qc-formules .camp-valor')).toHaveText([
+    '="*"&A2&"*"',
+    '="*"&A2&"*"',
+    'Libre Barcode 39',
+    'Free 3 of 9 · 3 of 9 Barcode · Free 3 of 9 Extended',
+    '*LTP0002*',
+  ]);
   await excel.locator('.qc-formules .camp-copia').first().click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('="*"&A2&"*"');
 
   // the label workbook: B1 the text without the first character, B2 the bars, option 1 formulas
-  const { nom, ws } = await llibre(page, () => excel.getByRole('button', { name: '💾 Desa la fórmula en un Excel' }).click());
+  const { nom, ws } = await llibre(page, () =>
+    excel.getByRole('button', { name: '💾 Desa la fórmula en un Excel' }).click(),
+  );
   expect(nom).toBe('codi_LTP0002.xlsx');
   expect(ws.getCell('A2').value).toBe('LTP0002');
   expect(ws.getCell('B1').value).toEqual({ formula: 'MID(A2,2,LEN(A2))', result: 'TP0002' });
   expect(ws.getCell('B2').value).toEqual({ formula: '"*"&A2&"*"', result: '*LTP0002*' });
-  expect(ws.getCell('B6').value).toBe('=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   El text de sobre és el valor sense 1 caràcter del principi.');
+  expect(ws.getCell('B6').value).toBe(
+    '=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   El text de sobre és el valor sense 1 caràcter del principi.',
+  );
   expect(ws.getImages()).toHaveLength(1);
   // the field was not changed: nothing remembered
   expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-excel-treu-text'))).toBeNull();
@@ -76,12 +89,16 @@ test('a Code 39 label LTP0002 printed "TP0002": the panel, the printed text read
   await expect(page.locator('#modal .qc-text')).toHaveValue('TP0002');
 });
 
-test('a 30-megapixel photo with the label turned on its side: the printed text read around the code', async ({ page }) => {
+test('a 30-megapixel photo with the label turned on its side: the printed text read around the code', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await obreApp(page);
   const [etiqueta] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
   const foto = await page.evaluate(async (b64) => {
-    const bmp = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    const bmp = await createImageBitmap(
+      new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+    );
     const c = new OffscreenCanvas(6000, 5000);
     const g = c.getContext('2d')!;
     g.fillStyle = '#d8d2c4';
@@ -97,5 +114,9 @@ test('a 30-megapixel photo with the label turned on its side: the printed text r
   const excel = page.locator('#resultats .fitxa').first().locator('.qc-excel');
   await excel.locator('summary').click();
   await expect(excel.locator('.qc-estat')).toHaveText('📷 Text llegit a la foto: TP0002', { timeout: 90_000 });
-  expect((await historial(page))[0]).toMatchObject({ text: 'LTP0002', orient: 90, textFoto: { text: 'TP0002', inici: 1 } });
+  expect((await historial(page))[0]).toMatchObject({
+    text: 'LTP0002',
+    orient: 90,
+    textFoto: { text: 'TP0002', inici: 1 },
+  });
 });

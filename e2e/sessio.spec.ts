@@ -10,7 +10,9 @@ const desada = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const quantitat = (page: Page, i: number) => linies(page).nth(i).locator('.sessio-quantitat');
 const posaUbicacio = async (page: Page, u: string) => page.locator('#sessio-ubic').fill(u);
 
-test('the keyboard reader feeds the session list and the check list: quantity 2, found then read before', async ({ page }) => {
+test('the keyboard reader feeds the session list and the check list: quantity 2, found then read before', async ({
+  page,
+}) => {
   await obreApp(page);
   await expect(page.locator('#sessio')).toBeHidden();
   await carregaEnganxada(page, '9788495293633');
@@ -27,7 +29,9 @@ test('the keyboard reader feeds the session list and the check list: quantity 2,
   await expect(linies(page).locator('.sessio-detall')).toHaveText('EAN-13 · Llibre');
   const [e] = await historial(page);
   expect([e.origen, e.cops]).toEqual(['teclat', 2]);
-  expect(await desada(page)).toMatchObject([{ text: '9788495293633', format: 'EAN13', n: 2, id: e.id, ubic: '', nota: '' }]);
+  expect(await desada(page)).toMatchObject([
+    { text: '9788495293633', format: 'EAN13', n: 2, id: e.id, ubic: '', nota: '' },
+  ]);
 });
 
 test('places, quantities with a decimal comma, notes, removal; the exports oldest first', async ({ page, context }) => {
@@ -41,7 +45,11 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   await llegeixAmbLector(page, ['CAIXA-1']);
   // one line per place; the newest counted on top
   await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-1', 'CAIXA-2', 'CAIXA-1']);
-  expect(await linies(page).locator('.sessio-lloc').evaluateAll((x) => x.map((i) => (i as HTMLInputElement).value))).toEqual(['Botiga', 'Magatzem A', 'Magatzem A']);
+  expect(
+    await linies(page)
+      .locator('.sessio-lloc')
+      .evaluateAll((x) => x.map((i) => (i as HTMLInputElement).value)),
+  ).toEqual(['Botiga', 'Magatzem A', 'Magatzem A']);
   expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-ubicacio'))).toBe('Botiga');
   // "2,5" is 2.5; the line keeps its place in the list
   await quantitat(page, 1).fill('2,5');
@@ -60,7 +68,9 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   ]);
   expect(csv.slice(1).every((f) => /\d/.test(f[6]))).toBe(true);
   await page.locator('#sessio-copia').click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('CAIXA-1\t1\tMagatzem A\nCAIXA-2\t2.5\tMagatzem A\nCAIXA-1\t1\tBotiga');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    'CAIXA-1\t1\tMagatzem A\nCAIXA-2\t2.5\tMagatzem A\nCAIXA-1\t1\tBotiga',
+  );
   // "+" and "−"; "−" at 1 and an emptied quantity remove their lines
   await linies(page).nth(0).getByRole('button', { name: 'Afegeix-ne un' }).click();
   await expect(quantitat(page, 0)).toHaveValue('2');
@@ -77,7 +87,9 @@ test('places, quantities with a decimal comma, notes, removal; the exports oldes
   await expect(linies(page)).toHaveCount(2);
 });
 
-test('the list survives a reload and the history being cleared; a line whose entry is gone still exports and opens', async ({ page }) => {
+test('the list survives a reload and the history being cleared; a line whose entry is gone still exports and opens', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
   await obreApp(page);
   await llegeixAmbLector(page, ['8410076472038']);

@@ -18,7 +18,11 @@ const ambEscriptori = (page: import('@playwright/test').Page) =>
     const rebuts: string[] = [];
     Object.assign(window, {
       rebuts,
-      quilvaroEscriptori: { obre: (u: string) => rebuts.push(u), capturaPantalla: async () => [], miraVersio: async () => ({}) },
+      quilvaroEscriptori: {
+        obre: (u: string) => rebuts.push(u),
+        capturaPantalla: async () => [],
+        miraVersio: async () => ({}),
+      },
     });
   });
 
@@ -34,7 +38,9 @@ test.describe('links by host', () => {
     expect(nova.url()).toContain('/e2e/support/banc.html');
     expect(await nova.evaluate(() => window.opener)).toBeNull();
     await nova.close();
-    const nav = page.waitForRequest((r) => r.url().startsWith('tel:') || r.isNavigationRequest(), { timeout: 2000 }).catch(() => null);
+    const nav = page
+      .waitForRequest((r) => r.url().startsWith('tel:') || r.isNavigationRequest(), { timeout: 2000 })
+      .catch(() => null);
     expect(await obre('tel:+34600000000')).toBe(true);
     await nav;
   });
@@ -44,18 +50,29 @@ test.describe('links by host', () => {
     await obreApp(page);
     const r = await page.evaluate(() => {
       const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };
-      return [g.proves.obre('https://example.org/'), g.proves.obre('tel:123'), g.proves.obre('javascript:alert(1)'), g.rebuts];
+      return [
+        g.proves.obre('https://example.org/'),
+        g.proves.obre('tel:123'),
+        g.proves.obre('javascript:alert(1)'),
+        g.rebuts,
+      ];
     });
     expect(r).toEqual([true, true, false, ['https://example.org/', 'tel:123']]);
   });
 
-  test('links that do not parse are refused; the shell gets the parsed address, without control characters', async ({ page }) => {
+  test('links that do not parse are refused; the shell gets the parsed address, without control characters', async ({
+    page,
+  }) => {
     await ambEscriptori(page);
     await obreApp(page);
     const r = await page.evaluate(() => {
       const g = globalThis as unknown as { proves: { obre: (u: string) => boolean }; rebuts: string[] };
       const dolents = ['https:javascript:alert(1)', 'https://', 'https://[::1', 'https://a%zz.example/', 'http:'];
-      return { dolents: dolents.map((u) => g.proves.obre(u)), bo: g.proves.obre(' https://Quilvaro.com/a b\n\t?x=1 '), rebuts: g.rebuts };
+      return {
+        dolents: dolents.map((u) => g.proves.obre(u)),
+        bo: g.proves.obre(' https://Quilvaro.com/a b\n\t?x=1 '),
+        rebuts: g.rebuts,
+      };
     });
     expect(r.dolents).toEqual([false, false, false, false, false]);
     expect(r.bo).toBe(true);
@@ -140,21 +157,35 @@ test('space pauses a running camera unless typing; hiding the page stops it', as
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await page.getByRole('tab', { name: 'Crea' }).click();
-  expect(await page.evaluate(() => (globalThis as unknown as { fets: string[] }).fets)).toEqual(['pausa', 'atura', 'atura']);
+  expect(await page.evaluate(() => (globalThis as unknown as { fets: string[] }).fets)).toEqual([
+    'pausa',
+    'atura',
+    'atura',
+  ]);
 });
 
 test('choosing a language stores it and reloads into it; the page has no untranslated text', async ({ page }) => {
   await obreApp(page);
   await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
-  expect(await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten())).toEqual([]);
-  for (const [codi, tab] of [['fr', 'Scanner'], ['en', 'Scan'], ['es', 'Escanear']]) {
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten()),
+  ).toEqual([]);
+  for (const [codi, tab] of [
+    ['fr', 'Scanner'],
+    ['en', 'Scan'],
+    ['es', 'Escanear'],
+  ]) {
     await Promise.all([page.waitForEvent('load'), page.locator('#idioma').selectOption(codi)]);
     await obreApp(page);
     await expect(page.getByRole('tab', { name: tab })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(codi);
     expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-idioma'))).toBe(codi);
-    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten())).toEqual([]);
-    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual([]);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten()),
+    ).toEqual([]);
+    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual(
+      [],
+    );
   }
   await page.evaluate(() => localStorage.setItem('quilvaro-escaner-idioma', 'de'));
   await page.reload();
@@ -162,7 +193,9 @@ test('choosing a language stores it and reloads into it; the page has no untrans
   await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
 });
 
-test('one heading names the app; the tab bar is a navigation landmark whose tabs move with the arrows', async ({ page }) => {
+test('one heading names the app; the tab bar is a navigation landmark whose tabs move with the arrows', async ({
+  page,
+}) => {
   await obreApp(page);
   await expect(page.locator('h1')).toHaveCount(1);
   await expect(page.locator('h1')).toHaveText('Quilvaro Dadeder');
@@ -182,5 +215,7 @@ test('one heading names the app; the tab bar is a navigation landmark whose tabs
   await page.keyboard.press('ArrowLeft');
   await expect(page.locator('#v-ajustos')).toBeVisible();
   // one tab stop: Tab leaves the bar
-  expect(await page.locator('.pestanya').evaluateAll((t) => t.map((x) => (x as HTMLElement).tabIndex))).toEqual([-1, -1, -1, 0]);
+  expect(await page.locator('.pestanya').evaluateAll((t) => t.map((x) => (x as HTMLElement).tabIndex))).toEqual([
+    -1, -1, -1, 0,
+  ]);
 });

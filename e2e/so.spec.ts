@@ -27,7 +27,10 @@ test('a reading beeps, vibrates and flashes; the not-on-list tones are two low s
   await obreApp(page);
   await page.evaluate(() => (globalThis as unknown as P).proves.avisLectura());
   await page.evaluate(() => (globalThis as unknown as P).proves.xiuletNo());
-  const r = await page.evaluate(() => ({ sons: (globalThis as unknown as P).sons, vibs: (globalThis as unknown as P).vibs }));
+  const r = await page.evaluate(() => ({
+    sons: (globalThis as unknown as P).sons,
+    vibs: (globalThis as unknown as P).vibs,
+  }));
   expect(r).toEqual({ sons: ['sine 1760 +0', 'square 330 +0', 'square 260 +0.2'], vibs: [70, [80, 60, 160]] });
 });
 
@@ -41,5 +44,8 @@ test('with sound off a reading still vibrates and flashes', async ({ page }) => 
     return [ara, document.getElementById('flaix')!.classList.contains('ara')];
   });
   expect(flaix).toEqual([true, false]);
-  expect(await page.evaluate(() => [(globalThis as unknown as P).sons, (globalThis as unknown as P).vibs])).toEqual([[], [70]]);
+  expect(await page.evaluate(() => [(globalThis as unknown as P).sons, (globalThis as unknown as P).vibs])).toEqual([
+    [],
+    [70],
+  ]);
 });

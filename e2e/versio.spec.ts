@@ -13,7 +13,11 @@ async function serveix(page: Page, cos: unknown, estat = 200) {
   const peticions: string[] = [];
   await page.route(`${VERSIO_FILE}**`, (r: Route) => {
     peticions.push(r.request().url());
-    return r.fulfill({ status: estat, contentType: 'application/json', body: typeof cos === 'string' ? cos : JSON.stringify(cos) });
+    return r.fulfill({
+      status: estat,
+      contentType: 'application/json',
+      body: typeof cos === 'string' ? cos : JSON.stringify(cos),
+    });
   });
   return peticions;
 }
@@ -41,7 +45,14 @@ test('About: version, host, the six points, credits; its buttons', async ({ page
   const m = page.locator('#modal');
   await expect(m.locator('.quant-versio')).toHaveText('Versió 1.0.7 · Web');
   await expect(m.locator('.quant-llista li')).toHaveCount(6);
-  await expect(m.locator('.quant-llista li strong')).toHaveText(['Llegeix més de 30 formats:', 'Des de:', 'Entén el contingut:', 'Crea codis:', 'Feina:', 'Privacitat:']);
+  await expect(m.locator('.quant-llista li strong')).toHaveText([
+    'Llegeix més de 30 formats:',
+    'Des de:',
+    'Entén el contingut:',
+    'Crea codis:',
+    'Feina:',
+    'Privacitat:',
+  ]);
   await expect(m.locator('.quant-credits')).toContainText('Open Food Facts');
   await expect(m.locator('.quant-credits')).toContainText('ZXing-C++');
   await m.getByRole('button', { name: '🔄 Busca actualitzacions' }).click();
@@ -49,14 +60,20 @@ test('About: version, host, the six points, credits; its buttons', async ({ page
   await expect(page.locator('#avis')).toHaveText('Ja tens la darrera versió (1.0.7).');
 });
 
-test('manual checks in a browser: the same version, a failure, a file that is not JSON or has fields of the wrong kind', async ({ page }) => {
+test('manual checks in a browser: the same version, a failure, a file that is not JSON or has fields of the wrong kind', async ({
+  page,
+}) => {
   await escoltaAvisos(page);
   let cos: unknown = { versio: '1.0.7' };
   let estat = 200;
   const peticions: string[] = [];
   await page.route(`${VERSIO_FILE}**`, (r) => {
     peticions.push(r.request().url());
-    return r.fulfill({ status: estat, contentType: 'application/json', body: typeof cos === 'string' ? cos : JSON.stringify(cos) });
+    return r.fulfill({
+      status: estat,
+      contentType: 'application/json',
+      body: typeof cos === 'string' ? cos : JSON.stringify(cos),
+    });
   });
   await obreApp(page);
   await page.locator('.pestanya[data-vista="ajustos"]').click();
@@ -64,12 +81,20 @@ test('manual checks in a browser: the same version, a failure, a file that is no
   await page.getByRole('button', { name: '🔄 Busca actualitzacions' }).click();
   await expect(estatVersio).toHaveText('Ja tens la darrera versió (1.0.7).');
   expect(peticions[0]).toMatch(/versio\.json\?t=\d{13}$/);
-  for (const [c, e] of [['no és JSON', 200], [{ versio: '9.9.9' }, 500], [[1, 2], 200], [{ versio: 108 }, 200]] as const) {
+  for (const [c, e] of [
+    ['no és JSON', 200],
+    [{ versio: '9.9.9' }, 500],
+    [[1, 2], 200],
+    [{ versio: 108 }, 200],
+  ] as const) {
     cos = c;
     estat = e;
     await estatVersio.evaluate((x) => (x.textContent = ''));
     await page.getByRole('button', { name: '🔄 Busca actualitzacions' }).click();
-    const esperat = Array.isArray(c) || typeof c === 'string' || e !== 200 ? "No s'ha pogut comprovar. Tens connexió a Internet?" : 'Ja tens la darrera versió (1.0.7).';
+    const esperat =
+      Array.isArray(c) || typeof c === 'string' || e !== 200
+        ? "No s'ha pogut comprovar. Tens connexió a Internet?"
+        : 'Ja tens la darrera versió (1.0.7).';
     await expect(estatVersio, JSON.stringify(c)).toHaveText(esperat);
   }
   expect(await textosAvisos(page)).toContain("No s'ha pogut comprovar. Tens connexió a Internet?");
@@ -77,7 +102,9 @@ test('manual checks in a browser: the same version, a failure, a file that is no
   await expect(page.locator('#b-actualitza')).not.toHaveClass(/girant/);
 });
 
-test('desktop: the silent check shows the banner; closed, it stays closed after a restart until a manual check', async ({ page }) => {
+test('desktop: the silent check shows the banner; closed, it stays closed after a restart until a manual check', async ({
+  page,
+}) => {
   await page.clock.install();
   await escriptori(page, { versio: '1.0.8', notes: 'Lectura més ràpida' });
   await obreApp(page);
@@ -90,10 +117,14 @@ test('desktop: the silent check shows the banner; closed, it stays closed after 
   expect(await page.evaluate(() => (window as unknown as { demanats: string[] }).demanats)).toEqual([VERSIO_FILE]);
   // no address in the file: the maker's web page
   await banner.getByRole('button', { name: "⬇️ Baixa l'instal·lador" }).click();
-  expect(await page.evaluate(() => (window as unknown as { oberts: string[] }).oberts)).toEqual(['https://quilvaro.com/dadeder']);
+  expect(await page.evaluate(() => (window as unknown as { oberts: string[] }).oberts)).toEqual([
+    'https://quilvaro.com/dadeder',
+  ]);
   await banner.getByRole('button', { name: 'Ara no' }).click();
   await expect(banner).toBeHidden();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos')!).versioAmagada)).toBe('1.0.8');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-ajustos')!).versioAmagada)).toBe(
+    '1.0.8',
+  );
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis);
   await page.clock.fastForward(3000);
@@ -111,7 +142,9 @@ test('desktop: a file with an address opens it; About names Windows', async ({ p
   await obreApp(page);
   await page.locator('#b-actualitza').click();
   await page.locator('#versio-nova').getByRole('button', { name: "⬇️ Baixa l'instal·lador" }).click();
-  expect(await page.evaluate(() => (window as unknown as { oberts: string[] }).oberts)).toEqual(['https://quilvaro.com/baixa/dadeder-2.0.exe']);
+  expect(await page.evaluate(() => (window as unknown as { oberts: string[] }).oberts)).toEqual([
+    'https://quilvaro.com/baixa/dadeder-2.0.exe',
+  ]);
   await page.locator('#b-quant').click();
   await expect(page.locator('#modal .quant-versio')).toHaveText('Versió 1.0.7 · Windows');
 });
@@ -121,6 +154,8 @@ test('an update host that never answers ends in the failure message', async ({ p
   await page.route(`${VERSIO_FILE}**`, () => new Promise(() => {}));
   await obreApp(page);
   await page.locator('#b-actualitza').click();
-  await expect(page.locator('#avis')).toHaveText("No s'ha pogut comprovar. Tens connexió a Internet?", { timeout: 25_000 });
+  await expect(page.locator('#avis')).toHaveText("No s'ha pogut comprovar. Tens connexió a Internet?", {
+    timeout: 25_000,
+  });
   await expect(page.locator('#b-actualitza')).not.toHaveClass(/girant/);
 });

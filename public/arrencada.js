@@ -73,14 +73,26 @@
         return sw
           .getRegistrations()
           .then(function (rs) {
-            return Promise.all(rs.map(function (r) { return r.unregister(); }));
+            return Promise.all(
+              rs.map(function (r) {
+                return r.unregister();
+              }),
+            );
           })
           .then(function () {
             return caches.keys();
           })
           .then(function (noms) {
             // only the app's own files: pictures shared with it and downloaded OCR data stay
-            return Promise.all(noms.filter(function (n) { return n.indexOf('workbox-precache') === 0; }).map(function (n) { return caches.delete(n); }));
+            return Promise.all(
+              noms
+                .filter(function (n) {
+                  return n.indexOf('workbox-precache') === 0;
+                })
+                .map(function (n) {
+                  return caches.delete(n);
+                }),
+            );
           })
           .then(function () {
             if (amunt) return;

@@ -16,7 +16,10 @@ export function paquetsNpm() {
   const marca = 'node_modules/.quilvaro-instal';
   if (existsSync(marca) && readFileSync(marca, 'utf8') === empremta) return;
   console.log('Installing npm packages…');
-  fes('npm', existsSync('package-lock.json') ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  fes(
+    'npm',
+    existsSync('package-lock.json') ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'],
+  );
   fes('node', ['-e', `require('fs').writeFileSync(${JSON.stringify(marca)}, ${JSON.stringify(empremta)})`]);
 }
 

@@ -11,4 +11,6 @@ const fitxers = [
 ].map((m) => m[1].replace(/^\.\//, ''));
 const mides = fitxers.map((f) => [f, gzipSync(readFileSync(`${dir}/${f}`), { level: 9 }).length]);
 const total = mides.reduce((a, [, n]) => a + n, 0);
-console.log(`BENCH initial JS + CSS: ${(total / 1024).toFixed(1)} kB gzip (goal ≤ 150): ${mides.map(([f, n]) => `${f} ${(n / 1024).toFixed(1)} kB`).join(', ')}`);
+console.log(
+  `BENCH initial JS + CSS: ${(total / 1024).toFixed(1)} kB gzip (goal ≤ 150): ${mides.map(([f, n]) => `${f} ${(n / 1024).toFixed(1)} kB`).join(', ')}`,
+);

@@ -13,7 +13,13 @@ const origen = (u: string) => new URL(u).origin;
 
 /** The policy text, as the page's meta element and the server's header carry it. */
 export function politicaContingut(c: FontsPolitica): string {
-  const connecta = [...new Set([...c.BASES_PRODUCTES.map((b) => origen(b.host)), origen(c.API_LLIBRES), origen(c.HOST_ACTUALITZACIONS)])];
+  const connecta = [
+    ...new Set([
+      ...c.BASES_PRODUCTES.map((b) => origen(b.host)),
+      origen(c.API_LLIBRES),
+      origen(c.HOST_ACTUALITZACIONS),
+    ]),
+  ];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],

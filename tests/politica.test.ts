@@ -4,7 +4,12 @@ import { capcaleresServidor, imatgePermesa, politicaContingut } from '../src/pol
 
 describe('the content policy', () => {
   const p = politicaContingut(config);
-  const directiva = (nom: string) => p.split('; ').find((d) => d.startsWith(nom + ' '))?.split(' ').slice(1);
+  const directiva = (nom: string) =>
+    p
+      .split('; ')
+      .find((d) => d.startsWith(nom + ' '))
+      ?.split(' ')
+      .slice(1);
 
   it('allows scripts and workers only from the app, plus the engine wasm', () => {
     expect(directiva('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);

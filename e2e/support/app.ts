@@ -16,7 +16,12 @@ export function llegeixImatge(page: Page, b64: string, tipus: string) {
       };
       const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: tipus });
       const l = await g.motor.llegeix(blob, { fort: true, invers: true, max: 20 });
-      return g.app.processa(l.map((x) => ({ ...x, imatge: blob })), { origen: 'imatge' }).map((e) => e.id);
+      return g.app
+        .processa(
+          l.map((x) => ({ ...x, imatge: blob })),
+          { origen: 'imatge' },
+        )
+        .map((e) => e.id);
     },
     [b64, tipus] as const,
   );

@@ -22,9 +22,18 @@ export async function escoltaAvisos(page: Page): Promise<void> {
         const obert = g.avisos.at(-1);
         if (obert && obert.fi === undefined) obert.fi = ara;
         // the notice's own text, without its stop button
-        const text = [...a.childNodes].filter((n) => !(n instanceof HTMLButtonElement)).map((n) => n.textContent).join('');
+        const text = [...a.childNodes]
+          .filter((n) => !(n instanceof HTMLButtonElement))
+          .map((n) => n.textContent)
+          .join('');
         if (!a.hidden) g.avisos.push({ text, t: ara });
-      }).observe(a, { attributes: true, attributeFilter: ['hidden'], childList: true, characterData: true, subtree: true });
+      }).observe(a, {
+        attributes: true,
+        attributeFilter: ['hidden'],
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
     });
   });
 }

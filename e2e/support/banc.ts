@@ -1,7 +1,14 @@
 // The test bench page: the engine as the app uses it, and the library called
 // directly on this page's own thread, side by side on the same pixels.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/full';
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import * as fitxers from '../../src/fitxers';
 import * as generador from '../../src/generador';
 import * as motor from '../../src/motor';
@@ -57,11 +64,26 @@ async function rasteritza(svg: string, escala = 4, vora = 20): Promise<ImageData
 
 /** The formats of our engine that the independent JavaScript decoder also reads. */
 const INDEPENDENT: Record<string, BarcodeFormat> = {
-  QRCode: BarcodeFormat.QR_CODE, DataMatrix: BarcodeFormat.DATA_MATRIX, Aztec: BarcodeFormat.AZTEC, PDF417: BarcodeFormat.PDF_417,
-  EAN13: BarcodeFormat.EAN_13, ISBN: BarcodeFormat.EAN_13, EAN8: BarcodeFormat.EAN_8, UPCA: BarcodeFormat.UPC_A, UPCE: BarcodeFormat.UPC_E,
-  DataBar: BarcodeFormat.RSS_14, DataBarExp: BarcodeFormat.RSS_EXPANDED, Code128: BarcodeFormat.CODE_128, Code39: BarcodeFormat.CODE_39,
-  Code39Ext: BarcodeFormat.CODE_39, Code32: BarcodeFormat.CODE_39, PZN: BarcodeFormat.CODE_39, Code93: BarcodeFormat.CODE_93,
-  Codabar: BarcodeFormat.CODABAR, ITF: BarcodeFormat.ITF, ITF14: BarcodeFormat.ITF,
+  QRCode: BarcodeFormat.QR_CODE,
+  DataMatrix: BarcodeFormat.DATA_MATRIX,
+  Aztec: BarcodeFormat.AZTEC,
+  PDF417: BarcodeFormat.PDF_417,
+  EAN13: BarcodeFormat.EAN_13,
+  ISBN: BarcodeFormat.EAN_13,
+  EAN8: BarcodeFormat.EAN_8,
+  UPCA: BarcodeFormat.UPC_A,
+  UPCE: BarcodeFormat.UPC_E,
+  DataBar: BarcodeFormat.RSS_14,
+  DataBarExp: BarcodeFormat.RSS_EXPANDED,
+  Code128: BarcodeFormat.CODE_128,
+  Code39: BarcodeFormat.CODE_39,
+  Code39Ext: BarcodeFormat.CODE_39,
+  Code32: BarcodeFormat.CODE_39,
+  PZN: BarcodeFormat.CODE_39,
+  Code93: BarcodeFormat.CODE_93,
+  Codabar: BarcodeFormat.CODABAR,
+  ITF: BarcodeFormat.ITF,
+  ITF14: BarcodeFormat.ITF,
 };
 
 /** Decodes pixels with a different library than ours (the JavaScript port), or null. */
@@ -69,17 +91,36 @@ function independent(img: ImageData, format: string): string | null {
   const f = INDEPENDENT[format];
   if (f === undefined) return null;
   const lum = new Uint8ClampedArray(img.width * img.height);
-  for (let i = 0; i < lum.length; i++) lum[i] = (img.data[4 * i] * 299 + img.data[4 * i + 1] * 587 + img.data[4 * i + 2] * 114) / 1000;
+  for (let i = 0; i < lum.length; i++)
+    lum[i] = (img.data[4 * i] * 299 + img.data[4 * i + 1] * 587 + img.data[4 * i + 2] * 114) / 1000;
   const r = new MultiFormatReader();
-  r.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true], [DecodeHintType.POSSIBLE_FORMATS, [f]]]));
+  r.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.TRY_HARDER, true],
+      [DecodeHintType.POSSIBLE_FORMATS, [f]],
+    ]),
+  );
   try {
-    return r.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height)))).getText();
+    return r
+      .decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height))))
+      .getText();
   } catch {
     return null;
   }
 }
 
-const banc = { motor, fitxers, generador, independent, directe, preparaDirecte, decodifica, rasteritza, tascaMesLlarga, midaCapcalera };
+const banc = {
+  motor,
+  fitxers,
+  generador,
+  independent,
+  directe,
+  preparaDirecte,
+  decodifica,
+  rasteritza,
+  tascaMesLlarga,
+  midaCapcalera,
+};
 declare global {
   interface Window {
     banc: typeof banc;

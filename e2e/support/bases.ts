@@ -4,7 +4,12 @@
 // the test build points the app at it.
 import { createServer, type Server } from 'node:http';
 
-export const PORTS = { openfoodfacts: 4191, openbeautyfacts: 4192, openproductsfacts: 4193, openlibrary: 4194 } as const;
+export const PORTS = {
+  openfoodfacts: 4191,
+  openbeautyfacts: 4192,
+  openproductsfacts: 4193,
+  openlibrary: 4194,
+} as const;
 type Base = keyof typeof PORTS;
 
 /** A GTIN with its check digit. */
@@ -77,10 +82,14 @@ function resposta(base: Base, codi: string): { status: number; cos?: unknown; cr
           }
         : { status: 500, cru: 'no' };
     case c.nomesBellesa:
-      return base === 'openbeautyfacts' ? { status: 200, cos: producte({ product_name: 'Crema de mans', brands: 'Bellesa' }) } : { status: 200, cos: desconegut };
+      return base === 'openbeautyfacts'
+        ? { status: 200, cos: producte({ product_name: 'Crema de mans', brands: 'Bellesa' }) }
+        : { status: 200, cos: desconegut };
     case c.nomesProductes:
       if (base === 'openfoodfacts') return { status: 404, cos: desconegut };
-      return base === 'openproductsfacts' ? { status: 200, cos: producte({ product_name: 'Tornavís', quantity: '1' }) } : { status: 200, cos: desconegut };
+      return base === 'openproductsfacts'
+        ? { status: 200, cos: producte({ product_name: 'Tornavís', quantity: '1' }) }
+        : { status: 200, cos: desconegut };
     case c.noJson:
       return { status: 200, cru: '<html>Service unavailable</html>' };
     case c.senseXarxa:
@@ -104,9 +113,13 @@ function resposta(base: Base, codi: string): { status: number; cos?: unknown; cr
           }
         : { status: 200, cos: desconegut };
     case c.senseNom:
-      return base === 'openfoodfacts' ? { status: 200, cos: producte({ brands: 'Sense Marca', nova_group: 2, nutriscore_grade: 'A' }) } : { status: 200, cos: desconegut };
+      return base === 'openfoodfacts'
+        ? { status: 200, cos: producte({ brands: 'Sense Marca', nova_group: 2, nutriscore_grade: 'A' }) }
+        : { status: 200, cos: desconegut };
     case c.gs1:
-      return base === 'openfoodfacts' ? { status: 200, cos: producte({ product_name: 'Producte GS1' }) } : { status: 200, cos: desconegut };
+      return base === 'openfoodfacts'
+        ? { status: 200, cos: producte({ product_name: 'Producte GS1' }) }
+        : { status: 200, cos: desconegut };
     default:
       return { status: 200, cos: desconegut };
   }
@@ -119,11 +132,18 @@ function servidor(base: Base): Server {
   return createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
     if (u.pathname === '/_comptes') {
-      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' }).end(JSON.stringify(comptes));
+      res
+        .writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        .end(JSON.stringify(comptes));
       return;
     }
     const producteM = /^\/api\/v2\/product\/([^/]+)\.json$/.exec(u.pathname);
-    const codi = base === 'openlibrary' ? (u.pathname === '/api/books' ? (u.searchParams.get('bibkeys') ?? '') : '') : decodeURIComponent(producteM?.[1] ?? '');
+    const codi =
+      base === 'openlibrary'
+        ? u.pathname === '/api/books'
+          ? (u.searchParams.get('bibkeys') ?? '')
+          : ''
+        : decodeURIComponent(producteM?.[1] ?? '');
     if (!codi) {
       res.writeHead(404).end();
       return;
@@ -139,7 +159,10 @@ function servidor(base: Base): Server {
       return;
     }
     res
-      .writeHead(r.status, { 'content-type': r.cru ? 'text/html' : 'application/json', 'access-control-allow-origin': '*' })
+      .writeHead(r.status, {
+        'content-type': r.cru ? 'text/html' : 'application/json',
+        'access-control-allow-origin': '*',
+      })
       .end(r.cru ?? JSON.stringify(r.cos));
   });
 }
@@ -147,7 +170,9 @@ function servidor(base: Base): Server {
 export async function engegaBases(): Promise<() => Promise<void>> {
   const servidors = (Object.keys(PORTS) as Base[]).map((b) => [b, servidor(b)] as const);
   try {
-    await Promise.all(servidors.map(([b, s]) => new Promise<void>((r, f) => s.once('error', f).listen(PORTS[b], '127.0.0.1', r))));
+    await Promise.all(
+      servidors.map(([b, s]) => new Promise<void>((r, f) => s.once('error', f).listen(PORTS[b], '127.0.0.1', r))),
+    );
   } catch (e) {
     // another run on this machine already serves the same stand-in: use it
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;

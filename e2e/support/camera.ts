@@ -103,7 +103,8 @@ export async function cameraRetinguda(page: import('@playwright/test').Page, ids
       }
       return s;
     };
-    md.enumerateDevices = async () => ids.map((id) => ({ kind: 'videoinput', deviceId: id, label: id, groupId: '' }) as MediaDeviceInfo);
+    md.enumerateDevices = async () =>
+      ids.map((id) => ({ kind: 'videoinput', deviceId: id, label: id, groupId: '' }) as MediaDeviceInfo);
   }, ids);
 }
 

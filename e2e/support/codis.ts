@@ -8,14 +8,24 @@ const require = createRequire(import.meta.url);
 let p: Promise<unknown> | undefined;
 const prepara = () =>
   (p ??= prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(require.resolve('zxing-wasm/full/zxing_full.wasm')) as unknown as ArrayBuffer },
+    overrides: {
+      wasmBinary: readFileSync(require.resolve('zxing-wasm/full/zxing_full.wasm')) as unknown as ArrayBuffer,
+    },
     fireImmediately: true,
   }));
 
 /** A grey frame of `width`×`height` with the code's modules drawn `modul` pixels wide at (x, y). */
 export async function fotogramaAmbCodi(
   text: string,
-  { format = 'QRCode', width = 640, height = 480, modul = 6, x = -1, y = -1, fons = 170 }: {
+  {
+    format = 'QRCode',
+    width = 640,
+    height = 480,
+    modul = 6,
+    x = -1,
+    y = -1,
+    fons = 170,
+  }: {
     format?: WriterOptions['format'];
     width?: number;
     height?: number;

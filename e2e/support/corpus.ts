@@ -45,7 +45,9 @@ export type Llegit = { text: string; bytes: number[] }[];
 export function encerta(l: Llegit, esperat: Buffer): boolean {
   const text = esperat.toString();
   const anomenat = Buffer.from(text).equals(esperat) ? nomsControl(text) : undefined;
-  return l.some((x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat) || x.text === anomenat);
+  return l.some(
+    (x) => Buffer.from(x.text).equals(esperat) || Buffer.from(x.bytes).equals(esperat) || x.text === anomenat,
+  );
 }
 
 /** Serves the corpus pictures to the page under /corpus/. */

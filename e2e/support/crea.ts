@@ -49,7 +49,10 @@ export function llegeixFitxer(page: Page, bytes: Buffer, tipus: 'image/png' | 'i
       x.imageSmoothingEnabled = false;
       x.drawImage(img, 20, 20, w, h);
       const px = x.getImageData(0, 0, c.width, c.height);
-      const l = await g.motor.llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 4 });
+      const l = await g.motor.llegeix(
+        { width: px.width, height: px.height, data: px.data },
+        { fort: true, invers: true, max: 4 },
+      );
       return { w, h, textos: l.map((r) => r.text) };
     },
     [bytes.toString('base64'), tipus] as const,

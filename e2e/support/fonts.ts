@@ -9,11 +9,14 @@ export const pdf = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 
 /** Chooses files through the chooser behind a source button, named by its text or, in any language, by its input's id. */
 export async function tria(page: Page, boto: string | { id: string }, fitxers: Fitxer[]) {
   const triador = page.waitForEvent('filechooser');
-  await (typeof boto === 'string' ? page.getByText(boto, { exact: true }) : page.locator(`label:has(#${boto.id})`)).click();
+  await (
+    typeof boto === 'string' ? page.getByText(boto, { exact: true }) : page.locator(`label:has(#${boto.id})`)
+  ).click();
   await (await triador).setFiles(fitxers);
 }
 export const imatges = (page: Page, f: Fitxer[]) => tria(page, "🖼️ Des d'una imatge", f);
 export const pdfs = (page: Page, f: Fitxer[]) => tria(page, "📄 Des d'un PDF", f);
 
 /** Waits until every batch being read has been handed on. */
-export const llest = (page: Page, timeout = 30_000) => expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });
+export const llest = (page: Page, timeout = 30_000) =>
+  expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout });

@@ -15,9 +15,16 @@ export const NOM = 'dadeder.test';
 export const DIST = fileURLToPath(new URL('../../dist-e2e/', import.meta.url));
 
 const TIPUS: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css',
-  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json', '.json': 'application/json',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
 };
 
 /** The browser options of a test that serves the app this way (`test.use`). */
@@ -33,21 +40,44 @@ export const ambHttps = {
 /** A server of the build folder that `arrel` names at each request; `peticions` keeps the paths asked. */
 export function servidor(arrel: () => string = () => DIST): Server & { peticions: string[] } {
   const dir = mkdtempSync(join(tmpdir(), 'cert-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`,
-    '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem')], { stdio: 'ignore' });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${NOM}`,
+      '-keyout',
+      join(dir, 'k.pem'),
+      '-out',
+      join(dir, 'c.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
   const peticions: string[] = [];
-  const s = createServer({ key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) }, (req, res) => {
-    let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    peticions.push(cami);
-    if (cami.endsWith('/')) cami += 'index.html';
-    const base = join(arrel(), '/');
-    const f = join(base, cami);
-    if (!f.startsWith(base) || !existsSync(f) || !statSync(f).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TIPUS[extname(f)] ?? 'application/octet-stream' }).end(readFileSync(f));
-  });
+  const s = createServer(
+    { key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) },
+    (req, res) => {
+      let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
+      peticions.push(cami);
+      if (cami.endsWith('/')) cami += 'index.html';
+      const base = join(arrel(), '/');
+      const f = join(base, cami);
+      if (!f.startsWith(base) || !existsSync(f) || !statSync(f).isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': TIPUS[extname(f)] ?? 'application/octet-stream' }).end(readFileSync(f));
+    },
+  );
   return Object.assign(s, { peticions });
 }
 
@@ -64,7 +94,11 @@ export async function installa(page: Page, s: Server, port: number) {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 }
 
-export const tanca = (s: Server) => new Promise((r) => { s.closeAllConnections(); s.close(r); });
+export const tanca = (s: Server) =>
+  new Promise((r) => {
+    s.closeAllConnections();
+    s.close(r);
+  });
 
 const construides = new Map<string, string>();
 
@@ -79,11 +113,26 @@ export function buildVersio(versio: string): string {
   dir = mkdtempSync(join(tmpdir(), `dadeder-${versio}-`));
   const d = dir;
   process.once('exit', () => rmSync(d, { recursive: true, force: true }));
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.e2e.config.ts', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir', '--bypass-lock'], {
-    cwd: fileURLToPath(new URL('../../', import.meta.url)),
-    env: { ...process.env, DADEDER_VERSIO: versio, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'vite.e2e.config.ts',
+      '--logLevel',
+      'error',
+      '--outDir',
+      dir,
+      '--emptyOutDir',
+      '--bypass-lock',
+    ],
+    {
+      cwd: fileURLToPath(new URL('../../', import.meta.url)),
+      env: { ...process.env, DADEDER_VERSIO: versio, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
   construides.set(versio, dir);
   return dir;
 }

@@ -48,8 +48,15 @@ export async function pngAmbCodis(codis: Codi[], { cel = 360, modul = 5 } = {}):
     const { text, format } = typeof x === 'string' ? { text: x, format: undefined } : x;
     // bars want a wide light margin: the whole cell is white around them
     const lineal = !!format && format !== 'QRCode';
-    const c = await fotogramaAmbCodi(text, { width: cel, height: cel, modul: lineal ? 3 : modul, format, fons: lineal ? 255 : undefined });
-    for (let y = 0; y < cel; y++) f.data.set(c.data.subarray(y * cel * 4, (y + 1) * cel * 4), (y * f.width + i * cel) * 4);
+    const c = await fotogramaAmbCodi(text, {
+      width: cel,
+      height: cel,
+      modul: lineal ? 3 : modul,
+      format,
+      fons: lineal ? 255 : undefined,
+    });
+    for (let y = 0; y < cel; y++)
+      f.data.set(c.data.subarray(y * cel * 4, (y + 1) * cel * 4), (y * f.width + i * cel) * 4);
   }
   return pngDeFotograma(f);
 }
@@ -73,5 +80,9 @@ export function pngNomesCapcalera(w: number, h: number): Buffer {
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8;
   ihdr[9] = 0;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), tros('IHDR', ihdr), tros('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    tros('IHDR', ihdr),
+    tros('IEND', Buffer.alloc(0)),
+  ]);
 }

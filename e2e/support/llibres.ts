@@ -16,10 +16,16 @@ function ambSheet(xml: Buffer): Buffer {
 
 /** A workbook of `n` rows: a 13-digit code in A and a name in B. */
 export function llibreDeFiles(n: number, { nom = true } = {}): Buffer {
-  const parts: string[] = ['<worksheet><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>Codi</t></is></c>', nom ? '<c r="B1" t="inlineStr"><is><t>Nom</t></is></c>' : '', '</row>'];
+  const parts: string[] = [
+    '<worksheet><sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>Codi</t></is></c>',
+    nom ? '<c r="B1" t="inlineStr"><is><t>Nom</t></is></c>' : '',
+    '</row>',
+  ];
   for (let i = 2; i <= n; i++) {
     const codi = String(8410000000000 + i);
-    parts.push(`<row r="${i}"><c r="A${i}"><v>${codi}</v></c>${nom ? `<c r="B${i}" t="inlineStr"><is><t>Article ${i}</t></is></c>` : ''}</row>`);
+    parts.push(
+      `<row r="${i}"><c r="A${i}"><v>${codi}</v></c>${nom ? `<c r="B${i}" t="inlineStr"><is><t>Article ${i}</t></is></c>` : ''}</row>`,
+    );
   }
   parts.push('</sheetData></worksheet>');
   return ambSheet(Buffer.from(parts.join('')));

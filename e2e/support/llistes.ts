@@ -7,7 +7,9 @@ import { expect } from './proves';
 
 export const taulaFixture = (f: string) => ({
   name: f,
-  mimeType: f.endsWith('.xlsx') ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' : 'application/octet-stream',
+  mimeType: f.endsWith('.xlsx')
+    ? 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+    : 'application/octet-stream',
   buffer: readFileSync(new URL('../../tests/fixtures/taules/' + f, import.meta.url)),
 });
 

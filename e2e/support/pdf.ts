@@ -10,7 +10,9 @@ export interface Matriu {
 }
 
 /** A page per entry; each code drawn at (x, y) points with modules of `m` points, and a caption. */
-export async function pdfAmbCodis(pagines: { mida: [number, number]; codis: { m: Matriu; x: number; y: number; mod: number }[]; text?: string }[]) {
+export async function pdfAmbCodis(
+  pagines: { mida: [number, number]; codis: { m: Matriu; x: number; y: number; mod: number }[]; text?: string }[],
+) {
   const doc = await PDFDocument.create();
   const lletra = await doc.embedFont(StandardFonts.Helvetica);
   for (const p of pagines) {
@@ -19,7 +21,13 @@ export async function pdfAmbCodis(pagines: { mida: [number, number]; codis: { m:
       for (let j = 0; j < m.height; j++)
         for (let i = 0; i < m.width; i++)
           if (m.data[j * m.width + i] === 0)
-            pg.drawRectangle({ x: x + i * mod, y: y + (m.height - 1 - j) * mod, width: mod, height: mod, color: rgb(0, 0, 0) });
+            pg.drawRectangle({
+              x: x + i * mod,
+              y: y + (m.height - 1 - j) * mod,
+              width: mod,
+              height: mod,
+              color: rgb(0, 0, 0),
+            });
     if (p.text) pg.drawText(p.text, { x: 20, y: 20, size: 14, font: lletra });
   }
   return Buffer.from(await doc.save());
@@ -83,7 +91,9 @@ export function pdfAmbContrasenya(usuari = 'secret', propietari = 'owner'): Buff
     s += `${i + 1} 0 obj\n${x}\nendobj\n`;
   });
   const xref = s.length;
-  s += `xref\n0 ${objectes.length + 1}\n0000000000 65535 f \n` + pos.map((x) => `${String(x).padStart(10, '0')} 00000 n \n`).join('');
+  s +=
+    `xref\n0 ${objectes.length + 1}\n0000000000 65535 f \n` +
+    pos.map((x) => `${String(x).padStart(10, '0')} 00000 n \n`).join('');
   s += `trailer\n<< /Size ${objectes.length + 1} /Root 1 0 R /Encrypt 4 0 R /ID [<${id.toString('hex')}> <${id.toString('hex')}>] >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(s, 'latin1');
 }

@@ -1,7 +1,12 @@
 // The browser tests' base: every request that leaves localhost fails the test.
 import { test as base, expect } from '@playwright/test';
 
-export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[]; errorsPagina: string[]; violacionsPolitica: string[] }>({
+export const test = base.extend<{
+  foraDeCasa: string[];
+  hostsPropis: string[];
+  errorsPagina: string[];
+  violacionsPolitica: string[];
+}>({
   /** Names a test maps to this machine itself (for instance to serve over https). */
   hostsPropis: [[], { option: true }],
   foraDeCasa: [
@@ -25,7 +30,9 @@ export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[]; e
       await context.exposeBinding('__violacioPolitica', (_font, v: string) => void violacions.push(v));
       await context.addInitScript(() => {
         const avisa = (window as unknown as { __violacioPolitica: (v: string) => void }).__violacioPolitica;
-        document.addEventListener('securitypolicyviolation', (e) => avisa(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`));
+        document.addEventListener('securitypolicyviolation', (e) =>
+          avisa(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+        );
       });
       const escolta = (m: import('@playwright/test').ConsoleMessage) => {
         if (/Content Security Policy/i.test(m.text())) violacions.push(m.text());
@@ -35,7 +42,9 @@ export const test = base.extend<{ foraDeCasa: string[]; hostsPropis: string[]; e
       const sobreTreballador = (w: import('@playwright/test').Worker) => {
         w.on('console', escolta);
         w.evaluate(() =>
-          self.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy, in a worker: ${e.effectiveDirective} ${e.blockedURI}`)),
+          self.addEventListener('securitypolicyviolation', (e) =>
+            console.error(`Content Security Policy, in a worker: ${e.effectiveDirective} ${e.blockedURI}`),
+          ),
         ).catch(() => undefined);
       };
       const sobrePagina = (p: import('@playwright/test').Page) => p.on('worker', sobreTreballador);

@@ -23,7 +23,10 @@ export const marcaTasques = (page: Page): Promise<number> => page.evaluate(() =>
 export async function informaTasca(page: Page, que: string, desDe: number): Promise<number> {
   // entries are delivered a little after their task
   await page.waitForTimeout(100);
-  const ms = await page.evaluate((t0) => Math.max(0, ...((window as unknown as G).__tasques ?? []).filter(([t]) => t >= t0).map(([, d]) => d)), desDe);
+  const ms = await page.evaluate(
+    (t0) => Math.max(0, ...((window as unknown as G).__tasques ?? []).filter(([t]) => t >= t0).map(([, d]) => d)),
+    desDe,
+  );
   const text = `${que}: longest main-thread task ${Math.round(ms)} ms`;
   console.log(text);
   test.info().annotations.push({ type: 'longest task', description: text });

@@ -16,7 +16,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     else if (k.startsWith('on') && typeof v === 'function') e.addEventListener(k.slice(2), v as EventListener);
     else (e as unknown as Record<string, unknown>)[k] = v;
   }
-  for (const f of fills) if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
+  for (const f of fills)
+    if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
   return e;
 }
 
@@ -24,12 +25,14 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
-const ENFOCABLES = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
+const ENFOCABLES =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
 
 /** The controls inside a part of the page that Tab reaches, in order. */
 export function enfocables(arrel: HTMLElement): HTMLElement[] {
   return [...arrel.querySelectorAll<HTMLElement>(ENFOCABLES)].filter(
-    (x) => x.tabIndex >= 0 && !(x as HTMLButtonElement).disabled && !x.closest('[inert]') && x.getClientRects().length > 0,
+    (x) =>
+      x.tabIndex >= 0 && !(x as HTMLButtonElement).disabled && !x.closest('[inert]') && x.getClientRects().length > 0,
   );
 }
 

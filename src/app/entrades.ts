@@ -8,7 +8,8 @@ import type { Caixa, Entrada, Origen } from './estat';
 /** Largest distance from the epoch a date can hold, in milliseconds. */
 const MAX_MOMENT = 8.64e15;
 /** A time that a date can hold. */
-export const esMoment = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_MOMENT;
+export const esMoment = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= MAX_MOMENT;
 
 // ids begin with their time in base 36 (five random characters follow); a time
 // from before 2000 or after 2100 is no time an id of this app was made at
@@ -39,7 +40,8 @@ function caixa(v: unknown): Caixa | null | undefined {
 function pla(v: unknown): Record<string, string | number> | undefined {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
   const out: Record<string, string | number> = {};
-  for (const [k, x] of Object.entries(v)) if (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))) out[k] = x;
+  for (const [k, x] of Object.entries(v))
+    if (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))) out[k] = x;
   return out;
 }
 
@@ -88,7 +90,12 @@ export function comprovaEntrada(x: unknown, o: OpcionsEntrada): Entrada | null {
   // a printed text is kept only whole: a text and where it starts
   const tf = r.textFoto;
   if (tf === null) e.textFoto = null;
-  else if (tf && typeof tf === 'object' && typeof (tf as { text?: unknown }).text === 'string' && Number.isInteger((tf as { inici?: unknown }).inici))
+  else if (
+    tf &&
+    typeof tf === 'object' &&
+    typeof (tf as { text?: unknown }).text === 'string' &&
+    Number.isInteger((tf as { inici?: unknown }).inici)
+  )
     e.textFoto = { text: (tf as { text: string }).text, inici: (tf as { inici: number }).inici };
   return e;
 }

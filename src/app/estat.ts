@@ -126,7 +126,24 @@ export interface Entrada {
 
 /** An entry that no engine reading made (a created code, a line's stand-in): the reading fields empty. */
 export function entradaSenseLectura(c: Pick<Entrada, 'text' | 'format' | 'origen'> & Partial<Entrada>): Entrada {
-  return { id: nouId(), t: moment(), ec: '', versio: '', sid: '', ct: '', orient: 0, inv: false, mirall: false, bytes: '', seq: '', cops: 1, fav: false, nota: '', pag: '', ...c };
+  return {
+    id: nouId(),
+    t: moment(),
+    ec: '',
+    versio: '',
+    sid: '',
+    ct: '',
+    orient: 0,
+    inv: false,
+    mirall: false,
+    bytes: '',
+    seq: '',
+    cops: 1,
+    fav: false,
+    nota: '',
+    pag: '',
+    ...c,
+  };
 }
 
 /** The history, newest first. Kept in place: other views hold this very list. */
@@ -136,7 +153,8 @@ export const MAX_HISTORIAL = 10000;
 const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined : v);
 
 /** The history as stored: a replacer only when some entry is temporary (it costs a call per field). */
-const jsonDe = (l: readonly Entrada[]) => (l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l));
+const jsonDe = (l: readonly Entrada[]) =>
+  l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l);
 
 /**
  * Told when another tab's changes came into `H` (to repaint), and once per run
@@ -149,7 +167,8 @@ let retallat = false;
 
 /** A merged entry's fields put into the entry this tab holds: cards and lists hold the entry itself. */
 function posaCamps(vella: Entrada, nova: Entrada): void {
-  for (const k of Object.keys(vella)) if (k !== 'temporal' && !(k in nova)) delete (vella as unknown as Record<string, unknown>)[k];
+  for (const k of Object.keys(vella))
+    if (k !== 'temporal' && !(k in nova)) delete (vella as unknown as Record<string, unknown>)[k];
   Object.assign(vella, nova);
 }
 

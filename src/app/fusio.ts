@@ -113,7 +113,13 @@ export type ReglaCamp = (meva: unknown, seva: unknown, base: unknown) => unknown
  * changed is taken; what both changed follows the field's rule, else this tab's
  * value. A field one side removed is removed.
  */
-export function combinaCamps<T extends object>(meva: T, seva: T, base: T | undefined, regles: Readonly<Record<string, ReglaCamp>> = {}, llevat: ReadonlySet<string> = new Set()): T {
+export function combinaCamps<T extends object>(
+  meva: T,
+  seva: T,
+  base: T | undefined,
+  regles: Readonly<Record<string, ReglaCamp>> = {},
+  llevat: ReadonlySet<string> = new Set(),
+): T {
   const m = meva as Record<string, unknown>;
   const s = seva as Record<string, unknown>;
   const b = base as Record<string, unknown> | undefined;
@@ -237,7 +243,8 @@ export function mateixaLlista(a: Comprovacio | null, b: Comprovacio | null): boo
   if (!a || !b) return a === b;
   if (a.nom !== b.nom || a.codis.length !== b.codis.length) return false;
   if (a.codis === b.codis) return true;
-  for (let i = 0; i < a.codis.length; i++) if (a.codis[i].c !== b.codis[i].c || a.codis[i].n !== b.codis[i].n) return false;
+  for (let i = 0; i < a.codis.length; i++)
+    if (a.codis[i].c !== b.codis[i].c || a.codis[i].n !== b.codis[i].n) return false;
   return true;
 }
 
@@ -245,7 +252,8 @@ const mateixosComptes = (a: Record<string, number>, b: Record<string, number>) =
   const ka = Object.keys(a);
   return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
 };
-const mateixaLlistaText = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+const mateixaLlistaText = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
 
 /**
  * The check list as two tabs left it. A list loaded or closed in one tab since the
@@ -253,7 +261,11 @@ const mateixaLlistaText = (a: readonly string[], b: readonly string[]) => a.leng
  * add both tabs' readings (a restart in one tab drops what was counted before it)
  * and the outsiders are those of both, less those a restart dropped.
  */
-export function fusionaComprovacio<L extends Comprovacio>(base: L | null, meva: L | null, seva: L | null): { llista: L | null; igualASeva: boolean; canviada: boolean } {
+export function fusionaComprovacio<L extends Comprovacio>(
+  base: L | null,
+  meva: L | null,
+  seva: L | null,
+): { llista: L | null; igualASeva: boolean; canviada: boolean } {
   if (!mateixaLlista(meva, seva)) {
     if (mateixaLlista(meva, base)) return { llista: seva, igualASeva: true, canviada: true };
     return { llista: meva, igualASeva: false, canviada: false };
@@ -270,7 +282,10 @@ export function fusionaComprovacio<L extends Comprovacio>(base: L | null, meva: 
   const abans = new Set(b?.fora ?? []);
   const fm = new Set(meva.fora);
   const fs = new Set(seva.fora);
-  const fora = [...seva.fora.filter((x) => fm.has(x) || !abans.has(x)), ...meva.fora.filter((x) => !fs.has(x) && !abans.has(x))];
+  const fora = [
+    ...seva.fora.filter((x) => fm.has(x) || !abans.has(x)),
+    ...meva.fora.filter((x) => !fs.has(x) && !abans.has(x)),
+  ];
   const llista = { ...meva, trobats, fora };
   const igualASeva = mateixosComptes(trobats, seva.trobats) && mateixaLlistaText(fora, seva.fora);
   const canviada = !mateixosComptes(trobats, meva.trobats) || !mateixaLlistaText(fora, meva.fora);

@@ -23,7 +23,10 @@ function obre(): Promise<IDBDatabase | undefined> {
   }));
 }
 
-function fes<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T> | undefined): Promise<T | undefined> {
+function fes<T>(
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T> | undefined,
+): Promise<T | undefined> {
   return obre().then(
     (db) =>
       new Promise<T | undefined>((resol) => {

@@ -15,10 +15,12 @@ export interface PeticioTaula {
 }
 
 const TITOL_CODI = /^\s*(codi|code|codigo|código|ean|gtin|upc|sku|ref|barcode|isbn|num|núm)/iu;
-const TITOL_NOM = /^\s*(nom|name|nombre|producte|product|producto|article|articulo|artículo|descrip|design|désign|libell)/iu;
+const TITOL_NOM =
+  /^\s*(nom|name|nombre|producte|product|producto|article|articulo|artículo|descrip|design|désign|libell)/iu;
 const LLARG = /^\s*\d{6,}\s*$/;
 
-const filesLlegides = (n: number, nom: string) => Tn({ one: '{n} fila llegida de {f}', other: '{n} files llegides de {f}' }, n, { f: nom });
+const filesLlegides = (n: number, nom: string) =>
+  Tn({ one: '{n} fila llegida de {f}', other: '{n} files llegides de {f}' }, n, { f: nom });
 
 /** Columns are lettered A to Z, then A again. */
 export const lletra = (i: number) => String.fromCharCode(65 + (i % 26));
@@ -48,7 +50,8 @@ export function endevina(primeres: Taula, columnes: number, files: number): Ende
   const altres = Array.from({ length: columnes }, (_, j) => j).filter((j) => j !== codi);
   const nom = altres.find((j) => TITOL_NOM.test(cel(j))) ?? altres[0] ?? -1;
   const titols =
-    files > 1 && (TITOL_CODI.test(cel(codi)) || (nom >= 0 && TITOL_NOM.test(cel(nom))) || (!LLARG.test(cel(codi)) && millor > 0));
+    files > 1 &&
+    (TITOL_CODI.test(cel(codi)) || (nom >= 0 && TITOL_NOM.test(cel(nom))) || (!LLARG.test(cel(codi)) && millor > 0));
   return { codi, nom, titols };
 }
 
@@ -72,7 +75,8 @@ export function triaTaula(p: PeticioTaula): void {
   const tria = el('input', {
     type: 'file',
     class: 'tria-fitxer',
-    accept: '.xlsx,.csv,.txt,.tsv,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    accept:
+      '.xlsx,.csv,.txt,.tsv,text/csv,text/plain,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   });
   tria.addEventListener('change', async () => {
     const f = tria.files?.[0];
@@ -84,7 +88,11 @@ export function triaTaula(p: PeticioTaula): void {
       const t = await obreTaula(f);
       if (g !== generacio) return alliberaTaula(t);
       posa(t, f.name);
-      if (t.cometaOberta) avis(T("Hi ha unes cometes sense tancar a la línia {n}: s'han llegit les files d'abans.", { n: t.cometaOberta }), 6000);
+      if (t.cometaOberta)
+        avis(
+          T("Hi ha unes cometes sense tancar a la línia {n}: s'han llegit les files d'abans.", { n: t.cometaOberta }),
+          6000,
+        );
     } catch (err) {
       if (g !== generacio) return;
       const codi = err instanceof Error ? err.message : '';
@@ -130,8 +138,16 @@ export function triaTaula(p: PeticioTaula): void {
     const e = endevina(t.primeres, t.columnes, t.files);
     const primera = t.primeres[0] ?? [];
     const opcio = (j: number, triada: boolean) =>
-      el('option', { value: String(j), selected: triada, dataset: { noT: '' } }, `${lletra(j)} · ${(primera[j] ?? '').slice(0, 30)}`);
-    const colCodi = el('select', { class: 'importa-tria' }, ...Array.from({ length: cols }, (_, j) => opcio(j, j === e.codi)));
+      el(
+        'option',
+        { value: String(j), selected: triada, dataset: { noT: '' } },
+        `${lletra(j)} · ${(primera[j] ?? '').slice(0, 30)}`,
+      );
+    const colCodi = el(
+      'select',
+      { class: 'importa-tria' },
+      ...Array.from({ length: cols }, (_, j) => opcio(j, j === e.codi)),
+    );
     const colNom = el(
       'select',
       { class: 'importa-tria' },
@@ -166,8 +182,16 @@ export function triaTaula(p: PeticioTaula): void {
         el(
           'table',
           { translate: false, dataset: { noT: '' } },
-          el('thead', {}, el('tr', {}, ...Array.from({ length: cols }, (_, j) => el('th', { scope: 'col' }, lletra(j))))),
-          el('tbody', {}, ...files.map((f) => el('tr', {}, ...Array.from({ length: cols }, (_, j) => el('td', {}, f[j] ?? ''))))),
+          el(
+            'thead',
+            {},
+            el('tr', {}, ...Array.from({ length: cols }, (_, j) => el('th', { scope: 'col' }, lletra(j)))),
+          ),
+          el(
+            'tbody',
+            {},
+            ...files.map((f) => el('tr', {}, ...Array.from({ length: cols }, (_, j) => el('td', {}, f[j] ?? '')))),
+          ),
         ),
       ),
       el('label', { class: 'importa-camp' }, el('span', {}, T('Columna del codi')), colCodi),

@@ -29,7 +29,18 @@ import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
 import { connectaRepresa, represa } from './represa';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
-import { avis, comparteix, connectaShell, copia, ganxosShell, imprimeix, mostra, obre, obreDetall, obreModal } from './shell';
+import {
+  avis,
+  comparteix,
+  connectaShell,
+  copia,
+  ganxosShell,
+  imprimeix,
+  mostra,
+  obre,
+  obreDetall,
+  obreModal,
+} from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
@@ -105,7 +116,32 @@ const app = { VERSIO, mostra, processa, H: () => H };
 Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
 // The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves') Object.assign(globalThis, { proves: { obre, avis, obreModal, ganxosShell, avisLectura, xiuletNo, imprimeix, copia, comparteix, momentPipeline, engegaCamera, aturaCamera, pausaCamera, llegeixImatges, ganxos, ganxosCamera, IMATGES, imatges, obreDetall, trossos: ocr.trossos, ocr } });
+if (import.meta.env.MODE === 'proves')
+  Object.assign(globalThis, {
+    proves: {
+      obre,
+      avis,
+      obreModal,
+      ganxosShell,
+      avisLectura,
+      xiuletNo,
+      imprimeix,
+      copia,
+      comparteix,
+      momentPipeline,
+      engegaCamera,
+      aturaCamera,
+      pausaCamera,
+      llegeixImatges,
+      ganxos,
+      ganxosCamera,
+      IMATGES,
+      imatges,
+      obreDetall,
+      trossos: ocr.trossos,
+      ocr,
+    },
+  });
 
 // Up: the start-up watch of the installed web app (public/arrencada.js) stands down.
 dispatchEvent(new Event('dadeder-amunt'));

@@ -162,7 +162,13 @@ function buit(): HTMLElement {
     { class: 'resultats-buit' },
     el('div', { class: 'buit-icona', ariaHidden: 'true' }, '🔎'),
     el('p', {}, T("Quan llegeixis un codi, el veuràs aquí amb tot el que se'n pot fer.")),
-    el('p', { class: 'buit-formats' }, T('QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.')),
+    el(
+      'p',
+      { class: 'buit-formats' },
+      T(
+        'QR, Data Matrix, Aztec, PDF417, MaxiCode, EAN, UPC, ISBN, Code 128, Code 39, Code 93, Codabar, ITF, GS1 DataBar i més.',
+      ),
+    ),
   );
 }
 
@@ -185,7 +191,9 @@ export function treuFitxa(fitxa: HTMLElement): () => void {
   fitxa.remove();
   if (!zona.querySelector('.fitxa')) zona.replaceChildren(buit());
   if (teniaFocus) {
-    const altra = (seguent?.isConnected ? seguent : anterior?.isConnected ? anterior : null)?.querySelector<HTMLElement>('.fitxa-text');
+    const altra = (
+      seguent?.isConnected ? seguent : anterior?.isConnected ? anterior : null
+    )?.querySelector<HTMLElement>('.fitxa-text');
     if (altra) altra.focus();
     else {
       zona.tabIndex = -1;
@@ -198,7 +206,8 @@ export function treuFitxa(fitxa: HTMLElement): () => void {
     if (seguent?.parentElement === zona) zona.insertBefore(fitxa, seguent);
     else zona.append(fitxa);
     const f = document.activeElement;
-    if (!f || f === document.body || f === zona || !!f.closest('#avis')) fitxa.querySelector<HTMLElement>('.fitxa-text')?.focus();
+    if (!f || f === document.body || f === zona || !!f.closest('#avis'))
+      fitxa.querySelector<HTMLElement>('.fitxa-text')?.focus();
   };
 }
 

@@ -31,10 +31,18 @@ const controlsCrea = () =>
 function recull(): Represa {
   const fitxes = [...(byId('resultats')?.querySelectorAll<HTMLElement>(':scope > .fitxa[data-id]') ?? [])];
   const controls: Represa['controls'] = {};
-  for (const c of controlsCrea()) controls[c.id] = c instanceof HTMLInputElement && (c.type === 'checkbox' || c.type === 'radio') ? c.checked : c.value;
+  for (const c of controlsCrea())
+    controls[c.id] =
+      c instanceof HTMLInputElement && (c.type === 'checkbox' || c.type === 'radio') ? c.checked : c.value;
   const obertes: Represa['obertes'] = {};
   for (const d of document.querySelectorAll<HTMLDetailsElement>('#v-crea details[id]')) obertes[d.id] = d.open;
-  return { vista: vista(), fitxes: fitxes.map((f) => f.dataset.id!), compacte: fitxes.some((f) => f.classList.contains('compacta')), controls, obertes };
+  return {
+    vista: vista(),
+    fitxes: fitxes.map((f) => f.dataset.id!),
+    compacte: fitxes.some((f) => f.classList.contains('compacta')),
+    controls,
+    obertes,
+  };
 }
 
 /** Before the language's reload: `desa` writes what the views keep themselves (the creator's state), then this tab's place. */

@@ -31,7 +31,11 @@ export const ganxosShell = {
   creaAmb: undefined as undefined | ((text: string, format: string) => void),
   /** Builds the card of an entry; until the card exists, the code's text alone. */
   fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
-    el('article', { class: 'fitxa', dataset: { id: e.id } }, el('p', { class: 'fitxa-text', translate: false }, e.text)),
+    el(
+      'article',
+      { class: 'fitxa', dataset: { id: e.id } },
+      el('p', { class: 'fitxa-text', translate: false }, e.text),
+    ),
 };
 
 let vistaActual: Vista = 'escaneja';
@@ -148,7 +152,12 @@ function recordaObridor(): Obridor | undefined {
   // a dialog that follows one closed by a key (the current PIN, then the new one) gives the focus back to the first one's opener
   if (!(a instanceof HTMLElement) || a === document.body) return esperaTornar;
   const classe = a.classList[0];
-  return { el: a, id: a.id, dataId: a.dataset.id, selector: a.tagName.toLowerCase() + (classe ? '.' + CSS.escape(classe) : '') };
+  return {
+    el: a,
+    id: a.id,
+    dataId: a.dataset.id,
+    selector: a.tagName.toLowerCase() + (classe ? '.' + CSS.escape(classe) : ''),
+  };
 }
 
 /**
@@ -389,7 +398,8 @@ export function dataHora(t: number, forma: keyof typeof FORMATS = 'dataHora'): s
 }
 
 /** One quoted CSV cell. Text is guarded against being taken for a formula; numbers the app counts are written as they are. */
-export const csvCel = (v: unknown): string => '"' + (v == null ? '' : typeof v === 'number' ? String(v) : guardaCela(String(v))).replace(/"/g, '""') + '"';
+export const csvCel = (v: unknown): string =>
+  '"' + (v == null ? '' : typeof v === 'number' ? String(v) : guardaCela(String(v))).replace(/"/g, '""') + '"';
 
 /** The UTC file-name stamp: 2026-03-05_14-07. */
 export function ara(t = Date.now()): string {

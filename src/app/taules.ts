@@ -44,7 +44,11 @@ export function pausador(ms = 8): () => Promise<void> {
 const TROS = 200;
 
 /** The rows of a list, made a slice at a time. */
-export async function filesDe<T>(llista: readonly T[], fila: (x: T) => CelaTaula[], pausa = pausador()): Promise<CelaTaula[][]> {
+export async function filesDe<T>(
+  llista: readonly T[],
+  fila: (x: T) => CelaTaula[],
+  pausa = pausador(),
+): Promise<CelaTaula[][]> {
   const out: CelaTaula[][] = [];
   for (let i = 0; i < llista.length; i += TROS) {
     await pausa();
@@ -102,7 +106,10 @@ export async function baixaXlsx(taula: Promise<TaulaSortida> | TaulaSortida): Pr
   }
   const t = await taula;
   if (t.files.length + 1 > m.MAX_FILES_XLSX) {
-    avis(T("La taula no cap en un full d'Excel: té més de {n} files. Desa-la en CSV.", { n: m.MAX_FILES_XLSX - 1 }), 5000);
+    avis(
+      T("La taula no cap en un full d'Excel: té més de {n} files. Desa-la en CSV.", { n: m.MAX_FILES_XLSX - 1 }),
+      5000,
+    );
     return;
   }
   // a slice of rows per task: a history of ten thousand entries is a quarter of a second of writing
@@ -111,4 +118,6 @@ export async function baixaXlsx(taula: Promise<TaulaSortida> | TaulaSortida): Pr
 
 /** The help line of every table export: what the CSV's apostrophe is, and that the workbook needs none. */
 export const ajudaGuarda = (): string =>
-  T("Al CSV, un text que comença per =, +, -, @, un tabulador o un retorn porta un apòstrof (') al davant, perquè el full de càlcul no el prengui per una fórmula. L'Excel (.xlsx) el desa tal qual.");
+  T(
+    "Al CSV, un text que comença per =, +, -, @, un tabulador o un retorn porta un apòstrof (') al davant, perquè el full de càlcul no el prengui per una fórmula. L'Excel (.xlsx) el desa tal qual.",
+  );

@@ -74,7 +74,8 @@ export function refrescaTreballador(): Promise<Refresc> {
       return { mirat: false, nova: false };
     }
     const w = r.installing ?? r.waiting;
-    if (!w || (await estat(w, ['installed', 'activating', 'activated'], ESPERA_INSTAL)) === 'redundant') return { mirat: true, nova: false };
+    if (!w || (await estat(w, ['installed', 'activating', 'activated'], ESPERA_INSTAL)) === 'redundant')
+      return { mirat: true, nova: false };
     if (w.state === 'installed') await prenControl(w);
     return { mirat: true, nova: w.state === 'activating' || w.state === 'activated' };
   })().finally(() => (enCurs = undefined));

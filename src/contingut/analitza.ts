@@ -37,7 +37,9 @@ function wifi(t: string): QualsevolBranca {
     tipus: 'wifi',
     nom: ssid,
     camps,
-    avis: feble ? { nivell: 'alerta', items: [T('Xarxa poc segura: no hi facis compres ni hi posis contrasenyes.')] } : null,
+    avis: feble
+      ? { nivell: 'alerta', items: [T('Xarxa poc segura: no hi facis compres ni hi posis contrasenyes.')] }
+      : null,
     dades: { ssid, clau, seg, amagada },
   };
 }
@@ -164,7 +166,8 @@ function dobleFactor(t: string): QualsevolBranca {
   return { tipus: 'otp', nom: param(q, 'issuer') || emissor || compte, camps, avis, dades: {} };
 }
 
-const CRIPTO = /^(bitcoin|ethereum|litecoin|bitcoincash|dogecoin|monero|lightning|solana|tron|cardano):([^?]+)(\?[^\r\n]*)?$/i;
+const CRIPTO =
+  /^(bitcoin|ethereum|litecoin|bitcoincash|dogecoin|monero|lightning|solana|tron|cardano):([^?]+)(\?[^\r\n]*)?$/i;
 
 function cripto(m: RegExpExecArray): QualsevolBranca {
   const [, esquema, adreca, consulta] = m;
@@ -225,7 +228,12 @@ function correu(t: string): QualsevolBranca {
   camp(camps, T('Còpia oculta'), bcc);
   camp(camps, T('Assumpte'), assumpte);
   camp(camps, T('Missatge'), cos);
-  return { tipus: 'correu', nom: a, camps, dades: { a, ...(cc ? { cc } : {}), ...(bcc ? { bcc } : {}), assumpte, cos } };
+  return {
+    tipus: 'correu',
+    nom: a,
+    camps,
+    dades: { a, ...(cc ? { cc } : {}), ...(bcc ? { bcc } : {}), assumpte, cos },
+  };
 }
 
 /** The addresses of every `clau` field of a mailto query (any case), comma-joined; "+" stays "+". */
@@ -233,7 +241,8 @@ function destinataris(consulta: string, clau: string): string {
   const adreces: string[] = [];
   for (const parell of consulta.split('&')) {
     const i = parell.indexOf('=');
-    if (i > 0 && parell.slice(0, i).toLowerCase() === clau && parell.slice(i + 1)) adreces.push(decAmbMes(parell.slice(i + 1)));
+    if (i > 0 && parell.slice(0, i).toLowerCase() === clau && parell.slice(i + 1))
+      adreces.push(decAmbMes(parell.slice(i + 1)));
   }
   return adreces.join(',');
 }
@@ -268,11 +277,7 @@ function servei(host: string, cami: string): { icona: string; nom: string } | un
   const S = SERVEIS;
   if ((S.xat as readonly string[]).includes(host)) return { icona: '💬', nom: 'WhatsApp' };
   const g = S.mapes;
-  if (
-    (MAPES.test(host) && cami.includes('/maps')) ||
-    host === g.curt ||
-    (host === g.general && cami.includes('maps'))
-  )
+  if ((MAPES.test(host) && cami.includes('/maps')) || host === g.curt || (host === g.general && cami.includes('maps')))
     return { icona: '🗺️', nom: 'Google Maps' };
   if (dinsDe(host, S.video.domini) || host === S.video.curt) return { icona: '▶️', nom: 'YouTube' };
   if (dinsDe(host, S.fotos)) return { icona: '📸', nom: 'Instagram' };
@@ -300,7 +305,13 @@ function factura(u: URL): QualsevolBranca {
   camp(camps, T('Data'), param(q, 'fecha'));
   const imp = param(q, 'importe');
   if (imp) camp(camps, T('Import'), imp + ' €');
-  return { tipus: 'factura', nom: T('Factura (Verifactu)'), camps, avis: null, dades: { url: u.href, host: u.hostname } };
+  return {
+    tipus: 'factura',
+    nom: T('Factura (Verifactu)'),
+    camps,
+    avis: null,
+    dades: { url: u.href, host: u.hostname },
+  };
 }
 
 function web(u: URL): QualsevolBranca {

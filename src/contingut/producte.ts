@@ -84,7 +84,9 @@ export const AI: Readonly<Record<string, { nom: string; data?: true }>> = {
   '8008': { nom: 'Data i hora de producció' },
   '8020': { nom: 'Referència de pagament' },
   '90': { nom: 'Informació interna' },
-  ...Object.fromEntries([91, 92, 93, 94, 95, 96, 97, 98, 99].map((n) => [String(n), { nom: "Informació de l'empresa" }])),
+  ...Object.fromEntries(
+    [91, 92, 93, 94, 95, 96, 97, 98, 99].map((n) => [String(n), { nom: "Informació de l'empresa" }]),
+  ),
 };
 
 /** Measures: first three digits of a four-digit identifier whose last digit is the number of decimals. */
@@ -252,7 +254,9 @@ export function campsGs1(elements: [string, string][], camps: [string, string][]
       camp(camps, T(mesura.nom), mesura.unitat ? `${n} ${mesura.unitat}` : n);
       continue;
     }
-    const fila = (Object.hasOwn(AI, id) ? AI[id] : undefined) ?? (Object.hasOwn(AI, id.slice(0, 2)) ? AI[id.slice(0, 2)] : undefined);
+    const fila =
+      (Object.hasOwn(AI, id) ? AI[id] : undefined) ??
+      (Object.hasOwn(AI, id.slice(0, 2)) ? AI[id.slice(0, 2)] : undefined);
     if (!fila) {
       camps.push([`AI (${id})`, v]);
       continue;
@@ -278,11 +282,21 @@ const diaLocal = (t: number): number => {
 /** The notice of an expiry moment seen at `ara`, counted in calendar days of local time. */
 export function avisCaducitat(caduca: number, ara: number): AvisSeguretat {
   const dies = diaLocal(caduca) - diaLocal(ara);
-  if (dies < -1) return { nivell: 'perill', items: [Tn({ one: 'Caducat fa {n} dia.', other: 'Caducat fa {n} dies.' }, -dies)] };
+  if (dies < -1)
+    return { nivell: 'perill', items: [Tn({ one: 'Caducat fa {n} dia.', other: 'Caducat fa {n} dies.' }, -dies)] };
   if (dies === -1) return { nivell: 'perill', items: [T('Ha caducat ahir.')] };
   if (dies === 0) return { nivell: 'alerta', items: [T('Caduca avui.')] };
-  if (dies <= 7) return { nivell: 'alerta', items: [Tn({ one: "Caduca d'aquí a {n} dia.", other: "Caduca d'aquí a {n} dies." }, dies)] };
-  return { nivell: 'ok', items: [Tn({ one: 'Falta {n} dia per a la data indicada.', other: 'Falten {n} dies per a la data indicada.' }, dies)] };
+  if (dies <= 7)
+    return {
+      nivell: 'alerta',
+      items: [Tn({ one: "Caduca d'aquí a {n} dia.", other: "Caduca d'aquí a {n} dies." }, dies)],
+    };
+  return {
+    nivell: 'ok',
+    items: [
+      Tn({ one: 'Falta {n} dia per a la data indicada.', other: 'Falten {n} dies per a la data indicada.' }, dies),
+    ],
+  };
 }
 
 export const LINEALS_PRODUCTE: ReadonlySet<string> = new Set(['EAN13', 'EAN8', 'UPCA', 'UPCE', 'ISBN', 'EANUPC']);
@@ -319,7 +333,13 @@ function formes(nums: string, format: string) {
 
 // Books and magazines by their 13-digit form; an EAN-8 that starts the same way is neither.
 const tipusDeTretze = (trece: string): ResultatProducte['tipus'] =>
-  trece.length !== 13 ? 'producte' : /^97[89]/.test(trece) ? 'llibre' : trece.startsWith('977') ? 'revista' : 'producte';
+  trece.length !== 13
+    ? 'producte'
+    : /^97[89]/.test(trece)
+      ? 'llibre'
+      : trece.startsWith('977')
+        ? 'revista'
+        : 'producte';
 
 /** The type of a text that the product branch takes. */
 export const tipusProducte = (t: string, format: string) => tipusDeTretze(formes(t.split(/\s/)[0], format).trece);
@@ -363,7 +383,10 @@ export function producte(t: string, format: string): ResultatProducte {
 }
 
 /** The GS1 branch: element fields, the region of the GTIN and the expiry notice. */
-export function dadesGs1(t: string, ara: number): { camps: [string, string][]; avis: AvisSeguretat | null; dades: DadesGs1 } {
+export function dadesGs1(
+  t: string,
+  ara: number,
+): { camps: [string, string][]; avis: AvisSeguretat | null; dades: DadesGs1 } {
   const camps: [string, string][] = [];
   const dades: DadesGs1 = {};
   campsGs1(gs1(t), camps, dades);

@@ -45,7 +45,9 @@ export const teBidi = (s: string): boolean => BIDI.test(s);
  */
 export function controlsVisibles(s: string): string {
   const t = ambSimbolsControl(s);
-  return BIDI.test(t) ? t.replace(BIDI_TOTS, (c) => `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`) : t;
+  return BIDI.test(t)
+    ? t.replace(BIDI_TOTS, (c) => `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`)
+    : t;
 }
 
 /** Each run of percent-escapes decoded as UTF-8 where it can be; a malformed run stays as written. */

@@ -72,7 +72,8 @@ function liniesLogiques(text: string): string[] {
 /** Windows-1252's letters at 0x80–0x9F (the rest of the page is Latin-1); written out, as some runtimes' decoders read the page as Latin-1. */
 const W1252 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
 
-const windows1252 = (b: Uint8Array): string => Array.from(b, (x) => (x >= 0x80 && x < 0xa0 ? W1252[x - 0x80] : String.fromCharCode(x))).join('');
+const windows1252 = (b: Uint8Array): string =>
+  Array.from(b, (x) => (x >= 0x80 && x < 0xa0 ? W1252[x - 0x80] : String.fromCharCode(x))).join('');
 
 /** Bytes in the named character set; without one (or with one the platform does not know), UTF-8 when valid, else Windows-1252. */
 function decodifica(b: Uint8Array, charset: string | undefined): string {
@@ -132,13 +133,20 @@ export function propietatsVcard(text: string): PropietatVcard[] {
     const qp = params.some(esQp);
     const charset = params.map((p) => /^\s*CHARSET\s*=\s*"?([^"]*)"?\s*$/i.exec(p)?.[1]).find((x) => x);
     const cru = linia.slice(i + 1);
-    out.push({ grup: g ? g[1] : '', nom: (g ? g[2] : cap.trim()).toUpperCase(), params, valor: qp ? desQp(cru, charset).replace(/\r\n?/g, '\n') : cru, qp });
+    out.push({
+      grup: g ? g[1] : '',
+      nom: (g ? g[2] : cap.trim()).toUpperCase(),
+      params,
+      valor: qp ? desQp(cru, charset).replace(/\r\n?/g, '\n') : cru,
+      qp,
+    });
   }
   return out;
 }
 
 /** Undoes the card escapes: \n and \N as a line break, \, \; \\ as themselves. */
-export const desescapa = (v: string): string => v.replace(/\\([nN,;\\])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
+export const desescapa = (v: string): string =>
+  v.replace(/\\([nN,;\\])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
 
 /** Structured card values split at ";" that are not escaped, each component unescaped. */
 export function components(v: string): string[] {

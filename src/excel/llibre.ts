@@ -111,7 +111,8 @@ export function filesExemple(): FilaExemple[] {
  * feed, lone surrogates, U+FFFE and U+FFFF), and the carriage return, which an XML
  * reader would turn into a line feed.
  */
-const FORA_XML = /[\x00-\x08\x0B-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const FORA_XML =
+  /[\x00-\x08\x0B-\x1F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
  * Text for the workbook's XML: markup characters as entities; what XML cannot hold
@@ -146,7 +147,8 @@ const fila = (n: number, cels: string[], h?: number) =>
 const cols = (amples: [number, number, number][]) =>
   `<cols>${amples.map(([a, b, w]) => `<col min="${a}" max="${b}" width="${w}" customWidth="1"/>`).join('')}</cols>`;
 
-const fontXml = (nom: string, mida: number, estil = '') => `<font>${estil}<sz val="${mida}"/><name val="${esc(nom)}"/></font>`;
+const fontXml = (nom: string, mida: number, estil = '') =>
+  `<font>${estil}<sz val="${mida}"/><name val="${esc(nom)}"/></font>`;
 
 interface Xf {
   font: number;
@@ -180,7 +182,14 @@ const fontDe = (f: FilaExemple) => f.font ?? f.r.font;
 export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
   const barres: string[] = [];
   for (const f of files) if (f.r.metode === 'font' && !barres.includes(fontDe(f))) barres.push(fontDe(f));
-  const rows = [fila(1, [t.valor, t.codi, t.tipus, t.font, t.formula, t.formulaEs, t.nota].map((s, i) => celText(`${'ABCDEFG'[i]}1`, s, 1)))];
+  const rows = [
+    fila(
+      1,
+      [t.valor, t.codi, t.tipus, t.font, t.formula, t.formulaEs, t.nota].map((s, i) =>
+        celText(`${'ABCDEFG'[i]}1`, s, 1),
+      ),
+    ),
+  ];
   files.forEach((f, k) => {
     const n = k + 2;
     const formula = f.r.formula.split('{A}').join(`A${n}`);
@@ -190,7 +199,9 @@ export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
         n,
         [
           celText(`A${n}`, f.valor, 2),
-          esFont ? celFormula(`B${n}`, formula, 4 + barres.indexOf(fontDe(f)), f.r.text) : celFormula(`B${n}`, formula, 0),
+          esFont
+            ? celFormula(`B${n}`, formula, 4 + barres.indexOf(fontDe(f)), f.r.text)
+            : celFormula(`B${n}`, formula, 0),
           celText(`C${n}`, f.nom),
           celText(`D${n}`, esFont ? fontDe(f) : t.ambImatge),
           celText(`E${n}`, '=' + formula, 2),
@@ -209,12 +220,25 @@ export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
     `<worksheet xmlns="${NS}">` +
     '<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>' +
     '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>' +
-    cols([[1, 1, 30], [2, 2, 75], [3, 3, 22], [4, 4, 26], [5, 6, 60], [7, 7, 40]]) +
+    cols([
+      [1, 1, 30],
+      [2, 2, 75],
+      [3, 3, 22],
+      [4, 4, 26],
+      [5, 6, 60],
+      [7, 7, 40],
+    ]) +
     `<sheetData>${rows.join('')}</sheetData>` +
     '<pageMargins left="0.4" right="0.4" top="0.5" bottom="0.5" header="0.3" footer="0.3"/>' +
     '<pageSetup orientation="landscape" fitToWidth="1" fitToHeight="0"/>' +
     '</worksheet>';
-  const fonts = [fontXml('Calibri', 11), fontXml('Calibri', 11, '<b/>'), fontXml('Consolas', 11), fontXml('Calibri', 9, '<i/>'), ...barres.map((b) => fontXml(b, 34))];
+  const fonts = [
+    fontXml('Calibri', 11),
+    fontXml('Calibri', 11, '<b/>'),
+    fontXml('Consolas', 11),
+    fontXml('Calibri', 9, '<i/>'),
+    ...barres.map((b) => fontXml(b, 34)),
+  ];
   const xfs: Xf[] = [
     { font: 0, v: 'center', wrap: true },
     { font: 1, v: 'center' },
@@ -226,7 +250,13 @@ export function xlsx(files: readonly FilaExemple[], t: TextosExcel): Blob {
 }
 
 /** The label workbook: the text above in B1, the code in B2, driven by A2. */
-export function etiqueta(valor: string, r: Recepta, t: TextosEtiqueta, mostra?: Mostra | null, opcio?: OpcioText | null): Blob {
+export function etiqueta(
+  valor: string,
+  r: Recepta,
+  t: TextosEtiqueta,
+  mostra?: Mostra | null,
+  opcio?: OpcioText | null,
+): Blob {
   const formula = r.formula.split('{A}').join('A2');
   const esFont = r.metode === 'font';
   const barres = (ref: string, f: string) => (esFont ? celFormula(ref, f, 5, r.text) : celFormula(ref, f, 6));
@@ -247,10 +277,14 @@ export function etiqueta(valor: string, r: Recepta, t: TextosEtiqueta, mostra?: 
     const p = valor.slice(0, treu);
     const ambP = ambPrefix(r, p, 'A9');
     posa(3, [celText('A3', t.opcio1.replace('{p}', p), 3)], 30);
-    posa(6, [
-      celText('A6', t.formulaB1, 1),
-      celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1(treu)}`, 2),
-    ], 48);
+    posa(
+      6,
+      [
+        celText('A6', t.formulaB1, 1),
+        celText('B6', `=${formulaB1}   (${t.formulaEs}: =${aCastella(formulaB1)})   ${t.notaB1(treu)}`, 2),
+      ],
+      48,
+    );
     posa(8, [celText('A8', t.opcio2.split('{p}').join(p), 1)], 36);
     posa(9, [celText('A9', sobre, 2), celFormula('B9', 'A9', 4, sobre)], 42);
     posa(10, [barres('B10', ambP)], alt);
@@ -265,14 +299,19 @@ export function etiqueta(valor: string, r: Recepta, t: TextosEtiqueta, mostra?: 
     n += 2;
   }
   n++;
-  for (const l of t.peu) posa(n, [celText(`B${n}`, l, 3)], 30), n++;
+  for (const l of t.peu) (posa(n, [celText(`B${n}`, l, 3)], 30), n++);
   rows.sort((a, b) => a[0] - b[0]);
 
   const full =
     DECL +
     `<worksheet xmlns="${NS}" xmlns:r="${NS_R}">` +
     '<sheetViews><sheetView workbookViewId="0" tabSelected="1"><selection activeCell="B2" sqref="B2"/></sheetView></sheetViews>' +
-    cols([[1, 1, 24], [2, 2, esFont ? 62 : 40], [3, 3, 3], [4, 4, 50]]) +
+    cols([
+      [1, 1, 24],
+      [2, 2, esFont ? 62 : 40],
+      [3, 3, 3],
+      [4, 4, 50],
+    ]) +
     `<sheetData>${rows.map(([, x]) => x).join('')}</sheetData>` +
     '<printOptions horizontalCentered="1"/>' +
     '<pageMargins left="0.5" right="0.5" top="0.6" bottom="0.6" header="0.3" footer="0.3"/>' +
@@ -326,8 +365,12 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
     `<workbook xmlns="${NS}" xmlns:r="${NS_R}"><sheets><sheet name="${nom}" sheetId="1" r:id="rId1"/></sheets>` +
     (o.area || o.titols
       ? '<definedNames>' +
-        (o.area ? `<definedName name="_xlnm.Print_Area" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.area)}</definedName>` : '') +
-        (o.titols ? `<definedName name="_xlnm.Print_Titles" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.titols)}</definedName>` : '') +
+        (o.area
+          ? `<definedName name="_xlnm.Print_Area" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.area)}</definedName>`
+          : '') +
+        (o.titols
+          ? `<definedName name="_xlnm.Print_Titles" localSheetId="0">'${nom.replace(/'/g, "''")}'!${esc(o.titols)}</definedName>`
+          : '') +
         '</definedNames>'
       : '') +
     '<calcPr calcId="191029" fullCalcOnLoad="1"/></workbook>';
@@ -336,8 +379,13 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
     text('[Content_Types].xml', tipus),
     text('_rels/.rels', rels(rel('rId1', 'officeDocument', 'xl/workbook.xml'))),
     text('xl/workbook.xml', llibre),
-    text('xl/_rels/workbook.xml.rels', rels(rel('rId1', 'worksheet', 'worksheets/sheet1.xml'), rel('rId2', 'styles', 'styles.xml'))),
-    typeof full === 'string' ? text('xl/worksheets/sheet1.xml', full) : { nom: 'xl/worksheets/sheet1.xml', dades: full },
+    text(
+      'xl/_rels/workbook.xml.rels',
+      rels(rel('rId1', 'worksheet', 'worksheets/sheet1.xml'), rel('rId2', 'styles', 'styles.xml')),
+    ),
+    typeof full === 'string'
+      ? text('xl/worksheets/sheet1.xml', full)
+      : { nom: 'xl/worksheets/sheet1.xml', dades: full },
     text('xl/styles.xml', estilsXml),
   ];
   if (png) {

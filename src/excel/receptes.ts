@@ -28,7 +28,8 @@ export const fEan13 = (e: string): string =>
   ',c,IF(LEN(v)=12,v&MOD(10-MOD(SUMPRODUCT(--MID(v,SEQUENCE(12),1),IF(ISODD(SEQUENCE(12)),1,3)),10),10),v),' +
   'p,CHOOSE(--LEFT(c,1)+1,"AAAAAA","AABABB","AABBAB","AABBBA","ABAABB","ABBAAB","ABBBAA","ABABAB","ABABBA","ABBABA"),' +
   'LEFT(c,1)&CONCAT(CHAR(--MID(c,SEQUENCE(6,1,2),1)+IF(MID(p,SEQUENCE(6),1)="A",65,75)))&"*"&CONCAT(CHAR(--MID(c,SEQUENCE(6,1,8),1)+97))&"+")';
-export const FEAN8 = '":"&CONCAT(CHAR(--MID({A},SEQUENCE(4),1)+65))&"*"&CONCAT(CHAR(--MID({A},SEQUENCE(4,1,5),1)+97))&"+"';
+export const FEAN8 =
+  '":"&CONCAT(CHAR(--MID({A},SEQUENCE(4),1)+65))&"*"&CONCAT(CHAR(--MID({A},SEQUENCE(4,1,5),1)+97))&"+"';
 export const fImatge = (id: string, extra = ''): string =>
   'IMAGE("' + BWIP + '?bcid=' + id + extra + '&scale=3&text="&ENCODEURL({A}))';
 
@@ -47,11 +48,25 @@ export const IMATGE: Readonly<Record<string, string>> = {
 
 /** The identifiers that replace the table's when the code carries GS1 data. */
 export const IMATGE_GS1: Readonly<Record<string, string>> = {
-  Code128: 'gs1-128', DataMatrix: 'gs1datamatrix', QRCode: 'gs1qrcode', QRCodeModel2: 'gs1qrcode',
+  Code128: 'gs1-128',
+  DataMatrix: 'gs1datamatrix',
+  QRCode: 'gs1qrcode',
+  QRCodeModel2: 'gs1qrcode',
 };
 
 /** EAN-13 parity of digits 2 to 7 by the first digit (A first set, B second). */
-export const PARITAT = ['AAAAAA', 'AABABB', 'AABBAB', 'AABBBA', 'ABAABB', 'ABBAAB', 'ABBBAA', 'ABABAB', 'ABABBA', 'ABBABA'];
+export const PARITAT = [
+  'AAAAAA',
+  'AABABB',
+  'AABBAB',
+  'AABBBA',
+  'ABAABB',
+  'ABBAAB',
+  'ABBBAA',
+  'ABABAB',
+  'ABABBA',
+  'ABBABA',
+];
 
 /** Functions that files write with the "_xlfn." prefix. */
 export const NOVES = ['LET', 'SEQUENCE', 'CONCAT', 'UNICHAR', 'ENCODEURL', 'IMAGE'];
@@ -116,12 +131,24 @@ const GS1 = /^\](C1|d2|Q3|e0)/;
 const CODE39 = /^[0-9A-Z\-. $/+%]+$/;
 
 /** How to draw a code in Excel, or undefined when no formula can draw its type. */
-export function recepta(format: string, sid: string, ct: string, valor: string | undefined | null): Recepta | undefined {
+export function recepta(
+  format: string,
+  sid: string,
+  ct: string,
+  valor: string | undefined | null,
+): Recepta | undefined {
   const v = valor ?? '';
   const gs1 = ct === 'GS1' || GS1.test(sid ?? '');
   if (!gs1) {
     if ((format === 'Code39' || format === 'Code39Std') && CODE39.test(v))
-      return font('Libre Barcode 39', ['Libre Barcode 39', 'Free 3 of 9', '3 of 9 Barcode', 'Free 3 of 9 Extended'], `*${v}*`, F39, 'asteriscs', 'qualsevol');
+      return font(
+        'Libre Barcode 39',
+        ['Libre Barcode 39', 'Free 3 of 9', '3 of 9 Barcode', 'Free 3 of 9 Extended'],
+        `*${v}*`,
+        F39,
+        'asteriscs',
+        'qualsevol',
+      );
     if (format === 'Code128') {
       const t = code128Font(v);
       if (t) return font('Libre Barcode 128', ['Libre Barcode 128'], t, F128, 'control', '365');
@@ -134,7 +161,14 @@ export function recepta(format: string, sid: string, ct: string, valor: string |
       }
     }
     if (format === 'UPCA' && /^\d{11,12}$/.test(v))
-      return font('Libre Barcode EAN13 Text', ['Libre Barcode EAN13 Text'], ean13Font('0' + v)!, fEan13('"0"&{A}'), 'ean', '365');
+      return font(
+        'Libre Barcode EAN13 Text',
+        ['Libre Barcode EAN13 Text'],
+        ean13Font('0' + v)!,
+        fEan13('"0"&{A}'),
+        'ean',
+        '365',
+      );
     if (format === 'EAN8') {
       const t = ean8Font(v);
       if (t) return font('Libre Barcode EAN13 Text', ['Libre Barcode EAN13 Text'], t, FEAN8, 'ean', '365');
@@ -155,7 +189,14 @@ export function recepta(format: string, sid: string, ct: string, valor: string |
   };
 }
 
-function font(f: string, noms: string[], text: string, formula: string, nota: Recepta['nota'], requisit: Recepta['requisit']): Recepta {
+function font(
+  f: string,
+  noms: string[],
+  text: string,
+  formula: string,
+  nota: Recepta['nota'],
+  requisit: Recepta['requisit'],
+): Recepta {
   return { metode: 'font', font: f, noms, text, formula, nota, requisit };
 }
 
@@ -177,7 +218,9 @@ export function perFitxer(formula: string): string {
 
 /** The form typed into an Excel with a Spanish interface. */
 export const aCastella = (formula: string): string =>
-  foraCometes(formula, (t) => t.replace(/\b([A-Z]+)(?=\()/g, (n: string) => (Object.hasOwn(ES, n) ? ES[n] : n)).replace(/,/g, ';'));
+  foraCometes(formula, (t) =>
+    t.replace(/\b([A-Z]+)(?=\()/g, (n: string) => (Object.hasOwn(ES, n) ? ES[n] : n)).replace(/,/g, ';'),
+  );
 
 /** The formula drawing the code of the prefix `p` followed by the content of cell `ref`. */
 export function ambPrefix(r: Recepta, p: string, ref: string): string {

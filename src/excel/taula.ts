@@ -103,7 +103,9 @@ export async function llibreTaula(
   const amples = lletres.map((_, j) => amplada(cap[j] ?? '') + 2);
   const codifica = new TextEncoder();
   // the rows as UTF-8, slice by slice
-  const trossos: Uint8Array[] = [codifica.encode(`<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`)];
+  const trossos: Uint8Array[] = [
+    codifica.encode(`<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`),
+  ];
   for (let i0 = 0; i0 < n; i0 += TROS) {
     await respira();
     let rows = '';

@@ -67,7 +67,8 @@ function endevina(s: string, inici: number): string | null {
     let [celles, linies] = [0, 0];
     for (const [n, v] of vegades) if (n > 1 && (v > linies || (v === linies && n > celles))) [celles, linies] = [n, v];
     if (linies === 0 || linies <= (vegades.get(1) ?? 0)) continue;
-    if (linies > millorLinies || (linies === millorLinies && celles > millorCelles)) [millor, millorLinies, millorCelles] = [sep, linies, celles];
+    if (linies > millorLinies || (linies === millorLinies && celles > millorCelles))
+      [millor, millorLinies, millorCelles] = [sep, linies, celles];
   }
   return millor;
 }

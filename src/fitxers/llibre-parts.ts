@@ -43,7 +43,10 @@ function resol(origen: string, desti: string): string {
 }
 
 /** Relationships of a part: id → [type, part name]; external targets left out. */
-async function relacions(mapa: (nom: string) => Part | undefined, origen: string): Promise<Map<string, [string, string]>> {
+async function relacions(
+  mapa: (nom: string) => Part | undefined,
+  origen: string,
+): Promise<Map<string, [string, string]>> {
   const carpeta = origen.includes('/') ? origen.slice(0, origen.lastIndexOf('/') + 1) : '';
   const xml = (await sencer(mapa(`${carpeta}_rels/${origen.slice(carpeta.length)}.rels`))) ?? '';
   const out = new Map<string, [string, string]>();
@@ -72,7 +75,8 @@ export async function partsLlibre(mapa: Map<string, Part>): Promise<PartsLlibre>
   for (const [tipus, desti] of arrel.values()) if (tipus.endsWith('/officeDocument')) llibre = desti;
   const rels = await relacions(part, llibre);
   const out: PartsLlibre = {};
-  for (const [tipus, desti] of rels.values()) if (tipus.endsWith('/sharedStrings') && nom(desti)) out.cadenes = nom(desti);
+  for (const [tipus, desti] of rels.values())
+    if (tipus.endsWith('/sharedStrings') && nom(desti)) out.cadenes = nom(desti);
 
   const xml = (await sencer(part(llibre))) ?? '';
   let amagat: string | undefined;

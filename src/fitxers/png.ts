@@ -17,7 +17,7 @@ export function trossosPng(png: Uint8Array): TrosPng[] {
   if (png.length < 8 || FIRMA.some((b, i) => png[i] !== b)) return [];
   const v = new DataView(png.buffer, png.byteOffset, png.byteLength);
   const out: TrosPng[] = [];
-  for (let p = 8; p + 12 <= png.length; ) {
+  for (let p = 8; p + 12 <= png.length;) {
     const mida = v.getUint32(p);
     const total = 12 + mida;
     if (p + total > png.length) break;
@@ -50,7 +50,11 @@ export function ambResolucio(png: Uint8Array, ppm: number): Uint8Array {
   phys[16] = 1; // the unit is the metre
   v.setUint32(17, crc32(phys.subarray(4, 17)));
   const resta = trossos.slice(1).filter((t) => t.tipus !== 'pHYs');
-  const parts = [png.subarray(0, 8 + trossos[0].total), phys, ...resta.map((t) => png.subarray(t.inici, t.inici + t.total))];
+  const parts = [
+    png.subarray(0, 8 + trossos[0].total),
+    phys,
+    ...resta.map((t) => png.subarray(t.inici, t.inici + t.total)),
+  ];
   const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
   let p = 0;
   for (const x of parts) {

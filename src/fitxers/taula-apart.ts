@@ -35,7 +35,11 @@ function treballador(): Worker {
   return (w = nou);
 }
 
-function envia(id: number, m: SenseId<PeticioTaula>, resposta: (r: RespostaTaula, acaba: () => void) => void): Promise<void> {
+function envia(
+  id: number,
+  m: SenseId<PeticioTaula>,
+  resposta: (r: RespostaTaula, acaba: () => void) => void,
+): Promise<void> {
   return new Promise<void>((resol, falla) => {
     const acaba = () => {
       esperant.delete(id);

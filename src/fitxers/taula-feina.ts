@@ -32,7 +32,11 @@ export async function obre(font: FitxerTaula | string): Promise<{ taula: Taula; 
   const { taula, cometaOberta } = typeof font === 'string' ? csvDetall(font) : await llegeixTaulaDetall(font);
   let columnes = 0;
   for (const f of taula) if (f.length > columnes) columnes = f.length;
-  const resum: Resum = { files: taula.length, columnes, primeres: taula.slice(0, 50).map((f) => f.map((c) => talla(c, MAX_RESUM))) };
+  const resum: Resum = {
+    files: taula.length,
+    columnes,
+    primeres: taula.slice(0, 50).map((f) => f.map((c) => talla(c, MAX_RESUM))),
+  };
   if (cometaOberta) resum.cometaOberta = cometaOberta;
   return { taula, resum };
 }
@@ -46,7 +50,8 @@ export function codisDe(taula: Taula, colCodi: number, colNom: number, titols: b
   const out: CodiNom[] = [];
   for (let i = titols ? 1 : 0; i < taula.length; i++) {
     const c = treuGuarda(taula[i][colCodi] ?? '').trim();
-    if (c && c.length <= MAX_CODI) out.push({ c, n: colNom >= 0 ? talla(treuGuarda(taula[i][colNom] ?? '').trim(), MAX_RESUM) : '' });
+    if (c && c.length <= MAX_CODI)
+      out.push({ c, n: colNom >= 0 ? talla(treuGuarda(taula[i][colNom] ?? '').trim(), MAX_RESUM) : '' });
   }
   return out;
 }

@@ -15,7 +15,11 @@ const W1252 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’�
 function windows1252(b: Uint8Array): string {
   const out: string[] = [];
   for (let i = 0; i < b.length; i += 8192)
-    out.push(String.fromCharCode(...Array.from(b.subarray(i, i + 8192), (x) => (x >= 0x80 && x < 0xa0 ? W1252.charCodeAt(x - 0x80) : x))));
+    out.push(
+      String.fromCharCode(
+        ...Array.from(b.subarray(i, i + 8192), (x) => (x >= 0x80 && x < 0xa0 ? W1252.charCodeAt(x - 0x80) : x)),
+      ),
+    );
   return out.join('');
 }
 
@@ -36,7 +40,8 @@ export function textDe(b: Uint8Array): string {
 
 /** The file's table, and for delimited text the line of a quote that never closes. */
 export async function llegeixTaulaDetall(f: FitxerTaula): Promise<TaulaLlegida> {
-  if (/\.xlsx$/i.test(f.name) || f.type.includes('spreadsheetml')) return { taula: await xlsx(new Uint8Array(await f.arrayBuffer())) };
+  if (/\.xlsx$/i.test(f.name) || f.type.includes('spreadsheetml'))
+    return { taula: await xlsx(new Uint8Array(await f.arrayBuffer())) };
   if (/\.xls$/i.test(f.name)) throw new Error('xls');
   return csvDetall(textDe(new Uint8Array(await f.arrayBuffer())));
 }

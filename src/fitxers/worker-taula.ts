@@ -19,7 +19,8 @@ self.onmessage = async (e: MessageEvent<PeticioTaula>) => {
       respon({ id: m.id, ok: true, resum });
     } else if (m.op === 'codis') {
       const codis = codisDe(taules.get(m.taula) ?? [], m.colCodi, m.colNom, m.titols);
-      for (let i = 0; i < codis.length || i === 0; i += TROS) respon({ id: m.id, ok: true, codis: codis.slice(i, i + TROS), fi: i + TROS >= codis.length });
+      for (let i = 0; i < codis.length || i === 0; i += TROS)
+        respon({ id: m.id, ok: true, codis: codis.slice(i, i + TROS), fi: i + TROS >= codis.length });
     } else taules.delete(m.taula);
   } catch (err) {
     respon({ id: m.id, ok: false, error: err instanceof Error ? err.message : String(err) });

@@ -130,7 +130,8 @@ async function* elements(trossos: AsyncIterable<string>, tancament: RegExp): Asy
  * The sheet format's own escape of characters XML cannot hold: _xHHHH_ stands for
  * the UTF-16 unit HHHH (a literal "_x0041_" is written "_x005F_x0041_").
  */
-const desx = (s: string) => (s.includes('_x') ? s.replace(/_x([0-9A-Fa-f]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))) : s);
+const desx = (s: string) =>
+  s.includes('_x') ? s.replace(/_x([0-9A-Fa-f]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))) : s;
 
 /** The concatenated texts of every `t` element (rich-text runs included). */
 const textos = (s: string) => {
@@ -181,7 +182,8 @@ function senseNotacio(v: string): string {
 async function cadenesCompartides(part: Part, limit: number): Promise<string[]> {
   const cadenes: string[] = [];
   for await (const tros of elements(part(limit), /<\/(?:\w+:)?si>|<(?:\w+:)?si\s*\/>/g))
-    for (const m of tros.matchAll(/<(?:\w+:)?si(?:\s[^>]*)?(?:\/>|>([\s\S]*?)<\/(?:\w+:)?si>)/g)) cadenes.push(m[1] ? textos(m[1]) : '');
+    for (const m of tros.matchAll(/<(?:\w+:)?si(?:\s[^>]*)?(?:\/>|>([\s\S]*?)<\/(?:\w+:)?si>)/g))
+      cadenes.push(m[1] ? textos(m[1]) : '');
   return cadenes;
 }
 
@@ -224,7 +226,10 @@ export async function xlsx(bytes: Uint8Array, limit = MAX_PART): Promise<Taula> 
         let j: number;
         let f: number;
         if (r) {
-          [j, f] = [r[1].length > 3 ? MAX_COLUMNES : col(r[1].toUpperCase()), r[2].length > 7 ? MAX_FILES : Number(r[2]) - 1];
+          [j, f] = [
+            r[1].length > 3 ? MAX_COLUMNES : col(r[1].toUpperCase()),
+            r[2].length > 7 ? MAX_FILES : Number(r[2]) - 1,
+          ];
           // a row without its number is the row of its cells
           if (numFila === null && f >= 0 && f < MAX_FILES) fila = f;
         } else [j, f] = [columna + 1, fila];

@@ -54,7 +54,10 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
   const [hora, data] = dos(quan);
   const noms = entrades.map((e) => new TextEncoder().encode(e.nom));
   const zip64 = entrades.length >= MAX_ENTRADES;
-  const mida = entrades.reduce((s, e, i) => s + 30 + noms[i].length + e.dades.length + 46 + noms[i].length, 0) + 22 + (zip64 ? MIDA_ZIP64 : 0);
+  const mida =
+    entrades.reduce((s, e, i) => s + 30 + noms[i].length + e.dades.length + 46 + noms[i].length, 0) +
+    22 +
+    (zip64 ? MIDA_ZIP64 : 0);
   if (mida > MAX_ZIP) throw new ZipMassaGran();
   const out = new Uint8Array(mida);
   const v = new DataView(out.buffer);

@@ -22,7 +22,9 @@ export async function rebComparticio(req: Request, caus: CacheStorage, abast: st
   const lot = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
   try {
     const form = await req.formData();
-    const imatges = form.getAll(CAMP_IMATGES).filter((x): x is File => typeof x !== 'string' && x.type.startsWith('image/'));
+    const imatges = form
+      .getAll(CAMP_IMATGES)
+      .filter((x): x is File => typeof x !== 'string' && x.type.startsWith('image/'));
     const cau = await caus.open(CAU_COMPARTITS);
     await Promise.all(
       imatges.map((f, i) =>

@@ -9,14 +9,17 @@ import { esComparticio, rebComparticio } from './compartits';
 import { integritats, revisaCopies } from './integritat';
 import { CAU_OCR } from './ocr';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null; integrity?: string })[] };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null; integrity?: string })[];
+};
 
 const MANIFEST = self.__WB_MANIFEST;
 const DIGESTS = integritats(MANIFEST, self.location.href);
 
 // Before the precache's own handler: a share arrives as a POST, which it never answers.
 self.addEventListener('fetch', (e) => {
-  if (esComparticio(e.request, self.registration.scope)) e.respondWith(rebComparticio(e.request, caches, self.registration.scope));
+  if (esComparticio(e.request, self.registration.scope))
+    e.respondWith(rebComparticio(e.request, caches, self.registration.scope));
 });
 
 // The app shell, the engine's wasm, the PDF renderer with its fonts and decoders.

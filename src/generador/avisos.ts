@@ -71,7 +71,8 @@ function foraDelJoc(text: string, o: OpcionsAvis): AvisLectura | undefined {
 /** Plain warnings for a drawing of the text with the options, in the order they are shown. */
 export function avisosLectura(text: string, o: OpcionsAvis): AvisLectura[] {
   const out: AvisLectura[] = [];
-  if (!o.transparent && lluminancia(o.color || '#000000') > lluminancia(o.fons || '#FFFFFF')) out.push({ clau: 'invers' });
+  if (!o.transparent && lluminancia(o.color || '#000000') > lluminancia(o.fons || '#FFFFFF'))
+    out.push({ clau: 'invers' });
   if (o.marge === false && !SENSE_MARGE.has(o.format)) out.push({ clau: 'marge' });
   const c = foraDelJoc(text, o);
   if (c) out.push(c);

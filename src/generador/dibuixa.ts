@@ -26,7 +26,14 @@ function margeMotor(svg: string, o: OpcionsDibuix): string {
 
 /** Draws a symbol; fails with the engine's own message when it refuses the payload. */
 export async function dibuixa(text: string, o: OpcionsDibuix): Promise<Dibuix> {
-  const r = await escriu(text, { format: o.format, text: o.text, marge: o.marge, gir: o.gir, nivell: o.nivell, gs1: o.gs1 });
+  const r = await escriu(text, {
+    format: o.format,
+    text: o.text,
+    marge: o.marge,
+    gir: o.gir,
+    nivell: o.nivell,
+    gs1: o.gs1,
+  });
   const simbol = r.symbol && r.symbol.width ? r.symbol : undefined;
   const cru = punts(o, simbol) ? svgPunts(simbol!, o, o.format) : margeMotor(svgNet(r.svg), o);
   const { w, h } = midaSvg(cru);

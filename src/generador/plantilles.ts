@@ -2,7 +2,8 @@
 // code carries. Pure: values in, payload text out; an incomplete form gives "".
 import { HOST_XAT } from '../config';
 
-export type TipusCamp = 'text' | 'area' | 'url' | 'tel' | 'email' | 'number' | 'date' | 'datetime-local' | 'select' | 'check' | 'boto';
+export type TipusCamp =
+  'text' | 'area' | 'url' | 'tel' | 'email' | 'number' | 'date' | 'datetime-local' | 'select' | 'check' | 'boto';
 
 export interface OpcionsCamp {
   /** Placeholder. */
@@ -33,7 +34,8 @@ const txt = (v: Valors, k: string): string => {
 };
 
 /** Lone surrogates become U+FFFD, so that every text can be encoded. */
-const benFormat = (s: string) => s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+const benFormat = (s: string) =>
+  s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 
 /** UTF-8 bytes as %XX, except letters, digits and - _ . ! ~ * ' ( ). */
 export const percent = (s: string) => encodeURIComponent(benFormat(s));
@@ -80,7 +82,19 @@ const TAULA = {
     camps: [
       ['ssid', 'Nom de la xarxa', 'text'],
       ['clau', 'Contrasenya', 'text'],
-      ['seg', 'Seguretat', 'select', { op: [['WPA', 'WPA/WPA2'], ['SAE', 'WPA3'], ['WEP', 'WEP'], ['nopass', 'Oberta']] }],
+      [
+        'seg',
+        'Seguretat',
+        'select',
+        {
+          op: [
+            ['WPA', 'WPA/WPA2'],
+            ['SAE', 'WPA3'],
+            ['WEP', 'WEP'],
+            ['nopass', 'Oberta'],
+          ],
+        },
+      ],
       ['amagada', 'Xarxa amagada', 'check'],
     ],
     fes: (v) => {
@@ -142,7 +156,10 @@ const TAULA = {
     fes: (v) => {
       const a = txt(v, 'a');
       if (!a) return '';
-      const q = [txt(v, 'assumpte') && 'subject=' + percent(txt(v, 'assumpte')), txt(v, 'cos') && 'body=' + percent(txt(v, 'cos'))].filter((x) => x);
+      const q = [
+        txt(v, 'assumpte') && 'subject=' + percent(txt(v, 'assumpte')),
+        txt(v, 'cos') && 'body=' + percent(txt(v, 'cos')),
+      ].filter((x) => x);
       return 'mailto:' + a + (q.length ? '?' + q.join('&') : '');
     },
   },
@@ -286,7 +303,16 @@ export const PER_FORMAT: Readonly<Record<string, readonly IdPlantilla[]>> = {
 };
 
 /** The formats that can carry GS1 data. */
-export const POT_GS1: ReadonlySet<string> = new Set(['QRCode', 'DataMatrix', 'Code128', 'Aztec', 'DataBar', 'DataBarLtd', 'DataBarExp', 'RMQRCode']);
+export const POT_GS1: ReadonlySet<string> = new Set([
+  'QRCode',
+  'DataMatrix',
+  'Code128',
+  'Aztec',
+  'DataBar',
+  'DataBarLtd',
+  'DataBarExp',
+  'RMQRCode',
+]);
 
 /** The templates of a format, by its kind of data; none means the plain field. */
 export function plantillesPer(format: string, tipus: string): IdPlantilla[] {

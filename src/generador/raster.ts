@@ -48,9 +48,16 @@ export async function pixelsAmbVora(svg: string, w: number, h: number): Promise<
 export async function comprova(svg: string, w: number, h: number, _format: string, text: string): Promise<Comprovacio> {
   try {
     const px = await pixelsAmbVora(svg, w, h);
-    const l = (await llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 }))[0];
+    const l = (
+      await llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 })
+    )[0];
     if (!l) return { ok: false };
-    return { ok: true, igual: l.text === text || sensesEspais(l.text) === sensesEspais(text), llegit: l.text, format: l.format };
+    return {
+      ok: true,
+      igual: l.text === text || sensesEspais(l.text) === sensesEspais(text),
+      llegit: l.text,
+      format: l.format,
+    };
   } catch {
     return { ok: false };
   }

@@ -79,7 +79,12 @@ export function ambVora(svg: string, qx: number, qy: number): string {
 
 /** Top-left corners of the 7×7 finder eyes, in module positions of the matrix. */
 function ulls(format: string, w: number, h: number): [number, number][] {
-  if (format === 'QRCode') return [[0, 0], [w - 7, 0], [0, h - 7]];
+  if (format === 'QRCode')
+    return [
+      [0, 0],
+      [w - 7, 0],
+      [0, h - 7],
+    ];
   if (format === 'MicroQRCode' || format === 'RMQRCode') return [[0, 0]];
   return [];
 }
@@ -111,7 +116,9 @@ export function svgPunts(s: Simbol, o: OpcionsDibuix, format: string): string {
   const r = rodo ? 2.2 : 1.6;
   for (const [ex, ey] of eyes) {
     const [x, y] = [ex + q, ey + q];
-    parts.push(`<path fill-rule="evenodd" d="${quadratArrodonit(x, y, 7, r)}${quadratArrodonit(x + 1, y + 1, 5, 0.6 * r)}"/>`);
+    parts.push(
+      `<path fill-rule="evenodd" d="${quadratArrodonit(x, y, 7, r)}${quadratArrodonit(x + 1, y + 1, 5, 0.6 * r)}"/>`,
+    );
     parts.push(`<rect x="${num(x + 2)}" y="${num(y + 2)}" width="3" height="3" rx="${rodo ? 1.5 : 0.8}"/>`);
   }
   return (
@@ -128,7 +135,9 @@ export function acaba(svg: string, w: number, h: number, o: OpcionsDibuix): stri
   const fons = o.fons || '#FFFFFF';
   let s = svg.split('fill="#000000"').join(`fill="${color}"`);
   const fonsRe = /<rect\b[^>]*\sfill="#FFFFFF"\s*\/>/;
-  s = o.transparent ? s.replace(fonsRe, '') : s.replace(fonsRe, (r) => r.replace(/fill="#FFFFFF"(\s*\/>)$/, `fill="${fons}"$1`));
+  s = o.transparent
+    ? s.replace(fonsRe, '')
+    : s.replace(fonsRe, (r) => r.replace(/fill="#FFFFFF"(\s*\/>)$/, `fill="${fons}"$1`));
   s = s.replace(/<svg\b[^>]*>/, (arrel) => {
     let a = arrel.replace(/\sversion="1\.1"/, '');
     if (!/\sviewBox=/.test(a)) a = a.replace(/^<svg/, `<svg viewBox="0 0 ${num(w)} ${num(h)}"`);

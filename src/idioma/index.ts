@@ -9,8 +9,7 @@ export type { Codi, Formes } from './t';
 /** Every translation, for telling a translated page's texts from untranslated ones. */
 let coneguts: Set<string> | undefined;
 const conegut = (s: string) =>
-  Object.hasOwn(traduccions, s) ||
-  (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
+  Object.hasOwn(traduccions, s) || (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
 
 const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
 const ATRIBUTS = ['placeholder', 'title', 'aria-label'] as const;
@@ -32,7 +31,8 @@ function recorre(arrel: Node, fes: (text: string, on: Troballa) => void): void {
     const k = compacta(n.nodeValue ?? '');
     if (k && LLETRA.test(k)) fes(n.nodeValue ?? '', { node: n as Text });
   }
-  const elements = arrel instanceof Element ? [arrel, ...arrel.querySelectorAll('*')] : [...(arrel as Document).querySelectorAll('*')];
+  const elements =
+    arrel instanceof Element ? [arrel, ...arrel.querySelectorAll('*')] : [...(arrel as Document).querySelectorAll('*')];
   for (const el of elements) {
     if (exclos(el)) continue;
     for (const attr of ATRIBUTS) {

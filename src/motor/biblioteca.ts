@@ -25,7 +25,12 @@ interface Modul {
   HEAPU8?: Uint8Array;
   _malloc?: (n: number) => number;
   _free?: (p: number) => void;
-  readBarcodesFromPixmap?: (p: number, w: number, h: number, o: unknown) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
+  readBarcodesFromPixmap?: (
+    p: number,
+    w: number,
+    h: number,
+    o: unknown,
+  ) => { size(): number; get(i: number): Record<string, unknown>; delete(): void };
 }
 let modul: Modul | undefined;
 /** The library's module, made once; a failed making (its code not fetched) is tried again by the next call. */

@@ -96,11 +96,7 @@ const NOTA_CONTROL =
   'Amb una font cal calcular abans el caràcter de control: escriure el text tal qual no dona un codi vàlid.';
 const NOTA_IMATGE = 'No hi ha cap font tipogràfica: sempre es dibuixa com a imatge (com fa aquesta app).';
 const NOTA_ASTERISC = 'Amb una font cal posar un asterisc al principi i al final: *TEXT*.';
-const FONTS_EAN = [
-  'Libre Barcode EAN13 Text (Google Fonts)',
-  'EAN-13 de Dirodeda',
-  'IDAutomation UPC/EAN',
-] as const;
+const FONTS_EAN = ['Libre Barcode EAN13 Text (Google Fonts)', 'EAN-13 de Dirodeda', 'IDAutomation UPC/EAN'] as const;
 
 /** The information sheet of a symbology, as the card shows it. */
 export interface Fitxa {
@@ -289,13 +285,7 @@ const FORMATS: Record<string, Fila> = {
   DataBarExp: {
     nom: 'GS1 DataBar Expanded',
     dosD: false,
-    fitxa: f(
-      LINEAL,
-      'Productes frescos amb pes, preu, lot o caducitat.',
-      'ISO/IEC 24724 · GS1',
-      [],
-      NOTA_IMATGE,
-    ),
+    fitxa: f(LINEAL, 'Productes frescos amb pes, preu, lot o caducitat.', 'ISO/IEC 24724 · GS1', [], NOTA_IMATGE),
   },
   DataBarExpStk: {
     nom: 'GS1 DataBar Expanded Stacked',
@@ -315,11 +305,7 @@ const FORMATS: Record<string, Fila> = {
       LINEAL,
       "Logística, enviaments, magatzems, etiquetes internes, carnets d'empresa.",
       'ISO/IEC 15417',
-      [
-        'Libre Barcode 128 (Google Fonts)',
-        'Libre Barcode 128 Text (Google Fonts)',
-        'IDAutomation Code 128',
-      ],
+      ['Libre Barcode 128 (Google Fonts)', 'Libre Barcode 128 Text (Google Fonts)', 'IDAutomation Code 128'],
       NOTA_CONTROL,
     ),
   },

@@ -6,8 +6,14 @@
 // where the symbol's bytes show that the result is exactly what the symbol holds
 // (so a text that really holds "␝" or "<GS>" is left as it is). Pure.
 
-const NOMS = 'NUL SOH STX ETX EOT ENQ ACK BEL BS HT LF VT FF CR SO SI DLE DC1 DC2 DC3 DC4 NAK SYN ETB CAN EM SUB ESC FS GS RS US'.split(' ');
-const PER_NOM = new Map<string, string>([...NOMS.map((n, i): [string, string] => [n, String.fromCharCode(i)]), ['DEL', '\x7f']]);
+const NOMS =
+  'NUL SOH STX ETX EOT ENQ ACK BEL BS HT LF VT FF CR SO SI DLE DC1 DC2 DC3 DC4 NAK SYN ETB CAN EM SUB ESC FS GS RS US'.split(
+    ' ',
+  );
+const PER_NOM = new Map<string, string>([
+  ...NOMS.map((n, i): [string, string] => [n, String.fromCharCode(i)]),
+  ['DEL', '\x7f'],
+]);
 const NOM = new RegExp(`<(${[...PER_NOM.keys()].join('|')})>`, 'g');
 
 /** Control characters by their names between angle brackets, as the library's human-readable text gives them. */
@@ -29,7 +35,8 @@ function esDeBytes(s: string, b: Uint8Array): boolean {
 export function textReal(text: string, contentType: string | undefined, bytes: ArrayLike<number> | undefined): string {
   if (!bytes || !bytes.length) return text;
   let s = text;
-  if (contentType === 'ISO15434') s = text.replace(/[\u2400-\u2420]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x2400));
+  if (contentType === 'ISO15434')
+    s = text.replace(/[\u2400-\u2420]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x2400));
   else if (contentType === 'Binary') s = text.replace(NOM, (_, n: string) => PER_NOM.get(n)!);
   return s !== text && esDeBytes(s, bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes)) ? s : text;
 }

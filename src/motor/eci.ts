@@ -52,7 +52,8 @@ function utf32(b: Uint8Array, petit: boolean): string {
 }
 
 function decodifica(b: Uint8Array, eci: number): string {
-  if (eci === 0 || eci === 2) return Array.from(b, (c) => (c < 0x80 ? String.fromCharCode(c) : CP437[c - 0x80])).join('');
+  if (eci === 0 || eci === 2)
+    return Array.from(b, (c) => (c < 0x80 ? String.fromCharCode(c) : CP437[c - 0x80])).join('');
   if (eci === 34 || eci === 35) return utf32(b, eci === 35);
   const etiqueta = Object.hasOwn(ETIQUETES, eci) ? ETIQUETES[eci] : undefined;
   if (etiqueta)

@@ -11,7 +11,8 @@ export type Peticio =
  * `allibera`: the worker's memory grew past what it should keep (a huge picture): the page
  * lets this worker go once it is idle, which is the only way to give that memory back.
  */
-export type Resposta = { id: number; ok: true; valor: unknown; allibera?: true } | { id: number; ok: false; error: string };
+export type Resposta =
+  { id: number; ok: true; valor: unknown; allibera?: true } | { id: number; ok: false; error: string };
 
 /** The error of a picture too large to decode: a fact about the picture, not a broken engine. */
 export const MASSA_GRAN = 'massa-gran';

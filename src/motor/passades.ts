@@ -31,7 +31,8 @@ const A_QUALSEVOL_GIR: ReadonlySet<string> = new Set(['QRCode', 'DataMatrix', 'A
 const FAMILIES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
 
 /** The formats a pass for bars reads: those asked for (all when none is) but the matrix ones. */
-const perBarres = (formats: readonly string[] | undefined): string[] => (formats?.length ? formats : FAMILIES).filter((f) => !A_QUALSEVOL_GIR.has(f));
+const perBarres = (formats: readonly string[] | undefined): string[] =>
+  (formats?.length ? formats : FAMILIES).filter((f) => !A_QUALSEVOL_GIR.has(f));
 
 const costat = (img: ImatgePixels) => Math.max(img.width, img.height);
 
@@ -58,7 +59,8 @@ function aLlenc(img: ImatgePixels): OffscreenCanvas {
   return c;
 }
 
-const pixelsDe = (c: OffscreenCanvas): ImatgePixels => c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
+const pixelsDe = (c: OffscreenCanvas): ImatgePixels =>
+  c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
 function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
@@ -118,7 +120,8 @@ function nitida(img: ImatgePixels, forca = 1): ImatgePixels {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
       const v = g[i];
-      const veins = (x > 0 ? g[i - 1] : v) + (x < w - 1 ? g[i + 1] : v) + (y > 0 ? g[i - w] : v) + (y < h - 1 ? g[i + w] : v);
+      const veins =
+        (x > 0 ? g[i - 1] : v) + (x < w - 1 ? g[i + 1] : v) + (y > 0 ? g[i - w] : v) + (y < h - 1 ? g[i + w] : v);
       const r = v + forca * (4 * v - veins);
       d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = r;
       d[i * 4 + 3] = 255;
@@ -148,10 +151,10 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
   for (let x = 0; x < w; x++) {
     let suma = 0;
     let n = 0;
-    for (let y = 0; y < Math.min(h, r); y++) (suma += g[y * w + x]), n++;
+    for (let y = 0; y < Math.min(h, r); y++) ((suma += g[y * w + x]), n++);
     for (let y = 0; y < h; y++) {
-      if (y + r < h) (suma += g[(y + r) * w + x]), n++;
-      if (y - r - 1 >= 0) (suma -= g[(y - r - 1) * w + x]), n--;
+      if (y + r < h) ((suma += g[(y + r) * w + x]), n++);
+      if (y - r - 1 >= 0) ((suma -= g[(y - r - 1) * w + x]), n--);
       m[y * w + x] = suma / n;
     }
   }
@@ -362,7 +365,11 @@ export const PASSADES: readonly Passada[] = [
   ...[
     ['normal-fort', 120],
     ['normal-suau', 30],
-  ].map(([nom, k]) => ({ nom: nom as string, fes: (img: ImatgePixels) => (costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null) })),
+  ].map(([nom, k]) => ({
+    nom: nom as string,
+    fes: (img: ImatgePixels) =>
+      costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null,
+  })),
   {
     nom: 'normal-doble',
     fes: (img) => {
@@ -374,7 +381,12 @@ export const PASSADES: readonly Passada[] = [
   // a large photo whose code the library's own downscaling misses
   { nom: 'meitat', fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
   // a slanted 1D code: the library turns by quarter turns only
-  ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({ nom: `gir${g}`, gir: g, barres: true, fes: (img: ImatgePixels) => giraReduida(img, g) })),
+  ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({
+    nom: `gir${g}`,
+    gir: g,
+    barres: true,
+    fes: (img: ImatgePixels) => giraReduida(img, g),
+  })),
 ];
 
 // Stretch, radius and strength of the sharpened stretches. Sharpened this hard,
@@ -400,7 +412,12 @@ type Caixa = [number, number, number, number];
 const caixaDe = (l: Lectura): Caixa | undefined => {
   if (!l.position) return undefined;
   const p = Object.values(l.position);
-  return [Math.min(...p.map((q) => q.x)), Math.min(...p.map((q) => q.y)), Math.max(...p.map((q) => q.x)), Math.max(...p.map((q) => q.y))];
+  return [
+    Math.min(...p.map((q) => q.x)),
+    Math.min(...p.map((q) => q.y)),
+    Math.max(...p.map((q) => q.x)),
+    Math.max(...p.map((q) => q.y)),
+  ];
 };
 // readings without a place are taken to share it
 const toquen = (a?: Caixa, b?: Caixa) => !a || !b || (a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3]);
@@ -421,7 +438,9 @@ export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Lle
     }
   }
   const totes = [...vots.values()];
-  return totes.filter((v) => v.n >= 2 && totes.every((w) => w === v || w.n < v.n || !toquen(v.caixa, w.caixa))).map((v) => v.l);
+  return totes
+    .filter((v) => v.n >= 2 && totes.every((w) => w === v || w.n < v.n || !toquen(v.caixa, w.caixa)))
+    .map((v) => v.l);
 }
 
 /** The readings a pass makes of its changed picture, in the original's coordinates. */
@@ -435,7 +454,8 @@ async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, 
     r.passada = p.nom;
     if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
     if (r.position)
-      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[]) r.position[k] = c.torna(r.position[k]);
+      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[])
+        r.position[k] = c.torna(r.position[k]);
   }
   return l;
 }
@@ -444,7 +464,11 @@ async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, 
  * The readings of the first further pass that finds something, in the original's
  * coordinates; when none does, the texts the sharpened stretches agree on.
  */
-export async function passadesExtra(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<{ lectures: Lectura[]; passada?: string }> {
+export async function passadesExtra(
+  img: ImatgePixels,
+  o: OpcionsLectura,
+  llegeix: Llegeix,
+): Promise<{ lectures: Lectura[]; passada?: string }> {
   for (const p of PASSADES) {
     const l = await llegeixPassada(p, img, o, llegeix);
     if (l.length) return { lectures: l, passada: p.nom };

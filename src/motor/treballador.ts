@@ -79,11 +79,7 @@ export const prepara = () => demana<void>({ op: 'prepara' });
 export function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
   if ('fotograma' in imatge) return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, [imatge.fotograma]);
   const buf =
-    'data' in imatge && 'width' in imatge
-      ? imatge.data.buffer
-      : imatge instanceof ArrayBuffer
-        ? imatge
-        : undefined;
+    'data' in imatge && 'width' in imatge ? imatge.data.buffer : imatge instanceof ArrayBuffer ? imatge : undefined;
   return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, buf instanceof ArrayBuffer ? [buf] : []);
 }
 

@@ -1,6 +1,13 @@
 /// <reference lib="webworker" />
 // Hosts the library off the interface thread: reads and writes arrive as messages.
-import { escriuAra, llegeixAra, llegeixGris, memoriaBiblioteca, preparaBiblioteca, type ImatgeGris } from './biblioteca';
+import {
+  escriuAra,
+  llegeixAra,
+  llegeixGris,
+  memoriaBiblioteca,
+  preparaBiblioteca,
+  type ImatgeGris,
+} from './biblioteca';
 import { midaCapcalera } from './capcalera';
 import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
@@ -49,13 +56,23 @@ async function lluma(f: FotogramaVideo): Promise<ImatgeGris | null> {
   const [x, y, w, h] = [f.x, f.y, f.w, f.h].map((n) => Math.round(n));
   if (w !== f.amplada || h !== f.alcada) return null;
   // the planes are subsampled by two: the crop starts on even pixels
-  const rect = { x: x & ~1, y: y & ~1, width: Math.min(v.codedWidth - (x & ~1), w + (x & 1)) & ~1, height: Math.min(v.codedHeight - (y & ~1), h + (y & 1)) & ~1 };
+  const rect = {
+    x: x & ~1,
+    y: y & ~1,
+    width: Math.min(v.codedWidth - (x & ~1), w + (x & 1)) & ~1,
+    height: Math.min(v.codedHeight - (y & ~1), h + (y & 1)) & ~1,
+  };
   if (rect.width < 2 || rect.height < 2) return null;
   const buf = new Uint8Array(v.allocationSize({ rect }));
   const { offset, stride } = (await v.copyTo(buf, { rect }))[0];
   // the luma plane is the grey picture: taken row by row where its rows are padded
-  const data = stride === rect.width ? buf.subarray(offset, offset + rect.width * rect.height) : new Uint8Array(rect.width * rect.height);
-  if (stride !== rect.width) for (let j = 0; j < rect.height; j++) data.set(buf.subarray(offset + j * stride, offset + j * stride + rect.width), j * rect.width);
+  const data =
+    stride === rect.width
+      ? buf.subarray(offset, offset + rect.width * rect.height)
+      : new Uint8Array(rect.width * rect.height);
+  if (stride !== rect.width)
+    for (let j = 0; j < rect.height; j++)
+      data.set(buf.subarray(offset + j * stride, offset + j * stride + rect.width), j * rect.width);
   return { width: rect.width, height: rect.height, data };
 }
 

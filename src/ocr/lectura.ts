@@ -32,22 +32,27 @@ async function crea(): Promise<WorkerOcr> {
   let falla: (e: Error) => void = () => {};
   const fallada = new Promise<never>((_, r) => (falla = r));
   const w = await Promise.race([
-    createWorker('spa', 1, {
-      workerPath: dir + 'worker.min.js',
-      // a folder: the engine picks the core this device runs best
-      corePath: dir,
-      langPath: dir,
-      gzip: true,
-      workerBlobURL: false,
-      // the offline worker keeps the files; a second copy in the page's database is not needed
-      cacheMethod: 'none',
-      // failures reach the calls that made them; without a handler the engine throws them at the page
-      errorHandler: (e: unknown) => falla(new Error(`ocr: ${String(e)}`)),
-    }, {
-      // codes are not words: without the dictionaries a mix such as "S0B1" keeps its confidence
-      load_system_dawg: '0',
-      load_freq_dawg: '0',
-    }),
+    createWorker(
+      'spa',
+      1,
+      {
+        workerPath: dir + 'worker.min.js',
+        // a folder: the engine picks the core this device runs best
+        corePath: dir,
+        langPath: dir,
+        gzip: true,
+        workerBlobURL: false,
+        // the offline worker keeps the files; a second copy in the page's database is not needed
+        cacheMethod: 'none',
+        // failures reach the calls that made them; without a handler the engine throws them at the page
+        errorHandler: (e: unknown) => falla(new Error(`ocr: ${String(e)}`)),
+      },
+      {
+        // codes are not words: without the dictionaries a mix such as "S0B1" keeps its confidence
+        load_system_dawg: '0',
+        load_freq_dawg: '0',
+      },
+    ),
     fallada,
   ]);
   try {
@@ -109,7 +114,9 @@ function paraules(pagina: Awaited<ReturnType<WorkerOcr['recognize']>>['data']): 
  * reads badly, and slanted bars read as letters.
  */
 export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus = 0): Promise<string[]> {
-  const bmp = await createImageBitmap(typeof imatge === 'string' ? blobDeDades(imatge) : imatge, { imageOrientation: 'from-image' });
+  const bmp = await createImageBitmap(typeof imatge === 'string' ? blobDeDades(imatge) : imatge, {
+    imageOrientation: 'from-image',
+  });
   const fotos: Blob[] = [];
   try {
     const r = regio(bmp.width, bmp.height, caixa);
@@ -120,7 +127,10 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
     for (const objectiu of [360, 560]) {
       const k = Math.min(3, objectiu / Math.max(1, r.codi));
       const [w, h] = [r.w * k, r.h * k];
-      const c = new OffscreenCanvas(Math.max(1, Math.round(w * cos + h * sin)), Math.max(1, Math.round(w * sin + h * cos)));
+      const c = new OffscreenCanvas(
+        Math.max(1, Math.round(w * cos + h * sin)),
+        Math.max(1, Math.round(w * sin + h * cos)),
+      );
       const g = c.getContext('2d')!;
       g.fillStyle = '#fff';
       g.fillRect(0, 0, c.width, c.height);
@@ -154,7 +164,12 @@ const INCLINACIONS = [0, 3, -3, 6, -6];
  * then, only while nothing matches, the same with the region turned a few degrees
  * either way (a label photographed slightly askew, which the engine reports upright).
  */
-export async function llegeixTextSobre(valor: string, imatge: string | Blob, caixa?: Caixa | null, graus = 0): Promise<TextImpres | null> {
+export async function llegeixTextSobre(
+  valor: string,
+  imatge: string | Blob,
+  caixa?: Caixa | null,
+  graus = 0,
+): Promise<TextImpres | null> {
   for (const d of INCLINACIONS) {
     const r = textSobre(valor, await trossos(imatge, caixa, graus + d));
     if (r) return r;

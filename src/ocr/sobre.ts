@@ -9,7 +9,17 @@ export interface TextImpres {
 }
 
 /** Letters that OCR confuses with digits, each with the digit it counts as. */
-export const SEMBLA: Readonly<Record<string, string>> = { O: '0', Q: '0', D: '0', I: '1', L: '1', S: '5', Z: '2', B: '8', G: '6' };
+export const SEMBLA: Readonly<Record<string, string>> = {
+  O: '0',
+  Q: '0',
+  D: '0',
+  I: '1',
+  L: '1',
+  S: '5',
+  Z: '2',
+  B: '8',
+  G: '6',
+};
 
 const imatge = (c: string) => SEMBLA[c] ?? c;
 const ALFANUM = /[A-Za-z0-9]/;

@@ -37,7 +37,7 @@ const TXT = {
     aplicant: 'Aplicant…',
     errBaixa: "No s'ha pogut baixar l'actualització. Torna-ho a provar més tard.",
     titolApk: 'Cal instal·lar la versió nova',
-    apk: 'La versió {v} canvia parts de l\'app que només es poden posar reinstal·lant-la. Baixa-la i instal·la-la per sobre: no es perd res.',
+    apk: "La versió {v} canvia parts de l'app que només es poden posar reinstal·lant-la. Baixa-la i instal·la-la per sobre: no es perd res.",
     baixaApk: "Baixa l'app",
     fet: 'Actualitzat a la versió {v}.',
     d: 'Tancar',
@@ -115,7 +115,11 @@ export const midaText = (bytes: number): string => (bytes / 1048576).toFixed(1).
 
 /** True when version a is newer than b. */
 export function mesNova(a: string, b: string): boolean {
-  const parts = (v: string) => String(v).replace(/^[vV]/, '').split(/[.\s-]/).map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
+  const parts = (v: string) =>
+    String(v)
+      .replace(/^[vV]/, '')
+      .split(/[.\s-]/)
+      .map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
   const [x, y] = [parts(a), parts(b)];
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);
@@ -136,7 +140,11 @@ const TEMPS_MAXIM = 15_000;
 /** True when the plug-in is there (the phone app on Android). */
 export function natiu(): boolean {
   try {
-    return Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android' && Capacitor.isPluginAvailable(NOM_CONNECTOR);
+    return (
+      Capacitor.isNativePlatform() &&
+      Capacitor.getPlatform() === 'android' &&
+      Capacitor.isPluginAvailable(NOM_CONNECTOR)
+    );
   } catch {
     return false;
   }
@@ -329,7 +337,16 @@ function fitxer(x: unknown): Fitxer {
   const o = x as Record<string, unknown>;
   const t = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-  return { web: t(o.web), web_zip: t(o.web_zip), web_sha256: t(o.web_sha256), web_mida: n(o.web_mida), apk_min: n(o.apk_min), apk: t(o.apk), apk_codi: n(o.apk_codi), versio: t(o.versio) };
+  return {
+    web: t(o.web),
+    web_zip: t(o.web_zip),
+    web_sha256: t(o.web_sha256),
+    web_mida: n(o.web_mida),
+    apk_min: n(o.apk_min),
+    apk: t(o.apk),
+    apk_codi: n(o.apk_codi),
+    versio: t(o.versio),
+  };
 }
 
 async function comprovaAra(manual: boolean, diu: (s: string) => void): Promise<void> {
@@ -338,7 +355,10 @@ async function comprovaAra(manual: boolean, diu: (s: string) => void): Promise<v
   let f: Fitxer;
   try {
     info = (await endoll().info()) ?? {};
-    const r = await fetch(`${HOST}/versions/${APP}/versio.json?t=${Date.now()}`, { cache: 'no-store', signal: AbortSignal.timeout(TEMPS_MAXIM) });
+    const r = await fetch(`${HOST}/versions/${APP}/versio.json?t=${Date.now()}`, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(TEMPS_MAXIM),
+    });
     if (!r.ok) throw new Error('versio: ' + r.status);
     f = fitxer(await r.json());
   } catch {
@@ -376,7 +396,9 @@ async function actualitzaWeb(f: Fitxer): Promise<void> {
             escolta = await endoll().addListener('progres', (e) => {
               const bytes = Number(e?.bytes) || 0;
               const total = Number(e?.total) > 0 ? Number(e.total) : f.web_mida && f.web_mida > 0 ? f.web_mida : 0;
-              d.text.textContent = text('baixant', { p: total ? Math.round((bytes / total) * 100) + ' %' : midaText(bytes) });
+              d.text.textContent = text('baixant', {
+                p: total ? Math.round((bytes / total) * 100) + ' %' : midaText(bytes),
+              });
               if (total) d.ple.style.width = Math.min(100, (bytes / total) * 100) + '%';
             });
             const { cami } = await endoll().baixa({ url: f.web_zip!, sha256: f.web_sha256 ?? '', versio: f.web! });

@@ -91,7 +91,7 @@ describe('two tabs writing one list', () => {
     expect(b.canvis()).toBeGreaterThan(0);
   });
 
-  it('a write merges what the other tab wrote even before that tab\'s news arrived', async () => {
+  it("a write merges what the other tab wrote even before that tab's news arrived", async () => {
     const a = await pestanya();
     const b = await pestanya();
     a.llegeix('A1', 1);
@@ -145,9 +145,15 @@ describe('two tabs writing one list', () => {
     b.desa();
     a.llista[0].nota = 'de a';
     a.desa();
-    expect(desat()).toMatchObject([{ id: 'Y', nota: 'de a' }, { id: 'X', nota: 'de b' }]);
+    expect(desat()).toMatchObject([
+      { id: 'Y', nota: 'de a' },
+      { id: 'X', nota: 'de b' },
+    ]);
     avisa();
-    expect(b.llista).toMatchObject([{ id: 'Y', nota: 'de a' }, { id: 'X', nota: 'de b' }]);
+    expect(b.llista).toMatchObject([
+      { id: 'Y', nota: 'de a' },
+      { id: 'X', nota: 'de b' },
+    ]);
   });
 
   it('an entry brought back in one tab comes back in the other', async () => {

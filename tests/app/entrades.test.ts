@@ -4,13 +4,35 @@ import { comprovaEntrada, entradesDesades, esMoment, momentDeId } from '../../sr
 const T_ID = Date.UTC(2026, 4, 2, 9, 30);
 const ID = T_ID.toString(36) + 'abcde';
 const bona = {
-  id: ID, text: '8410076472038', format: 'EAN13', t: T_ID + 5000, origen: 'camera', ec: '', versio: '', sid: ']E0', ct: 'GS1',
-  orient: 0, inv: false, mirall: false, bytes: '38 34', seq: '', cops: 2, fav: true, nota: 'prestatge', pag: '',
+  id: ID,
+  text: '8410076472038',
+  format: 'EAN13',
+  t: T_ID + 5000,
+  origen: 'camera',
+  ec: '',
+  versio: '',
+  sid: ']E0',
+  ct: 'GS1',
+  orient: 0,
+  inv: false,
+  mirall: false,
+  bytes: '38 34',
+  seq: '',
+  cops: 2,
+  fav: true,
+  nota: 'prestatge',
+  pag: '',
 };
 
 describe('a stored entry, field by field', () => {
   it('a sound entry comes through as it was, its picture flag and records too', () => {
-    const e = { ...bona, foto: true, caixa: { x0: 0.1, x1: 0.5, y0: 0.2, y1: 0.6 }, textFoto: { text: '8410076', inici: 0 }, prod: { font: 'off', nom: 'Llet', marca: 'X' } };
+    const e = {
+      ...bona,
+      foto: true,
+      caixa: { x0: 0.1, x1: 0.5, y0: 0.2, y1: 0.6 },
+      textFoto: { text: '8410076', inici: 0 },
+      prod: { font: 'off', nom: 'Llet', marca: 'X' },
+    };
     expect(entradesDesades([e])).toEqual([e]);
   });
 
@@ -28,7 +50,11 @@ describe('a stored entry, field by field', () => {
     ['flags that are numbers', { inv: 1, mirall: 'true' }, { inv: false, mirall: false }],
     ['an orientation that is text', { orient: '90' }, { orient: 0 }],
     ['a picture flag that is text', { foto: 'yes' }, { foto: undefined }],
-    ['a box reaching outside the picture: brought within it', { caixa: { x0: -1, x1: 2, y0: 3, y1: 4 } }, { caixa: { x0: 0, x1: 1, y0: 1, y1: 1 } }],
+    [
+      'a box reaching outside the picture: brought within it',
+      { caixa: { x0: -1, x1: 2, y0: 3, y1: 4 } },
+      { caixa: { x0: 0, x1: 1, y0: 1, y1: 1 } },
+    ],
     ['a box with a value that is no number', { caixa: { x0: 0, x1: '1', y0: 0, y1: 1 } }, { caixa: undefined }],
     ['a box that is text', { caixa: 'a dalt' }, { caixa: undefined }],
     ['a box that was read and found none', { caixa: null }, { caixa: null }],
@@ -45,7 +71,18 @@ describe('a stored entry, field by field', () => {
   });
 
   it('only an element without a text is left out', () => {
-    expect(entradesDesades([null, 5, 'x', [], { id: 'a' }, { id: 'b', text: '' }, { id: 'c', text: 7 }, { text: 'queda' }]).map((e) => e.text)).toEqual(['queda']);
+    expect(
+      entradesDesades([
+        null,
+        5,
+        'x',
+        [],
+        { id: 'a' },
+        { id: 'b', text: '' },
+        { id: 'c', text: 7 },
+        { text: 'queda' },
+      ]).map((e) => e.text),
+    ).toEqual(['queda']);
     expect(entradesDesades({ historial: [] })).toEqual([]);
   });
 
@@ -55,19 +92,36 @@ describe('a stored entry, field by field', () => {
     const [b] = entradesDesades([{ ...sense }]);
     expect(a.id).toMatch(/^x[0-9a-z]{7}$/);
     expect(b.id).toBe(a.id);
-    const dues = entradesDesades([{ ...bona, foto: true }, { ...bona, text: 'altre', foto: true }]);
-    expect(dues.map((e) => [e.id, e.foto])).toEqual([[ID, true], [ID + '-1', false]]);
+    const dues = entradesDesades([
+      { ...bona, foto: true },
+      { ...bona, text: 'altre', foto: true },
+    ]);
+    expect(dues.map((e) => [e.id, e.foto])).toEqual([
+      [ID, true],
+      [ID + '-1', false],
+    ]);
   });
 
-  it('a restored entry loses its picture; a missing time is the backup\'s', () => {
-    expect(comprovaEntrada({ ...bona, foto: true }, { t: 1, foto: false, id: () => 'nou' })).toMatchObject({ foto: false, id: ID });
-    expect(comprovaEntrada({ text: 'x', t: 'ahir' }, { t: 42, foto: false, id: () => 'nou' })).toMatchObject({ id: 'nou', t: 42 });
+  it("a restored entry loses its picture; a missing time is the backup's", () => {
+    expect(comprovaEntrada({ ...bona, foto: true }, { t: 1, foto: false, id: () => 'nou' })).toMatchObject({
+      foto: false,
+      id: ID,
+    });
+    expect(comprovaEntrada({ text: 'x', t: 'ahir' }, { t: 42, foto: false, id: () => 'nou' })).toMatchObject({
+      id: 'nou',
+      t: 42,
+    });
   });
 
   it('times a date can hold; times an id was made at', () => {
     expect([0, -8.64e15, 8.64e15, T_ID].every(esMoment)).toBe(true);
     expect([8.64e15 + 1, 1e308, NaN, Infinity, '1', null].some(esMoment)).toBe(false);
     expect(momentDeId(ID)).toBe(T_ID);
-    expect([momentDeId('e1'), momentDeId('zzzzzzzzzzzzzz'), momentDeId('ABCDEFGHIJ'), momentDeId('00000abcde')]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([
+      momentDeId('e1'),
+      momentDeId('zzzzzzzzzzzzzz'),
+      momentDeId('ABCDEFGHIJ'),
+      momentDeId('00000abcde'),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 });

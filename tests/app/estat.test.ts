@@ -22,7 +22,10 @@ import {
 import { posaRellotge } from '../../src/app/rellotge';
 
 // the picture store confirms every write
-vi.mock('../../src/app/imatges', async (original) => ({ ...(await original<typeof import('../../src/app/imatges')>()), posa: vi.fn(async () => true) }));
+vi.mock('../../src/app/imatges', async (original) => ({
+  ...(await original<typeof import('../../src/app/imatges')>()),
+  posa: vi.fn(async () => true),
+}));
 
 const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   text,
@@ -38,7 +41,12 @@ const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   bytes: new TextEncoder().encode(text),
   sequenceSize: 0,
   sequenceIndex: 0,
-  position: { topLeft: { x: 0, y: 0 }, topRight: { x: 1, y: 0 }, bottomRight: { x: 1, y: 1 }, bottomLeft: { x: 0, y: 1 } },
+  position: {
+    topLeft: { x: 0, y: 0 },
+    topRight: { x: 1, y: 0 },
+    bottomRight: { x: 1, y: 1 },
+    bottomLeft: { x: 0, y: 1 },
+  },
   ...mes,
 });
 
@@ -167,23 +175,39 @@ describe('history store', () => {
 
   it('loads stored entries with bad fields repaired, the entries kept', () => {
     const { dades } = magatzemFals();
-    dades.set(CLAUS.historial, JSON.stringify([{ id: 'a', text: 'x', t: 1e308, nota: 5, cops: 'molts', foto: true }, { id: 'b', text: 'y', t: 'abc' }]));
+    dades.set(
+      CLAUS.historial,
+      JSON.stringify([
+        { id: 'a', text: 'x', t: 1e308, nota: 5, cops: 'molts', foto: true },
+        { id: 'b', text: 'y', t: 'abc' },
+      ]),
+    );
     carregaHistorial();
-    expect(H).toMatchObject([{ id: 'a', t: 0, nota: '', cops: 1, foto: true }, { id: 'b', t: 0, nota: '' }]);
+    expect(H).toMatchObject([
+      { id: 'a', t: 0, nota: '', cops: 1, foto: true },
+      { id: 'b', t: 0, nota: '' },
+    ]);
   });
 
   it('a restore merges into the history as it is when it writes', () => {
     const { dades } = magatzemFals();
     desaLectura0(lectura('primer'));
     vi.runAllTimers();
-    const preses = [entradaSenseLectura({ id: 'vella', text: 'vella', format: '', origen: 'camera', t: t - 60_000, foto: false })];
+    const preses = [
+      entradaSenseLectura({ id: 'vella', text: 'vella', format: '', origen: 'camera', t: t - 60_000, foto: false }),
+    ];
     // a reading, and another tab's reading, after the backup was read and before its entries are written
     desaLectura0(lectura('mentrestant'));
     const altra = entradaSenseLectura({ id: 'altra', text: 'altra pestanya', format: '', origen: 'escrit', t: t + 1 });
     dades.set(CLAUS.historial, JSON.stringify([altra, ...JSON.parse(dades.get(CLAUS.historial)!)]));
     expect(afegeixRecuperades(preses)).toBe(1);
     expect(H.map((e) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
-    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual(['altra pestanya', 'mentrestant', 'primer', 'vella']);
+    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { text: string }) => e.text)).toEqual([
+      'altra pestanya',
+      'mentrestant',
+      'primer',
+      'vella',
+    ]);
     // the same backup again brings nothing
     expect(afegeixRecuperades(preses)).toBe(0);
   });
@@ -202,12 +226,15 @@ describe('history store', () => {
 describe('undoing a deletion', () => {
   /** A history a…g, one minute apart, newest first, written to the store. */
   function historia(dades: Map<string, string>, lletres = 'abcdefg') {
-    const l = [...lletres].map((x, i) => entradaSenseLectura({ id: x, text: x, format: '', origen: 'escrit', t: t - i * 60_000 }));
+    const l = [...lletres].map((x, i) =>
+      entradaSenseLectura({ id: x, text: x, format: '', origen: 'escrit', t: t - i * 60_000 }),
+    );
     dades.set(CLAUS.historial, JSON.stringify(l));
     carregaHistorial();
   }
   const ids = () => H.map((e) => e.id).join('');
-  const nova = (id: string, dt: number) => entradaSenseLectura({ id, text: id, format: '', origen: 'escrit', t: t + dt });
+  const nova = (id: string, dt: number) =>
+    entradaSenseLectura({ id, text: id, format: '', origen: 'escrit', t: t + dt });
 
   it.each([
     ['two apart', 'bd', '', 'abcdefg'],
@@ -230,7 +257,11 @@ describe('undoing a deletion', () => {
     expect(tornaEsborrades(r)).toBe(fora.length);
     expect(ids()).toBe(esperat);
     // written at once, as it stands in memory
-    expect(JSON.parse(dades.get(CLAUS.historial)!).map((e: { id: string }) => e.id).join('')).toBe(esperat);
+    expect(
+      JSON.parse(dades.get(CLAUS.historial)!)
+        .map((e: { id: string }) => e.id)
+        .join(''),
+    ).toBe(esperat);
     // a second undo brings nothing
     expect(tornaEsborrades(r)).toBe(0);
     expect(ids()).toBe(esperat);
@@ -272,12 +303,43 @@ describe('entries', () => {
   it('builds an entry with every field in order', () => {
     const e = desaLectura0(lectura('Hola', { isInverted: true, orientation: 90 }), { origen: 'imatge' });
     expect(Object.keys(e)).toEqual([
-      'id', 'text', 'format', 't', 'origen', 'ec', 'versio', 'sid', 'ct', 'orient',
-      'inv', 'mirall', 'bytes', 'seq', 'cops', 'fav', 'nota', 'pag',
+      'id',
+      'text',
+      'format',
+      't',
+      'origen',
+      'ec',
+      'versio',
+      'sid',
+      'ct',
+      'orient',
+      'inv',
+      'mirall',
+      'bytes',
+      'seq',
+      'cops',
+      'fav',
+      'nota',
+      'pag',
     ]);
     expect(e).toMatchObject({
-      text: 'Hola', format: 'QRCode', t, origen: 'imatge', ec: 'M', versio: '2', sid: ']Q1', ct: 'Text',
-      orient: 90, inv: true, mirall: false, bytes: '48 6f 6c 61', seq: '', cops: 1, fav: false, nota: '', pag: '',
+      text: 'Hola',
+      format: 'QRCode',
+      t,
+      origen: 'imatge',
+      ec: 'M',
+      versio: '2',
+      sid: ']Q1',
+      ct: 'Text',
+      orient: 90,
+      inv: true,
+      mirall: false,
+      bytes: '48 6f 6c 61',
+      seq: '',
+      cops: 1,
+      fav: false,
+      nota: '',
+      pag: '',
     });
     expect(H[0]).toBe(e);
   });
@@ -286,7 +348,11 @@ describe('entries', () => {
     ['a sequence part', { sequenceIndex: 0, sequenceSize: 3 }, { seq: '1/3' }],
     ['a PDF page', { pagina: 4, fitxer: 'factura.pdf' }, { pag: 'factura.pdf · 4' }],
     ['a PDF page without file name', { pagina: 2 }, { pag: '2' }],
-    ['no origin, no bytes, no format', { bytes: new Uint8Array(0), format: '' }, { origen: 'camera', bytes: '', format: '' }],
+    [
+      'no origin, no bytes, no format',
+      { bytes: new Uint8Array(0), format: '' },
+      { origen: 'camera', bytes: '', format: '' },
+    ],
   ])('%s', (_, mes, esperat) => {
     expect(desaLectura0(lectura('x', mes as Partial<Lectura>))).toMatchObject(esperat);
   });

@@ -7,17 +7,70 @@ const guess = (t: string[][]) => endevina(t, Math.max(...t.map((f) => f.length))
 
 describe('guessing the columns of a table', () => {
   it.each([
-    ['titles Codi and Nom', [['Codi', 'Nom'], ['8410076472038', 'Llet']], { codi: 0, nom: 1, titols: true }],
-    ['no titles, 13-digit codes in the second column', [['Llet', '8410076472038'], ['Galetes', '8412345678905']], { codi: 1, nom: 0, titols: false }],
-    ['Producte and EAN', [['Producte', 'EAN'], ['Llet', '8410076472038']], { codi: 1, nom: 0, titols: true }],
+    [
+      'titles Codi and Nom',
+      [
+        ['Codi', 'Nom'],
+        ['8410076472038', 'Llet'],
+      ],
+      { codi: 0, nom: 1, titols: true },
+    ],
+    [
+      'no titles, 13-digit codes in the second column',
+      [
+        ['Llet', '8410076472038'],
+        ['Galetes', '8412345678905'],
+      ],
+      { codi: 1, nom: 0, titols: false },
+    ],
+    [
+      'Producte and EAN',
+      [
+        ['Producte', 'EAN'],
+        ['Llet', '8410076472038'],
+      ],
+      { codi: 1, nom: 0, titols: true },
+    ],
     ['one pasted column of codes', [['8410076472038'], ['8412345678905']], { codi: 0, nom: -1, titols: false }],
     ['one pasted column with a title word', [['Ref.'], ['A-1']], { codi: 0, nom: -1, titols: true }],
-    ['a first line that is not a long number while later lines are', [['llista'], ['8410076472038']], { codi: 0, nom: -1, titols: true }],
-    ['a first row of long numbers never ticks the box', [['123456', 'x'], ['8410076472038', 'y']], { codi: 0, nom: 1, titols: false }],
+    [
+      'a first line that is not a long number while later lines are',
+      [['llista'], ['8410076472038']],
+      { codi: 0, nom: -1, titols: true },
+    ],
+    [
+      'a first row of long numbers never ticks the box',
+      [
+        ['123456', 'x'],
+        ['8410076472038', 'y'],
+      ],
+      { codi: 0, nom: 1, titols: false },
+    ],
     ['a single row never has titles', [['Codi', 'Nom']], { codi: 0, nom: 1, titols: false }],
-    ['the name title anywhere, the leftmost name title wins', [['x', 'EAN', 'Descripció', 'Nom'], ['a', '8410076472038', 'b', 'c']], { codi: 1, nom: 2, titols: true }],
-    ['ties go to the leftmost column', [['1234567', '7654321'], ['1234567', '7654321']], { codi: 0, nom: 1, titols: false }],
-    ['titles in any case, after blanks', [['  BARCODE', ' Artículo'], ['1', '2']], { codi: 0, nom: 1, titols: true }],
+    [
+      'the name title anywhere, the leftmost name title wins',
+      [
+        ['x', 'EAN', 'Descripció', 'Nom'],
+        ['a', '8410076472038', 'b', 'c'],
+      ],
+      { codi: 1, nom: 2, titols: true },
+    ],
+    [
+      'ties go to the leftmost column',
+      [
+        ['1234567', '7654321'],
+        ['1234567', '7654321'],
+      ],
+      { codi: 0, nom: 1, titols: false },
+    ],
+    [
+      'titles in any case, after blanks',
+      [
+        ['  BARCODE', ' Artículo'],
+        ['1', '2'],
+      ],
+      { codi: 0, nom: 1, titols: true },
+    ],
   ])('%s', (_, taula, esperat) => expect(guess(taula)).toEqual(esperat));
 
   it('letters the columns A to Z, then A again', () => {

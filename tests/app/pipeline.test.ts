@@ -67,7 +67,7 @@ describe('continuous-mode timing', () => {
     oblidaDarrer();
     H.length = 0;
     // two codes that alternate at every frame
-    expect(acceptats((ms) => (ms / 100) % 2 ? 'B' : 'C', 2100)).toEqual([0, 700, 1400, 2100]);
+    expect(acceptats((ms) => ((ms / 100) % 2 ? 'B' : 'C'), 2100)).toEqual([0, 700, 1400, 2100]);
   });
 
   it('only remembers the last reading of the last accepted batch', () => {
@@ -133,7 +133,13 @@ describe('pipeline', () => {
     processa([lectura('https://a.example'), lectura('https://b.example/')], { origen: 'imatge' });
     expect(copia).toHaveBeenCalledWith('https://a.example');
     expect(obre).not.toHaveBeenCalled();
-    for (const t of ['mira http', 'http://a.example/', 'https://bit.ly/x', 'https://a.example/app.apk', 'https://www2.agenciatributaria.gob.es/ValidarQR?nif=1'])
+    for (const t of [
+      'mira http',
+      'http://a.example/',
+      'https://bit.ly/x',
+      'https://a.example/app.apk',
+      'https://www2.agenciatributaria.gob.es/ValidarQR?nif=1',
+    ])
       processa([lectura(t)], {});
     expect(obre).not.toHaveBeenCalled();
     processa([lectura('https://a.example')], {});
@@ -159,11 +165,17 @@ describe('pipeline', () => {
 
   it('a long batch is shown ten cards per task, in order; a newer batch stops the older one', () => {
     const textos = () => [...document.querySelectorAll('#resultats .fitxa')].map((x) => x.textContent);
-    processa(Array.from({ length: 25 }, (_, i) => lectura('L' + i)), { origen: 'pdf' });
+    processa(
+      Array.from({ length: 25 }, (_, i) => lectura('L' + i)),
+      { origen: 'pdf' },
+    );
     expect(textos()).toHaveLength(10);
     vi.runAllTimers();
     expect(textos()).toEqual(Array.from({ length: 25 }, (_, i) => 'L' + i));
-    processa(Array.from({ length: 25 }, (_, i) => lectura('M' + i)), { origen: 'pdf' });
+    processa(
+      Array.from({ length: 25 }, (_, i) => lectura('M' + i)),
+      { origen: 'pdf' },
+    );
     processa([lectura('N')], { origen: 'imatge' });
     vi.runAllTimers();
     expect(textos()).toEqual(['N']);

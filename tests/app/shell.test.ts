@@ -28,10 +28,13 @@ describe('formats', () => {
     expect(dataHora(t, 'hora')).toBe(new Intl.DateTimeFormat('ca', { timeStyle: 'short' }).format(t));
   });
 
-  it.each([1e308, -1e308, 8.64e15 + 1, NaN, Infinity, 'abc', null, undefined, {}])('dataHora(%s) is empty, never an error', (t) => {
-    expect(dataHora(t as number)).toBe('');
-    expect(dataHora(t as number, 'hora')).toBe('');
-  });
+  it.each([1e308, -1e308, 8.64e15 + 1, NaN, Infinity, 'abc', null, undefined, {}])(
+    'dataHora(%s) is empty, never an error',
+    (t) => {
+      expect(dataHora(t as number)).toBe('');
+      expect(dataHora(t as number, 'hora')).toBe('');
+    },
+  );
 });
 
 describe('saving a file', () => {

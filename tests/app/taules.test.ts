@@ -62,9 +62,26 @@ describe('the CSV the app writes', () => {
   });
 
   it('the history CSV has the ISO time beside the shown one', async () => {
-    const e = entradaSenseLectura({ text: '=1+1', format: 'QRCode', origen: 'escrit', t: Date.UTC(2026, 11, 24, 16, 29), cops: 3 });
+    const e = entradaSenseLectura({
+      text: '=1+1',
+      format: 'QRCode',
+      origen: 'escrit',
+      t: Date.UTC(2026, 11, 24, 16, 29),
+      cops: 3,
+    });
     const [cap, fila] = llegeix(await csvHistorial([e]));
-    expect(cap).toEqual(['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen']);
+    expect(cap).toEqual([
+      'Data',
+      'Data (ISO 8601)',
+      'Codi',
+      'Format',
+      'Tipus',
+      'Producte',
+      'Vegades',
+      'Favorit',
+      'Nota',
+      'Origen',
+    ]);
     expect(fila.slice(1, 3)).toEqual(['2026-12-24T17:29:00+01:00', "'=1+1"]);
     expect(fila[0]).toBe(new Intl.DateTimeFormat('ca', { dateStyle: 'medium', timeStyle: 'short' }).format(e.t));
     expect(fila[6]).toBe('3');

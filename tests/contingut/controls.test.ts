@@ -14,7 +14,11 @@ describe('control characters on screen and back', () => {
 
   it.each([
     ['an entry stored with pictures, its spaces too', '[)>␞06␝P12345␝Q␠3␞␄', '[)>\x1e06\x1dP12345\x1dQ 3\x1e\x04'],
-    ['every picture of U+2400 to U+241F', String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 0x2400 + i)), String.fromCharCode(...Array.from({ length: 32 }, (_, i) => i))],
+    [
+      'every picture of U+2400 to U+241F',
+      String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 0x2400 + i)),
+      String.fromCharCode(...Array.from({ length: 32 }, (_, i) => i)),
+    ],
     ['a ␠ outside an ISO 15434 message stays', 'a␠b␝', 'a␠b\x1d'],
   ])('pictures read back as characters: %s', (_, text, esperat) => {
     expect(ambControls(text)).toBe(esperat);

@@ -9,7 +9,11 @@ describe('key-value payloads', () => {
     expect(partsAmbEscapament('S:a\\;b;T:WPA;;')).toEqual(['S:a;b', 'T:WPA', '', '']);
     expect(partsAmbEscapament('a\\\\;b\\')).toEqual(['a\\', 'b']);
     const m = clauValor('S:a\\;b;t:WPA;;:x;sensedospunts;P:x\\:y;P:2');
-    expect([...m]).toEqual([['S', ['a;b']], ['T', ['WPA']], ['P', ['x:y', '2']]]);
+    expect([...m]).toEqual([
+      ['S', ['a;b']],
+      ['T', ['WPA']],
+      ['P', ['x:y', '2']],
+    ]);
   });
 });
 
@@ -31,7 +35,10 @@ describe('vCard', () => {
         ' .cat\r\nTITLE:Cap\r\nBDAY:1980-01-01\r\nsense dos punts\r\nEND:VCARD',
     );
     expect(c).toEqual({
-      tel: [['123', 'cell'], ['456', 'work,voice']],
+      tel: [
+        ['123', 'cell'],
+        ['456', 'work,voice'],
+      ],
       email: ['a@b.cat'],
       url: ['https://x.cat'],
       adr: ['Carrer 1, Ciutat, 08001, ES'],
@@ -78,7 +85,10 @@ describe('vCard 2.1 quoted-printable values', () => {
       'i la resta=',
     );
     expect(c).toEqual({
-      tel: [['+34 600 11', 'cell'], ['933', 'home']],
+      tel: [
+        ['+34 600 11', 'cell'],
+        ['933', 'home'],
+      ],
       email: [],
       url: [],
       adr: ['Carrer Major, 3\n2n 1a, Giró, 17001, Espanya'],
@@ -89,12 +99,22 @@ describe('vCard 2.1 quoted-printable values', () => {
   });
 
   it('the card shows the decoded fields', () => {
-    const a = analitza('BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa\r\nNOTE;ENCODING=QUOTED-PRINTABLE:Bon=20dia=\r\n!\r\nEND:VCARD');
-    expect([a.nom, a.camps]).toEqual(['Joan García', [['Nom', 'Joan García'], ['Nota', 'Bon dia!']]]);
+    const a = analitza(
+      'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Joan=20Garc=C3=ADa\r\nNOTE;ENCODING=QUOTED-PRINTABLE:Bon=20dia=\r\n!\r\nEND:VCARD',
+    );
+    expect([a.nom, a.camps]).toEqual([
+      'Joan García',
+      [
+        ['Nom', 'Joan García'],
+        ['Nota', 'Bon dia!'],
+      ],
+    ]);
   });
 
   it('a parameter value in quotes may hold ":" and ";"', () => {
-    const c = vcard('BEGIN:VCARD\nVERSION:4.0\nADR;LABEL="Carrer 1; pis 2: porta A":;;Carrer 1;Girona;;;\nFN:A\nEND:VCARD');
+    const c = vcard(
+      'BEGIN:VCARD\nVERSION:4.0\nADR;LABEL="Carrer 1; pis 2: porta A":;;Carrer 1;Girona;;;\nFN:A\nEND:VCARD',
+    );
     expect([c.adr, c.nom]).toEqual([['Carrer 1, Girona'], 'A']);
   });
 });
@@ -105,14 +125,18 @@ describe('iCalendar', () => {
     ['20250101T100000Z', completa(new Date(Date.UTC(2025, 0, 1, 10, 0)))],
     ['20250101T1000', completa(new Date(2025, 0, 1, 10, 0))],
     ['20250101', new Intl.DateTimeFormat('ca', { dateStyle: 'full' }).format(new Date(2025, 0, 1))],
-    ['00500101', new Intl.DateTimeFormat('ca', { dateStyle: 'full' }).format(new Date(new Date(2000, 0, 1).setFullYear(50)))],
+    [
+      '00500101',
+      new Intl.DateTimeFormat('ca', { dateStyle: 'full' }).format(new Date(new Date(2000, 0, 1).setFullYear(50))),
+    ],
     ['20251301', '20251301'],
     ['demà', 'demà'],
     ['', ''],
   ])('dataIcs(%s)', (v, text) => expect(dataIcs(v)).toBe(text));
 
   it('finds a property with parameters, unfolded, in any case, without the carriage return', () => {
-    const ics = 'BEGIN:VEVENT\r\nsummary;LANGUAGE=ca:Sopar\r\n  llarg\r\nDTSTART;TZID=Europe/Madrid:20250101T100000\r\nEND:VEVENT';
+    const ics =
+      'BEGIN:VEVENT\r\nsummary;LANGUAGE=ca:Sopar\r\n  llarg\r\nDTSTART;TZID=Europe/Madrid:20250101T100000\r\nEND:VEVENT';
     expect(propietatIcs(ics, 'SUMMARY')).toBe('Sopar llarg');
     expect(propietatIcs(ics, 'DTSTART')).toBe('20250101T100000');
     expect(propietatIcs(ics, 'LOCATION')).toBe('');
@@ -122,7 +146,14 @@ describe('iCalendar', () => {
 describe('payment lines', () => {
   it('EPC needs exactly "BCD" and seven lines', () => {
     expect(epc('BCD\n002\n1\nSCT\nBIC\nNom\nES91 2100')).toEqual({
-      bic: 'BIC', nom: 'Nom', iban: 'ES912100', import: '', proposit: undefined, ref: undefined, text: undefined, info: undefined,
+      bic: 'BIC',
+      nom: 'Nom',
+      iban: 'ES912100',
+      import: '',
+      proposit: undefined,
+      ref: undefined,
+      text: undefined,
+      info: undefined,
     });
     expect(epc('bcd\n002\n1\nSCT\nBIC\nNom\nES91')).toBeUndefined();
     expect(epc('BCD \n002\n1\nSCT\nBIC\nNom\nES91')).toBeUndefined();

@@ -20,14 +20,56 @@ it.each([
 
 const migdia = new Date(2026, 5, 15, 10).getTime();
 it.each([
-  ['ca', ['Caducat fa 2 dies.', 'Ha caducat ahir.', 'Caduca avui.', "Caduca d'aquí a 1 dia.", "Caduca d'aquí a 7 dies.", 'Falten 8 dies per a la data indicada.']],
-  ['es', ['Caducado hace 2 días.', 'Caducó ayer.', 'Caduca hoy.', 'Caduca dentro de 1 día.', 'Caduca dentro de 7 días.', 'Faltan 8 días para la fecha indicada.']],
-  ['fr', ['Périmé depuis 2 jours.', 'Périmé depuis hier.', 'Expire aujourd’hui.', 'Expire dans 1 jour.', 'Expire dans 7 jours.', 'Encore 8 jours avant la date indiquée.']],
-  ['en', ['Expired 2 days ago.', 'Expired yesterday.', 'Expires today.', 'Expires in 1 day.', 'Expires in 7 days.', '8 days left until the stated date.']],
+  [
+    'ca',
+    [
+      'Caducat fa 2 dies.',
+      'Ha caducat ahir.',
+      'Caduca avui.',
+      "Caduca d'aquí a 1 dia.",
+      "Caduca d'aquí a 7 dies.",
+      'Falten 8 dies per a la data indicada.',
+    ],
+  ],
+  [
+    'es',
+    [
+      'Caducado hace 2 días.',
+      'Caducó ayer.',
+      'Caduca hoy.',
+      'Caduca dentro de 1 día.',
+      'Caduca dentro de 7 días.',
+      'Faltan 8 días para la fecha indicada.',
+    ],
+  ],
+  [
+    'fr',
+    [
+      'Périmé depuis 2 jours.',
+      'Périmé depuis hier.',
+      'Expire aujourd’hui.',
+      'Expire dans 1 jour.',
+      'Expire dans 7 jours.',
+      'Encore 8 jours avant la date indiquée.',
+    ],
+  ],
+  [
+    'en',
+    [
+      'Expired 2 days ago.',
+      'Expired yesterday.',
+      'Expires today.',
+      'Expires in 1 day.',
+      'Expires in 7 days.',
+      '8 days left until the stated date.',
+    ],
+  ],
 ])('expiry notices in %s', async (codi, frases) => {
   vi.resetModules();
   vi.stubGlobal('localStorage', { getItem: () => codi });
   const { analitza } = await import('../../src/contingut');
-  const avisos = ['260613', '260614', '260615', '260616', '260622', '260623'].map((d) => analitza(`(17)${d}`, '', migdia).avis?.items[0]);
+  const avisos = ['260613', '260614', '260615', '260616', '260622', '260623'].map(
+    (d) => analitza(`(17)${d}`, '', migdia).avis?.items[0],
+  );
   expect(avisos).toEqual(frases);
 });

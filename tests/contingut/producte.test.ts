@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analitza, digitControl, gtinValid, upceAUpca } from '../../src/contingut';
-import { AI, ESPECIALS, MESURES, PREFIXOS, caducitat, gs1, isbn10, issn, prefixGs1 } from '../../src/contingut/producte';
+import {
+  AI,
+  ESPECIALS,
+  MESURES,
+  PREFIXOS,
+  caducitat,
+  gs1,
+  isbn10,
+  issn,
+  prefixGs1,
+} from '../../src/contingut/producte';
 import { traduccions } from '../../src/idioma/traduccions';
 
 describe('check digits and conversions', () => {
@@ -76,17 +86,28 @@ describe('product codes', () => {
   it('an EAN-13 from Spain with a right and a wrong check digit', () => {
     const b = r('8412345678905', 'EAN13');
     expect(b).toMatchObject({ tipus: 'producte', nom: 'Producte', avis: null });
-    expect(b.camps).toEqual([['GTIN', '8412345678905'], ['Registrat a', 'Espanya (841)'], ['Dígit de control', '✅ correcte']]);
+    expect(b.camps).toEqual([
+      ['GTIN', '8412345678905'],
+      ['Registrat a', 'Espanya (841)'],
+      ['Dígit de control', '✅ correcte'],
+    ]);
     expect(b.dades).toEqual({ gtin: '8412345678905', valid: true, intern: false });
     const m = r('8412345678906', 'EAN13');
     expect(m.camps.at(-1)).toEqual(['Dígit de control', '❌ incorrecte']);
-    expect(m.avis).toEqual({ nivell: 'alerta', items: ["El dígit de control no quadra: potser s'ha llegit malament."] });
+    expect(m.avis).toEqual({
+      nivell: 'alerta',
+      items: ["El dígit de control no quadra: potser s'ha llegit malament."],
+    });
   });
 
   it.each(['ISBN', 'EAN13', undefined])('a 978 book as %s', (f) => {
     const b = r('9788495293633', f);
     expect(b).toMatchObject({ tipus: 'llibre', nom: 'Llibre' });
-    expect(b.camps).toEqual([['ISBN-13', '9788495293633'], ['ISBN-10', '8495293633'], ['Dígit de control', '✅ correcte']]);
+    expect(b.camps).toEqual([
+      ['ISBN-13', '9788495293633'],
+      ['ISBN-10', '8495293633'],
+      ['Dígit de control', '✅ correcte'],
+    ]);
     expect(b.dades).toEqual({ gtin: '9788495293633', valid: true, isbn: '9788495293633', intern: false });
   });
 
@@ -94,13 +115,20 @@ describe('product codes', () => {
     expect(r('9791234567896', 'EAN13').camps.map(([k]) => k)).toEqual(['ISBN-13', 'Dígit de control']);
     const m = r('9771234567003 05', 'EAN13');
     expect(m).toMatchObject({ tipus: 'revista', nom: 'Revista o diari' });
-    expect(m.camps).toEqual([['ISSN', '1234-5679'], ['Complement', '05'], ['Dígit de control', '✅ correcte']]);
+    expect(m.camps).toEqual([
+      ['ISSN', '1234-5679'],
+      ['Complement', '05'],
+      ['Dígit de control', '✅ correcte'],
+    ]);
   });
 
   it('a UPC-E is expanded, looked up as its UPC-A and checked on it', () => {
     const b = r('01234565', 'UPCE');
     expect(b.camps).toEqual([
-      ['GTIN', '0012345000065'], ['UPC-A', '012345000065'], ['Registrat a', 'Estats Units (001)'], ['Dígit de control', '✅ correcte'],
+      ['GTIN', '0012345000065'],
+      ['UPC-A', '012345000065'],
+      ['Registrat a', 'Estats Units (001)'],
+      ['Dígit de control', '✅ correcte'],
     ]);
     expect(b.dades).toMatchObject({ gtin: '0012345000065', upca: '012345000065', valid: true });
     expect(r('21234565', 'UPCE').dades).toEqual({ gtin: '21234565', valid: false });
@@ -108,10 +136,16 @@ describe('product codes', () => {
 
   it('an ITF-14 case and a UPC-A', () => {
     expect(r('18401234567892', 'ITF14').camps).toEqual([
-      ['GTIN', '18401234567892'], ['Registrat a', 'Espanya (840)'], ["Nivell d'embalatge", 'Caixa o agrupació (1)'], ['Dígit de control', '✅ correcte'],
+      ['GTIN', '18401234567892'],
+      ['Registrat a', 'Espanya (840)'],
+      ["Nivell d'embalatge", 'Caixa o agrupació (1)'],
+      ['Dígit de control', '✅ correcte'],
     ]);
     expect(r('08412345678905', 'ITF14').camps[2]).toEqual(["Nivell d'embalatge", 'Unitat']);
-    expect(r('036000291452', 'UPCA').camps.slice(0, 2)).toEqual([['GTIN', '0036000291452'], ['Registrat a', 'Estats Units (003)']]);
+    expect(r('036000291452', 'UPCA').camps.slice(0, 2)).toEqual([
+      ['GTIN', '0036000291452'],
+      ['Registrat a', 'Estats Units (003)'],
+    ]);
   });
 
   it('in-store codes, coupons, unknown prefixes and EAN-8', () => {
@@ -129,8 +163,15 @@ describe('product codes', () => {
 
 describe('GS1 element strings', () => {
   it('splits elements; a stray parenthesis drops text up to the next identifier', () => {
-    expect(gs1('(01)123(10)A B(C)(21)x')).toEqual([['01', '123'], ['10', 'A B'], ['21', 'x']]);
-    expect(gs1('(10)L(12345)(21)S')).toEqual([['10', 'L'], ['21', 'S']]);
+    expect(gs1('(01)123(10)A B(C)(21)x')).toEqual([
+      ['01', '123'],
+      ['10', 'A B'],
+      ['21', 'x'],
+    ]);
+    expect(gs1('(10)L(12345)(21)S')).toEqual([
+      ['10', 'L'],
+      ['21', 'S'],
+    ]);
     expect(gs1('(01)')).toEqual([['01', '']]);
   });
 
@@ -138,9 +179,17 @@ describe('GS1 element strings', () => {
     const r = analitza('(01)08412345678905(17)271231(10)LOT42', 'DataBarExp');
     expect(r).toMatchObject({ tipus: 'gs1', nom: 'Dades GS1' });
     expect(r.camps).toEqual([
-      ['GTIN (producte)', '08412345678905'], ['Data de caducitat', '31 de desembre del 2027'], ['Lot', 'LOT42'], ['Registrat a', 'Espanya'],
+      ['GTIN (producte)', '08412345678905'],
+      ['Data de caducitat', '31 de desembre del 2027'],
+      ['Lot', 'LOT42'],
+      ['Registrat a', 'Espanya'],
     ]);
-    expect(r.dades).toEqual({ gtin: '08412345678905', valid: true, caduca: new Date(2027, 11, 31, 23, 59).getTime(), lot: 'LOT42' });
+    expect(r.dades).toEqual({
+      gtin: '08412345678905',
+      valid: true,
+      caduca: new Date(2027, 11, 31, 23, 59).getTime(),
+      lot: 'LOT42',
+    });
   });
 
   it.each([
@@ -166,7 +215,13 @@ describe('GS1 element strings', () => {
     const r = analitza('(02)18401234567892(01)08412345678905(15)250101(17)xx(10)');
     expect(r.dades).toEqual({ gtin: '08412345678905', valid: true, lot: '' });
     expect(r.avis).toBeNull();
-    expect(r.camps.map(([k]) => k)).toEqual(['GTIN del contingut', 'GTIN (producte)', 'Consumir preferentment abans de', 'Data de caducitat', 'Registrat a']);
+    expect(r.camps.map(([k]) => k)).toEqual([
+      'GTIN del contingut',
+      'GTIN (producte)',
+      'Consumir preferentment abans de',
+      'Data de caducitat',
+      'Registrat a',
+    ]);
   });
 
   // days are counted between calendar dates in local time, whatever the hour
@@ -210,7 +265,9 @@ describe('GS1 element strings', () => {
       ['260330', [2026, 2, 29, 0, 30], "Caduca d'aquí a 1 dia."],
       ['260328', [2026, 2, 30, 0, 0], 'Caducat fa 2 dies.'],
     ] as const)('expiry %s seen at %j', (data, [y, m, d, h, min, seg = 0], frase) => {
-      expect([new Date(2026, 9, 24, 12).getTimezoneOffset(), new Date(2026, 9, 26, 12).getTimezoneOffset()]).toEqual([-120, -60]);
+      expect([new Date(2026, 9, 24, 12).getTimezoneOffset(), new Date(2026, 9, 26, 12).getTimezoneOffset()]).toEqual([
+        -120, -60,
+      ]);
       expect(analitza(`(17)${data}`, '', new Date(y, m, d, h, min, seg).getTime()).avis?.items).toEqual([frase]);
     });
   });

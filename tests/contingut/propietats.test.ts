@@ -7,7 +7,24 @@ const LLAVORS = [
   'BEGIN:VCARD\r\nVERSION:3.0\r\nN:Puig;Joan;;;\r\nFN:Joan Puig\r\nTEL;TYPE=CELL:+34 600\r\nADR:;;Carrer 1;Reus;;43201;ES\r\nEND:VCARD',
   'MECARD:N:Puig,Joan;TEL:600;EMAIL:j@x.cat;;',
   'BCD\n002\n1\nSCT\nCAIXESBBXXX\nQuilvaro SL\nES9121000418450200051332\nEUR12.50\n\n\nFactura 1',
-  ['SPC', '0200', '1', 'CH9300762011623852957', 'S', 'Nom', '', '', '2501', 'Biel', 'CH', ...Array(16).fill(''), 'NON', 'RF1', 'Msg', 'EPD'].join('\n'),
+  [
+    'SPC',
+    '0200',
+    '1',
+    'CH9300762011623852957',
+    'S',
+    'Nom',
+    '',
+    '',
+    '2501',
+    'Biel',
+    'CH',
+    ...Array(16).fill(''),
+    'NON',
+    'RF1',
+    'Msg',
+    'EPD',
+  ].join('\n'),
   'otpauth://totp/ACME:joan@x.cat?secret=JBSWY3DPEHPK3PXP&issuer=ACME&digits=6&period=30',
   'otpauth-migration://offline?data=CjEKCkhlbGxvId6tvu8',
   '(01)08412345678905(17)271231(10)LOT42(3103)000500',
@@ -22,7 +39,43 @@ const LLAVORS = [
   'SMSTO:+34600:Hola',
   '{"a":[1,2,{"b":null}]}',
 ];
-const PECES = ['(', ')', '\\', ';', ':', '%', '%E2', '+', '?', '&', '=', '\n', '\r\n', ' ', '@', '.', 'xn--', '[', ']', '{', '}', '\uD83D', '😀', '\u0000', 'é', '0', '9', 'BEGIN:', 'http://', 'www.', 'T:', 'P:', '(01)', '(17)', '(3103)'];
+const PECES = [
+  '(',
+  ')',
+  '\\',
+  ';',
+  ':',
+  '%',
+  '%E2',
+  '+',
+  '?',
+  '&',
+  '=',
+  '\n',
+  '\r\n',
+  ' ',
+  '@',
+  '.',
+  'xn--',
+  '[',
+  ']',
+  '{',
+  '}',
+  '\uD83D',
+  '😀',
+  '\u0000',
+  'é',
+  '0',
+  '9',
+  'BEGIN:',
+  'http://',
+  'www.',
+  'T:',
+  'P:',
+  '(01)',
+  '(17)',
+  '(3103)',
+];
 
 function rng(llavor: number) {
   let s = llavor >>> 0;
@@ -63,12 +116,18 @@ it('gives a complete record with a valid type for 100000 payloads', () => {
     tipus.add(a.tipus);
     const ok =
       Object.hasOwn(TIPUS, a.tipus) &&
-      typeof a.icona === 'string' && a.icona !== '' &&
+      typeof a.icona === 'string' &&
+      a.icona !== '' &&
       /^#[0-9A-F]{6}$/.test(a.color) &&
-      typeof a.nomTipus === 'string' && typeof a.nom === 'string' && a.nom !== '' &&
-      Array.isArray(a.camps) && a.camps.every((c) => c.length === 2 && typeof c[0] === 'string' && typeof c[1] === 'string') &&
-      (a.avis === null || (NIVELLS.has(a.avis.nivell) && a.avis.items.length > 0 && a.avis.items.every((x) => typeof x === 'string'))) &&
-      typeof a.dades === 'object' && a.dades !== null &&
+      typeof a.nomTipus === 'string' &&
+      typeof a.nom === 'string' &&
+      a.nom !== '' &&
+      Array.isArray(a.camps) &&
+      a.camps.every((c) => c.length === 2 && typeof c[0] === 'string' && typeof c[1] === 'string') &&
+      (a.avis === null ||
+        (NIVELLS.has(a.avis.nivell) && a.avis.items.length > 0 && a.avis.items.every((x) => typeof x === 'string'))) &&
+      typeof a.dades === 'object' &&
+      a.dades !== null &&
       a.text === s;
     if (!ok) expect.fail(`incomplete result for ${JSON.stringify(s)}: ${JSON.stringify(a)}`);
   }

@@ -24,7 +24,21 @@ describe('link safety', () => {
   it('lists have their sizes', () => {
     expect(ESCURCADORS).toHaveLength(25);
     expect(new Set(ESCURCADORS).size).toBe(25);
-    for (const d of ['bit.ly', 'tinyurl.com', 't.co', 'goo.gl', 'ow.ly', 'is.gd', 'buff.ly', 'cutt.ly', 'rb.gy', 't.ly', 'tiny.cc', 'shorturl.at', 'rebrand.ly'])
+    for (const d of [
+      'bit.ly',
+      'tinyurl.com',
+      't.co',
+      'goo.gl',
+      'ow.ly',
+      'is.gd',
+      'buff.ly',
+      'cutt.ly',
+      'rb.gy',
+      't.ly',
+      'tiny.cc',
+      'shorturl.at',
+      'rebrand.ly',
+    ])
       expect(ESCURCADORS).toContain(d);
     expect(TLD_RARS.size).toBe(22);
     expect(EXT_PROGRAMES).toHaveLength(17);
@@ -69,19 +83,30 @@ describe('link safety', () => {
     expect(avis(base + 'a'.repeat(301 - base.length))).toEqual({ nivell: 'alerta', items: [F.llarg] });
   });
 
-  it.each(['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069', '\u200E', '\u200F', '\u061C'])(
-    'a link holding U+%s is not "ok", and every view shows that control as its code',
-    (c) => {
-      const r = analitza(`https://www.youtube.com/watch${c}?v=1`);
-      expect(r.avis).toEqual({ nivell: 'alerta', items: [F.bidi] });
-      const codi = `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`;
-      expect(controlsVisibles(r.camps.find(([k]) => k === 'Pàgina')![1])).toBe(`/watch${codi}`);
-      expect(controlsVisibles(`a${c}b${c}`)).toBe(`a${codi}b${codi}`);
-    },
-  );
+  it.each([
+    '\u202A',
+    '\u202B',
+    '\u202C',
+    '\u202D',
+    '\u202E',
+    '\u2066',
+    '\u2067',
+    '\u2068',
+    '\u2069',
+    '\u200E',
+    '\u200F',
+    '\u061C',
+  ])('a link holding U+%s is not "ok", and every view shows that control as its code', (c) => {
+    const r = analitza(`https://www.youtube.com/watch${c}?v=1`);
+    expect(r.avis).toEqual({ nivell: 'alerta', items: [F.bidi] });
+    const codi = `⟨U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}⟩`;
+    expect(controlsVisibles(r.camps.find(([k]) => k === 'Pàgina')![1])).toBe(`/watch${codi}`);
+    expect(controlsVisibles(`a${c}b${c}`)).toBe(`a${codi}b${codi}`);
+  });
 
   it('shows every other text as it is', () => {
-    for (const t of ['', 'Hola', 'שלום עולם', 'مرحبا', '👩‍💻 a\u200Db', 'x\u200By', 'a\tb\nc\r\n']) expect(controlsVisibles(t)).toBe(t);
+    for (const t of ['', 'Hola', 'שלום עולם', 'مرحبا', '👩‍💻 a\u200Db', 'x\u200By', 'a\tb\nc\r\n'])
+      expect(controlsVisibles(t)).toBe(t);
   });
 
   it('shows a separator as its picture and a direction control as its code in one text', () => {
@@ -94,7 +119,10 @@ describe('link safety', () => {
   });
 
   it('every sentence and type name is a key of the table', () => {
-    const frases = [...Object.values(F).filter((x): x is string => typeof x === 'string'), 'El domini acaba en .{t}, que es fa servir sovint per a estafes.'];
+    const frases = [
+      ...Object.values(F).filter((x): x is string => typeof x === 'string'),
+      'El domini acaba en .{t}, que es fa servir sovint per a estafes.',
+    ];
     const noms = Object.values(TIPUS).map((t) => t.nom);
     expect([...frases, ...noms].filter((t) => !Object.hasOwn(traduccions, t))).toEqual([]);
   });

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Peticio = MediaStreamConstraints & { video: MediaTrackConstraints };
 
-function camera(opts: { zoom?: { min: number; max: number; step?: number }; torch?: boolean; ids?: string[]; falla?: (p: Peticio) => Error | undefined }) {
+function camera(opts: {
+  zoom?: { min: number; max: number; step?: number };
+  torch?: boolean;
+  ids?: string[];
+  falla?: (p: Peticio) => Error | undefined;
+}) {
   const peticions: Peticio[] = [];
   const aturades: string[] = [];
   const ids = opts.ids ?? ['a', 'b', 'c'];
@@ -38,7 +43,13 @@ async function inici(resolucio = '1080') {
   vi.resetModules();
   const escaner = await import('../../src/escaner');
   // a stand-in display: the session only attaches, plays and detaches the stream here
-  const video = { srcObject: null as unknown, playsInline: false, muted: false, videoWidth: 0, play: async () => {} } as unknown as HTMLVideoElement;
+  const video = {
+    srcObject: null as unknown,
+    playsInline: false,
+    muted: false,
+    videoWidth: 0,
+    play: async () => {},
+  } as unknown as HTMLVideoElement;
   const o = {
     video,
     capa: document.createElement('canvas'),
@@ -62,7 +73,10 @@ describe('camera session', () => {
     const { peticions } = camera({});
     const { escaner, o } = await inici(res);
     await escaner.engega(o);
-    expect(peticions[0]).toEqual({ video: { width: { ideal: w }, height: { ideal: h }, facingMode: { ideal: 'environment' } }, audio: false });
+    expect(peticions[0]).toEqual({
+      video: { width: { ideal: w }, height: { ideal: h }, facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
     expect(escaner.actiu).toBe(true);
     expect(escaner.pausat).toBe(false);
   });
@@ -74,7 +88,11 @@ describe('camera session', () => {
     expect(c).toEqual({
       llanterna: true,
       zoom: { min: 1, max: 30, pas: 0.1, ara: 2 },
-      cameres: [{ id: 'a', etiqueta: 'Càmera a' }, { id: 'b', etiqueta: '' }, { id: 'c', etiqueta: 'Càmera c' }],
+      cameres: [
+        { id: 'a', etiqueta: 'Càmera a' },
+        { id: 'b', etiqueta: '' },
+        { id: 'c', etiqueta: 'Càmera c' },
+      ],
       cameraId: 'c',
     });
     expect(await escaner.llanterna(true)).toBe(true);
@@ -93,7 +111,10 @@ describe('camera session', () => {
 
   it('forgets a camera that has gone and starts once more with the default preference', async () => {
     const { peticions } = camera({
-      falla: (p) => ((p.video.deviceId as { exact?: string })?.exact === 'b' ? Object.assign(new Error('gone'), { name: 'OverconstrainedError' }) : undefined),
+      falla: (p) =>
+        (p.video.deviceId as { exact?: string })?.exact === 'b'
+          ? Object.assign(new Error('gone'), { name: 'OverconstrainedError' })
+          : undefined,
     });
     const { escaner, o } = await inici();
     await escaner.engega(o);

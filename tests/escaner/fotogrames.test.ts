@@ -15,7 +15,12 @@ const LECTURA = {
   text: 'HOLA',
   format: 'QRCode',
   isValid: true,
-  position: { topLeft: { x: 1, y: 1 }, topRight: { x: 9, y: 1 }, bottomRight: { x: 9, y: 9 }, bottomLeft: { x: 1, y: 9 } },
+  position: {
+    topLeft: { x: 1, y: 1 },
+    topRight: { x: 9, y: 1 },
+    bottomRight: { x: 9, y: 9 },
+    bottomLeft: { x: 1, y: 9 },
+  },
 } as Lectura;
 
 class FalsFotograma {
@@ -24,7 +29,12 @@ class FalsFotograma {
 
 async function sessio() {
   vi.resetModules();
-  const pista = { getSettings: () => ({ deviceId: 'a' }), getCapabilities: () => ({}), applyConstraints: async () => {}, stop: () => {} };
+  const pista = {
+    getSettings: () => ({ deviceId: 'a' }),
+    getCapabilities: () => ({}),
+    applyConstraints: async () => {},
+    stop: () => {},
+  };
   Object.defineProperty(navigator, 'mediaDevices', {
     value: {
       getUserMedia: async () => ({ getVideoTracks: () => [pista], getTracks: () => [pista] }),

@@ -56,7 +56,13 @@ async function sessio() {
   vi.resetModules();
   const escaner = await import('../../src/escaner');
   oberta = escaner;
-  const video = { srcObject: null as unknown, playsInline: false, muted: false, videoWidth: 0, play: async () => {} } as unknown as HTMLVideoElement;
+  const video = {
+    srcObject: null as unknown,
+    playsInline: false,
+    muted: false,
+    videoWidth: 0,
+    play: async () => {},
+  } as unknown as HTMLVideoElement;
   const o = {
     video,
     capa: document.createElement('canvas'),
@@ -142,24 +148,27 @@ describe('the camera session has one owner', () => {
   it.each([
     ['a stop', []],
     ['a new start', ['a']],
-  ])('%s while the stream begins to play: the first stream is stopped, the first start overtaken', async (_nom, vives) => {
-    const c = cameraAMa();
-    const { escaner, o } = await sessio();
-    let juga: (() => void) | undefined;
-    o.video.play = () => new Promise<void>((r) => (juga ??= r));
-    const inici = desenllac(escaner.engega(o), escaner.esAvortada);
-    await c.respon();
-    expect(o.video.srcObject).not.toBeNull();
-    const altre = vives.length ? desenllac(escaner.engega(o), escaner.esAvortada) : escaner.atura();
-    expect(c.vives()).toEqual([]);
-    juga!();
-    expect(await inici).toBe('avortada');
-    if (altre) {
-      o.video.play = async () => {};
+  ])(
+    '%s while the stream begins to play: the first stream is stopped, the first start overtaken',
+    async (_nom, vives) => {
+      const c = cameraAMa();
+      const { escaner, o } = await sessio();
+      let juga: (() => void) | undefined;
+      o.video.play = () => new Promise<void>((r) => (juga ??= r));
+      const inici = desenllac(escaner.engega(o), escaner.esAvortada);
       await c.respon();
-      expect(await altre).toBe('en-marxa');
-    }
-    expect(c.vives()).toEqual(vives);
-    expect([escaner.estat, escaner.actiu]).toEqual(vives.length ? ['en-marxa', true] : ['aturada', false]);
-  });
+      expect(o.video.srcObject).not.toBeNull();
+      const altre = vives.length ? desenllac(escaner.engega(o), escaner.esAvortada) : escaner.atura();
+      expect(c.vives()).toEqual([]);
+      juga!();
+      expect(await inici).toBe('avortada');
+      if (altre) {
+        o.video.play = async () => {};
+        await c.respon();
+        expect(await altre).toBe('en-marxa');
+      }
+      expect(c.vives()).toEqual(vives);
+      expect([escaner.estat, escaner.actiu]).toEqual(vives.length ? ['en-marxa', true] : ['aturada', false]);
+    },
+  );
 });

@@ -5,20 +5,46 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { code128Font, etiqueta, filesExemple, MIME_XLSX, recepta, xlsx, type TextosEtiqueta, type TextosExcel } from '../../src/excel';
+import {
+  code128Font,
+  etiqueta,
+  filesExemple,
+  MIME_XLSX,
+  recepta,
+  xlsx,
+  type TextosEtiqueta,
+  type TextosExcel,
+} from '../../src/excel';
 import { llegeixTaula } from '../../src/fitxers';
 
 const TEXTOS: TextosExcel = {
-  full: 'Codis de barres', valor: 'Valor', codi: 'Codi de barres', tipus: 'Tipus', font: 'Font', formula: 'Fórmula',
-  formulaEs: 'Fórmula (Excel en castellà)', nota: 'Nota', ambImatge: 'Funció IMAGE (Internet)',
+  full: 'Codis de barres',
+  valor: 'Valor',
+  codi: 'Codi de barres',
+  tipus: 'Tipus',
+  font: 'Font',
+  formula: 'Fórmula',
+  formulaEs: 'Fórmula (Excel en castellà)',
+  nota: 'Nota',
+  ambImatge: 'Funció IMAGE (Internet)',
   peu: ['Com funciona', 'Canvia el valor de la columna A & <prova>.', 'Fet amb Quilvaro Dadeder.'],
 };
 const ETIQ: TextosEtiqueta = {
-  full: 'Etiqueta', valor: 'Valor (canvia\'l aquí)', aixi: 'Així ha de quedar en imprimir', formula: 'Fórmula de B2',
-  formulaEs: 'Fórmula (Excel en castellà)', font: 'Font de B2', formulaB1: 'Fórmula de B1',
-  notaB1: (n) => `Nota de B1, n = ${n}.`, opcio1: '↑ Opció 1: amb «{p}» i «{p}».',
-  opcio2: 'Opció 2: sense «{p}», les barres hi afegeixen «{p}».', formulaText: 'Fórmula del text', formulaBarres: 'Fórmula de les barres',
-  textB2: 'Text que calcula la fórmula', textB2Nota: 'Amb la font, aquest text es converteix en barres.', peu: ['Toca la cel·la B2.', 'Fet amb Quilvaro Dadeder.'],
+  full: 'Etiqueta',
+  valor: "Valor (canvia'l aquí)",
+  aixi: 'Així ha de quedar en imprimir',
+  formula: 'Fórmula de B2',
+  formulaEs: 'Fórmula (Excel en castellà)',
+  font: 'Font de B2',
+  formulaB1: 'Fórmula de B1',
+  notaB1: (n) => `Nota de B1, n = ${n}.`,
+  opcio1: '↑ Opció 1: amb «{p}» i «{p}».',
+  opcio2: 'Opció 2: sense «{p}», les barres hi afegeixen «{p}».',
+  formulaText: 'Fórmula del text',
+  formulaBarres: 'Fórmula de les barres',
+  textB2: 'Text que calcula la fórmula',
+  textB2Nota: 'Amb la font, aquest text es converteix en barres.',
+  peu: ['Toca la cel·la B2.', 'Fet amb Quilvaro Dadeder.'],
 };
 const PNG = new Uint8Array(readFileSync('tests/fixtures/qr.png'));
 
@@ -39,9 +65,24 @@ describe('all-examples workbook', () => {
     const b = xlsx(filesExemple(), TEXTOS);
     expect(b.type).toBe(MIME_XLSX);
     const { ws, part, noms } = await desa(b);
-    expect(noms).toEqual(['[Content_Types].xml', '_rels/.rels', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/worksheets/sheet1.xml', 'xl/styles.xml']);
+    expect(noms).toEqual([
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'xl/workbook.xml',
+      'xl/_rels/workbook.xml.rels',
+      'xl/worksheets/sheet1.xml',
+      'xl/styles.xml',
+    ]);
     expect(ws.name).toBe('Codis de barres');
-    expect([1, 2, 3, 4, 5, 6, 7].map((c) => ws.getRow(1).getCell(c).value)).toEqual(['Valor', 'Codi de barres', 'Tipus', 'Font', 'Fórmula', 'Fórmula (Excel en castellà)', 'Nota']);
+    expect([1, 2, 3, 4, 5, 6, 7].map((c) => ws.getRow(1).getCell(c).value)).toEqual([
+      'Valor',
+      'Codi de barres',
+      'Tipus',
+      'Font',
+      'Fórmula',
+      'Fórmula (Excel en castellà)',
+      'Nota',
+    ]);
     expect(ws.getRow(1).getCell(1).font).toMatchObject({ bold: true, name: 'Calibri', size: 11 });
     // 20 examples in rows 2 to 21, the footer from row 23
     expect(ws.getCell('C2').value).toBe('Code 39');
@@ -59,7 +100,11 @@ describe('all-examples workbook', () => {
     expect(ws.getCell('A2').numFmt).toBe('@');
     expect(ws.getRow(2).height).toBe(62);
     // Code 128: an array formula over its own cell, stored with its prefixes
-    expect(ws.getCell('B4').value).toMatchObject({ shareType: 'array', ref: 'B4', result: code128Font('QUILVARO-001') });
+    expect(ws.getCell('B4').value).toMatchObject({
+      shareType: 'array',
+      ref: 'B4',
+      result: code128Font('QUILVARO-001'),
+    });
     expect((ws.getCell('B4').value as { formula: string }).formula).toMatch(/^_xlfn\.LET\(_xlpm\.t,A4,/);
     expect(ws.getCell('B4').font).toMatchObject({ name: 'Libre Barcode 128' });
     expect(ws.getCell('B5').font).toMatchObject({ name: 'Libre Barcode EAN13 Text' });
@@ -67,20 +112,37 @@ describe('all-examples workbook', () => {
     // an image row: no type, style or cached value; taller
     expect(ws.getCell('D16').value).toBe('Funció IMAGE (Internet)');
     expect(ws.getRow(16).height).toBe(110);
-    expect(part('xl/worksheets/sheet1.xml')).toMatch(/<c r="B16"><f>_xlfn\.IMAGE\(&quot;https:\/\/bwipjs-api\.metafloor\.com\/\?bcid=qrcode&amp;scale=3&amp;text=&quot;&amp;_xlfn\.ENCODEURL\(A16\)\)<\/f><\/c>/);
+    expect(part('xl/worksheets/sheet1.xml')).toMatch(
+      /<c r="B16"><f>_xlfn\.IMAGE\(&quot;https:\/\/bwipjs-api\.metafloor\.com\/\?bcid=qrcode&amp;scale=3&amp;text=&quot;&amp;_xlfn\.ENCODEURL\(A16\)\)<\/f><\/c>/,
+    );
     expect(part('xl/worksheets/sheet1.xml')).toContain('<c r="B4" s="5" t="str"><f t="array" ref="B4">');
     expect([1, 2, 3, 4, 5, 6, 7].map((c) => ws.getColumn(c).width)).toEqual([30, 75, 22, 26, 60, 60, 40]);
     expect(ws.views[0]).toMatchObject({ state: 'frozen', ySplit: 1, topLeftCell: 'A2' });
     const estils = part('xl/styles.xml');
     expect(estils).toContain('<fonts count="7">');
-    expect([...estils.matchAll(/<name val="([^"]+)"\/><\/font>/g)].map((m) => m[1])).toEqual(['Calibri', 'Calibri', 'Consolas', 'Calibri', 'Libre Barcode 39', 'Libre Barcode 128', 'Libre Barcode EAN13 Text']);
+    expect([...estils.matchAll(/<name val="([^"]+)"\/><\/font>/g)].map((m) => m[1])).toEqual([
+      'Calibri',
+      'Calibri',
+      'Consolas',
+      'Calibri',
+      'Libre Barcode 39',
+      'Libre Barcode 128',
+      'Libre Barcode EAN13 Text',
+    ]);
     expect(part('xl/workbook.xml')).toContain('<calcPr calcId="191029" fullCalcOnLoad="1"/>');
   });
 
   it('prints one page wide with its header row on every page, over the examples and the footer only', async () => {
     const { ws, part } = await desa(xlsx(filesExemple(), TEXTOS));
     // 20 examples in rows 2 to 21, three footer lines in rows 23 to 25
-    expect(ws.pageSetup).toMatchObject({ printArea: 'A1:G25', printTitlesRow: '1:1', fitToPage: true, fitToWidth: 1, fitToHeight: 0, orientation: 'landscape' });
+    expect(ws.pageSetup).toMatchObject({
+      printArea: 'A1:G25',
+      printTitlesRow: '1:1',
+      fitToPage: true,
+      fitToWidth: 1,
+      fitToHeight: 0,
+      orientation: 'landscape',
+    });
     expect(ws.pageSetup.margins).toMatchObject({ left: 0.4, right: 0.4, top: 0.5, bottom: 0.5 });
     expect(part('xl/workbook.xml')).toContain(
       `<definedNames><definedName name="_xlnm.Print_Area" localSheetId="0">'Codis de barres'!$A$1:$G$25</definedName>` +
@@ -88,7 +150,9 @@ describe('all-examples workbook', () => {
     );
     // the parts of the sheet in the order the format asks for
     const full = part('xl/worksheets/sheet1.xml');
-    const ordre = ['<sheetPr>', '<sheetViews>', '<cols>', '<sheetData>', '<pageMargins', '<pageSetup'].map((x) => full.indexOf(x));
+    const ordre = ['<sheetPr>', '<sheetViews>', '<cols>', '<sheetData>', '<pageMargins', '<pageSetup'].map((x) =>
+      full.indexOf(x),
+    );
     expect(ordre.every((x, i) => x > 0 && (i === 0 || x > ordre[i - 1]))).toBe(true);
     // without a footer the area ends with the last example
     const sensePeu = await desa(xlsx(filesExemple().slice(0, 3), { ...TEXTOS, peu: [] }));
@@ -98,8 +162,21 @@ describe('all-examples workbook', () => {
   it('its inline strings read back through our own table reader', async () => {
     vi.stubGlobal('DOMParser', DOMParser);
     const b = xlsx(filesExemple(), TEXTOS);
-    const t = await llegeixTaula({ name: 'x.xlsx', type: '', arrayBuffer: () => b.arrayBuffer(), text: () => b.text() });
-    expect(t[0]).toEqual(['Valor', 'Codi de barres', 'Tipus', 'Font', 'Fórmula', 'Fórmula (Excel en castellà)', 'Nota']);
+    const t = await llegeixTaula({
+      name: 'x.xlsx',
+      type: '',
+      arrayBuffer: () => b.arrayBuffer(),
+      text: () => b.text(),
+    });
+    expect(t[0]).toEqual([
+      'Valor',
+      'Codi de barres',
+      'Tipus',
+      'Font',
+      'Fórmula',
+      'Fórmula (Excel en castellà)',
+      'Nota',
+    ]);
     expect(t[1].slice(0, 3)).toEqual(['LTP0002', '*LTP0002*', 'Code 39']);
     expect(t.at(-1)).toEqual(['Fet amb Quilvaro Dadeder.']);
     vi.unstubAllGlobals();
@@ -110,7 +187,10 @@ describe('all-examples workbook', () => {
 function partsXml(part: (nom: string) => string, noms: string[]) {
   for (const nom of noms.filter((n) => /\.(xml|rels)$/.test(n))) {
     const errors: string[] = [];
-    const doc = new DOMParser({ onError: (nivell, m) => errors.push(`${nom}: ${nivell} ${m}`) }).parseFromString(part(nom), 'text/xml');
+    const doc = new DOMParser({ onError: (nivell, m) => errors.push(`${nom}: ${nivell} ${m}`) }).parseFromString(
+      part(nom),
+      'text/xml',
+    );
     expect(errors).toEqual([]);
     expect(doc.documentElement).toBeTruthy();
   }
@@ -120,7 +200,8 @@ function partsXml(part: (nom: string) => string, noms: string[]) {
  * The sheet format's escape, as spreadsheet programs undo it: exceljs applies it to
  * shared strings but hands inline strings over as written, so the test applies it.
  */
-const xstring = (v: unknown) => String(v).replace(/_x([0-9A-F]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+const xstring = (v: unknown) =>
+  String(v).replace(/_x([0-9A-F]{4})_/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
 
 describe('texts XML cannot hold', () => {
   // a control character read from a code (GS1's group separator, a NUL), a lone
@@ -129,7 +210,9 @@ describe('texts XML cannot hold', () => {
   const r = recepta('QRCode', '', '', VALOR)!;
 
   it('a label workbook opens in an independent reader and its cells read back exactly', async () => {
-    const { ws, part, noms } = await desa(etiqueta(VALOR, r, { ...ETIQ, peu: ['Peu _x000D_ amb \x02'] }, null, { text: 'T\x01P_x0041_', treu: 2 }));
+    const { ws, part, noms } = await desa(
+      etiqueta(VALOR, r, { ...ETIQ, peu: ['Peu _x000D_ amb \x02'] }, null, { text: 'T\x01P_x0041_', treu: 2 }),
+    );
     partsXml(part, noms);
     expect(xstring(ws.getCell('A2').value)).toBe(VALOR);
     expect(xstring(ws.getCell('A9').value)).toBe('T\x01P_x0041_');
@@ -150,8 +233,17 @@ describe('texts XML cannot hold', () => {
     const b = xlsx(files, TEXTOS);
     const { ws, part, noms } = await desa(b);
     partsXml(part, noms);
-    expect([ws.getCell('A22').value, ws.getCell('C22').value, ws.getCell('G22').value].map(xstring)).toEqual([VALOR, 'Amb \x1D', 'nota\x0B_x0009_']);
-    const t = await llegeixTaula({ name: 'x.xlsx', type: '', arrayBuffer: () => b.arrayBuffer(), text: () => b.text() });
+    expect([ws.getCell('A22').value, ws.getCell('C22').value, ws.getCell('G22').value].map(xstring)).toEqual([
+      VALOR,
+      'Amb \x1D',
+      'nota\x0B_x0009_',
+    ]);
+    const t = await llegeixTaula({
+      name: 'x.xlsx',
+      type: '',
+      arrayBuffer: () => b.arrayBuffer(),
+      text: () => b.text(),
+    });
     expect([t[21][0], t[21][2], t[21][6]]).toEqual([VALOR, 'Amb \x1D', 'nota\x0B_x0009_']);
     vi.unstubAllGlobals();
   });
@@ -161,7 +253,9 @@ describe('label workbook', () => {
   const r39 = recepta('Code39', '', '', 'LTP0002')!;
 
   it('with the text above leaving out one character and a sample picture', async () => {
-    const { ws, part, noms } = await desa(etiqueta('LTP0002', r39, ETIQ, { dades: PNG, w: 340, h: 120 }, { text: 'TP0002', treu: 1 }));
+    const { ws, part, noms } = await desa(
+      etiqueta('LTP0002', r39, ETIQ, { dades: PNG, w: 340, h: 120 }, { text: 'TP0002', treu: 1 }),
+    );
     expect(noms).toHaveLength(10);
     expect(noms).toContain('xl/media/image1.png');
     expect(ws.name).toBe('Etiqueta');
@@ -172,7 +266,9 @@ describe('label workbook', () => {
     expect(ws.getCell('D1').value).toBe('Així ha de quedar en imprimir');
     expect(ws.getCell('A3').value).toBe('↑ Opció 1: amb «L» i «{p}».');
     expect(ws.getCell('A3').font).toMatchObject({ italic: true, size: 10 });
-    expect(ws.getCell('B6').value).toBe('=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   Nota de B1, n = 1.');
+    expect(ws.getCell('B6').value).toBe(
+      '=MID(A2,2,LEN(A2))   (Fórmula (Excel en castellà): =EXTRAE(A2;2;LARGO(A2)))   Nota de B1, n = 1.',
+    );
     expect(ws.getCell('A8').value).toBe('Opció 2: sense «L», les barres hi afegeixen «L».');
     expect(ws.getCell('A9').value).toBe('TP0002');
     expect(ws.getCell('B9').value).toEqual({ formula: 'A9', result: 'TP0002' });
@@ -185,9 +281,13 @@ describe('label workbook', () => {
     expect(ws.getCell('B16').value).toBe('*LTP0002*   Amb la font, aquest text es converteix en barres.');
     expect(ws.getCell('B18').value).toBe('Toca la cel·la B2.');
     expect(ws.getCell('B18').font).toMatchObject({ italic: true });
-    expect([1, 2, 3, 6, 8, 9, 10, 16, 18].map((n) => ws.getRow(n).height)).toEqual([42, 64, 30, 48, 36, 42, 64, 48, 30]);
+    expect([1, 2, 3, 6, 8, 9, 10, 16, 18].map((n) => ws.getRow(n).height)).toEqual([
+      42, 64, 30, 48, 36, 42, 64, 48, 30,
+    ]);
     expect([1, 2, 3, 4].map((c) => ws.getColumn(c).width)).toEqual([24, 62, 3, 50]);
-    expect(part('xl/workbook.xml')).toContain(`<definedName name="_xlnm.Print_Area" localSheetId="0">'Etiqueta'!$B$1:$B$2</definedName>`);
+    expect(part('xl/workbook.xml')).toContain(
+      `<definedName name="_xlnm.Print_Area" localSheetId="0">'Etiqueta'!$B$1:$B$2</definedName>`,
+    );
     const imatges = ws.getImages();
     expect(imatges).toHaveLength(1);
     expect(imatges[0].range.tl).toMatchObject({ nativeCol: 3, nativeRow: 1 });

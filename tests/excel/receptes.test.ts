@@ -33,15 +33,60 @@ describe('font texts', () => {
 
 describe('recepta', () => {
   it.each([
-    ['Code39', '', '', 'LTP0002', { metode: 'font', font: 'Libre Barcode 39', text: '*LTP0002*', formula: F39, nota: 'asteriscs', requisit: 'qualsevol' }],
+    [
+      'Code39',
+      '',
+      '',
+      'LTP0002',
+      {
+        metode: 'font',
+        font: 'Libre Barcode 39',
+        text: '*LTP0002*',
+        formula: F39,
+        nota: 'asteriscs',
+        requisit: 'qualsevol',
+      },
+    ],
     ['Code39Std', '', '', 'A-1 $/+%.', { metode: 'font', text: '*A-1 $/+%.*' }],
-    ['Code39', '', '', 'ltp0002', { metode: 'imatge', bcid: 'code39', text: 'ltp0002', nota: 'imatge', requisit: 'imatge', font: '', noms: [''] }],
+    [
+      'Code39',
+      '',
+      '',
+      'ltp0002',
+      { metode: 'imatge', bcid: 'code39', text: 'ltp0002', nota: 'imatge', requisit: 'imatge', font: '', noms: [''] },
+    ],
     ['Code39Ext', '', '', 'Quilvaro-39', { metode: 'imatge', bcid: 'code39ext' }],
-    ['Code128', '', '', 'LTP0002', { metode: 'font', font: 'Libre Barcode 128', noms: ['Libre Barcode 128'], text: 'ÌLTP0002IÎ', formula: F128, nota: 'control', requisit: '365' }],
+    [
+      'Code128',
+      '',
+      '',
+      'LTP0002',
+      {
+        metode: 'font',
+        font: 'Libre Barcode 128',
+        noms: ['Libre Barcode 128'],
+        text: 'ÌLTP0002IÎ',
+        formula: F128,
+        nota: 'control',
+        requisit: '365',
+      },
+    ],
     ['Code128', '', '', 'Barça', { metode: 'imatge', bcid: 'code128' }],
     ['Code128', ']C1', '', '(01)08412345678905', { metode: 'imatge', bcid: 'gs1-128' }],
     ['Code128', '', 'GS1', 'QUILVARO', { metode: 'imatge', bcid: 'gs1-128' }],
-    ['EAN13', '', '', '8410076472038', { metode: 'font', font: 'Libre Barcode EAN13 Text', text: '8ELAKRG*ehcadi+', formula: fEan13('{A}'), nota: 'ean' }],
+    [
+      'EAN13',
+      '',
+      '',
+      '8410076472038',
+      {
+        metode: 'font',
+        font: 'Libre Barcode EAN13 Text',
+        text: '8ELAKRG*ehcadi+',
+        formula: fEan13('{A}'),
+        nota: 'ean',
+      },
+    ],
     ['EAN13', '', '', '841007647203', { text: '8ELAKRG*ehcadi+' }],
     ['EAN13', '', '', '9788495293633', { formula: fEan13('SUBSTITUTE({A},"-","")') }],
     ['EAN13', '', '', '84100764720', { metode: 'imatge', bcid: 'ean13' }],
@@ -62,8 +107,15 @@ describe('recepta', () => {
   it('fields in order, and the image formula with its options', () => {
     const r = recepta('Code93', '', '', 'QUILVARO-93')!;
     expect(Object.keys(r)).toEqual(['metode', 'font', 'noms', 'text', 'formula', 'nota', 'requisit', 'bcid']);
-    expect(r.formula).toBe('IMAGE("https://bwipjs-api.metafloor.com/?bcid=code93&includecheck&scale=3&text="&ENCODEURL({A}))');
-    expect(recepta('Code39', '', '', 'X')!.noms).toEqual(['Libre Barcode 39', 'Free 3 of 9', '3 of 9 Barcode', 'Free 3 of 9 Extended']);
+    expect(r.formula).toBe(
+      'IMAGE("https://bwipjs-api.metafloor.com/?bcid=code93&includecheck&scale=3&text="&ENCODEURL({A}))',
+    );
+    expect(recepta('Code39', '', '', 'X')!.noms).toEqual([
+      'Libre Barcode 39',
+      'Free 3 of 9',
+      '3 of 9 Barcode',
+      'Free 3 of 9 Extended',
+    ]);
     expect(Object.keys(IMATGE)).toHaveLength(33);
     expect(Object.keys(ES)).toHaveLength(17);
   });
@@ -91,22 +143,35 @@ describe('formula forms', () => {
 
   it.each([
     [F39.replace('{A}', 'A2'), '"*"&A2&"*"'],
-    [FEAN8.split('{A}').join('A2'), '":"&_xlfn.CONCAT(CHAR(--MID(A2,_xlfn.SEQUENCE(4),1)+65))&"*"&_xlfn.CONCAT(CHAR(--MID(A2,_xlfn.SEQUENCE(4,1,5),1)+97))&"+"'],
+    [
+      FEAN8.split('{A}').join('A2'),
+      '":"&_xlfn.CONCAT(CHAR(--MID(A2,_xlfn.SEQUENCE(4),1)+65))&"*"&_xlfn.CONCAT(CHAR(--MID(A2,_xlfn.SEQUENCE(4,1,5),1)+97))&"+"',
+    ],
     ['LET(p,"t v c p",p)', '_xlfn.LET(_xlpm.p,"t v c p",_xlpm.p)'],
     ['IMAGE("x?t=1"&ENCODEURL(A2))', '_xlfn.IMAGE("x?t=1"&_xlfn.ENCODEURL(A2))'],
   ])('perFitxer(%s)', (f, esperat) => expect(perFitxer(f)).toBe(esperat));
 
   it('the EAN-13 formula keeps its quoted parity table and gets every prefix outside it', () => {
     const f = perFitxer(fEan13('SUBSTITUTE({A},"-","")').split('{A}').join('A2'));
-    expect(f.startsWith('_xlfn.LET(_xlpm.v,SUBSTITUTE(A2,"-",""),_xlpm.c,IF(LEN(_xlpm.v)=12,_xlpm.v&MOD(10-MOD(SUMPRODUCT(--MID(_xlpm.v,_xlfn.SEQUENCE(12),1)')).toBe(true);
+    expect(
+      f.startsWith(
+        '_xlfn.LET(_xlpm.v,SUBSTITUTE(A2,"-",""),_xlpm.c,IF(LEN(_xlpm.v)=12,_xlpm.v&MOD(10-MOD(SUMPRODUCT(--MID(_xlpm.v,_xlfn.SEQUENCE(12),1)',
+      ),
+    ).toBe(true);
     expect(f).toContain('_xlpm.p,CHOOSE(--LEFT(_xlpm.c,1)+1,"AAAAAA","AABABB"');
     expect(f).toContain('IF(MID(_xlpm.p,_xlfn.SEQUENCE(6),1)="A",65,75)');
     expect(f.endsWith('&"*"&_xlfn.CONCAT(CHAR(--MID(_xlpm.c,_xlfn.SEQUENCE(6,1,8),1)+97))&"+")')).toBe(true);
   });
 
   it.each([
-    [FEAN8.split('{A}').join('A2'), '":"&CONCAT(CARACTER(--EXTRAE(A2;SECUENCIA(4);1)+65))&"*"&CONCAT(CARACTER(--EXTRAE(A2;SECUENCIA(4;1;5);1)+97))&"+"'],
-    [recepta('Code93', '', '', 'X')!.formula.replace('{A}', 'A2'), 'IMAGEN("https://bwipjs-api.metafloor.com/?bcid=code93&includecheck&scale=3&text="&URLCODIF(A2))'],
+    [
+      FEAN8.split('{A}').join('A2'),
+      '":"&CONCAT(CARACTER(--EXTRAE(A2;SECUENCIA(4);1)+65))&"*"&CONCAT(CARACTER(--EXTRAE(A2;SECUENCIA(4;1;5);1)+97))&"+"',
+    ],
+    [
+      recepta('Code93', '', '', 'X')!.formula.replace('{A}', 'A2'),
+      'IMAGEN("https://bwipjs-api.metafloor.com/?bcid=code93&includecheck&scale=3&text="&URLCODIF(A2))',
+    ],
     ['IF(ISODD(1),SUMA(1,2),"a,b")', 'SI(ES.IMPAR(1);SUMA(1;2);"a,b")'],
   ])('aCastella(%s)', (f, esperat) => expect(aCastella(f)).toBe(esperat));
 

@@ -12,7 +12,7 @@ function llegeix(b: Uint8Array) {
   const buf = Buffer.from(b);
   expect([...buf.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   const trossos: { tipus: string; dades: Buffer }[] = [];
-  for (let p = 8; p < buf.length; ) {
+  for (let p = 8; p < buf.length;) {
     const n = buf.readUInt32BE(p);
     const tipus = buf.toString('latin1', p + 4, p + 8);
     expect(buf.readUInt32BE(p + 8 + n), `CRC of ${tipus}`).toBe(crcZlib(buf.subarray(p + 4, p + 8 + n)));
@@ -46,7 +46,11 @@ describe('PNG resolution', () => {
   it('written again, the chunk is replaced, not doubled; what is not a PNG is left alone', () => {
     const dues = llegeix(ambResolucio(ambResolucio(PNG, 5000), PPM_300));
     expect(dues.phys).toEqual([[11811, 11811, 1]]);
-    expect(trossosPng(ambResolucio(PNG, 5000)).map((t) => t.tipus).filter((t) => t === 'pHYs')).toHaveLength(1);
+    expect(
+      trossosPng(ambResolucio(PNG, 5000))
+        .map((t) => t.tipus)
+        .filter((t) => t === 'pHYs'),
+    ).toHaveLength(1);
     const res = new TextEncoder().encode('GIF89a no');
     expect(ambResolucio(res, 5000)).toBe(res);
     expect(trossosPng(res)).toEqual([]);

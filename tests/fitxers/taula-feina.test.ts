@@ -12,7 +12,12 @@ describe('the summary and the codes of an opened table', () => {
   });
 
   it('drops cells longer than any code holds and cuts long names', () => {
-    const taula = [['Codi', 'Nom'], ['X'.repeat(8001), 'massa llarg'], ['Y'.repeat(8000), 'N'.repeat(1000)], ['  123  ', '']];
+    const taula = [
+      ['Codi', 'Nom'],
+      ['X'.repeat(8001), 'massa llarg'],
+      ['Y'.repeat(8000), 'N'.repeat(1000)],
+      ['  123  ', ''],
+    ];
     const codis = codisDe(taula, 0, 1, true);
     expect(codis.map((c) => c.c.length)).toEqual([8000, 3]);
     expect(codis[0].n).toHaveLength(300);
@@ -20,7 +25,12 @@ describe('the summary and the codes of an opened table', () => {
   });
 
   it('takes off the apostrophe the app’s own CSV put before a formula’s first character, in codes and names', () => {
-    const taula = [["'=1+1", "'@nom"], ["''-2", "'nom"], ["'abc", "'"], ["  '+34600111222 ", 'x']];
+    const taula = [
+      ["'=1+1", "'@nom"],
+      ["''-2", "'nom"],
+      ["'abc", "'"],
+      ["  '+34600111222 ", 'x'],
+    ];
     expect(codisDe(taula, 0, 1, false)).toEqual([
       { c: '=1+1', n: '@nom' },
       { c: "'-2", n: "'nom" },

@@ -43,32 +43,57 @@ describe('ZIP writer', () => {
     writeFileSync(join(d, 'buit.zip'), zipBytes([]));
     // Info-ZIP only warns (exit status 1) about an archive without entries
     const r = spawnSync('unzip', ['-t', join(d, 'buit.zip')]);
-    expect([r.status, r.stdout.toString() + r.stderr.toString()]).toEqual([1, expect.stringContaining('zipfile is empty')]);
+    expect([r.status, r.stdout.toString() + r.stderr.toString()]).toEqual([
+      1,
+      expect.stringContaining('zipfile is empty'),
+    ]);
   });
 
   it('reads back through the directory reader, later names winning', async () => {
-    const m = entrades(zipBytes([{ nom: 'x.txt', dades: new TextEncoder().encode('primer') }, { nom: 'ñ/y.xml', dades: new TextEncoder().encode('<a>é</a>') }, { nom: 'x.txt', dades: new TextEncoder().encode('segon') }]));
+    const m = entrades(
+      zipBytes([
+        { nom: 'x.txt', dades: new TextEncoder().encode('primer') },
+        { nom: 'ñ/y.xml', dades: new TextEncoder().encode('<a>é</a>') },
+        { nom: 'x.txt', dades: new TextEncoder().encode('segon') },
+      ]),
+    );
     expect([...m.keys()]).toEqual(['x.txt', 'ñ/y.xml']);
     expect(await sencer(m.get('x.txt')!)).toBe('segon');
     expect(await sencer(m.get('ñ/y.xml')!)).toBe('<a>é</a>');
   });
 
-  it.each([65534, 65535, 65536, 70000])('%i entries: Info-ZIP lists and tests every one, and so does our own directory reader', async (n) => {
-    const llista = Array.from({ length: n }, (_, i) => ({ nom: `c/${String(i).padStart(5, '0')}.txt`, dades: bytes(48 + (i % 10)) }));
-    const arxiu = zipBytes(llista);
-    const f = join(carpeta(), 'molts.zip');
-    writeFileSync(f, arxiu);
-    // -q -t: one summary line, whatever the number of entries
-    const prova = spawnSync('unzip', ['-qt', f], { maxBuffer: 64 * 1024 * 1024 });
-    expect([prova.status, prova.stdout.toString().trim()]).toEqual([0, 'No errors detected in compressed data of ' + f + '.']);
-    const llistat = spawnSync('unzip', ['-l', f], { maxBuffer: 64 * 1024 * 1024 }).stdout.toString().trim().split('\n');
-    expect(llistat.at(-1)).toMatch(new RegExp(`\\s${n} files$`));
-    const noms = spawnSync('unzip', ['-Z1', f], { maxBuffer: 64 * 1024 * 1024 }).stdout.toString().trim().split('\n');
-    expect([noms.length, noms[0], noms.at(-1)]).toEqual([n, llista[0].nom, llista.at(-1)!.nom]);
-    const m = entrades(arxiu);
-    expect(m.size).toBe(n);
-    expect(await sencer(m.get(llista.at(-1)!.nom)!)).toBe(String((n - 1) % 10));
-  }, 60_000);
+  it.each([65534, 65535, 65536, 70000])(
+    '%i entries: Info-ZIP lists and tests every one, and so does our own directory reader',
+    async (n) => {
+      const llista = Array.from({ length: n }, (_, i) => ({
+        nom: `c/${String(i).padStart(5, '0')}.txt`,
+        dades: bytes(48 + (i % 10)),
+      }));
+      const arxiu = zipBytes(llista);
+      const f = join(carpeta(), 'molts.zip');
+      writeFileSync(f, arxiu);
+      // -q -t: one summary line, whatever the number of entries
+      const prova = spawnSync('unzip', ['-qt', f], { maxBuffer: 64 * 1024 * 1024 });
+      expect([prova.status, prova.stdout.toString().trim()]).toEqual([
+        0,
+        'No errors detected in compressed data of ' + f + '.',
+      ]);
+      const llistat = spawnSync('unzip', ['-l', f], { maxBuffer: 64 * 1024 * 1024 })
+        .stdout.toString()
+        .trim()
+        .split('\n');
+      expect(llistat.at(-1)).toMatch(new RegExp(`\\s${n} files$`));
+      const noms = spawnSync('unzip', ['-Z1', f], { maxBuffer: 64 * 1024 * 1024 })
+        .stdout.toString()
+        .trim()
+        .split('\n');
+      expect([noms.length, noms[0], noms.at(-1)]).toEqual([n, llista[0].nom, llista.at(-1)!.nom]);
+      const m = entrades(arxiu);
+      expect(m.size).toBe(n);
+      expect(await sencer(m.get(llista.at(-1)!.nom)!)).toBe(String((n - 1) % 10));
+    },
+    60_000,
+  );
 
   it('refuses an archive past 4 GiB before writing anything, with its own error', () => {
     // the sizes are all it looks at before allocating: an entry that only claims its length will do

@@ -46,9 +46,16 @@ describe('sharing pictures with the installed app', () => {
     expect(r1.status).toBe(303);
     expect(r1.headers.get('location')).toMatch(/^https:\/\/dadeder\.test\/app\/\?compartit=\w+$/);
     await new Promise((r) => setTimeout(r, 2));
-    await rebComparticio(comparticio([png('darrera foto.jpg'), new File(['x'], 'n.txt', { type: 'text/plain' })]), c, ABAST);
+    await rebComparticio(
+      comparticio([png('darrera foto.jpg'), new File(['x'], 'n.txt', { type: 'text/plain' })]),
+      c,
+      ABAST,
+    );
     const fitxers = await recullCompartits(c);
-    expect(fitxers.map((f) => f.name)).toEqual([...Array.from({ length: 11 }, (_, i) => `f${i}.png`), 'darrera foto.jpg']);
+    expect(fitxers.map((f) => f.name)).toEqual([
+      ...Array.from({ length: 11 }, (_, i) => `f${i}.png`),
+      'darrera foto.jpg',
+    ]);
     expect(fitxers.every((f) => f.type === 'image/png')).toBe(true);
     expect(await fitxers[3].text()).toBe('f3.png');
     // taken once
@@ -57,7 +64,11 @@ describe('sharing pictures with the installed app', () => {
 
   it('a share that cannot be read still opens the app, with nothing waiting', async () => {
     const c = caus();
-    const dolenta = new Request(ABAST + 'comparteix', { method: 'POST', body: 'no és un formulari', headers: { 'content-type': 'multipart/form-data; boundary=x' } });
+    const dolenta = new Request(ABAST + 'comparteix', {
+      method: 'POST',
+      body: 'no és un formulari',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    });
     const r = await rebComparticio(dolenta, c, ABAST);
     expect(r.status).toBe(303);
     expect(await recullCompartits(c)).toEqual([]);

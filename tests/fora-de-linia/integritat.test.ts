@@ -8,7 +8,15 @@ const bytes = (t: string) => new TextEncoder().encode(t).buffer as ArrayBuffer;
 
 describe('the digests of the precached files', () => {
   it('are keyed by the absolute address; entries without one are left out', () => {
-    const m = integritats(['solta.js', { url: 'index.html', integrity: 'sha256-a' }, { url: 'assets/x-1.js' }, { url: 'assets/y-2.wasm', integrity: 'sha256-b' }], BASE);
+    const m = integritats(
+      [
+        'solta.js',
+        { url: 'index.html', integrity: 'sha256-a' },
+        { url: 'assets/x-1.js' },
+        { url: 'assets/y-2.wasm', integrity: 'sha256-b' },
+      ],
+      BASE,
+    );
     expect([...m]).toEqual([
       ['https://dadeder.test/app/index.html', 'sha256-a'],
       ['https://dadeder.test/app/assets/y-2.wasm', 'sha256-b'],
@@ -16,8 +24,12 @@ describe('the digests of the precached files', () => {
   });
 
   it("the precache's revision mark is not part of the key; other queries are", () => {
-    expect(senseRevisio('https://dadeder.test/app/index.html?__WB_REVISION__=abc')).toBe('https://dadeder.test/app/index.html');
-    expect(senseRevisio('https://dadeder.test/app/a.js?x=1&__WB_REVISION__=abc')).toBe('https://dadeder.test/app/a.js?x=1');
+    expect(senseRevisio('https://dadeder.test/app/index.html?__WB_REVISION__=abc')).toBe(
+      'https://dadeder.test/app/index.html',
+    );
+    expect(senseRevisio('https://dadeder.test/app/a.js?x=1&__WB_REVISION__=abc')).toBe(
+      'https://dadeder.test/app/a.js?x=1',
+    );
   });
 
   it.each([

@@ -1,6 +1,13 @@
 // The warnings beside the read-back verdict: the cases where our lenient read
 // says "reads well" and an independent decoder reads nothing or something else.
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
 import { describe, expect, it, vi } from 'vitest';
 import { avisosLectura, type AvisLectura } from '../../src/generador';
 import { lluminancia } from '../../src/generador/avisos';
@@ -30,11 +37,18 @@ function independent(img: ImatgePixels, f: BarcodeFormat): string | null {
   const lum = new Uint8ClampedArray(img.width * img.height);
   for (let i = 0; i < lum.length; i++) lum[i] = img.data[4 * i];
   const r = new MultiFormatReader();
-  r.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true], [DecodeHintType.POSSIBLE_FORMATS, [f]]]));
+  r.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.TRY_HARDER, true],
+      [DecodeHintType.POSSIBLE_FORMATS, [f]],
+    ]),
+  );
   // it tells of every symbol it did not find on the console
   const calla = vi.spyOn(console, 'warn').mockImplementation(() => {});
   try {
-    return r.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height)))).getText();
+    return r
+      .decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, img.width, img.height))))
+      .getText();
   } catch {
     return null;
   } finally {
@@ -54,10 +68,12 @@ describe('what our read-back lets through', () => {
     const invertit = pixels(s, 6, 4, true);
     expect(await nostre(invertit)).toBe('https://quilvaro.com');
     expect(independent(invertit, BarcodeFormat.QR_CODE)).toBeNull();
-    expect(claus(avisosLectura('https://quilvaro.com', { format: 'QRCode', color: '#FFFFFF', fons: '#000000' }))).toEqual(['invers']);
+    expect(
+      claus(avisosLectura('https://quilvaro.com', { format: 'QRCode', color: '#FFFFFF', fons: '#000000' })),
+    ).toEqual(['invers']);
   });
 
-  it('an EAN-13 without its quiet zone: ours reads it with the check\'s border, the independent decoder needs the zone', async () => {
+  it("an EAN-13 without its quiet zone: ours reads it with the check's border, the independent decoder needs the zone", async () => {
     const s = (await escriu('840123456789', { format: 'EAN13', marge: false })).symbol!;
     // the check's border of 20 pixels on a drawing of 7 pixels a module is under 3 modules
     expect(await nostre(pixels(s, 7, 3))).toBe('8401234567895');
@@ -124,7 +140,9 @@ describe('the warnings', () => {
     ['Aztec', 'αβγδεζηθ', {}, ['eci α β γ δ ε ζ …']],
     // all three at once, in that order
     ['Code128', 'Ç', { color: '#FFFFFF', fons: '#000000', marge: false }, ['invers', 'marge', 'ascii Ç']],
-  ] as const)('%s %j %j → %j', (format, text, o, esperat) => expect(claus(avisosLectura(text, { format, ...o }))).toEqual(esperat));
+  ] as const)('%s %j %j → %j', (format, text, o, esperat) =>
+    expect(claus(avisosLectura(text, { format, ...o }))).toEqual(esperat),
+  );
 
   it('luminance orders colours as the eye does', () => {
     expect(lluminancia('#000000')).toBe(0);

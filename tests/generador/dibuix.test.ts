@@ -31,14 +31,20 @@ describe('the drawing text', () => {
   it('own dots: one per dark module outside the eyes, eyes as even-odd rings with a centre', async () => {
     const s = (await escriu('Quilvaro Dadeder', { format: 'QRCode' })).symbol!;
     const foscos = s.data.filter((v) => v === 0).length;
-    const dinsUlls = [[0, 0], [s.width - 7, 0], [0, s.height - 7]].reduce((n, [ex, ey]) => {
+    const dinsUlls = [
+      [0, 0],
+      [s.width - 7, 0],
+      [0, s.height - 7],
+    ].reduce((n, [ex, ey]) => {
       for (let y = ey; y < ey + 7; y++) for (let x = ex; x < ex + 7; x++) if (s.data[y * s.width + x] === 0) n++;
       return n;
     }, 0);
     const rodo = svgPunts(s, { format: 'QRCode', forma: 'rodo' }, 'QRCode');
     expect(compta(rodo, /<circle /g)).toBe(foscos - dinsUlls);
     expect(compta(rodo, /fill-rule="evenodd"/g)).toBe(3);
-    expect(rodo).toContain(`width="${s.width + 8}" height="${s.height + 8}" viewBox="0 0 ${s.width + 8} ${s.height + 8}"`);
+    expect(rodo).toContain(
+      `width="${s.width + 8}" height="${s.height + 8}" viewBox="0 0 ${s.width + 8} ${s.height + 8}"`,
+    );
     expect(rodo).toContain('<path fill-rule="evenodd" d="M6.2 4H8.8A2.2 2.2 0 0 1 11 6.2');
     expect(rodo).toContain('<rect x="6" y="6" width="3" height="3" rx="1.5"/>');
     expect(rodo).toMatch(/<g id="barcode" fill="#000000"><rect x="0" y="0" width="\d+" height="\d+" fill="#FFFFFF"\/>/);
@@ -83,9 +89,17 @@ describe('dibuixa', () => {
   });
 
   it('a transparent drawing has no background; the logo plate is then white', async () => {
-    const d = await dibuixa('Quilvaro', { format: 'QRCode', forma: 'rodo', transparent: true, fons: '#FFF7C2', logo: LOGO });
+    const d = await dibuixa('Quilvaro', {
+      format: 'QRCode',
+      forma: 'rodo',
+      transparent: true,
+      fons: '#FFF7C2',
+      logo: LOGO,
+    });
     expect(d.svg).not.toMatch(/<rect x="0" y="0" width="\d+" height="\d+" fill=/);
-    expect(d.svg).toMatch(/<\/g><rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" rx="[\d.]+" fill="#FFFFFF"\/><image /);
+    expect(d.svg).toMatch(
+      /<\/g><rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" rx="[\d.]+" fill="#FFFFFF"\/><image /,
+    );
   });
 
   it.each([
@@ -93,18 +107,27 @@ describe('dibuixa', () => {
     ['DataMatrix', 0.2, 0.5],
     ['Aztec', 0.2, 0.75],
     ['RMQRCode', 0.2, 0.5],
-  ])('a %s logo takes %s of the smaller side, on a plate of radius 0.18 s, its centre at %s', async (format, part, centre) => {
-    const d = await dibuixa('Quilvaro', { format, logo: LOGO, fons: '#FFF7C2' });
-    const s = Math.min(d.w, d.h) * part;
-    const img = /<image x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" preserveAspectRatio="xMidYMid meet" href="data:image\/png;base64,iVBORw0KGgo="\/>/.exec(d.svg)!;
-    expect(Number(img[3])).toBeCloseTo(s, 3);
-    expect(Number(img[1])).toBeCloseTo(centre * d.w - s / 2, 3);
-    expect(Number(img[2])).toBeCloseTo(centre * d.h - s / 2, 3);
-    const placa = /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" rx="([\d.]+)" fill="#FFF7C2"\/><image/.exec(d.svg)!;
-    expect(Number(placa[3])).toBeCloseTo(1.2 * s, 3);
-    expect(Number(placa[5])).toBeCloseTo(0.18 * s, 3);
-    expect(d.svg.indexOf('<image')).toBeGreaterThan(d.svg.indexOf('</g>'));
-  });
+  ])(
+    'a %s logo takes %s of the smaller side, on a plate of radius 0.18 s, its centre at %s',
+    async (format, part, centre) => {
+      const d = await dibuixa('Quilvaro', { format, logo: LOGO, fons: '#FFF7C2' });
+      const s = Math.min(d.w, d.h) * part;
+      const img =
+        /<image x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" preserveAspectRatio="xMidYMid meet" href="data:image\/png;base64,iVBORw0KGgo="\/>/.exec(
+          d.svg,
+        )!;
+      expect(Number(img[3])).toBeCloseTo(s, 3);
+      expect(Number(img[1])).toBeCloseTo(centre * d.w - s / 2, 3);
+      expect(Number(img[2])).toBeCloseTo(centre * d.h - s / 2, 3);
+      const placa =
+        /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" rx="([\d.]+)" fill="#FFF7C2"\/><image/.exec(
+          d.svg,
+        )!;
+      expect(Number(placa[3])).toBeCloseTo(1.2 * s, 3);
+      expect(Number(placa[5])).toBeCloseTo(0.18 * s, 3);
+      expect(d.svg.indexOf('<image')).toBeGreaterThan(d.svg.indexOf('</g>'));
+    },
+  );
 
   it('no logo for formats that cannot hold one; engine refusals fail with its message', async () => {
     expect((await dibuixa('Quilvaro', { format: 'PDF417', logo: LOGO })).svg).not.toContain('<image');
@@ -114,7 +137,11 @@ describe('dibuixa', () => {
 });
 
 describe('quiet zones the engine leaves out', () => {
-  const fons = (svg: string) => /<rect x="([-\d.]+)" y="([-\d.]+)" width="([\d.]+)" height="([\d.]+)" fill="#FFFFFF"\/>/.exec(svg)!.slice(1).map(Number);
+  const fons = (svg: string) =>
+    /<rect x="([-\d.]+)" y="([-\d.]+)" width="([\d.]+)" height="([\d.]+)" fill="#FFFFFF"\/>/
+      .exec(svg)!
+      .slice(1)
+      .map(Number);
   it.each([
     ['Aztec', 'Quilvaro', '0', 1, 1],
     ['DataBar', '(01)08412345678905', '0', 5, 0],
@@ -122,22 +149,39 @@ describe('quiet zones the engine leaves out', () => {
     ['DataBarExp', '(01)08412345678905(10)LOT42', '0', 5, 0],
     ['DataBar', '(01)08412345678905', '90', 0, 5],
     ['DataBarExp', '(01)08412345678905(10)LOT42', '270', 0, 5],
-  ])('%s %s at %s° with "Marge blanc" gets %i across and %i down, the background under all of it', async (format, text, gir, qx, qy) => {
-    const o = { format, gir, gs1: format !== 'Aztec', text: true };
-    const sense = await dibuixa(text, { ...o, marge: false });
-    const amb = await dibuixa(text, { ...o, marge: true });
-    expect([amb.w, amb.h]).toEqual([sense.w + 2 * qx, sense.h + 2 * qy]);
-    expect(amb.svg).toMatch(new RegExp(`^<svg viewBox="0 0 ${amb.w} ${amb.h}" width="${amb.w}" height="${amb.h}"`));
-    expect(amb.svg).toContain(`<g id="barcode" fill="#000000" transform="translate(${qx} ${qy})">`);
-    expect(fons(amb.svg)).toEqual([-qx || 0, -qy || 0, amb.w, amb.h]);
-    // the bars and modules themselves are the engine's, moved in by the zone
-    expect(amb.svg.replace(/<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g, '')).toBe(
-      sense.svg.replace(/<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g, ''),
-    );
-  });
+  ])(
+    '%s %s at %s° with "Marge blanc" gets %i across and %i down, the background under all of it',
+    async (format, text, gir, qx, qy) => {
+      const o = { format, gir, gs1: format !== 'Aztec', text: true };
+      const sense = await dibuixa(text, { ...o, marge: false });
+      const amb = await dibuixa(text, { ...o, marge: true });
+      expect([amb.w, amb.h]).toEqual([sense.w + 2 * qx, sense.h + 2 * qy]);
+      expect(amb.svg).toMatch(new RegExp(`^<svg viewBox="0 0 ${amb.w} ${amb.h}" width="${amb.w}" height="${amb.h}"`));
+      expect(amb.svg).toContain(`<g id="barcode" fill="#000000" transform="translate(${qx} ${qy})">`);
+      expect(fons(amb.svg)).toEqual([-qx || 0, -qy || 0, amb.w, amb.h]);
+      // the bars and modules themselves are the engine's, moved in by the zone
+      expect(
+        amb.svg.replace(
+          /<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g,
+          '',
+        ),
+      ).toBe(
+        sense.svg.replace(
+          /<svg[^>]*>|<g id="barcode"[^>]*>|<rect x="[-\d.]+" y="[-\d.]+" width="[\d.]+" height="[\d.]+" fill="#FFFFFF"\/>/g,
+          '',
+        ),
+      );
+    },
+  );
 
   it('recoloured, transparent and with a logo, the zone keeps the shape every drawing has', async () => {
-    const d = await dibuixa('Quilvaro', { format: 'Aztec', marge: true, color: '#1A2B6D', fons: '#FFF7C2', logo: LOGO });
+    const d = await dibuixa('Quilvaro', {
+      format: 'Aztec',
+      marge: true,
+      color: '#1A2B6D',
+      fons: '#FFF7C2',
+      logo: LOGO,
+    });
     expect(d.svg).toContain('<rect x="-1" y="-1" width="17" height="17" fill="#FFF7C2"/>');
     expect(d.svg.indexOf('<image')).toBeGreaterThan(d.svg.indexOf('</g>'));
     const t = await dibuixa('(01)08412345678905', { format: 'DataBar', gs1: true, marge: true, transparent: true });

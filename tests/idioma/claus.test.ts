@@ -48,7 +48,7 @@ function comptatsDeTn(codi: string): { formes: Comptat[]; altres: string[] } {
     const f: Comptat = {};
     let ok = !!obre.exec(codi);
     i = obre.lastIndex;
-    for (let r; ok && (forma.lastIndex = i, (r = forma.exec(codi))); i = forma.lastIndex) {
+    for (let r; ok && ((forma.lastIndex = i), (r = forma.exec(codi))); i = forma.lastIndex) {
       if (r[2] === '`' && r[3].includes('${')) ok = false;
       f[r[1] as keyof Comptat] = r[3].replace(/\\(.)/g, '$1');
     }
@@ -61,13 +61,17 @@ function comptatsDeTn(codi: string): { formes: Comptat[]; altres: string[] } {
 
 describe('keys of the table', () => {
   it('finds literals in single, double and back quotes, and flags texts built at run time', () => {
-    const r = literalsDeT(`T('Copiat'); T("L'IBAN"); T(\`Tanca\`); T(\`Hola \${x}\`); xT('no'); a.T('no'); T(variable)`);
+    const r = literalsDeT(
+      `T('Copiat'); T("L'IBAN"); T(\`Tanca\`); T(\`Hola \${x}\`); xT('no'); a.T('no'); T(variable)`,
+    );
     expect(r.literals).toEqual(['Copiat', "L'IBAN", 'Tanca']);
     expect(r.construits).toEqual(['Hola ${x}']);
   });
 
   it('finds the forms of counted calls, also over several lines, and flags others', () => {
-    const r = comptatsDeTn(`Tn({ one: '{n} codi', other: "{n} codis" }, n); Tn(\n  {\n    one: 'a {n}',\n    other: \`b {n}\`,\n  },\n  x.length,\n); Tn(F, 1); Tn({ one: \`\${x}\`, other: 'y' }, 2); xTn({ one: 'no', other: 'no' }, 1); function Tn(f: F) {}`);
+    const r = comptatsDeTn(
+      `Tn({ one: '{n} codi', other: "{n} codis" }, n); Tn(\n  {\n    one: 'a {n}',\n    other: \`b {n}\`,\n  },\n  x.length,\n); Tn(F, 1); Tn({ one: \`\${x}\`, other: 'y' }, 2); xTn({ one: 'no', other: 'no' }, 1); function Tn(f: F) {}`,
+    );
     expect(r.formes).toEqual([
       { one: '{n} codi', other: '{n} codis' },
       { one: 'a {n}', other: 'b {n}' },
@@ -86,7 +90,8 @@ describe('keys of the table', () => {
         n++;
         for (const k of ['one', 'other'] as const) {
           const t = c[k];
-          if (t === undefined || !esClau(t) || !t.includes('{n}') || ph(t) !== ph(c.one) || ph(t) !== ph(c.other)) mal.push(`${f}: ${k}: ${t}`);
+          if (t === undefined || !esClau(t) || !t.includes('{n}') || ph(t) !== ph(c.one) || ph(t) !== ph(c.other))
+            mal.push(`${f}: ${k}: ${t}`);
         }
       }
     }

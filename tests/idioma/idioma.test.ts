@@ -54,18 +54,138 @@ describe('T', () => {
   const DIES = { one: "Caduca d'aquí a {n} dia.", other: "Caduca d'aquí a {n} dies." };
   const SEL = { one: '{n} seleccionat', other: '{n} seleccionats' };
   it.each([
-    ['ca', FILES, ['0 files llegides de a.csv', '1 fila llegida de a.csv', '2 files llegides de a.csv', '21 files llegides de a.csv', '1000000 files llegides de a.csv']],
-    ['es', FILES, ['0 filas leídas de a.csv', '1 fila leída de a.csv', '2 filas leídas de a.csv', '21 filas leídas de a.csv', '1000000 filas leídas de a.csv']],
-    ['fr', FILES, ['0 ligne lue depuis a.csv', '1 ligne lue depuis a.csv', '2 lignes lues depuis a.csv', '21 lignes lues depuis a.csv', '1000000 lignes lues depuis a.csv']],
-    ['en', FILES, ['0 rows read from a.csv', '1 row read from a.csv', '2 rows read from a.csv', '21 rows read from a.csv', '1000000 rows read from a.csv']],
-    ['ca', CODIS, ['Llista carregada: 0 codis', 'Llista carregada: 1 codi', 'Llista carregada: 2 codis', 'Llista carregada: 21 codis', 'Llista carregada: 1000000 codis']],
-    ['es', CODIS, ['Lista cargada: 0 códigos', 'Lista cargada: 1 código', 'Lista cargada: 2 códigos', 'Lista cargada: 21 códigos', 'Lista cargada: 1000000 códigos']],
-    ['fr', CODIS, ['Liste chargée : 0 code', 'Liste chargée : 1 code', 'Liste chargée : 2 codes', 'Liste chargée : 21 codes', 'Liste chargée : 1000000 codes']],
-    ['en', CODIS, ['List loaded: 0 codes', 'List loaded: 1 code', 'List loaded: 2 codes', 'List loaded: 21 codes', 'List loaded: 1000000 codes']],
-    ['ca', DIES, ["Caduca d'aquí a 0 dies.", "Caduca d'aquí a 1 dia.", "Caduca d'aquí a 2 dies.", "Caduca d'aquí a 21 dies.", "Caduca d'aquí a 1000000 dies."]],
-    ['es', DIES, ['Caduca dentro de 0 días.', 'Caduca dentro de 1 día.', 'Caduca dentro de 2 días.', 'Caduca dentro de 21 días.', 'Caduca dentro de 1000000 días.']],
-    ['fr', DIES, ['Expire dans 0 jour.', 'Expire dans 1 jour.', 'Expire dans 2 jours.', 'Expire dans 21 jours.', 'Expire dans 1000000 jours.']],
-    ['en', DIES, ['Expires in 0 days.', 'Expires in 1 day.', 'Expires in 2 days.', 'Expires in 21 days.', 'Expires in 1000000 days.']],
+    [
+      'ca',
+      FILES,
+      [
+        '0 files llegides de a.csv',
+        '1 fila llegida de a.csv',
+        '2 files llegides de a.csv',
+        '21 files llegides de a.csv',
+        '1000000 files llegides de a.csv',
+      ],
+    ],
+    [
+      'es',
+      FILES,
+      [
+        '0 filas leídas de a.csv',
+        '1 fila leída de a.csv',
+        '2 filas leídas de a.csv',
+        '21 filas leídas de a.csv',
+        '1000000 filas leídas de a.csv',
+      ],
+    ],
+    [
+      'fr',
+      FILES,
+      [
+        '0 ligne lue depuis a.csv',
+        '1 ligne lue depuis a.csv',
+        '2 lignes lues depuis a.csv',
+        '21 lignes lues depuis a.csv',
+        '1000000 lignes lues depuis a.csv',
+      ],
+    ],
+    [
+      'en',
+      FILES,
+      [
+        '0 rows read from a.csv',
+        '1 row read from a.csv',
+        '2 rows read from a.csv',
+        '21 rows read from a.csv',
+        '1000000 rows read from a.csv',
+      ],
+    ],
+    [
+      'ca',
+      CODIS,
+      [
+        'Llista carregada: 0 codis',
+        'Llista carregada: 1 codi',
+        'Llista carregada: 2 codis',
+        'Llista carregada: 21 codis',
+        'Llista carregada: 1000000 codis',
+      ],
+    ],
+    [
+      'es',
+      CODIS,
+      [
+        'Lista cargada: 0 códigos',
+        'Lista cargada: 1 código',
+        'Lista cargada: 2 códigos',
+        'Lista cargada: 21 códigos',
+        'Lista cargada: 1000000 códigos',
+      ],
+    ],
+    [
+      'fr',
+      CODIS,
+      [
+        'Liste chargée : 0 code',
+        'Liste chargée : 1 code',
+        'Liste chargée : 2 codes',
+        'Liste chargée : 21 codes',
+        'Liste chargée : 1000000 codes',
+      ],
+    ],
+    [
+      'en',
+      CODIS,
+      [
+        'List loaded: 0 codes',
+        'List loaded: 1 code',
+        'List loaded: 2 codes',
+        'List loaded: 21 codes',
+        'List loaded: 1000000 codes',
+      ],
+    ],
+    [
+      'ca',
+      DIES,
+      [
+        "Caduca d'aquí a 0 dies.",
+        "Caduca d'aquí a 1 dia.",
+        "Caduca d'aquí a 2 dies.",
+        "Caduca d'aquí a 21 dies.",
+        "Caduca d'aquí a 1000000 dies.",
+      ],
+    ],
+    [
+      'es',
+      DIES,
+      [
+        'Caduca dentro de 0 días.',
+        'Caduca dentro de 1 día.',
+        'Caduca dentro de 2 días.',
+        'Caduca dentro de 21 días.',
+        'Caduca dentro de 1000000 días.',
+      ],
+    ],
+    [
+      'fr',
+      DIES,
+      [
+        'Expire dans 0 jour.',
+        'Expire dans 1 jour.',
+        'Expire dans 2 jours.',
+        'Expire dans 21 jours.',
+        'Expire dans 1000000 jours.',
+      ],
+    ],
+    [
+      'en',
+      DIES,
+      [
+        'Expires in 0 days.',
+        'Expires in 1 day.',
+        'Expires in 2 days.',
+        'Expires in 21 days.',
+        'Expires in 1000000 days.',
+      ],
+    ],
     ['ca', SEL, ['0 seleccionats', '1 seleccionat', '2 seleccionats', '21 seleccionats', '1000000 seleccionats']],
     ['fr', SEL, ['0 sélectionné', '1 sélectionné', '2 sélectionnés', '21 sélectionnés', '1000000 sélectionnés']],
   ])('counted text in %s: %j', async (codi, formes, esperats) => {
@@ -144,7 +264,9 @@ describe('page translation', () => {
 describe('table shape', () => {
   it('holds no key twice, also when written differently in the source', () => {
     const codi = readFileSync('src/idioma/traduccions.ts', 'utf8');
-    const claus = [...codi.matchAll(/^ {2}(['"])((?:\\.|(?!\1)[^\\])*)\1: \[/gm)].map((m) => m[2].replace(/\\(.)/g, '$1'));
+    const claus = [...codi.matchAll(/^ {2}(['"])((?:\\.|(?!\1)[^\\])*)\1: \[/gm)].map((m) =>
+      m[2].replace(/\\(.)/g, '$1'),
+    );
     expect(claus.length).toBe(Object.keys(traduccions).length);
     expect(new Set(claus.map((k) => k.replace(/\s+/g, ' ').trim())).size).toBe(claus.length);
   });

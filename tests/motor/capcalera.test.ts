@@ -8,9 +8,18 @@ const fixture = (f: string) => new Uint8Array(readFileSync(new URL('../fixtures/
 /** A RIFF WebP file start with one chunk. */
 function webp(tros: string, cos: number[]): Uint8Array {
   const b = new Uint8Array(20 + cos.length);
-  b.set([...'RIFF'].map((c) => c.charCodeAt(0)), 0);
-  b.set([...'WEBP'].map((c) => c.charCodeAt(0)), 8);
-  b.set([...tros].map((c) => c.charCodeAt(0)), 12);
+  b.set(
+    [...'RIFF'].map((c) => c.charCodeAt(0)),
+    0,
+  );
+  b.set(
+    [...'WEBP'].map((c) => c.charCodeAt(0)),
+    8,
+  );
+  b.set(
+    [...tros].map((c) => c.charCodeAt(0)),
+    12,
+  );
   b.set(cos, 20);
   return b;
 }
@@ -33,7 +42,10 @@ describe('picture size from the header', () => {
     const w = 12000 - 1;
     const h = 9000 - 1;
     const v = w | (h << 14);
-    expect(midaCapcalera(webp('VP8L', [0x2f, v & 255, (v >>> 8) & 255, (v >>> 16) & 255, (v >>> 24) & 255]))).toEqual({ w: 12000, h: 9000 });
+    expect(midaCapcalera(webp('VP8L', [0x2f, v & 255, (v >>> 8) & 255, (v >>> 16) & 255, (v >>> 24) & 255]))).toEqual({
+      w: 12000,
+      h: 9000,
+    });
     // extended: 24-bit canvas width−1 and height−1 after four bytes of flags
     expect(midaCapcalera(webp('VP8X', [0x10, 0, 0, 0, 0x2f, 0x75, 0, 0x1f, 0x4e, 0]))).toEqual({ w: 30000, h: 20000 });
     const bmp = new Uint8Array(54);
@@ -51,7 +63,12 @@ describe('picture size from the header', () => {
   it('gives nothing for text, empty files and headers cut short', () => {
     const png = fixture('qr.png');
     const jpg = fixture('qr.jpg');
-    for (const b of [new TextEncoder().encode('no sóc cap imatge'), new Uint8Array(0), png.subarray(0, 20), jpg.subarray(0, 30)])
+    for (const b of [
+      new TextEncoder().encode('no sóc cap imatge'),
+      new Uint8Array(0),
+      png.subarray(0, 20),
+      jpg.subarray(0, 30),
+    ])
       expect(midaCapcalera(b)).toBeNull();
   });
 });

@@ -43,9 +43,12 @@ describe('a read symbol keeps its own characters', () => {
   });
 
   const MAXI = new URL('../../../shared/corpus/zxing-cpp-samples/maxicode-1/MODE2', import.meta.url).pathname;
-  it.skipIf(!existsSync(MAXI + '.png'))('a MaxiCode of the corpus carrying an ISO 15434 message reads as its bytes', async () => {
-    const [l] = await llegeix(new Uint8Array(readFileSync(MAXI + '.png')), { fort: true });
-    expect(l.contentType).toBe('ISO15434');
-    expect(l.text).toBe(readFileSync(MAXI + '.txt', 'latin1'));
-  });
+  it.skipIf(!existsSync(MAXI + '.png'))(
+    'a MaxiCode of the corpus carrying an ISO 15434 message reads as its bytes',
+    async () => {
+      const [l] = await llegeix(new Uint8Array(readFileSync(MAXI + '.png')), { fort: true });
+      expect(l.contentType).toBe('ISO15434');
+      expect(l.text).toBe(readFileSync(MAXI + '.txt', 'latin1'));
+    },
+  );
 });

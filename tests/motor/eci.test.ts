@@ -24,10 +24,17 @@ describe('text of ECI-marked bytes', () => {
 // reads them but leaves their text empty, and an empty text never reaches the app.
 const CORPUS = new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
 describe.skipIf(!existsSync(CORPUS))('symbols with unknown character sets', () => {
-  it.each(['aztec-1/mixed-ecis-41x41', 'datamatrix-1/eci-mixed', 'maxicode-1/mode4-mixed-ecis'])('%s is read with a text and its bytes', async (f) => {
-    const [l, ...resta] = await llegeix(new Uint8Array(readFileSync(CORPUS + f + '.png')), { fort: true, invers: true, max: 20 });
-    expect(resta).toEqual([]);
-    expect(Buffer.from(l.bytes).equals(readFileSync(CORPUS + f + '.bin'))).toBe(true);
-    expect(l.text).toMatch(/^á¡.*𐌶/u);
-  });
+  it.each(['aztec-1/mixed-ecis-41x41', 'datamatrix-1/eci-mixed', 'maxicode-1/mode4-mixed-ecis'])(
+    '%s is read with a text and its bytes',
+    async (f) => {
+      const [l, ...resta] = await llegeix(new Uint8Array(readFileSync(CORPUS + f + '.png')), {
+        fort: true,
+        invers: true,
+        max: 20,
+      });
+      expect(resta).toEqual([]);
+      expect(Buffer.from(l.bytes).equals(readFileSync(CORPUS + f + '.bin'))).toBe(true);
+      expect(l.text).toMatch(/^á¡.*𐌶/u);
+    },
+  );
 });

@@ -5,7 +5,11 @@ import { escriuAra, llegeixAra, llegeixGris, type ImatgeGris } from '../../src/m
 import type { OpcionsLectura } from '../../src/motor/opcions';
 
 /** A symbol drawn grey on a noisy light ground, modules of `mod` pixels, turned by `graus` (nearest pixel). */
-async function dibuix(text: string, format: string, { mod = 4, graus = 0, invers = false, soroll = 18 } = {}): Promise<ImatgeGris> {
+async function dibuix(
+  text: string,
+  format: string,
+  { mod = 4, graus = 0, invers = false, soroll = 18 } = {},
+): Promise<ImatgeGris> {
   const s = (await escriuAra(text, { format: format as never })).symbol!;
   const [w, h] = [s.width * mod + 80, s.height * mod + 80];
   const data = new Uint8Array(w * h);
@@ -15,7 +19,10 @@ async function dibuix(text: string, format: string, { mod = 4, graus = 0, invers
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
       const [dx, dy] = [x - w / 2, y - h / 2];
-      const [u, v] = [Math.floor((c * dx + si * dy + (s.width * mod) / 2) / mod), Math.floor((-si * dx + c * dy + (s.height * mod) / 2) / mod)];
+      const [u, v] = [
+        Math.floor((c * dx + si * dy + (s.width * mod) / 2) / mod),
+        Math.floor((-si * dx + c * dy + (s.height * mod) / 2) / mod),
+      ];
       const fosc = u >= 0 && v >= 0 && u < s.width && v < s.height && s.data[v * s.width + u] === 0;
       const g = (fosc !== invers ? 40 : 215) + atzar();
       data[y * w + x] = Math.max(0, Math.min(255, Math.round(g)));

@@ -87,7 +87,11 @@ describe('engine with the real library', () => {
   it('rotates by the number or its text', async () => {
     const a = await escriu('QUILVARO', { format: 'Code128', gir: '90' });
     const b = await escriu('QUILVARO', { format: 'Code128' });
-    const mida = (svg: string) => svg.match(/<svg width="(\d+)" height="(\d+)"/)!.slice(1).map(Number);
+    const mida = (svg: string) =>
+      svg
+        .match(/<svg width="(\d+)" height="(\d+)"/)!
+        .slice(1)
+        .map(Number);
     expect(mida(a.svg)).toEqual(mida(b.svg).reverse());
   });
 
@@ -118,7 +122,10 @@ describe('engine with the real library', () => {
     const dir = new URL('../fixtures/', import.meta.url);
     for (const f of ['qr.png', 'qr.gif', 'qr.bmp', 'qr.jpg']) {
       const l = await llegeix(new Uint8Array(readFileSync(new URL(f, dir))), { fort: true, invers: true, max: 20 });
-      expect(l.map((x) => x.text), f).toEqual(['Quilvaro Dadeder']);
+      expect(
+        l.map((x) => x.text),
+        f,
+      ).toEqual(['Quilvaro Dadeder']);
     }
     expect(await llegeix(new Uint8Array([1, 2, 3, 4])).catch(() => [])).toEqual([]);
   });

@@ -18,9 +18,17 @@ describe('reading options', () => {
     ['fort false', { fort: false }, { tryHarder: false }],
     ['fort true denoises', { fort: true }, { tryDenoise: true }],
     ['invers', { invers: true }, { tryInvert: true }],
-    ['families and max', { formats: ['QRCode', 'EANUPC'], max: 12 }, { formats: ['QRCode', 'EANUPC'], maxNumberOfSymbols: 12 }],
+    [
+      'families and max',
+      { formats: ['QRCode', 'EANUPC'], max: 12 },
+      { formats: ['QRCode', 'EANUPC'], maxNumberOfSymbols: 12 },
+    ],
     ['empty family list is all', { formats: [] }, {}],
-    ['camera in multi mode', { formats: [], fort: false, invers: true, max: 12 }, { tryHarder: false, tryInvert: true, maxNumberOfSymbols: 12 }],
+    [
+      'camera in multi mode',
+      { formats: [], fort: false, invers: true, max: 12 },
+      { tryHarder: false, tryInvert: true, maxNumberOfSymbols: 12 },
+    ],
     ['picture', { fort: true, invers: true, max: 20 }, { tryDenoise: true, tryInvert: true, maxNumberOfSymbols: 20 }],
     ['PDF page', { fort: true, invers: true, max: 40 }, { tryDenoise: true, tryInvert: true, maxNumberOfSymbols: 40 }],
   ])('%s', (_, o, mes) => {
@@ -49,7 +57,11 @@ describe('writing options', () => {
     ['rotation not a number', { gir: 'gira' }, { rotate: 0 }],
     ['text and no margin', { text: true, marge: false }, { withHRT: true, withQuietZones: false }],
     ['level on a symbology without levels', { format: 'EAN13', nivell: 'Q' }, { format: 'EAN13' }],
-    ['level with a logo on Data Matrix, always square', { format: 'DataMatrix', nivell: 'H' }, { format: 'DataMatrix', options: 'forceSquare' }],
+    [
+      'level with a logo on Data Matrix, always square',
+      { format: 'DataMatrix', nivell: 'H' },
+      { format: 'DataMatrix', options: 'forceSquare' },
+    ],
     ['GS1 DataMatrix', { format: 'DataMatrix', gs1: true }, { format: 'DataMatrix', options: 'gs1,forceSquare' }],
   ])('%s', (_, o, mes) => {
     expect(opcionsEscriptura(o)).toEqual({

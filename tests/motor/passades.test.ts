@@ -7,7 +7,16 @@ const img: ImatgePixels = { width: 40, height: 20, data: new Uint8ClampedArray(4
 
 /** A reading of `text` over the stretched picture's columns x0 to x1 (in stretched pixels, before the way back). */
 const lectura = (text: string, x0 = 0, x1 = 60, format = 'EAN13') =>
-  ({ text, format, position: { topLeft: { x: x0, y: 2 }, topRight: { x: x1, y: 2 }, bottomRight: { x: x1, y: 18 }, bottomLeft: { x: x0, y: 18 } } }) as Lectura;
+  ({
+    text,
+    format,
+    position: {
+      topLeft: { x: x0, y: 2 },
+      topRight: { x: x1, y: 2 },
+      bottomRight: { x: x1, y: 18 },
+      bottomLeft: { x: x0, y: 18 },
+    },
+  }) as Lectura;
 
 /** A reader that answers each sharpened stretch in turn with the given readings. */
 function lector(respostes: Lectura[][]) {
@@ -26,13 +35,26 @@ describe('the sharpened stretches vote', () => {
     ['one stretch reading a text twice is one vote', [[lectura('5000213101025'), lectura('5000213101025')]], []],
     [
       'in one place the text most of them read wins',
-      [[lectura('0122000006483'), lectura('0012000006494')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]],
+      [
+        [lectura('0122000006483'), lectura('0012000006494')],
+        [lectura('0012000006494')],
+        [lectura('0122000006483')],
+        [lectura('0012000006494')],
+      ],
       ['0012000006494'],
     ],
-    ['a tie in one place gives nothing', [[lectura('0122000006483')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]], []],
+    [
+      'a tie in one place gives nothing',
+      [[lectura('0122000006483')], [lectura('0012000006494')], [lectura('0122000006483')], [lectura('0012000006494')]],
+      [],
+    ],
     [
       'two codes side by side are each counted on their own',
-      [[lectura('0122000006483', 0, 40), lectura('0012000006494', 80, 120)], [lectura('0122000006483', 0, 40)], [lectura('0012000006494', 80, 120)]],
+      [
+        [lectura('0122000006483', 0, 40), lectura('0012000006494', 80, 120)],
+        [lectura('0122000006483', 0, 40)],
+        [lectura('0012000006494', 80, 120)],
+      ],
       ['0122000006483', '0012000006494'],
     ],
   ])('%s', async (_, respostes, esperat) => {
@@ -56,7 +78,11 @@ describe('the sharpened stretches vote', () => {
   });
 
   it('gives the readings back in the picture’s own coordinates, named by the first stretch that read them', async () => {
-    const [l] = await votades(img, {}, lector([[], [lectura('0625034201058', 40, 120)], [lectura('0625034201058', 30, 90)]]));
+    const [l] = await votades(
+      img,
+      {},
+      lector([[], [lectura('0625034201058', 40, 120)], [lectura('0625034201058', 30, 90)]]),
+    );
     // the second stretch widens four times
     expect(l.passada).toBe(PASSADES_ENFOCADES[1].nom);
     expect(l.position!.topLeft).toEqual({ x: 10, y: 2 });

@@ -9,7 +9,9 @@ vi.mock('zxing-wasm/full', async (original) => {
   return {
     ...real,
     prepareZXingModule: ((...a: Parameters<typeof real.prepareZXingModule>) =>
-      falla.cops-- > 0 ? Promise.reject(new Error('failed to fetch the wasm')) : real.prepareZXingModule(...a)) as typeof real.prepareZXingModule,
+      falla.cops-- > 0
+        ? Promise.reject(new Error('failed to fetch the wasm'))
+        : real.prepareZXingModule(...a)) as typeof real.prepareZXingModule,
   };
 });
 

@@ -42,10 +42,16 @@ class FalsTreballador {
 }
 
 const bo: Guio = (t, m) =>
-  t.respon({ id: m.id, ok: true, valor: m.op === 'llegeix' ? [LECTURA] : m.op === 'escriu' ? { svg: '<svg/>' } : undefined });
-const fallaPreparacio: Guio = (t, m) => (m.op === 'prepara' ? t.respon({ id: m.id, ok: false, error: 'wasm: failed to fetch' }) : bo(t, m));
+  t.respon({
+    id: m.id,
+    ok: true,
+    valor: m.op === 'llegeix' ? [LECTURA] : m.op === 'escriu' ? { svg: '<svg/>' } : undefined,
+  });
+const fallaPreparacio: Guio = (t, m) =>
+  m.op === 'prepara' ? t.respon({ id: m.id, ok: false, error: 'wasm: failed to fetch' }) : bo(t, m);
 const noArrenca: Guio = (t) => t.trenca();
-const fallaLectura: Guio = (t, m) => (m.op === 'llegeix' ? t.respon({ id: m.id, ok: false, error: 'RuntimeError: unreachable' }) : bo(t, m));
+const fallaLectura: Guio = (t, m) =>
+  m.op === 'llegeix' ? t.respon({ id: m.id, ok: false, error: 'RuntimeError: unreachable' }) : bo(t, m);
 const moreEnLlegir: Guio = (t, m) => (m.op === 'llegeix' ? t.trenca('out of memory') : bo(t, m));
 
 async function motor(...guions: Guio[]) {
@@ -62,7 +68,10 @@ const pixels = () => ({ width: 1, height: 1, data: new Uint8ClampedArray(4) });
 /** A camera frame as the frame loop hands it over. */
 const fotograma = () => {
   const close = vi.fn();
-  return { entrada: { fotograma: { close } as unknown as VideoFrame, x: 0, y: 0, w: 2, h: 2, amplada: 2, alcada: 2 }, close };
+  return {
+    entrada: { fotograma: { close } as unknown as VideoFrame, x: 0, y: 0, w: 2, h: 2, amplada: 2, alcada: 2 },
+    close,
+  };
 };
 const vius = () => FalsTreballador.tots.filter((t) => !t.acabat).length;
 

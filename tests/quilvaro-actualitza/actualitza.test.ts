@@ -24,7 +24,9 @@ describe('the phone updater outside the phone app', () => {
     document.documentElement.lang = 'de';
     expect(text('darrera', { v: '1.0.7' })).toBe('Ja tens la darrera versió (1.0.7).');
     document.documentElement.lang = '';
-    expect(text('web', { v: '2', a: '1' })).toBe("Hi ha la versió 2 (tu tens la 1). S'aplica en uns segons, sense reinstal·lar res i sense perdre res.");
+    expect(text('web', { v: '2', a: '1' })).toBe(
+      "Hi ha la versió 2 (tu tens la 1). S'aplica en uns segons, sense reinstal·lar res i sense perdre res.",
+    );
   });
 
   it('does nothing and says it did not handle the check', async () => {

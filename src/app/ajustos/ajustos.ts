@@ -38,7 +38,11 @@ export function pintaFormats(): void {
         { class: 'ajust-grup' },
         el('legend', {}, T(g.grup)),
         ...g.families.map((f) => {
-          const casella = el('input', { type: 'checkbox', checked: !ara.length || ara.includes(f.id), dataset: { familia: f.id } });
+          const casella = el('input', {
+            type: 'checkbox',
+            checked: !ara.length || ara.includes(f.id),
+            dataset: { familia: f.id },
+          });
           casella.addEventListener('change', () => {
             const nova = canviaFamilia(families(), f.id, casella.checked);
             if (!nova) {
@@ -85,7 +89,18 @@ function lligaControls(): void {
 /** Empties the history (after asking) and the picture store; the lists and settings stay. */
 function esborraHistorial(): void {
   if (!H.length) return avis(T("L'historial ja és buit"));
-  if (!confirm(Tn({ one: "Vols esborrar tot l'historial ({n} codi)? No es pot desfer.", other: "Vols esborrar tot l'historial ({n} codis)? No es pot desfer." }, H.length))) return;
+  if (
+    !confirm(
+      Tn(
+        {
+          one: "Vols esborrar tot l'historial ({n} codi)? No es pot desfer.",
+          other: "Vols esborrar tot l'historial ({n} codis)? No es pot desfer.",
+        },
+        H.length,
+      ),
+    )
+  )
+    return;
   const r = esborraTot();
   pintaHistorialSiCal();
   ofereixDesfes(T('Historial esborrat'), r);
@@ -93,7 +108,8 @@ function esborraHistorial(): void {
 
 export function connectaAjustos(): void {
   lligaControls();
-  for (const [k, llista] of Object.entries(PRESETS)) byId(`aj-formats-${k}`)?.addEventListener('click', () => posaPreset(llista));
+  for (const [k, llista] of Object.entries(PRESETS))
+    byId(`aj-formats-${k}`)?.addEventListener('click', () => posaPreset(llista));
   byId('aj-copia')?.addEventListener('click', () => ganxosShell.desaCopia());
   const tria = byId<HTMLInputElement>('aj-recupera');
   tria?.addEventListener('change', () => {

@@ -6,7 +6,16 @@ import { byId, el, tabDins } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { moment } from '../rellotge';
-import { avis, bloquejat, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaDialeg, tancaModal } from '../shell';
+import {
+  avis,
+  bloquejat,
+  fesEspera,
+  ganxosShell,
+  obreModal,
+  pintaHistorialSiCal,
+  tancaDialeg,
+  tancaModal,
+} from '../shell';
 
 export interface RegistrePin {
   sal: string;
@@ -27,7 +36,8 @@ const DARRERE = ['header.capcalera', 'nav.pestanyes', '#versio-nova', 'main.vist
 
 export const tePin = (): boolean => !!PIN;
 
-const hex = (b: ArrayBuffer | Uint8Array) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+const hex = (b: ArrayBuffer | Uint8Array) =>
+  Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
 
 /** The hex SHA-256 of the UTF-8 text salt + ":" + PIN. */
 export async function hashPin(pin: string, sal: string): Promise<string> {
@@ -38,7 +48,12 @@ export async function hashPin(pin: string, sal: string): Promise<string> {
 export function registreValid(x: unknown): RegistrePin | null {
   if (!x || typeof x !== 'object') return null;
   const { sal, hash } = x as Record<string, unknown>;
-  return typeof sal === 'string' && /^[0-9a-f]{24}$/.test(sal) && typeof hash === 'string' && /^[0-9a-f]{64}$/.test(hash) ? { sal, hash } : null;
+  return typeof sal === 'string' &&
+    /^[0-9a-f]{24}$/.test(sal) &&
+    typeof hash === 'string' &&
+    /^[0-9a-f]{64}$/.test(hash)
+    ? { sal, hash }
+    : null;
 }
 
 /** Four to twelve ASCII digits, nothing else. */
@@ -73,7 +88,14 @@ export function pintaPin(): void {
 }
 
 const campPin = (props: Record<string, unknown> = {}) =>
-  el('input', { type: 'password', inputMode: 'numeric', maxLength: 12, autocomplete: 'off', class: 'camp-pin', ...props });
+  el('input', {
+    type: 'password',
+    inputMode: 'numeric',
+    maxLength: 12,
+    autocomplete: 'off',
+    class: 'camp-pin',
+    ...props,
+  });
 
 const enfoca = (c: HTMLElement) => setTimeout(() => c.focus(), 50);
 
@@ -97,7 +119,11 @@ export function demanaPin(): Promise<string | null> {
       [
         el('h2', { class: 'dialeg-titol' }, T('Escriu el PIN actual')),
         camp,
-        el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: confirma }, T("D'acord"))),
+        el(
+          'div',
+          { class: 'dialeg-accions' },
+          el('button', { type: 'button', class: 'boto', onclick: confirma }, T("D'acord")),
+        ),
       ],
       () => acaba(null),
     );
@@ -122,7 +148,12 @@ export function demanaPinNou(): void {
     tancaModal();
     pintaPin();
     // a PIN that this device cannot keep lasts only for this run: say so
-    avis(desat ? T("PIN desat. No l'oblidis!") : T("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta."), desat ? 3000 : 6000);
+    avis(
+      desat
+        ? T("PIN desat. No l'oblidis!")
+        : T("No s'ha pogut desar el PIN en aquest aparell: només durarà mentre l'app estigui oberta."),
+      desat ? 3000 : 6000,
+    );
   };
   repeteix.addEventListener('keydown', (e) => e.key === 'Enter' && void desa());
   obreModal([
@@ -130,7 +161,11 @@ export function demanaPinNou(): void {
     el('p', { class: 'dialeg-ajuda' }, T("Si l'oblides, per entrar s'haurà d'esborrar l'historial.")),
     el('div', { class: 'pin-camps' }, nou, repeteix),
     error,
-    el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: () => void desa() }, T('Desa el PIN'))),
+    el(
+      'div',
+      { class: 'dialeg-accions' },
+      el('button', { type: 'button', class: 'boto', onclick: () => void desa() }, T('Desa el PIN')),
+    ),
   ]);
   enfoca(nou);
 }
@@ -266,7 +301,8 @@ function desbloqueja(): void {
   const torna = () => {
     const ara = document.activeElement;
     if (ara && ara !== document.body && ara.isConnected) return;
-    if (abans instanceof HTMLElement && abans !== document.body && abans.isConnected && !abans.closest('[inert]')) abans.focus();
+    if (abans instanceof HTMLElement && abans !== document.body && abans.isConnected && !abans.closest('[inert]'))
+      abans.focus();
   };
   tancaDialeg(dialegPin())(torna);
   // files that came while locked are read now
@@ -321,7 +357,14 @@ export async function provaPin(): Promise<void> {
 }
 
 function oblidat(): void {
-  if (!confirm(T("Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?"))) return;
+  if (
+    !confirm(
+      T(
+        "Si has oblidat el PIN, l'única manera d'entrar és esborrar l'historial, la llista i la sessió d'aquest aparell. Vols esborrar-ho tot i treure el PIN?",
+      ),
+    )
+  )
+    return;
   buidaHistorial();
   ganxosShell.oblidaLlistes();
   PIN = null;

@@ -16,7 +16,11 @@ const TEMPS_MAXIM = 15_000;
 
 /** 1 when version a is newer than b, −1 when older, 0 when equal. */
 export function comparaVersio(a: string, b: string): number {
-  const parts = (v: string) => String(v).replace(/^[vV]/, '').split('.').map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
+  const parts = (v: string) =>
+    String(v)
+      .replace(/^[vV]/, '')
+      .split('.')
+      .map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
   const [x, y] = [parts(a), parts(b)];
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);
@@ -42,7 +46,10 @@ function llegeixFitxer(x: unknown): FitxerVersio | null {
 async function baixaFitxer(): Promise<unknown> {
   const e = escriptori();
   if (e) return e.miraVersio(URL_VERSIO);
-  const r = await fetch(URL_VERSIO + '?t=' + Date.now(), { cache: 'no-store', signal: AbortSignal.timeout(TEMPS_MAXIM) });
+  const r = await fetch(URL_VERSIO + '?t=' + Date.now(), {
+    cache: 'no-store',
+    signal: AbortSignal.timeout(TEMPS_MAXIM),
+  });
   if (!r.ok) throw new Error('versio: ' + r.status);
   return r.json();
 }
@@ -99,7 +106,11 @@ export async function miraVersio(manual: boolean): Promise<void> {
 function mostraBanner(f: FitxerVersio & { versio: string }): void {
   const b = byId('versio-nova');
   if (!b) return;
-  const tanca = el('button', { type: 'button', class: 'versio-tanca', title: T('Ara no'), ariaLabel: T('Ara no') }, '✕');
+  const tanca = el(
+    'button',
+    { type: 'button', class: 'versio-tanca', title: T('Ara no'), ariaLabel: T('Ara no') },
+    '✕',
+  );
   tanca.addEventListener('click', () => {
     b.hidden = true;
     AJ.versioAmagada = f.versio;
@@ -111,9 +122,17 @@ function mostraBanner(f: FitxerVersio & { versio: string }): void {
       'div',
       { class: 'versio-text' },
       el('strong', { dataset: { noT: '' } }, T('Hi ha una versió nova: {v}', { v: f.versio })),
-      el('small', { dataset: { noT: '' } }, (f.notes ? f.notes + ' · ' : '') + T("Tens la {v}. L'historial es manté.", { v: VERSIO })),
+      el(
+        'small',
+        { dataset: { noT: '' } },
+        (f.notes ? f.notes + ' · ' : '') + T("Tens la {v}. L'historial es manté.", { v: VERSIO }),
+      ),
     ),
-    el('button', { type: 'button', class: 'boto', onclick: () => obre(f.url || WEB_QUILVARO) }, T("⬇️ Baixa l'instal·lador")),
+    el(
+      'button',
+      { type: 'button', class: 'boto', onclick: () => obre(f.url || WEB_QUILVARO) },
+      T("⬇️ Baixa l'instal·lador"),
+    ),
     tanca,
   );
   b.hidden = false;
@@ -125,26 +144,52 @@ const NOM_HOST = { mobil: 'Android', escriptori: 'Windows', navegador: '' } as c
 export function quantA(): void {
   const host = NOM_HOST[quinHost()] || T('Web');
   const punts: [string, string, boolean?][] = [
-    ['Llegeix més de 30 formats:', 'QR, Micro QR, rMQR, Data Matrix, Aztec, PDF417, MaxiCode, EAN-13/8, UPC-A/E, ISBN, GS1 DataBar, Code 128, Code 39, Code 93, Codabar, ITF, Telepen…', true],
+    [
+      'Llegeix més de 30 formats:',
+      'QR, Micro QR, rMQR, Data Matrix, Aztec, PDF417, MaxiCode, EAN-13/8, UPC-A/E, ISBN, GS1 DataBar, Code 128, Code 39, Code 93, Codabar, ITF, Telepen…',
+      true,
+    ],
     ['Des de:', 'càmera (amb llanterna i zoom), imatges, el porta-retalls, la pantalla i lectors USB o Bluetooth.'],
-    ['Entén el contingut:', 'enllaços (amb avís de seguretat), WiFi, contactes, esdeveniments, pagaments SEPA, productes amb país, llibres, lots i caducitats GS1.'],
+    [
+      'Entén el contingut:',
+      'enllaços (amb avís de seguretat), WiFi, contactes, esdeveniments, pagaments SEPA, productes amb país, llibres, lots i caducitats GS1.',
+    ],
     ['Crea codis:', "29 formats, amb colors, punts rodons, logo, text a sota i fulls d'etiquetes."],
-    ['Feina:', "inventari amb quantitats i ubicacions, comprovació amb una llista d'Excel, codis dins de PDF, molts codis de cop des d'un Excel i bloqueig amb PIN."],
-    ['Privacitat:', "la lectura es fa dins l'aparell. Només es connecta a Internet si busques un producte (Open Food Facts, Open Library) o mires si hi ha versió nova."],
+    [
+      'Feina:',
+      "inventari amb quantitats i ubicacions, comprovació amb una llista d'Excel, codis dins de PDF, molts codis de cop des d'un Excel i bloqueig amb PIN.",
+    ],
+    [
+      'Privacitat:',
+      "la lectura es fa dins l'aparell. Només es connecta a Internet si busques un producte (Open Food Facts, Open Library) o mires si hi ha versió nova.",
+    ],
   ];
   obreModal([
     el(
       'div',
       { class: 'quant-cap' },
       el('img', { src: 'icona.svg', alt: '', class: 'quant-icona', width: 56, height: 56 }),
-      el('div', {}, el('h2', { class: 'dialeg-titol quant-marca', dataset: { noT: '' } }, 'Quilvaro Dadeder'), el('div', { class: 'quant-sub', dataset: { noT: '' } }, 'Dadeder')),
+      el(
+        'div',
+        {},
+        el('h2', { class: 'dialeg-titol quant-marca', dataset: { noT: '' } }, 'Quilvaro Dadeder'),
+        el('div', { class: 'quant-sub', dataset: { noT: '' } }, 'Dadeder'),
+      ),
     ),
     el('p', { class: 'quant-versio', dataset: { noT: '' } }, T('Versió {v}', { v: VERSIO }) + ' · ' + host),
     el('p', {}, T('Lector i creador de codis de barres i codis QR: gratuït, sense anuncis i sense comptes.')),
     el(
       'ul',
       { class: 'quant-llista' },
-      ...punts.map(([cap, text, pla]) => el('li', {}, el('strong', {}, T(cap)), ' ', pla ? el('span', { dataset: { noT: '' }, translate: false }, text) : el('span', {}, T(text)))),
+      ...punts.map(([cap, text, pla]) =>
+        el(
+          'li',
+          {},
+          el('strong', {}, T(cap)),
+          ' ',
+          pla ? el('span', { dataset: { noT: '' }, translate: false }, text) : el('span', {}, T(text)),
+        ),
+      ),
     ),
     el(
       'div',
@@ -166,7 +211,9 @@ export function quantA(): void {
     el(
       'p',
       { class: 'quant-credits' },
-      T("Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi"),
+      T(
+        "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi",
+      ),
     ),
   ]);
 }

@@ -1,7 +1,18 @@
 // The "Crea" view: the format, a template or a plain field, the appearance, a live
 // preview checked by reading it back, and the exports.
 import { ambControls, ambSimbolsControl } from '../../contingut';
-import { aCanvas, avisosLectura, comprova, dibuixa, PLANTILLES, type AvisLectura, type Camp, type ClauAvis, type Forma, type OpcionsDibuix } from '../../generador';
+import {
+  aCanvas,
+  avisosLectura,
+  comprova,
+  dibuixa,
+  PLANTILLES,
+  type AvisLectura,
+  type Camp,
+  type ClauAvis,
+  type Forma,
+  type OpcionsDibuix,
+} from '../../generador';
 import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
 import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
@@ -92,7 +103,11 @@ function pintaPaper(): void {
   const [pw, ph] = pixelsExport(EC.w, EC.h);
   const ppm = resolucioPng(pw, ph);
   const n = (x: number) => x.toLocaleString(L, { maximumFractionDigits: 1 });
-  o.textContent = T('{w} × {h} mm a {r} ppp', { w: n((pw * 1000) / ppm), h: n((ph * 1000) / ppm), r: Math.round((ppm * 25.4) / 1000) });
+  o.textContent = T('{w} × {h} mm a {r} ppp', {
+    w: n((pw * 1000) / ppm),
+    h: n((ph * 1000) / ppm),
+    r: Math.round((ppm * 25.4) / 1000),
+  });
 }
 
 let tCrea: ReturnType<typeof setTimeout> | undefined;
@@ -107,10 +122,13 @@ function info(text: string, classe: '' | 'ok' | 'mal' = ''): void {
 
 const AVISOS: Record<ClauAvis, string> = {
   invers: '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.',
-  marge: "⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.",
-  ascii: '⚠️ Té caràcters ({c}) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.',
+  marge:
+    '⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.',
+  ascii:
+    '⚠️ Té caràcters ({c}) que molts lectors de Code 128 no llegeixen bé: només són segurs les lletres sense accents, les xifres i els signes.',
   majuscules: "⚠️ El Code 39 només porta majúscules, xifres, l'espai i - . $ / + %: {c} es llegirà d'una altra manera.",
-  parelles: '⚠️ Els lectors que no tenen activat el Code 39 complet (Full ASCII) llegiran {c} com a parelles de signes (com +A).',
+  parelles:
+    '⚠️ Els lectors que no tenen activat el Code 39 complet (Full ASCII) llegiran {c} com a parelles de signes (com +A).',
   eci: "⚠️ Té caràcters d'altres alfabets ({c}): aquest codi els porta amb una marca de joc de caràcters (ECI) que molts lectors no entenen. Per a aquests textos, millor un QR.",
 };
 
@@ -134,7 +152,12 @@ function buit(): void {
 
 /** A drawing as a picture element: vector, never markup in the page. */
 export function imatgeSvg(svg: string, classe = ''): HTMLImageElement {
-  return el('img', { src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), alt: '', class: classe, draggable: false });
+  return el('img', {
+    src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg),
+    alt: '',
+    class: classe,
+    draggable: false,
+  });
 }
 
 function mostraDibuix(svg: string, w: number, h: number): void {
@@ -216,7 +239,10 @@ async function redibuixa(): Promise<void> {
   if (!c.igual) {
     const llegit = c.llegit ?? '';
     const [a, b] = [llegit.replace(/^0+/, ''), text.replace(/^0+/, '')];
-    nota = /^\d+$/.test(text) && a.startsWith(b) && llegit.length <= text.length + 2 ? ' · ' + T('dígit de control: {d}', { d: llegit.slice(-1) }) : ' · ' + T('llegit: {t}', { t: ambSimbolsControl(llegit.slice(0, 40)) });
+    nota =
+      /^\d+$/.test(text) && a.startsWith(b) && llegit.length <= text.length + 2
+        ? ' · ' + T('dígit de control: {d}', { d: llegit.slice(-1) })
+        : ' · ' + T('llegit: {t}', { t: ambSimbolsControl(llegit.slice(0, 40)) });
   }
   info(T('✅ Es llegeix bé') + mida + nota, 'ok');
 }
@@ -232,20 +258,30 @@ function camp(c: Camp, v: Record<string, string | boolean>): HTMLElement {
     return el('label', { class: 'interruptor crea-ple' }, i, el('span', {}, T(etiqueta)));
   }
   if (tipus === 'boto')
-    return el(
-      'button',
-      { type: 'button', class: 'boto-accio crea-ple', onclick: posicio },
-      '📍 ' + T(etiqueta),
-    );
+    return el('button', { type: 'button', class: 'boto-accio crea-ple', onclick: posicio }, '📍 ' + T(etiqueta));
   let control: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
   if (tipus === 'select') {
-    const s = el('select', { class: 'crea-tria' }, ...(o.op ?? []).map(([valor, text]) => el('option', { value: valor }, T(text))));
+    const s = el(
+      'select',
+      { class: 'crea-tria' },
+      ...(o.op ?? []).map(([valor, text]) => el('option', { value: valor }, T(text))),
+    );
     if (typeof v[nom] !== 'string') v[nom] = o.op?.[0]?.[0] ?? '';
     s.value = String(v[nom]);
     control = s;
   } else if (tipus === 'area')
-    control = el('textarea', { rows: 3, placeholder: o.ph ?? (nom === 'text' ? infoFormat(EC.format).exemple : ''), value: String(v[nom] ?? '') });
-  else control = el('input', { type: tipus, placeholder: o.ph ?? '', value: String(v[nom] ?? ''), step: tipus === 'number' ? 'any' : undefined });
+    control = el('textarea', {
+      rows: 3,
+      placeholder: o.ph ?? (nom === 'text' ? infoFormat(EC.format).exemple : ''),
+      value: String(v[nom] ?? ''),
+    });
+  else
+    control = el('input', {
+      type: tipus,
+      placeholder: o.ph ?? '',
+      value: String(v[nom] ?? ''),
+      step: tipus === 'number' ? 'any' : undefined,
+    });
   // control characters are shown as their pictures, and a picture typed or pasted is the character
   const llegeix = () => (tipus === 'select' || tipus === 'number' ? control.value : ambControls(control.value));
   if (tipus !== 'select' && tipus !== 'number') control.value = ambSimbolsControl(control.value);
@@ -303,13 +339,21 @@ export function pintaCrea(): void {
   const v = valorsAra();
   const camps = byId('cr-camps');
   if (campPla()) {
-    const i = el('input', { type: 'text', placeholder: f.exemple, value: ambSimbolsControl(String(v.text ?? '')), inputMode: f.tipus === 'num' ? 'numeric' : undefined, autocomplete: 'off' });
+    const i = el('input', {
+      type: 'text',
+      placeholder: f.exemple,
+      value: ambSimbolsControl(String(v.text ?? '')),
+      inputMode: f.tipus === 'num' ? 'numeric' : undefined,
+      autocomplete: 'off',
+    });
     i.dataset.noT = '';
     i.addEventListener('input', () => {
       v.text = ambControls(i.value);
       refesCodi();
     });
-    camps?.replaceChildren(el('label', { class: 'crea-camp crea-ple' }, el('span', {}, f.tipus === 'num' ? T('Xifres') : T('Text')), i));
+    camps?.replaceChildren(
+      el('label', { class: 'crea-camp crea-ple' }, el('span', {}, f.tipus === 'num' ? T('Xifres') : T('Text')), i),
+    );
   } else camps?.replaceChildren(...PLANTILLES[p].camps.map((c) => camp(c, v)));
 
   const mostra = (x: string, on: boolean) => {
@@ -374,7 +418,10 @@ async function copiaImatge(): Promise<void> {
 function imprimeixCodi(): void {
   if (!EC.svg) return;
   const sol = el('div', { class: 'sol' }, imatgeSvg(EC.svg));
-  if (es2D(EC.format)) sol.append(el('div', { class: 'text' }, ambSimbolsControl(EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text)));
+  if (es2D(EC.format))
+    sol.append(
+      el('div', { class: 'text' }, ambSimbolsControl(EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text)),
+    );
   imprimeix(sol);
 }
 
@@ -411,11 +458,13 @@ async function posaLogo(f: File): Promise<void> {
 
 /** The batch button: the batch (many drawings, the ZIP, the sheets) loads on first use. */
 export function connectaLot(): void {
-  byId('b-lot')?.addEventListener('click', () =>
-    void import('./lot').then(
-      (m) => m.triaLot(),
-      (err: unknown) => console.warn('lot:', err),
-    ),
+  byId('b-lot')?.addEventListener(
+    'click',
+    () =>
+      void import('./lot').then(
+        (m) => m.triaLot(),
+        (err: unknown) => console.warn('lot:', err),
+      ),
   );
 }
 
@@ -429,13 +478,18 @@ export function connectaCrea(): void {
     const grups = [...new Set(CREA.map((f) => f.grup))];
     tria.replaceChildren(
       ...grups.map((g) =>
-        el('optgroup', { label: T(g) }, ...CREA.filter((f) => f.grup === g).map((f) => el('option', { value: f.id, dataset: { noT: '' } }, T(f.nom)))),
+        el(
+          'optgroup',
+          { label: T(g) },
+          ...CREA.filter((f) => f.grup === g).map((f) => el('option', { value: f.id, dataset: { noT: '' } }, T(f.nom))),
+        ),
       ),
     );
     tria.addEventListener('change', () => {
       EC.format = tria.value;
       const tipus = infoFormat(EC.format).tipus;
-      if (tipus !== 'text' && !(EC.plantilla === 'gs1' && potGs1(EC.format))) EC.plantilla = tipus === 'gs1' ? 'gs1' : 'text';
+      if (tipus !== 'text' && !(EC.plantilla === 'gs1' && potGs1(EC.format)))
+        EC.plantilla = tipus === 'gs1' ? 'gs1' : 'text';
       pintaCrea();
     });
   }
@@ -470,7 +524,10 @@ export function connectaCrea(): void {
     comp.addEventListener('click', async () => {
       try {
         const png = await pngCrea();
-        await comparteix({ files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })], title: 'Quilvaro Dadeder' });
+        await comparteix({
+          files: [new File([png], nomFitxer(EC.format, EC.text) + '.png', { type: 'image/png' })],
+          title: 'Quilvaro Dadeder',
+        });
       } catch (err) {
         console.warn('comparteix:', err);
       }

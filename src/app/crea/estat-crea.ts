@@ -19,7 +19,16 @@ export interface EstatCrea {
   text: string;
 }
 
-export const EC: EstatCrea = { format: 'QRCode', plantilla: 'url', valors: {}, logo: '', svg: '', w: 0, h: 0, text: '' };
+export const EC: EstatCrea = {
+  format: 'QRCode',
+  plantilla: 'url',
+  valors: {},
+  logo: '',
+  svg: '',
+  w: 0,
+  h: 0,
+  text: '',
+};
 
 /** The format's row in the creation catalogue, or the first row (QR Code). */
 export const infoFormat = (id: string): (typeof CREA)[number] => CREA.find((f) => f.id === id) ?? CREA[0];
@@ -79,7 +88,10 @@ export function textCrea(): { text: string; gs1: boolean } {
   const p = plantillaAra();
   // the pictures of control characters stand for the characters (a state stored before the fields read them so may hold them)
   const cru = ambControls(campPla() ? (typeof v.text === 'string' ? v.text : '') : PLANTILLES[p].fes(v));
-  return { text: netejaNum(EC.format, cru), gs1: (!campPla() && !!PLANTILLES[p].gs1) || infoFormat(EC.format).tipus === 'gs1' };
+  return {
+    text: netejaNum(EC.format, cru),
+    gs1: (!campPla() && !!PLANTILLES[p].gs1) || infoFormat(EC.format).tipus === 'gs1',
+  };
 }
 
 /** The engine's refusal as the person is told it. */
@@ -87,7 +99,8 @@ export function traduExError(missatge: string): string {
   const m = String(missatge ?? '').replace(/^Error \d+: /, '');
   if (/length|characters required|too long|input too long|data too long/i.test(m))
     return T('❌ La llargada no és vàlida per a aquest tipus de codi.') + ' (' + m.slice(0, 90) + ')';
-  if (/invalid character|invalid char|not valid/i.test(m)) return T('❌ Hi ha caràcters que aquest tipus de codi no admet.');
+  if (/invalid character|invalid char|not valid/i.test(m))
+    return T('❌ Hi ha caràcters que aquest tipus de codi no admet.');
   if (/check digit/i.test(m)) return T('❌ El dígit de control no és correcte.');
   return T('❌ No es pot crear: {e}', { e: m.slice(0, 120) });
 }
@@ -108,6 +121,8 @@ export const nomFitxer = (format: string, text: string): string =>
 /** The SVG file's text: the declaration, then the drawing four times its drawing size. */
 export function svgFitxer(svg: string, w: number, h: number): string {
   const arrel = /<svg\b[^>]*>/.exec(svg)![0];
-  const nova = arrel.replace(/\s(width|height)="[^"]*"/g, '').replace(/^<svg\b/, `<svg width="${4 * w}" height="${4 * h}"`);
+  const nova = arrel
+    .replace(/\s(width|height)="[^"]*"/g, '')
+    .replace(/^<svg\b/, `<svg width="${4 * w}" height="${4 * h}"`);
   return '<?xml version="1.0" encoding="UTF-8"?>\n' + svg.replace(arrel, nova);
 }

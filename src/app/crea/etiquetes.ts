@@ -32,7 +32,14 @@ export function fulls(etiquetes: readonly Etiqueta[], cols: number, files: numbe
     const full = el('div', { class: 'full' });
     full.style.gridTemplateColumns = `repeat(${cols}, 1fr)`;
     for (const x of llocs.slice(i, i + per))
-      full.append(el('div', { class: 'cel' }, x?.svg ? imatgeSvg(x.svg) : null, x?.nom ? el('div', { class: 'nom' }, x.nom) : null));
+      full.append(
+        el(
+          'div',
+          { class: 'cel' },
+          x?.svg ? imatgeSvg(x.svg) : null,
+          x?.nom ? el('div', { class: 'nom' }, x.nom) : null,
+        ),
+      );
     tots.append(full);
   }
   return tots;
@@ -49,10 +56,13 @@ export function serie(text: string, n: number): string[] | null {
   const p = parteix(text);
   if (!p) return null;
   const base = BigInt(p.num);
-  return Array.from({ length: n }, (_, i) => p.abans + (base + BigInt(i)).toString().padStart(p.num.length, '0') + p.despres);
+  return Array.from(
+    { length: n },
+    (_, i) => p.abans + (base + BigInt(i)).toString().padStart(p.num.length, '0') + p.despres,
+  );
 }
 
-const valor = (x: string) => (byId<HTMLInputElement>(x)?.value ?? '');
+const valor = (x: string) => byId<HTMLInputElement>(x)?.value ?? '';
 export const colsFull = () => entre(valor('et-cols'), 3, 1, 8);
 export const filesFull = () => entre(valor('et-files'), 8, 1, 20);
 /** Places of the first sheet left empty: "start at label N" leaves N − 1. */
@@ -68,7 +78,7 @@ async function imprimeixFull(): Promise<void> {
   else {
     const textos = serie(EC.text, n);
     if (!textos) {
-      avis(T('Per fer una sèrie, el codi ha d\'acabar en un número'), 3500);
+      avis(T("Per fer una sèrie, el codi ha d'acabar en un número"), 3500);
       return;
     }
     const o = { ...opcionsCrea(), gs1: textCrea().gs1 };

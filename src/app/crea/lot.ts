@@ -40,7 +40,11 @@ const respira = () => new Promise((r) => setTimeout(r, 0));
  * Draws every row in order, one at a time in the engine's worker, the page free
  * between rows; the progress is told every ten rows. Never fails as a whole.
  */
-export async function generaLot(files: readonly CodiNom[], progres: (fets: number, total: number) => void, atura: () => boolean = () => false): Promise<ResultatLot> {
+export async function generaLot(
+  files: readonly CodiNom[],
+  progres: (fets: number, total: number) => void,
+  atura: () => boolean = () => false,
+): Promise<ResultatLot> {
   const o = opcionsCrea();
   const r: ResultatLot = { bons: [], dolents: [] };
   for (let i = 0; i < files.length; i++) {
@@ -85,16 +89,26 @@ function obreLot(codis: CodiNom[]): void {
   const files = el('input', { type: 'number', min: 1, max: 20, value: String(filesFull()), inputMode: 'numeric' });
   const inici = el('input', { type: 'number', min: 1, value: String(buidesFull() + 1), inputMode: 'numeric' });
   const nom = el('input', { type: 'checkbox', checked: true });
-  const aturaBoto = el('button', { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) }, T('⏹ Atura'));
+  const aturaBoto = el(
+    'button',
+    { type: 'button', class: 'boto-accio perill', hidden: true, onclick: () => (atura = true) },
+    T('⏹ Atura'),
+  );
 
   const fetsText = (r: ResultatLot) =>
-    Tn({ one: '{n} codi fet', other: '{n} codis fets' }, r.bons.length) + (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') + (r.aturat ? ' · ' + T('Aturat') : '');
+    Tn({ one: '{n} codi fet', other: '{n} codis fets' }, r.bons.length) +
+    (r.dolents.length ? ' · ' + T('{n} amb errors', { n: r.dolents.length }) : '') +
+    (r.aturat ? ' · ' + T('Aturat') : '');
 
   /** The batch, made the first time an output asks for it and kept for the others. */
   const genera = (): Promise<ResultatLot> =>
     (resultat ??= (async () => {
       aturaBoto.hidden = false;
-      const r = await generaLot(codis, (a, b) => (progres.textContent = T('Fent els codis… {a} de {b}', { a, b })), () => atura);
+      const r = await generaLot(
+        codis,
+        (a, b) => (progres.textContent = T('Fent els codis… {a} de {b}', { a, b })),
+        () => atura,
+      );
       aturaBoto.hidden = true;
       progres.textContent = fetsText(r);
       if (r.dolents.length)
@@ -102,8 +116,23 @@ function obreLot(codis: CodiNom[]): void {
           el(
             'details',
             { class: 'lot-errors' },
-            el('summary', {}, Tn({ one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" }, r.dolents.length)),
-            el('table', { translate: false, dataset: { noT: '' } }, el('tbody', {}, ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))))),
+            el(
+              'summary',
+              {},
+              Tn(
+                { one: "⚠️ Veure el que no s'ha pogut fer ({n})", other: "⚠️ Veure els que no s'han pogut fer ({n})" },
+                r.dolents.length,
+              ),
+            ),
+            el(
+              'table',
+              { translate: false, dataset: { noT: '' } },
+              el(
+                'tbody',
+                {},
+                ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))),
+              ),
+            ),
           ),
         );
       // a stopped batch is not kept: the next output starts it again
@@ -118,7 +147,14 @@ function obreLot(codis: CodiNom[]): void {
     const r = await genera();
     if (!r.bons.length || r.aturat) return;
     const [c, f] = [entre(cols.value, 3, 1, 8), entre(files.value, 8, 1, 20)];
-    imprimeix(fulls(r.bons.map((b) => ({ svg: b.d.svg, nom: nom.checked ? b.n : '' })), c, f, entre(inici.value, 1, 1, c * f) - 1));
+    imprimeix(
+      fulls(
+        r.bons.map((b) => ({ svg: b.d.svg, nom: nom.checked ? b.n : '' })),
+        c,
+        f,
+        entre(inici.value, 1, 1, c * f) - 1,
+      ),
+    );
   };
 
   const zipLot = (tipus: 'png' | 'svg') => async () => {
@@ -130,7 +166,10 @@ function obreLot(codis: CodiNom[]): void {
     try {
       for (let i = 0; i < r.bons.length; i++) {
         const { d } = r.bons[i];
-        const dades = tipus === 'svg' ? utf8.encode(svgFitxer(d.svg, d.w, d.h)) : new Uint8Array(await (await pngCrea(d.svg, d.w, d.h)).arrayBuffer());
+        const dades =
+          tipus === 'svg'
+            ? utf8.encode(svgFitxer(d.svg, d.w, d.h))
+            : new Uint8Array(await (await pngCrea(d.svg, d.w, d.h)).arrayBuffer());
         entrades.push({ nom: `${noms[i]}.${tipus}`, dades });
         if (i % 10 === 0) {
           progres.textContent = T('Preparant el ZIP… {a} de {b}', { a: i + 1, b: r.bons.length });
@@ -158,9 +197,23 @@ function obreLot(codis: CodiNom[]): void {
 
   obreModal(
     [
-      el('h2', { class: 'dialeg-titol' }, Tn({ one: '📊 {n} codi per fer', other: '📊 {n} codis per fer' }, codis.length)),
-      el('p', { class: 'dialeg-ajuda' }, T("Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».", { f: nomFormat(format) })),
-      el('table', { class: 'lot-previa', translate: false, dataset: { noT: '' } }, el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n))))),
+      el(
+        'h2',
+        { class: 'dialeg-titol' },
+        Tn({ one: '📊 {n} codi per fer', other: '📊 {n} codis per fer' }, codis.length),
+      ),
+      el(
+        'p',
+        { class: 'dialeg-ajuda' },
+        T('Tipus: {f}. Per canviar-lo o canviar els colors, tanca aquesta finestra i tria-ho a «Crea».', {
+          f: nomFormat(format),
+        }),
+      ),
+      el(
+        'table',
+        { class: 'lot-previa', translate: false, dataset: { noT: '' } },
+        el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n)))),
+      ),
       el('h3', { class: 'crea-subtitol' }, T("🖨️ Full d'etiquetes")),
       el(
         'div',
@@ -173,7 +226,11 @@ function obreLot(codis: CodiNom[]): void {
       el(
         'div',
         { class: 'dialeg-accions lot-botons' },
-        el('button', { type: 'button', class: 'boto', onclick: () => void imprimeixLot() }, T('🖨️ Imprimeix les etiquetes')),
+        el(
+          'button',
+          { type: 'button', class: 'boto', onclick: () => void imprimeixLot() },
+          T('🖨️ Imprimeix les etiquetes'),
+        ),
         el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('png')() }, T('🗜️ ZIP amb PNG')),
         el('button', { type: 'button', class: 'boto-accio', onclick: () => void zipLot('svg')() }, T('🗜️ ZIP amb SVG')),
         aturaBoto,
@@ -189,7 +246,9 @@ function obreLot(codis: CodiNom[]): void {
 export function triaLot(): void {
   triaTaula({
     titol: T("📊 Crea molts codis d'un Excel"),
-    ajuda: T("Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea»."),
+    ajuda: T(
+      "Carrega un Excel o CSV amb una columna de codis (i, si vols, una altra amb el nom). Es fan amb el tipus de codi i l'aspecte que tens triats ara a «Crea».",
+    ),
     boto: T('Continua'),
     fet: (codis) => obreLot(codis),
   });

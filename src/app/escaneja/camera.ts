@@ -94,7 +94,11 @@ export function posaCapacitats(c: Capacitats): void {
     tria.replaceChildren(
       ...c.cameres.map((x, i) =>
         // device names are data: never translated
-        el('option', { value: x.id, selected: x.id === c.cameraId, dataset: { noT: '' } }, x.etiqueta || T('Càmera {n}', { n: i + 1 })),
+        el(
+          'option',
+          { value: x.id, selected: x.id === c.cameraId, dataset: { noT: '' } },
+          x.etiqueta || T('Càmera {n}', { n: i + 1 }),
+        ),
       ),
     );
   }

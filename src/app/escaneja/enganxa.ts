@@ -81,7 +81,12 @@ function deixa(e: DragEvent): void {
   }
   const llegibles = fitxers.filter(esLlegible);
   if (!llegibles.length) {
-    avis(fitxers.length === 1 ? T('Aquest fitxer no és una imatge ni un PDF') : T("Cap d'aquests fitxers no és una imatge ni un PDF"), 3000);
+    avis(
+      fitxers.length === 1
+        ? T('Aquest fitxer no és una imatge ni un PDF')
+        : T("Cap d'aquests fitxers no és una imatge ni un PDF"),
+      3000,
+    );
     return;
   }
   mostra('escaneja');

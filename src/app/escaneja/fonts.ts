@@ -16,7 +16,8 @@ export type Fitxer = Blob & { name?: string };
 export const esPdf = (f: Fitxer): boolean => f.type === 'application/pdf' || /\.pdf$/i.test(f.name ?? '');
 
 /** The taken kinds of a dropped or opened file: pictures and PDF files. */
-export const esLlegible = (f: Fitxer): boolean => f.type.startsWith('image/') || esPdf(f) || /\.svg$/i.test(f.name ?? '');
+export const esLlegible = (f: Fitxer): boolean =>
+  f.type.startsWith('image/') || esPdf(f) || /\.svg$/i.test(f.name ?? '');
 
 const esSvg = (f: Fitxer) => f.type === 'image/svg+xml' || /\.svg$/i.test(f.name ?? '');
 
@@ -100,7 +101,10 @@ function ocupat(d: number): void {
 /** How a batch ended beside its readings: stopped by the person, and pictures too large to decode. */
 function peuLot(aturat: boolean, grans: number): string {
   const afegits = [];
-  if (grans) afegits.push(Tn({ one: '{n} imatge massa gran per llegir-la', other: '{n} imatges massa grans per llegir-les' }, grans));
+  if (grans)
+    afegits.push(
+      Tn({ one: '{n} imatge massa gran per llegir-la', other: '{n} imatges massa grans per llegir-les' }, grans),
+    );
   if (aturat) afegits.push(T('Lectura aturada'));
   return afegits.map((p) => ' · ' + p).join('');
 }
@@ -110,7 +114,10 @@ function peuLot(aturat: boolean, grans: number): string {
  * pipeline. The progress notice of a PDF, or of several pictures, has a stop
  * button: what was found until then is kept.
  */
-export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>, origen: Origen = 'imatge'): Promise<Entrada[]> {
+export async function llegeixImatges(
+  fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>,
+  origen: Origen = 'imatge',
+): Promise<Entrada[]> {
   const llista = Array.from(fitxers);
   const lot: Lectura[] = [];
   const atura = new AbortController();
@@ -133,7 +140,8 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         const pagina = (insistent: boolean) => async (px: ImatgePixels, n: number, t: number) => {
           avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
           try {
-            for (const l of await motor.llegeix(px, opcions(40, insistent))) lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
+            for (const l of await motor.llegeix(px, opcions(40, insistent)))
+              lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
           } catch (err) {
             // one page the engine could not read does not lose the others
             console.warn('llegeixImatges: page', n, err);
@@ -142,7 +150,8 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
         try {
           const abans = lot.length;
           const total = await paginesPdf(f, pagina(false), undefined, atura.signal);
-          if (lot.length === abans && total <= PAGINES_INSISTENTS && !atura.signal.aborted) await paginesPdf(f, pagina(true), undefined, atura.signal);
+          if (lot.length === abans && total <= PAGINES_INSISTENTS && !atura.signal.aborted)
+            await paginesPdf(f, pagina(true), undefined, atura.signal);
         } catch (err) {
           console.warn('llegeixImatges:', err);
           noObre();
@@ -167,13 +176,26 @@ export async function llegeixImatges(fitxers: Iterable<Fitxer> | ArrayLike<Fitxe
       else if (fallit) {
         if (!fallada) noObre();
       } else if (grans && grans === imatgesLot && !ambPdf)
-        avis(grans === 1 ? T('La imatge és massa gran per llegir-la') : T('{n} imatges massa grans per llegir-les', { n: grans }), 4000);
-      else avis((ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) + peuLot(false, grans), 3000);
+        avis(
+          grans === 1
+            ? T('La imatge és massa gran per llegir-la')
+            : T('{n} imatges massa grans per llegir-les', { n: grans }),
+          4000,
+        );
+      else
+        avis(
+          (ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) +
+            peuLot(false, grans),
+          3000,
+        );
       return [];
     }
     avisLectura();
     const entrades = processa(lot, { origen: ambPdf ? 'pdf' : origen });
-    avis(Tn({ one: "S'ha trobat {n} codi", other: "S'han trobat {n} codis" }, lot.length) + peuLot(aturat, grans), grans || aturat ? 4000 : 2200);
+    avis(
+      Tn({ one: "S'ha trobat {n} codi", other: "S'han trobat {n} codis" }, lot.length) + peuLot(aturat, grans),
+      grans || aturat ? 4000 : 2200,
+    );
     return entrades;
   } finally {
     ocupat(-1);

@@ -74,10 +74,12 @@ const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typ
 /** A stored record, field by field; anything unreadable means no list. */
 function llistaDesada(v: unknown): LlistaComprovacio | null {
   const d = v as Partial<LlistaComprovacio> | undefined;
-  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi)) return null;
+  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi))
+    return null;
   const trobats: Record<string, number> = Object.create(null);
   if (d.trobats && typeof d.trobats === 'object')
-    for (const [k, n] of Object.entries(d.trobats)) if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
+    for (const [k, n] of Object.entries(d.trobats))
+      if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
   return {
     nom: d.nom,
     codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
@@ -98,7 +100,8 @@ function cap(l: LlistaComprovacio): string {
 }
 
 /** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
-const json = (l: LlistaComprovacio): string => `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
+const json = (l: LlistaComprovacio): string =>
+  `${cap(l)}"trobats":${JSON.stringify(l.trobats)},"fora":${JSON.stringify(l.fora)}}`;
 
 /**
  * A stored text as a list. A text that begins as this tab's list does holds the
@@ -111,7 +114,7 @@ function llegeix(text: string | null): LlistaComprovacio | null {
     if (LL) {
       const c = cap(LL);
       if (text.startsWith(c)) {
-        const l = llistaDesada({ nom: LL.nom, codis: [], ...JSON.parse('{' + text.slice(c.length)), });
+        const l = llistaDesada({ nom: LL.nom, codis: [], ...JSON.parse('{' + text.slice(c.length)) });
         return l && { ...l, nom: LL.nom, codis: LL.codis };
       }
     }
@@ -213,7 +216,10 @@ export function comprovaLlista(entrades: Entrada[]): void {
 const BANDERA = {
   si: ['✅', () => T('És a la llista')],
   no: ['❌', () => T('No és a la llista')],
-  rep: ['🔁', (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n)],
+  rep: [
+    '🔁',
+    (n: number) => Tn({ one: "Ja l'havies llegit ({n} vegada)", other: "Ja l'havies llegit ({n} vegades)" }, n),
+  ],
 } as const;
 
 function tanca(): void {
@@ -238,23 +244,53 @@ export function pintaLlista(): void {
   if (!LL) return p.replaceChildren();
   const total = LL.codis.length;
   const falten = total - trobatsN;
-  const linia = [T('{a} de {b} trobats', { a: trobatsN, b: total }), Tn({ one: 'falta {n}', other: 'falten {n}' }, falten)];
+  const linia = [
+    T('{a} de {b} trobats', { a: trobatsN, b: total }),
+    Tn({ one: 'falta {n}', other: 'falten {n}' }, falten),
+  ];
   if (LL.fora.length) linia.push(Tn({ one: '{n} que no hi és', other: '{n} que no hi són' }, LL.fora.length));
-  const barra = el('div', { class: 'llista-barra', role: 'progressbar', ariaValueMin: '0', ariaValueMax: String(total), ariaValueNow: String(trobatsN), ariaLabel: linia[0] });
+  const barra = el('div', {
+    class: 'llista-barra',
+    role: 'progressbar',
+    ariaValueMin: '0',
+    ariaValueMax: String(total),
+    ariaValueNow: String(trobatsN),
+    ariaLabel: linia[0],
+  });
   barra.append(el('div', { class: 'llista-ple' }));
   (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
   p.replaceChildren(
     el(
       'div',
       { class: 'llista-cap' },
-      el('h2', { class: 'llista-titol' }, '✅ ' + T('Comprovació'), ' ', el('span', { translate: false, dataset: { noT: '' } }, LL.nom)),
+      el(
+        'h2',
+        { class: 'llista-titol' },
+        '✅ ' + T('Comprovació'),
+        ' ',
+        el('span', { translate: false, dataset: { noT: '' } }, LL.nom),
+      ),
       el(
         'div',
         { class: 'llista-botons' },
         el('button', { type: 'button', class: 'boto-accio', onclick: veureLlista }, T('📋 Detall')),
-        el('button', { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista }, T('⬇️ CSV')),
+        el(
+          'button',
+          { type: 'button', class: 'boto-accio', title: ajudaGuarda(), onclick: exportaLlista },
+          T('⬇️ CSV'),
+        ),
         el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Excel')),
-        el('button', { type: 'button', class: 'boto-accio llista-tanca', title: T('Tanca la llista'), ariaLabel: T('Tanca la llista'), onclick: tanca }, '✕'),
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'boto-accio llista-tanca',
+            title: T('Tanca la llista'),
+            ariaLabel: T('Tanca la llista'),
+            onclick: tanca,
+          },
+          '✕',
+        ),
       ),
     ),
     barra,
@@ -273,7 +309,11 @@ function bandera(v: Veredicte): HTMLElement {
       'div',
       {},
       el('div', { class: 'llista-text' }, text(v.cops ?? 0)),
-      el('div', { class: 'llista-dada', translate: false, dataset: { noT: '' } }, controlsVisibles([v.nom, v.text].filter(Boolean).join(' · '))),
+      el(
+        'div',
+        { class: 'llista-dada', translate: false, dataset: { noT: '' } },
+        controlsVisibles([v.nom, v.text].filter(Boolean).join(' · ')),
+      ),
     ),
   );
 }
@@ -285,7 +325,9 @@ function taula(files: string[][]): HTMLElement {
   let i = 0;
   const segueix = () => {
     if (i && !t.isConnected) return;
-    cos.append(...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, controlsVisibles(x))))));
+    cos.append(
+      ...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, controlsVisibles(x))))),
+    );
     if (i < files.length) setTimeout(segueix, 0);
   };
   segueix();
@@ -306,14 +348,23 @@ export function veureLlista(): void {
       T('❌ Falten ({n})', { n: falten.length }),
       falten.length ? taula(falten.map((x) => [x.c, x.n, ''])) : el('p', {}, T('No en falta cap. 🎉')),
     ),
-    ...seccio(T('✅ Trobats ({n})', { n: trobats.length }), trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—')),
-    ...(l.fora.length ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x]))) : []),
+    ...seccio(
+      T('✅ Trobats ({n})', { n: trobats.length }),
+      trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—'),
+    ),
+    ...(l.fora.length
+      ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x])))
+      : []),
     el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions' },
       el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlista }, T('⬇️ Exporta el resultat (CSV)')),
-      el('button', { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx }, T('⬇️ Exporta el resultat (Excel)')),
+      el(
+        'button',
+        { type: 'button', class: 'boto-accio', onclick: exportaLlistaXlsx },
+        T('⬇️ Exporta el resultat (Excel)'),
+      ),
       el(
         'button',
         {
@@ -343,7 +394,12 @@ export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
     return [x.c, x.n, n > 0 ? trobat : falta, n];
   });
   for (const x of l.fora) files.push([x, '', fora, 1]);
-  return { fitxer: 'comprovacio', full: T('Comprovació'), cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)), files };
+  return {
+    fitxer: 'comprovacio',
+    full: T('Comprovació'),
+    cap: ['Codi', 'Nom', 'Estat', 'Vegades'].map((x) => T(x)),
+    files,
+  };
 }
 
 /** The check's result as CSV, the spreadsheet's way. */
@@ -385,7 +441,9 @@ export function connectaLlista(): void {
   ganxosFonts.carregaLlista = () =>
     triaTaula({
       titol: T('✅ Comprova amb una llista'),
-      ajuda: T("Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten."),
+      ajuda: T(
+        "Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten.",
+      ),
       boto: T('Comença a comprovar'),
       fet: carrega,
     });

@@ -7,7 +7,8 @@ import { llegeixImatges } from './fonts';
 
 /** Not in the phone app, nor in a browser that cannot capture the screen. */
 export const potLlegirPantalla = (): boolean =>
-  quinHost() === 'escriptori' || (quinHost() === 'navegador' && typeof navigator.mediaDevices?.getDisplayMedia === 'function');
+  quinHost() === 'escriptori' ||
+  (quinHost() === 'navegador' && typeof navigator.mediaDevices?.getDisplayMedia === 'function');
 
 const noCaptura = () => avis(T("No s'ha pogut capturar la pantalla"));
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -21,7 +22,10 @@ async function desDeLEscriptori(): Promise<void> {
     console.warn('llegeixPantalla:', err);
   }
   if (!captures?.length) return noCaptura();
-  await llegeixImatges(Array.from(captures, (b) => new Blob([b as BlobPart], { type: 'image/png' })), 'pantalla');
+  await llegeixImatges(
+    Array.from(captures, (b) => new Blob([b as BlobPart], { type: 'image/png' })),
+    'pantalla',
+  );
 }
 
 function pleguem(flux: MediaStream, v: HTMLVideoElement): void {

@@ -102,7 +102,8 @@ export function afegeixSessio(e: Entrada): void {
     l.n = quantitat(l.n) + 1;
     l.t = moment();
     SESSIO.unshift(l);
-  } else SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
+  } else
+    SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
   pintaSessio();
 }
 
@@ -127,7 +128,16 @@ function treu(l: ElementSessio): void {
 function obreLinia(l: ElementSessio): void {
   const e = entradaDe(l);
   if (e) return obreDetall(e);
-  obreDetall(entradaSenseLectura({ id: l.id || 'sessio-' + moment().toString(36), text: l.text, format: l.format, t: l.t, origen: 'teclat', temporal: true }));
+  obreDetall(
+    entradaSenseLectura({
+      id: l.id || 'sessio-' + moment().toString(36),
+      text: l.text,
+      format: l.format,
+      t: l.t,
+      origen: 'teclat',
+      temporal: true,
+    }),
+  );
 }
 
 function fila(l: ElementSessio): HTMLElement {
@@ -135,7 +145,14 @@ function fila(l: ElementSessio): HTMLElement {
   const prod = entradaDe(l)?.prod;
   const nomProducte = prod && typeof prod.nom === 'string' ? prod.nom : '';
   const sota = [nomProducte, nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
-  const camp = el('input', { type: 'text', inputMode: 'decimal', class: 'sessio-quantitat', title: T('Quantitat'), ariaLabel: T('Quantitat'), value: escrita(quantitat(l.n)) });
+  const camp = el('input', {
+    type: 'text',
+    inputMode: 'decimal',
+    class: 'sessio-quantitat',
+    title: T('Quantitat'),
+    ariaLabel: T('Quantitat'),
+    value: escrita(quantitat(l.n)),
+  });
   camp.addEventListener('change', () => {
     const v = Number(camp.value.trim().replace(',', '.'));
     const n = Number.isFinite(v) && camp.value.trim() !== '' ? v : 0;
@@ -144,12 +161,24 @@ function fila(l: ElementSessio): HTMLElement {
     desaSessio();
     mostraTotal();
   });
-  const lloc = el('input', { type: 'text', class: 'sessio-lloc', placeholder: T('📍 Ubicació'), ariaLabel: T('📍 Ubicació'), value: l.ubic ?? '' });
+  const lloc = el('input', {
+    type: 'text',
+    class: 'sessio-lloc',
+    placeholder: T('📍 Ubicació'),
+    ariaLabel: T('📍 Ubicació'),
+    value: l.ubic ?? '',
+  });
   lloc.addEventListener('change', () => {
     l.ubic = lloc.value.trim();
     desaSessio();
   });
-  const nota = el('input', { type: 'text', class: 'sessio-nota', placeholder: T('📝 Nota'), ariaLabel: T('📝 Nota'), value: l.nota ?? '' });
+  const nota = el('input', {
+    type: 'text',
+    class: 'sessio-nota',
+    placeholder: T('📝 Nota'),
+    ariaLabel: T('📝 Nota'),
+    value: l.nota ?? '',
+  });
   nota.addEventListener('change', () => {
     l.nota = nota.value;
     desaSessio();
@@ -166,15 +195,39 @@ function fila(l: ElementSessio): HTMLElement {
     el(
       'div',
       { class: 'sessio-cos' },
-      el('button', { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) }, controlsVisibles(l.text)),
+      el(
+        'button',
+        { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) },
+        controlsVisibles(l.text),
+      ),
       el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
     ),
     el(
       'div',
       { class: 'sessio-quant' },
-      el('button', { type: 'button', class: 'sessio-menys', title: T('Treu-ne un'), ariaLabel: T('Treu-ne un'), onclick: canvia(-1) }, '−'),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'sessio-menys',
+          title: T('Treu-ne un'),
+          ariaLabel: T('Treu-ne un'),
+          onclick: canvia(-1),
+        },
+        '−',
+      ),
       camp,
-      el('button', { type: 'button', class: 'sessio-mes', title: T('Afegeix-ne un'), ariaLabel: T('Afegeix-ne un'), onclick: canvia(1) }, '+'),
+      el(
+        'button',
+        {
+          type: 'button',
+          class: 'sessio-mes',
+          title: T('Afegeix-ne un'),
+          ariaLabel: T('Afegeix-ne un'),
+          onclick: canvia(1),
+        },
+        '+',
+      ),
     ),
     el('div', { class: 'sessio-camps' }, lloc, nota),
   );
@@ -235,7 +288,16 @@ export async function taulaSessio(): Promise<TaulaSortida> {
   const files = await filesDe([...SESSIO].reverse(), (l) => {
     const p = entradaDe(l)?.prod;
     const producte = p ? [p.nom, p.marca].filter((x) => typeof x === 'string' && x).join(' · ') : '';
-    return [l.text, producte, nomFormat(l.format), quantitat(l.n), l.ubic ?? '', l.nota ?? '', { moment: l.t }, isoLocal(l.t)];
+    return [
+      l.text,
+      producte,
+      nomFormat(l.format),
+      quantitat(l.n),
+      l.ubic ?? '',
+      l.nota ?? '',
+      { moment: l.t },
+      isoLocal(l.t),
+    ];
   });
   return {
     fitxer: 'inventari',

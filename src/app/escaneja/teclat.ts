@@ -52,7 +52,17 @@ export function obreLector(): void {
         el(
           'div',
           { class: 'lector-cos' },
-          el('button', { type: 'button', class: 'lector-codi', translate: false, dataset: { noT: '' }, onclick: () => obreDetall(entrada) }, controlsVisibles(entrada.text)),
+          el(
+            'button',
+            {
+              type: 'button',
+              class: 'lector-codi',
+              translate: false,
+              dataset: { noT: '' },
+              onclick: () => obreDetall(entrada),
+            },
+            controlsVisibles(entrada.text),
+          ),
           el('div', { class: 'lector-detall' }, `${a.nomTipus} · ${dataHora(entrada.t, 'hora')}`),
         ),
       ),
@@ -61,7 +71,13 @@ export function obreLector(): void {
   obreModal(
     [
       titol(T('⌨️ Lector USB o Bluetooth')),
-      el('p', { class: 'dialeg-ajuda' }, T("Connecta el lector (fa de teclat) i llegeix codis: cada un s'afegeix a l'historial i a la llista de la sessió. Mantén el cursor dins la casella.")),
+      el(
+        'p',
+        { class: 'dialeg-ajuda' },
+        T(
+          "Connecta el lector (fa de teclat) i llegeix codis: cada un s'afegeix a l'historial i a la llista de la sessió. Mantén el cursor dins la casella.",
+        ),
+      ),
       camp,
       el('p', { class: 'lector-compte' }, T('Llegits ara:') + ' ', comptador),
       llista,
@@ -93,9 +109,17 @@ export function obreEscriu(): void {
   });
   obreModal([
     titol(T('✍️ Escriu un codi')),
-    el('p', { class: 'dialeg-ajuda' }, T('Per quan el codi no es pot llegir: escriu els números de sota les barres i veuràs què és.')),
+    el(
+      'p',
+      { class: 'dialeg-ajuda' },
+      T('Per quan el codi no es pot llegir: escriu els números de sota les barres i veuràs què és.'),
+    ),
     area,
-    el('div', { class: 'dialeg-accions' }, el('button', { type: 'button', class: 'boto', onclick: analitzaText }, T('Analitza'))),
+    el(
+      'div',
+      { class: 'dialeg-accions' },
+      el('button', { type: 'button', class: 'boto', onclick: analitzaText }, T('Analitza')),
+    ),
   ]);
   focusa(area);
 }

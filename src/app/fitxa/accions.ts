@@ -8,7 +8,17 @@ import { el } from '../dom';
 import { H, esborra, type Entrada } from '../estat';
 import { ofereixDesfes } from '../desfes';
 import { treuFitxa } from '../pipeline';
-import { baixa, comparteix, copia, ganxosShell, modalObert, obre, pintaHistorialSiCal, potCompartir, tancaModal } from '../shell';
+import {
+  baixa,
+  comparteix,
+  copia,
+  ganxosShell,
+  modalObert,
+  obre,
+  pintaHistorialSiCal,
+  potCompartir,
+  tancaModal,
+} from '../shell';
 import { icsDe, nomContacte, vcfDe } from './conversions';
 
 type Estil = 'primari' | 'secundari' | 'perill';
@@ -45,7 +55,11 @@ const codiProducte = (a: Analisi, text: string) => {
 };
 
 function obreEnllac(a: Extract<Analisi, { tipus: 'url' }>): void {
-  if (a.avis?.nivell === 'perill' && !confirm(T('Aquest enllaç pot ser perillós. Segur que el vols obrir?') + '\n\n' + a.dades.url)) return;
+  if (
+    a.avis?.nivell === 'perill' &&
+    !confirm(T('Aquest enllaç pot ser perillós. Segur que el vols obrir?') + '\n\n' + a.dades.url)
+  )
+    return;
   obre(a.dades.url);
 }
 
@@ -65,7 +79,13 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
     }
     case 'contacte': {
       const d = a.dades;
-      const b = [boto(T('👤 Desa el contacte'), () => baixa(new Blob([vcfDe(e.text)], { type: 'text/vcard' }), nomContacte(d.nom) + '.vcf'), 'primari')];
+      const b = [
+        boto(
+          T('👤 Desa el contacte'),
+          () => baixa(new Blob([vcfDe(e.text)], { type: 'text/vcard' }), nomContacte(d.nom) + '.vcf'),
+          'primari',
+        ),
+      ];
       if (d.tel.length) b.push(boto(T('📞 Truca'), () => obre('tel:' + nomesDigits(d.tel[0][0]))));
       if (d.email.length) b.push(boto(T('📧 Escriu-li'), () => obre('mailto:' + adreces(d.email[0], true))));
       return b;
@@ -75,27 +95,48 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
       const copies = (d.cc ? `&cc=${adreces(d.cc)}` : '') + (d.bcc ? `&bcc=${adreces(d.bcc)}` : '');
       const enllac = `mailto:${adreces(d.a, true)}?subject=${encodeURIComponent(d.assumpte ?? '')}&body=${encodeURIComponent(d.cos ?? '')}${copies}`;
       // with copies, the button names everyone the mail goes to, the hidden copies too
-      const tots = [d.a, d.cc, d.bcc].flatMap((x) => (x ?? '').split(',')).map((x) => x.trim()).filter(Boolean);
-      const etiqueta = copies ? T('📧 Escriu el correu a {q}', { q: controlsVisibles(tots.join(', ')) }) : T('📧 Escriu el correu');
+      const tots = [d.a, d.cc, d.bcc]
+        .flatMap((x) => (x ?? '').split(','))
+        .map((x) => x.trim())
+        .filter(Boolean);
+      const etiqueta = copies
+        ? T('📧 Escriu el correu a {q}', { q: controlsVisibles(tots.join(', ')) })
+        : T('📧 Escriu el correu');
       return [boto(etiqueta, () => obre(enllac), 'primari')];
     }
     case 'tel':
       return [boto(T('📞 Truca'), () => obre('tel:' + nomesDigits(a.dades.num)), 'primari')];
     case 'sms': {
       const d = a.dades;
-      return [boto(T("💬 Envia l'SMS"), () => obre('sms:' + d.num + (d.msg ? '?body=' + encodeURIComponent(d.msg) : '')), 'primari')];
+      return [
+        boto(
+          T("💬 Envia l'SMS"),
+          () => obre('sms:' + d.num + (d.msg ? '?body=' + encodeURIComponent(d.msg) : '')),
+          'primari',
+        ),
+      ];
     }
     case 'geo': {
       const { lat, lon } = a.dades;
       if (lat === undefined || lon === undefined) return [];
       const [la, lo] = [String(lat), String(lon)];
       return [
-        boto(T('🗺️ Obre al mapa'), () => obre(url(HOST_MAPA, '/', { mlat: la, mlon: lo }, `map=17/${la}/${lo}`)), 'primari'),
+        boto(
+          T('🗺️ Obre al mapa'),
+          () => obre(url(HOST_MAPA, '/', { mlat: la, mlon: lo }, `map=17/${la}/${lo}`)),
+          'primari',
+        ),
         boto(T('Google Maps'), () => obre(url(HOST_CERCA, '/maps/search/', { api: '1', query: `${la},${lo}` }))),
       ];
     }
     case 'event':
-      return [boto(T('📅 Afegeix al calendari'), () => baixa(new Blob([icsDe(e.text)], { type: 'text/calendar' }), 'esdeveniment.ics'), 'primari')];
+      return [
+        boto(
+          T('📅 Afegeix al calendari'),
+          () => baixa(new Blob([icsDe(e.text)], { type: 'text/calendar' }), 'esdeveniment.ics'),
+          'primari',
+        ),
+      ];
     case 'pagament': {
       const d = a.dades;
       const b: HTMLButtonElement[] = [];
@@ -112,7 +153,12 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
       const b = [boto(T('🔎 Busca a Internet'), () => cerca(codiProducte(a, e.text)), 'primari')];
       const { gtin } = a.dades;
       if (a.tipus === 'llibre') b.push(boto(T('Open Library'), () => obre(url(WEB_LLIBRES, '/isbn/' + a.dades.isbn))));
-      else if (gtin) b.push(boto(T('Open Food Facts'), () => obre(url(WEB_ALIMENTS, '/product/' + (gtin.length === 14 && gtin.startsWith('0') ? gtin.slice(1) : gtin)))));
+      else if (gtin)
+        b.push(
+          boto(T('Open Food Facts'), () =>
+            obre(url(WEB_ALIMENTS, '/product/' + (gtin.length === 14 && gtin.startsWith('0') ? gtin.slice(1) : gtin))),
+          ),
+        );
       return b;
     }
     case 'text':
@@ -128,7 +174,11 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
  * the stored bytes tell where the characters were.
  */
 const textDelSimbol = (e: Entrada): string =>
-  textReal(e.text, e.ct, /^[0-9a-f]{2}( [0-9a-f]{2})*$/.test(e.bytes ?? '') ? e.bytes.split(' ').map((x) => parseInt(x, 16)) : undefined);
+  textReal(
+    e.text,
+    e.ct,
+    /^[0-9a-f]{2}( [0-9a-f]{2})*$/.test(e.bytes ?? '') ? e.bytes.split(' ').map((x) => parseInt(x, 16)) : undefined,
+  );
 
 /** The card's buttons in display order: the type's own, then the common ones. */
 export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButtonElement[] {

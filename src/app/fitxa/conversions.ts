@@ -10,4 +10,5 @@ export { icsDe, mecardAVcard, plega };
 export const vcfDe = (text: string): string => (/^MECARD:/i.test(text) ? mecardAVcard(text) : vcardAVcard(text));
 
 /** The contact file's name: the name without the characters file systems refuse and never a device name, or "contacte". */
-export const nomContacte = (nom: string | undefined): string => nomPermes((nom ?? '').replace(/[\\/:*?"<>|]/g, '')) || 'contacte';
+export const nomContacte = (nom: string | undefined): string =>
+  nomPermes((nom ?? '').replace(/[\\/:*?"<>|]/g, '')) || 'contacte';

@@ -32,8 +32,11 @@ const ORIGENS: Record<string, string> = {
 };
 
 /** Data shown as it is: untranslated, and with its bidirectional controls visible, so none can reorder it. */
-export const dada = (tag: 'span' | 'div' | 'dd' | 'pre' | 'p' | 'strong' | 'code', props: Record<string, unknown>, text: string) =>
-  el(tag, { ...props, translate: false, dataset: { noT: '' } }, controlsVisibles(text));
+export const dada = (
+  tag: 'span' | 'div' | 'dd' | 'pre' | 'p' | 'strong' | 'code',
+  props: Record<string, unknown>,
+  text: string,
+) => el(tag, { ...props, translate: false, dataset: { noT: '' } }, controlsVisibles(text));
 
 function estrella(e: Entrada): HTMLButtonElement {
   const b = el('button', { type: 'button', class: 'estrella', title: T('Favorit'), ariaLabel: T('Favorit') }, '⭐');
@@ -52,19 +55,32 @@ function estrella(e: Entrada): HTMLButtonElement {
 }
 
 function capcalera(e: Entrada, a: Analisi): HTMLElement {
-  const sub = [a.nomTipus, e.format ? variant(e.format, e.sid, e.ct) : '', e.cops > 1 ? Tn({ one: '{n} vegada', other: '{n} vegades' }, e.cops) : ''].filter(Boolean);
+  const sub = [
+    a.nomTipus,
+    e.format ? variant(e.format, e.sid, e.ct) : '',
+    e.cops > 1 ? Tn({ one: '{n} vegada', other: '{n} vegades' }, e.cops) : '',
+  ].filter(Boolean);
   return el(
     'header',
     { class: 'fitxa-cap' },
     el('span', { class: 'fitxa-icona', ariaHidden: 'true' }, a.icona),
-    el('div', { class: 'fitxa-titols' }, dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '2' }, a.nom), dada('div', { class: 'fitxa-sub' }, sub.join(' · '))),
+    el(
+      'div',
+      { class: 'fitxa-titols' },
+      dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '2' }, a.nom),
+      dada('div', { class: 'fitxa-sub' }, sub.join(' · ')),
+    ),
     e.temporal ? null : estrella(e),
   );
 }
 
 function caixaText(e: Entrada, a: Analisi): HTMLElement {
   const gran = a.tipus === 'producte' || a.tipus === 'llibre' || a.tipus === 'revista';
-  return dada('pre', { class: 'fitxa-text' + (gran ? ' gran' : ''), tabIndex: 0 }, a.tipus === 'json' ? a.dades.bonic : e.text);
+  return dada(
+    'pre',
+    { class: 'fitxa-text' + (gran ? ' gran' : ''), tabIndex: 0 },
+    a.tipus === 'json' ? a.dades.bonic : e.text,
+  );
 }
 
 const TITOLS_AVIS = { ok: '✅ Sembla segur', alerta: '⚠️ Vés amb compte', perill: '⛔ Perill' } as const;
@@ -82,9 +98,20 @@ function avisSeguretat(avis: NonNullable<Analisi['avis']>): HTMLElement {
 function iconaCopia(): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
-  for (const [k, v] of Object.entries({ viewBox: '0 0 18 18', width: '18', height: '18', 'aria-hidden': 'true', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.6' }))
+  for (const [k, v] of Object.entries({
+    viewBox: '0 0 18 18',
+    width: '18',
+    height: '18',
+    'aria-hidden': 'true',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '1.6',
+  }))
     svg.setAttribute(k, v);
-  for (const [x, y] of [[2, 2], [7, 7]]) {
+  for (const [x, y] of [
+    [2, 2],
+    [7, 7],
+  ]) {
     const r = document.createElementNS(ns, 'rect');
     for (const [k, v] of Object.entries({ x, y, width: 9, height: 9, rx: 1.5 })) r.setAttribute(k, String(v));
     svg.append(r);
@@ -97,7 +124,17 @@ export function filaCamp(etiqueta: string, valor: string, classeValor = ''): HTM
   return [
     el('span', { class: 'camp-etiqueta' }, etiqueta),
     dada('span', { class: 'camp-valor' + (classeValor ? ' ' + classeValor : '') }, valor),
-    el('button', { type: 'button', class: 'camp-copia', title: T('Copia'), ariaLabel: `${T('Copia')}: ${etiqueta}`, onclick: () => void copia(valor, etiqueta) }, iconaCopia()),
+    el(
+      'button',
+      {
+        type: 'button',
+        class: 'camp-copia',
+        title: T('Copia'),
+        ariaLabel: `${T('Copia')}: ${etiqueta}`,
+        onclick: () => void copia(valor, etiqueta),
+      },
+      iconaCopia(),
+    ),
   ];
 }
 
@@ -126,7 +163,11 @@ function detalls(e: Entrada): HTMLElement {
     'details',
     { class: 'fitxa-detalls' },
     el('summary', {}, T('Detalls tècnics')),
-    el('dl', {}, ...files.filter(([, v]) => v).flatMap(([k, v, c]) => [el('dt', {}, T(k)), dada('dd', { class: c }, String(v))])),
+    el(
+      'dl',
+      {},
+      ...files.filter(([, v]) => v).flatMap(([k, v, c]) => [el('dt', {}, T(k)), dada('dd', { class: c }, String(v))]),
+    ),
   );
 }
 
@@ -144,7 +185,12 @@ function foto(e: Entrada): HTMLElement {
 }
 
 function nota(e: Entrada): HTMLElement {
-  const area = el('textarea', { rows: 2, placeholder: T('Afegeix una nota…'), value: e.nota ?? '', ariaLabel: T('📝 Nota') });
+  const area = el('textarea', {
+    rows: 2,
+    placeholder: T('Afegeix una nota…'),
+    value: e.nota ?? '',
+    ariaLabel: T('📝 Nota'),
+  });
   area.addEventListener('input', () => {
     e.nota = area.value;
     desaH();
@@ -164,11 +210,21 @@ function codiProducte(a: Analisi, enllacGs1: Analisi | null): { gtin?: string; i
 /** Builds the card of an entry, full or compact. */
 export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
   const a = analitza(e.text, e.format);
-  const card = el('article', { class: 'fitxa' + (o.compacte ? ' compacta' : ''), dataset: { id: e.id, tipus: a.tipus } });
+  const card = el('article', {
+    class: 'fitxa' + (o.compacte ? ' compacta' : ''),
+    dataset: { id: e.id, tipus: a.tipus },
+  });
   card.style.setProperty('--color', a.color);
   card.append(capcalera(e, a), caixaText(e, a));
   if (o.compacte) {
-    card.append(el('div', { class: 'fitxa-botons' }, boto(T('Obre la fitxa'), () => obreDetall(e)), boto(T('📋 Copia'), () => void copia(e.text))));
+    card.append(
+      el(
+        'div',
+        { class: 'fitxa-botons' },
+        boto(T('Obre la fitxa'), () => obreDetall(e)),
+        boto(T('📋 Copia'), () => void copia(e.text)),
+      ),
+    );
     return card;
   }
   const panell = ganxosFitxa.quinCodi(e, a);

@@ -69,11 +69,20 @@ export function icsDe(text: string, ara = Date.now()): string {
       if (p) pila[pila.length - 1].linies.push(p);
     }
   }
-  const cal = arrel.linies.find((c): c is Component => typeof c !== 'string' && c.nom === 'VCALENDAR') ?? { nom: 'VCALENDAR', linies: arrel.linies };
+  const cal = arrel.linies.find((c): c is Component => typeof c !== 'string' && c.nom === 'VCALENDAR') ?? {
+    nom: 'VCALENDAR',
+    linies: arrel.linies,
+  };
   const te = (c: Component, nom: string) => c.linies.some((l) => typeof l === 'string' && nomDe(l) === nom);
-  cal.linies.unshift(...(te(cal, 'VERSION') ? [] : ['VERSION:2.0']), ...(te(cal, 'PRODID') ? [] : ['PRODID:' + PRODID]));
+  cal.linies.unshift(
+    ...(te(cal, 'VERSION') ? [] : ['VERSION:2.0']),
+    ...(te(cal, 'PRODID') ? [] : ['PRODID:' + PRODID]),
+  );
   for (const e of cal.linies)
     if (typeof e !== 'string' && e.nom === 'VEVENT')
-      e.linies.unshift(...(te(e, 'UID') ? [] : [`UID:${empremta(escriu(e, []).join('\n'))}@quilvaro-escaner`]), ...(te(e, 'DTSTAMP') ? [] : ['DTSTAMP:' + utc(ara)]));
+      e.linies.unshift(
+        ...(te(e, 'UID') ? [] : [`UID:${empremta(escriu(e, []).join('\n'))}@quilvaro-escaner`]),
+        ...(te(e, 'DTSTAMP') ? [] : ['DTSTAMP:' + utc(ara)]),
+      );
   return fitxer(escriu(cal, []));
 }

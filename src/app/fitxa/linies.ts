@@ -7,7 +7,8 @@ const utf8 = new TextEncoder();
  * A text value: backslash, comma and semicolon escaped, line breaks as \n. vCard
  * 4.0 escapes a semicolon only inside structured values (`puntIComa` false elsewhere).
  */
-export const escapa = (v: string, puntIComa = true): string => v.replace(puntIComa ? /[\\,;]/g : /[\\,]/g, '\\$&').replace(/\r\n|\r|\n/g, '\\n');
+export const escapa = (v: string, puntIComa = true): string =>
+  v.replace(puntIComa ? /[\\,;]/g : /[\\,]/g, '\\$&').replace(/\r\n|\r|\n/g, '\\n');
 
 /** A value that must not hold a raw line break (numbers, links, dates): its line breaks as \n, nothing else touched. */
 export const senseSalts = (v: string): string => v.replace(/\r\n|\r|\n/g, '\\n');

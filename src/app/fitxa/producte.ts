@@ -22,7 +22,8 @@ export interface Producte {
 }
 
 /** A reply field as text: strings as they are, finite numbers written out, anything else empty. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 const objecte = (v: unknown): Record<string, unknown> | undefined =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 const llista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
@@ -145,7 +146,11 @@ const COLORS: Record<string, string> = { a: '#038141', b: '#85BB2F', c: '#FECB02
 
 function insignia(etiqueta: string, lletra: string | undefined, titol: string): HTMLElement {
   const fosca = lletra === 'b' || lletra === 'c' || lletra === 'd';
-  const b = el('span', { class: 'insignia' + (fosca ? ' fosca' : ''), title: titol, translate: false, dataset: { noT: '' } }, etiqueta);
+  const b = el(
+    'span',
+    { class: 'insignia' + (fosca ? ' fosca' : ''), title: titol, translate: false, dataset: { noT: '' } },
+    etiqueta,
+  );
   b.style.background = (lletra && COLORS[lletra]) || '#6b7686';
   return b;
 }
@@ -155,20 +160,45 @@ export function fitxaProducte(prod: Record<string, unknown>): HTMLElement {
   const p = Object.fromEntries(Object.entries(prod).map(([k, v]) => [k, text(v)])) as Record<string, string>;
   const caixa = el('div', { class: 'producte-fitxa' });
   const img = imatge(p.img);
-  if (img) caixa.append(el('img', { class: 'producte-img', src: img, alt: '', loading: 'lazy', decoding: 'async', referrerPolicy: 'no-referrer', width: 90, height: 90 }));
+  if (img)
+    caixa.append(
+      el('img', {
+        class: 'producte-img',
+        src: img,
+        alt: '',
+        loading: 'lazy',
+        decoding: 'async',
+        referrerPolicy: 'no-referrer',
+        width: 90,
+        height: 90,
+      }),
+    );
   const cos = el('div', { class: 'producte-cos' });
-  cos.append(p.nom ? el('strong', { translate: false, dataset: { noT: '' } }, p.nom) : el('strong', {}, T('Sense nom')));
-  for (const k of ['marca', 'qt', 'cat']) if (p[k]) cos.append(el('div', { class: 'producte-linia', translate: false, dataset: { noT: '' } }, p[k]));
+  cos.append(
+    p.nom ? el('strong', { translate: false, dataset: { noT: '' } }, p.nom) : el('strong', {}, T('Sense nom')),
+  );
+  for (const k of ['marca', 'qt', 'cat'])
+    if (p[k]) cos.append(el('div', { class: 'producte-linia', translate: false, dataset: { noT: '' } }, p[k]));
   const insignies: HTMLElement[] = [];
-  if (/^[a-e]$/i.test(p.ns ?? '')) insignies.push(insignia('Nutri ' + p.ns.toUpperCase(), p.ns.toLowerCase(), 'Nutri-Score'));
-  if (/^[a-e]$/i.test(p.eco ?? '')) insignies.push(insignia('Eco ' + p.eco.toUpperCase(), p.eco.toLowerCase(), 'Eco-Score'));
+  if (/^[a-e]$/i.test(p.ns ?? ''))
+    insignies.push(insignia('Nutri ' + p.ns.toUpperCase(), p.ns.toLowerCase(), 'Nutri-Score'));
+  if (/^[a-e]$/i.test(p.eco ?? ''))
+    insignies.push(insignia('Eco ' + p.eco.toUpperCase(), p.eco.toLowerCase(), 'Eco-Score'));
   if (p.nova) {
     const g = Number(p.nova);
     insignies.push(insignia('NOVA ' + p.nova, g >= 4 ? 'd' : ['a', 'b', 'c'][g - 1], 'NOVA'));
   }
   if (insignies.length) cos.append(el('div', { class: 'insignies' }, ...insignies));
   if (p.alergens) cos.append(el('div', { class: 'producte-linia' }, T('Al·lèrgens: {a}', { a: p.alergens })));
-  if (p.ingr) cos.append(el('details', { class: 'producte-ingr' }, el('summary', {}, T('Ingredients')), el('p', { translate: false, dataset: { noT: '' } }, p.ingr)));
+  if (p.ingr)
+    cos.append(
+      el(
+        'details',
+        { class: 'producte-ingr' },
+        el('summary', {}, T('Ingredients')),
+        el('p', { translate: false, dataset: { noT: '' } }, p.ingr),
+      ),
+    );
   cos.append(el('div', { class: 'producte-font' }, T('Font: {f} (dades obertes)', { f: FONTS[p.font] ?? p.font })));
   caixa.append(cos);
   return caixa;
@@ -177,7 +207,12 @@ export function fitxaProducte(prod: Record<string, unknown>): HTMLElement {
 const missatge = (t: string) => el('p', { class: 'producte-msg' }, t);
 
 /** Fills a card's product box: the stored product at once, else the lookup (by itself, or behind a button). */
-export function pintaProducte(e: Entrada, codi: { gtin?: string; isbn?: string; llibre: boolean }, caixa: HTMLElement, automatic: boolean): void {
+export function pintaProducte(
+  e: Entrada,
+  codi: { gtin?: string; isbn?: string; llibre: boolean },
+  caixa: HTMLElement,
+  automatic: boolean,
+): void {
   if (e.prod && typeof e.prod === 'object') {
     caixa.replaceChildren(fitxaProducte(e.prod));
     return;
@@ -186,7 +221,9 @@ export function pintaProducte(e: Entrada, codi: { gtin?: string; isbn?: string; 
     caixa.replaceChildren(missatge(T('Buscant el producte…')));
     let p: Producte | null;
     try {
-      p = await torn(() => (codi.llibre && codi.isbn ? llibre(codi.isbn) : codi.gtin ? aliment(codi.gtin) : Promise.resolve(null)));
+      p = await torn(() =>
+        codi.llibre && codi.isbn ? llibre(codi.isbn) : codi.gtin ? aliment(codi.gtin) : Promise.resolve(null),
+      );
     } catch (err) {
       console.warn('producte:', err);
       caixa.replaceChildren(missatge(T("No s'ha pogut buscar (sense connexió?).")));

@@ -1,7 +1,17 @@
 // Which symbology a code is, what it serves for and which fonts draw it; and how
 // to make the same code in Excel, with a ready workbook of the label.
 import { BWIP, WEB_FONTS } from '../../config';
-import { aCastella, ambPrefix, etiqueta, filesExemple, recepta, xlsx, type Recepta, type TextosEtiqueta, type TextosExcel } from '../../excel';
+import {
+  aCastella,
+  ambPrefix,
+  etiqueta,
+  filesExemple,
+  recepta,
+  xlsx,
+  type Recepta,
+  type TextosEtiqueta,
+  type TextosExcel,
+} from '../../excel';
 import { aCanvas, dibuixa } from '../../generador';
 import { T, Tn } from '../../idioma';
 import { es2D, info } from '../../motor';
@@ -34,10 +44,16 @@ export function textosExcel(): TextosExcel {
     ambImatge: T('Funció IMAGE (Internet)'),
     peu: [
       T('Com funciona'),
-      T('Canvia el valor de la columna A i el codi de la columna B es refà sol. Per fer-ne més, copia la fila cap avall.'),
-      T('Fonts: a l\'Excel de Microsoft 365 les «Libre Barcode» ja hi són. En altres versions, instal·la-les de Google Fonts.'),
-      T('Fórmules amb LET o SEQUENCE: cal l\'Excel de Microsoft 365 o 2021. La de Code 39 funciona a qualsevol Excel.'),
-      T("Funció IMAGE: cal l'Excel de Microsoft 365 i Internet; el valor s'envia a {h} per dibuixar el codi.", { h: hostBwip() }),
+      T(
+        'Canvia el valor de la columna A i el codi de la columna B es refà sol. Per fer-ne més, copia la fila cap avall.',
+      ),
+      T(
+        "Fonts: a l'Excel de Microsoft 365 les «Libre Barcode» ja hi són. En altres versions, instal·la-les de Google Fonts.",
+      ),
+      T("Fórmules amb LET o SEQUENCE: cal l'Excel de Microsoft 365 o 2021. La de Code 39 funciona a qualsevol Excel."),
+      T("Funció IMAGE: cal l'Excel de Microsoft 365 i Internet; el valor s'envia a {h} per dibuixar el codi.", {
+        h: hostBwip(),
+      }),
       T('Fet amb Quilvaro Dadeder.'),
     ],
   };
@@ -54,18 +70,34 @@ export function textosEtiqueta(r: Recepta): TextosEtiqueta {
     font: T('Font de B2'),
     formulaB1: T('Fórmula de B1'),
     notaB1: (n) =>
-      Tn({ one: 'El text de sobre és el valor sense {n} caràcter del principi.', other: 'El text de sobre és el valor sense els {n} primers caràcters.' }, n),
+      Tn(
+        {
+          one: 'El text de sobre és el valor sense {n} caràcter del principi.',
+          other: 'El text de sobre és el valor sense els {n} primers caràcters.',
+        },
+        n,
+      ),
     opcio1: T('↑ Opció 1: a A2 escrius el codi sencer (amb «{p}»). El text de sobre el treu; les barres el porten.'),
-    opcio2: T('Opció 2: a la cel·la de sota escrius el codi sense «{p}». Les barres hi afegeixen «{p}»; el text de sobre no.'),
+    opcio2: T(
+      'Opció 2: a la cel·la de sota escrius el codi sense «{p}». Les barres hi afegeixen «{p}»; el text de sobre no.',
+    ),
     formulaText: T('Fórmula del text'),
     formulaBarres: T('Fórmula de les barres'),
     textB2: T('Text que calcula la fórmula'),
-    textB2Nota: T('Amb la font, aquest text es converteix en barres: no s\'hi veuen lletres. Els asteriscs o símbols són l\'inici i el final del codi.'),
+    textB2Nota: T(
+      "Amb la font, aquest text es converteix en barres: no s'hi veuen lletres. Els asteriscs o símbols són l'inici i el final del codi.",
+    ),
     peu: [
       T('Toca la cel·la B2 per veure la fórmula. Escriu un altre valor a A2 i el codi es refà sol.'),
       r.metode === 'font'
-        ? T("Si B2 surt amb lletres i no amb barres, aquest Excel no té la font {f}: posa-la a B2 o obre el fitxer amb l'Excel de Microsoft 365 a l'ordinador.", { f: r.font })
-        : T("La funció IMAGE necessita l'Excel de Microsoft 365 i Internet: el valor s'envia a {h} per dibuixar el codi.", { h: hostBwip() }),
+        ? T(
+            "Si B2 surt amb lletres i no amb barres, aquest Excel no té la font {f}: posa-la a B2 o obre el fitxer amb l'Excel de Microsoft 365 a l'ordinador.",
+            { f: r.font },
+          )
+        : T(
+            "La funció IMAGE necessita l'Excel de Microsoft 365 i Internet: el valor s'envia a {h} per dibuixar el codi.",
+            { h: hostBwip() },
+          ),
       T("Només s'imprimeixen B1 i B2 (el text i el codi). La imatge de la dreta és una mostra i no s'imprimeix."),
       T('Fet amb Quilvaro Dadeder.'),
     ],
@@ -73,7 +105,10 @@ export function textosEtiqueta(r: Recepta): TextosEtiqueta {
 }
 
 /** The sample picture of the label: the text above, the code below; nothing when it cannot be drawn. */
-export async function pngEtiqueta(e: Entrada, text = e.text): Promise<{ dades: Uint8Array; w: number; h: number } | null> {
+export async function pngEtiqueta(
+  e: Entrada,
+  text = e.text,
+): Promise<{ dades: Uint8Array; w: number; h: number } | null> {
   try {
     const d = await dibuixa(e.text, { format: e.format, gs1: e.ct === 'GS1', marge: true, text: false });
     const r = await aCanvas(d.svg, d.w, d.h, 600);
@@ -120,7 +155,8 @@ export function textPerDefecte(e: Entrada): string {
 }
 
 /** The label workbook's file name. */
-export const nomEtiqueta = (valor: string): string => 'codi_' + valor.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 30) + '.xlsx';
+export const nomEtiqueta = (valor: string): string =>
+  'codi_' + valor.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 30) + '.xlsx';
 
 const formulaA2 = (r: Recepta) => r.formula.split('{A}').join('A2');
 
@@ -138,7 +174,8 @@ function pintaOpcions(caixa: HTMLElement, e: Entrada, r: Recepta, t: string): vo
   if (!n) return caixa.replaceChildren();
   const p = e.text.slice(0, n);
   const es = (f: string) => '=' + aCastella(f);
-  const fila = (etiqueta: string, f: string) => el('div', { class: 'qc-opcio-fila' }, el('span', {}, T(etiqueta)), ' ', dada('code', {}, f));
+  const fila = (etiqueta: string, f: string) =>
+    el('div', { class: 'qc-opcio-fila' }, el('span', {}, T(etiqueta)), ' ', dada('code', {}, f));
   caixa.replaceChildren(
     el('p', {}, el('strong', {}, T('Opció 1')), ' · ', dada('span', {}, T('A2 = {v} (amb «{p}»)', { v: e.text, p }))),
     fila('Text de sobre (B1):', es(`MID(A2,${n + 1},LEN(A2))`)),
@@ -146,7 +183,14 @@ function pintaOpcions(caixa: HTMLElement, e: Entrada, r: Recepta, t: string): vo
     el('p', {}, el('strong', {}, T('Opció 2')), ' · ', dada('span', {}, T('A2 = {v} (sense «{p}»)', { v: t, p }))),
     fila('Text de sobre (B1):', es('A2')),
     fila('Barres (B2):', es(ambPrefix(r, p, 'A2'))),
-    dada('p', { class: 'qc-opcio-nota' }, T("Fórmules per a l'Excel en castellà. A totes dues, «{p}» va a les barres però no al text. L'Excel que es desa porta les dues opcions.", { p })),
+    dada(
+      'p',
+      { class: 'qc-opcio-nota' },
+      T(
+        "Fórmules per a l'Excel en castellà. A totes dues, «{p}» va a les barres però no al text. L'Excel que es desa porta les dues opcions.",
+        { p },
+      ),
+    ),
   );
 }
 
@@ -156,24 +200,47 @@ export function receptaExcel(e: Entrada): HTMLElement {
   const r = recepta(e.format, e.sid, e.ct, e.text);
   if (!r) {
     bloc.append(
-      el('p', {}, T("Aquest tipus de codi no es pot fer amb una fórmula de l'Excel. Crea'l a «Crea», baixa'l en PNG i insereix-lo a l'Excel com a imatge.")),
+      el(
+        'p',
+        {},
+        T(
+          "Aquest tipus de codi no es pot fer amb una fórmula de l'Excel. Crea'l a «Crea», baixa'l en PNG i insereix-lo a l'Excel com a imatge.",
+        ),
+      ),
       el('div', { class: 'qc-botons' }, botoTots()),
     );
     return bloc;
   }
   const f = '=' + formulaA2(r);
   const fEs = '=' + aCastella(formulaA2(r));
-  const files = [...filaCopia(T('Fórmula a B2 (amb el valor a A2)'), f), ...filaCopia(T('La mateixa, per a un Excel en castellà'), fEs)];
+  const files = [
+    ...filaCopia(T('Fórmula a B2 (amb el valor a A2)'), f),
+    ...filaCopia(T('La mateixa, per a un Excel en castellà'), fEs),
+  ];
   if (r.metode === 'font') {
     files.push(...filaCopia(T('Font de la cel·la B2'), r.font, false));
-    if (r.noms.length > 1) files.push(...filaCopia(T('Altres noms de la mateixa font'), r.noms.slice(1).join(' · '), false));
+    if (r.noms.length > 1)
+      files.push(...filaCopia(T('Altres noms de la mateixa font'), r.noms.slice(1).join(' · '), false));
     files.push(...filaCopia(T('Text que calcula la fórmula'), r.text));
   }
 
   // the label workbook: the text above the code, and the options when it leaves out the first characters
   const defecte = textPerDefecte(e);
-  const camp = el('input', { type: 'text', class: 'qc-text', value: defecte, translate: false, autocomplete: 'off', spellcheck: false, dataset: { noT: '' } });
-  const etiquetaCamp = el('label', { class: 'qc-etiqueta' }, el('span', {}, T("Text que s'imprimeix a sobre del codi (esborra el que no hi ha de sortir)")), camp);
+  const camp = el('input', {
+    type: 'text',
+    class: 'qc-text',
+    value: defecte,
+    translate: false,
+    autocomplete: 'off',
+    spellcheck: false,
+    dataset: { noT: '' },
+  });
+  const etiquetaCamp = el(
+    'label',
+    { class: 'qc-etiqueta' },
+    el('span', {}, T("Text que s'imprimeix a sobre del codi (esborra el que no hi ha de sortir)")),
+    camp,
+  );
   const estat = el('p', { class: 'qc-estat', hidden: true, ariaLive: 'polite' });
   const opcions = el('div', { class: 'qc-opcions', hidden: true });
   let escrit = false;
@@ -205,25 +272,69 @@ export function receptaExcel(e: Entrada): HTMLElement {
   const texts: HTMLElement[] = [];
   if (r.metode === 'font') {
     const instruccio = {
-      asteriscs: 'Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. Els asteriscs són l\'inici i el final del codi. Funciona a qualsevol Excel.',
-      control: 'Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. La fórmula calcula sola el caràcter de control. Cal l\'Excel de Microsoft 365 o 2021.',
-      ean: 'Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 48–72 punts. La fórmula tria les barres i, si poses 12 xifres, calcula el dígit de control. Cal l\'Excel de Microsoft 365 o 2021.',
+      asteriscs:
+        "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. Els asteriscs són l'inici i el final del codi. Funciona a qualsevol Excel.",
+      control:
+        "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. La fórmula calcula sola el caràcter de control. Cal l'Excel de Microsoft 365 o 2021.",
+      ean: "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 48–72 punts. La fórmula tria les barres i, si poses 12 xifres, calcula el dígit de control. Cal l'Excel de Microsoft 365 o 2021.",
     }[r.nota as 'asteriscs' | 'control' | 'ean'];
     texts.push(
-      el('p', {}, T("Amb la font, aquest text es converteix en barres: no s'hi veuen lletres. Els asteriscs o símbols són l'inici i el final del codi.")),
+      el(
+        'p',
+        {},
+        T(
+          "Amb la font, aquest text es converteix en barres: no s'hi veuen lletres. Els asteriscs o símbols són l'inici i el final del codi.",
+        ),
+      ),
       dada('p', {}, T(instruccio, { f: r.font })),
-      el('p', {}, T('A l\'Excel de Microsoft 365 les fonts «Libre Barcode» ja hi són (les baixa sol la primera vegada). En altres versions, instal·la-les de Google Fonts.')),
+      el(
+        'p',
+        {},
+        T(
+          "A l'Excel de Microsoft 365 les fonts «Libre Barcode» ja hi són (les baixa sol la primera vegada). En altres versions, instal·la-les de Google Fonts.",
+        ),
+      ),
     );
   } else
     texts.push(
-      el('p', {}, T("Aquest tipus no té una font per a l'Excel: la fórmula fa servir la funció IMAGE, que dibuixa el codi dins la cel·la. Cal l'Excel de Microsoft 365 i connexió a Internet.")),
-      dada('p', { class: 'qc-avis' }, '⚠️ ' + T("Per dibuixar-lo, l'Excel envia el valor al servei gratuït bwip-js ({h}). No ho facis servir amb dades privades.", { h: hostBwip() })),
+      el(
+        'p',
+        {},
+        T(
+          "Aquest tipus no té una font per a l'Excel: la fórmula fa servir la funció IMAGE, que dibuixa el codi dins la cel·la. Cal l'Excel de Microsoft 365 i connexió a Internet.",
+        ),
+      ),
+      dada(
+        'p',
+        { class: 'qc-avis' },
+        '⚠️ ' +
+          T(
+            "Per dibuixar-lo, l'Excel envia el valor al servei gratuït bwip-js ({h}). No ho facis servir amb dades privades.",
+            { h: hostBwip() },
+          ),
+      ),
     );
-  texts.push(el('p', {}, T("Si el teu Excel és en un altre idioma, desa la fórmula en un Excel i obre'l: l'Excel tradueix la fórmula sol.")));
+  texts.push(
+    el(
+      'p',
+      {},
+      T(
+        "Si el teu Excel és en un altre idioma, desa la fórmula en un Excel i obre'l: l'Excel tradueix la fórmula sol.",
+      ),
+    ),
+  );
 
   const botons = el('div', { class: 'qc-botons' }, botoTots());
   if (r.metode === 'font') botons.append(boto(T('🔤 Baixa la font'), () => obre(paginaFont(r.font))));
-  bloc.append(el('div', { class: 'fitxa-camps qc-formules' }, ...files), etiquetaCamp, estat, opcions, el('div', { class: 'qc-botons' }, desa), ...texts, botons);
+  bloc.append(
+    el('div', { class: 'fitxa-camps qc-formules' }, ...files),
+    etiquetaCamp,
+    estat,
+    opcions,
+    el('div', { class: 'qc-botons' }, desa),
+    ...texts,
+    botons,
+  );
 
   // the printed text beside the code, read once per panel when the section is first opened
   const teFoto = e.origen !== 'creat' && (IMATGES.has(e.id) || !!e.foto);
@@ -271,7 +382,15 @@ export function quinCodi(e: Entrada): HTMLElement | null {
             dada('span', {}, net),
             google ? ' ' : null,
             google
-              ? el('a', { href: paginaFont(net), rel: 'noopener noreferrer', onclick: (ev: Event) => (ev.preventDefault(), obre(paginaFont(net))) }, T('(Google Fonts, gratuïta)'))
+              ? el(
+                  'a',
+                  {
+                    href: paginaFont(net),
+                    rel: 'noopener noreferrer',
+                    onclick: (ev: Event) => (ev.preventDefault(), obre(paginaFont(net))),
+                  },
+                  T('(Google Fonts, gratuïta)'),
+                )
               : null,
           );
         }),

@@ -6,7 +6,19 @@ import { escapa, fitxer, senseSalts } from './linies';
 /** Properties whose value is made of components (";" between them). */
 const ESTRUCTURATS = new Set(['N', 'ADR', 'ORG']);
 /** Properties whose value is one text. */
-const TEXTOS = new Set(['FN', 'TITLE', 'ROLE', 'NOTE', 'LABEL', 'MAILER', 'EMAIL', 'SORT-STRING', 'CLASS', 'PRODID', 'KIND']);
+const TEXTOS = new Set([
+  'FN',
+  'TITLE',
+  'ROLE',
+  'NOTE',
+  'LABEL',
+  'MAILER',
+  'EMAIL',
+  'SORT-STRING',
+  'CLASS',
+  'PRODID',
+  'KIND',
+]);
 /** Properties whose value is a list of texts ("," between them). */
 const LLISTES = new Set(['NICKNAME', 'CATEGORIES']);
 
@@ -51,7 +63,10 @@ export function mecardAVcard(text: string): string {
 /** A value the older format wrote (or any quoted-printable one), written as vCard 3.0 writes it, meaning what the card read. */
 function valorNou(p: PropietatVcard, base64: boolean, v4: boolean): string {
   if (base64) return p.valor.replace(/\s+/g, '');
-  if (ESTRUCTURATS.has(p.nom)) return components(p.valor).map((x) => escapa(x)).join(';');
+  if (ESTRUCTURATS.has(p.nom))
+    return components(p.valor)
+      .map((x) => escapa(x))
+      .join(';');
   if (TEXTOS.has(p.nom) || p.nom.startsWith('X-')) return escapa(desescapa(p.valor), !v4);
   if (LLISTES.has(p.nom)) return senseSalts(desescapa(p.valor).replace(v4 ? /\\/g : /[\\;]/g, '\\$&'));
   // the older format writes a position as latitude,longitude
@@ -84,7 +99,9 @@ function parametres(params: string[], decodificat: boolean): string[] {
  * card's values are kept as written. Lines the card cannot read are left out.
  */
 export function vcardAVcard(text: string): string {
-  const props = propietatsVcard(text).filter((p) => /^[A-Z0-9-]+$/.test(p.nom) && (!p.grup || /^[A-Za-z0-9-]+$/.test(p.grup)));
+  const props = propietatsVcard(text).filter(
+    (p) => /^[A-Z0-9-]+$/.test(p.nom) && (!p.grup || /^[A-Za-z0-9-]+$/.test(p.grup)),
+  );
   const v = (props.find((p) => p.nom === 'VERSION')?.valor ?? '').trim();
   const antiga = v === '2.1' || v === '1.0';
   const versio = v === '4.0' ? '4.0' : '3.0';

@@ -21,7 +21,9 @@ export async function taulaHistorial(entrades: readonly Entrada[]): Promise<Taul
   return {
     fitxer: 'historial',
     full: T('Historial'),
-    cap: ['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map((x) => T(x)),
+    cap: ['Data', 'Data (ISO 8601)', 'Codi', 'Format', 'Tipus', 'Producte', 'Vegades', 'Favorit', 'Nota', 'Origen'].map(
+      (x) => T(x),
+    ),
     files: await filesDe(entrades, (e) => [
       { moment: e.t },
       isoLocal(e.t),
@@ -38,7 +40,8 @@ export async function taulaHistorial(entrades: readonly Entrada[]): Promise<Taul
 }
 
 /** The history CSV of these entries, in this order. */
-export const csvHistorial = async (entrades: readonly Entrada[]): Promise<string> => csvTaula(await taulaHistorial(entrades));
+export const csvHistorial = async (entrades: readonly Entrada[]): Promise<string> =>
+  csvTaula(await taulaHistorial(entrades));
 
 export const exportaCsv = (entrades: readonly Entrada[]): Promise<void> => baixaCsv(taulaHistorial(entrades));
 
@@ -46,11 +49,18 @@ export const exportaCsv = (entrades: readonly Entrada[]): Promise<void> => baixa
 export const exportaXlsx = (entrades: readonly Entrada[]): Promise<void> => baixaXlsx(taulaHistorial(entrades));
 
 export const exportaText = (entrades: readonly Entrada[]): void =>
-  baixa(new Blob([entrades.map((e) => e.text).join('\r\n')], { type: 'text/plain;charset=utf-8' }), `codis_${ara()}.txt`);
+  baixa(
+    new Blob([entrades.map((e) => e.text).join('\r\n')], { type: 'text/plain;charset=utf-8' }),
+    `codis_${ara()}.txt`,
+  );
 
 /** The backup file's text: the marker, the version, the moment, the entries (never a temporary one's mark). */
 export function copiaJson(entrades: readonly Entrada[], moment = Date.now()): string {
-  return JSON.stringify({ app: MARCA, versio: 1, data: new Date(moment).toISOString(), historial: entrades }, (k, v) => (k === 'temporal' ? undefined : v), 1);
+  return JSON.stringify(
+    { app: MARCA, versio: 1, data: new Date(moment).toISOString(), historial: entrades },
+    (k, v) => (k === 'temporal' ? undefined : v),
+    1,
+  );
 }
 
 /** Saves a backup of these entries, or of the whole history. */
@@ -123,14 +133,32 @@ export function obreExporta(llista: readonly Entrada[]): void {
   };
   obreModal([
     el('h2', { class: 'dialeg-titol' }, T("⬇️ Exporta l'historial")),
-    el('p', { class: 'dialeg-ajuda' }, Tn({ one: "{n} element (amb el filtre i la cerca d'ara).", other: "{n} elements (amb el filtre i la cerca d'ara)." }, llista.length)),
+    el(
+      'p',
+      { class: 'dialeg-ajuda' },
+      Tn(
+        {
+          one: "{n} element (amb el filtre i la cerca d'ara).",
+          other: "{n} elements (amb el filtre i la cerca d'ara).",
+        },
+        llista.length,
+      ),
+    ),
     el('p', { class: 'dialeg-ajuda guarda-csv' }, ajudaGuarda()),
     el(
       'div',
       { class: 'dialeg-accions exporta-botons' },
       el('button', { type: 'button', class: 'boto', onclick: fet((l) => void exportaCsv(l)) }, T('📊 CSV (Excel)')),
-      el('button', { type: 'button', class: 'boto-accio', onclick: fet((l) => void exportaXlsx(l)) }, T('📗 Excel (.xlsx)')),
-      el('button', { type: 'button', class: 'boto-accio', onclick: fet(exportaText) }, T('📄 Text (un codi per línia)')),
+      el(
+        'button',
+        { type: 'button', class: 'boto-accio', onclick: fet((l) => void exportaXlsx(l)) },
+        T('📗 Excel (.xlsx)'),
+      ),
+      el(
+        'button',
+        { type: 'button', class: 'boto-accio', onclick: fet(exportaText) },
+        T('📄 Text (un codi per línia)'),
+      ),
       el('button', { type: 'button', class: 'boto-accio', onclick: fet(desaCopia) }, T('💾 Còpia (.json)')),
     ),
   ]);

@@ -14,7 +14,8 @@ const tipusDe = (() => {
   const cau = new WeakMap<Entrada, { text: string; format: string; tipus: Tipus }>();
   return (e: Entrada): Tipus => {
     let c = cau.get(e);
-    if (!c || c.text !== e.text || c.format !== e.format) cau.set(e, (c = { text: e.text, format: e.format, tipus: analitza(e.text, e.format).tipus }));
+    if (!c || c.text !== e.text || c.format !== e.format)
+      cau.set(e, (c = { text: e.text, format: e.format, tipus: analitza(e.text, e.format).tipus }));
     return c.tipus;
   };
 })();
@@ -38,7 +39,11 @@ let limit = 200;
 export const passaFiltre = (e: Entrada): boolean => (FILTRES.find((f) => f.clau === filtre) ?? FILTRES[0]).passa(e);
 
 /** Lower case without accents: "Cafè" is found by "cafe" as well as by "cafè". */
-export const plega = (s: string): string => s.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+export const plega = (s: string): string =>
+  s
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 
 /**
  * The texts a search looks in, folded once and kept until the entry's text, note
@@ -50,8 +55,18 @@ const claus = (() => {
     let c = cau.get(e);
     if (!c || c.text !== e.text || c.nota !== e.nota || c.prod !== e.prod) {
       const p = e.prod;
-      const nomMarca = p ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}` : '';
-      cau.set(e, (c = { text: e.text, nota: e.nota, prod: e.prod, k: [plega(ambSimbolsControl(e.text ?? '')), plega(e.nota ?? ''), p ? plega(nomMarca) : ''] }));
+      const nomMarca = p
+        ? `${typeof p.nom === 'string' ? p.nom : ''} ${typeof p.marca === 'string' ? p.marca : ''}`
+        : '';
+      cau.set(
+        e,
+        (c = {
+          text: e.text,
+          nota: e.nota,
+          prod: e.prod,
+          k: [plega(ambSimbolsControl(e.text ?? '')), plega(e.nota ?? ''), p ? plega(nomMarca) : ''],
+        }),
+      );
     }
     return c.k;
   };
@@ -99,7 +114,11 @@ function linia(e: Entrada): HTMLElement {
     el(
       'span',
       { class: 'h-cos' },
-      el('span', { class: 'h-titol', translate: false, dataset: { noT: '' } }, (e.fav ? '⭐ ' : '') + controlsVisibles(titol(e, a))),
+      el(
+        'span',
+        { class: 'h-titol', translate: false, dataset: { noT: '' } },
+        (e.fav ? '⭐ ' : '') + controlsVisibles(titol(e, a)),
+      ),
       el('span', { class: 'h-sub', translate: false, dataset: { noT: '' } }, controlsVisibles(segona)),
       el('span', { class: 'h-sub', translate: false, dataset: { noT: '' } }, tercera),
     ),
@@ -189,7 +208,9 @@ export function pintaHistorial(): void {
   const buit = byId('h-buit');
   if (buit) {
     buit.hidden = llista.length > 0;
-    buit.textContent = H.length ? T('No hi ha res que coincideixi.') : T('Encara no hi ha res. Els codis que llegeixis o creïs apareixeran aquí.');
+    buit.textContent = H.length
+      ? T('No hi ha res que coincideixi.')
+      : T('Encara no hi ha res. Els codis que llegeixis o creïs apareixeran aquí.');
   }
   byId('v-historial')?.classList.toggle('seleccio', !!sel);
   dibuixaLinies(llista.slice(0, limit));
@@ -239,7 +260,8 @@ let cerca: ReturnType<typeof setTimeout> | undefined;
  */
 function prepara(): void {
   let i = 0;
-  const ocios = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 50));
+  const ocios = (f: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 2000 }) : setTimeout(f, 50);
   const tros = () => {
     const fi = performance.now() + 8;
     for (; i < H.length && performance.now() < fi; i++) {
@@ -307,7 +329,15 @@ export function connectaHistorial(): void {
   byId('h-sel-xlsx')?.addEventListener('click', () => void exportaXlsx(seleccionades()));
   byId('h-sel-esborra')?.addEventListener('click', () => {
     if (!sel?.size) return;
-    if (!confirm(Tn({ one: "Vols esborrar {n} element de l'historial?", other: "Vols esborrar {n} elements de l'historial?" }, sel.size))) return;
+    if (
+      !confirm(
+        Tn(
+          { one: "Vols esborrar {n} element de l'historial?", other: "Vols esborrar {n} elements de l'historial?" },
+          sel.size,
+        ),
+      )
+    )
+      return;
     const triades = [...sel];
     const r = esborra(triades);
     sel = new Set();

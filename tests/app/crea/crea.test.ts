@@ -5,10 +5,13 @@ import { netejaNum, nomFitxer, svgFitxer, traduExError } from '../../../src/app/
 import { entre, parteix, serie } from '../../../src/app/crea/etiquetes';
 import { nomSegur, nomsZip, valorLot, type Bo } from '../../../src/app/crea/lot';
 
-describe('the engine\'s refusals in words', () => {
+describe("the engine's refusals in words", () => {
   it.each([
     ['Error 530: Input too long', '❌ La llargada no és vàlida per a aquest tipus de codi. (Input too long)'],
-    ['Invalid character in input; length must be 12', '❌ La llargada no és vàlida per a aquest tipus de codi. (Invalid character in input; length must be 12)'],
+    [
+      'Invalid character in input; length must be 12',
+      '❌ La llargada no és vàlida per a aquest tipus de codi. (Invalid character in input; length must be 12)',
+    ],
     ['Invalid character 65', '❌ Hi ha caràcters que aquest tipus de codi no admet.'],
     ['Input not valid', '❌ Hi ha caràcters que aquest tipus de codi no admet.'],
     ['Invalid check digit', '❌ El dígit de control no és correcte.'],
@@ -41,8 +44,14 @@ describe('payloads and names', () => {
   ])('a %s typed %j is saved under the digits it carries: %j', (f, t, nom) => expect(nomFitxer(f, t)).toBe(nom));
 
   it('the SVG file is the drawing at four times its size, after an XML declaration', () => {
-    const f = svgFitxer('<svg xmlns="http://www.w3.org/2000/svg" width="37" height="37" viewBox="0 0 37 37"><path/></svg>', 37, 37);
-    expect(f).toBe('<?xml version="1.0" encoding="UTF-8"?>\n<svg width="148" height="148" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 37 37"><path/></svg>');
+    const f = svgFitxer(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="37" height="37" viewBox="0 0 37 37"><path/></svg>',
+      37,
+      37,
+    );
+    expect(f).toBe(
+      '<?xml version="1.0" encoding="UTF-8"?>\n<svg width="148" height="148" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 37 37"><path/></svg>',
+    );
   });
 });
 
@@ -86,11 +95,26 @@ describe('batches', () => {
     expect(nomSegur('///')).toBe('_');
     expect(nomSegur('')).toBe('codi');
     const bo = (n: string, text = 'T') => ({ c: '', n, text }) as Bo;
-    expect(nomsZip([bo('Pa'), bo('Pa'), bo('Pa'), bo('', '8412345678905')])).toEqual(['Pa', 'Pa_2', 'Pa_3', '8412345678905']);
+    expect(nomsZip([bo('Pa'), bo('Pa'), bo('Pa'), bo('', '8412345678905')])).toEqual([
+      'Pa',
+      'Pa_2',
+      'Pa_3',
+      '8412345678905',
+    ]);
   });
 
   it('rows named after a Windows device get a "_"; names that differ only by case stay apart', () => {
-    expect(['CON', 'prn', 'Aux', 'NUL', 'COM1', 'lpt9', 'nul.x', 'COM10', 'Consum'].map(nomSegur)).toEqual(['CON_', 'prn_', 'Aux_', 'NUL_', 'COM1_', 'lpt9_', 'nul_.x', 'COM10', 'Consum']);
+    expect(['CON', 'prn', 'Aux', 'NUL', 'COM1', 'lpt9', 'nul.x', 'COM10', 'Consum'].map(nomSegur)).toEqual([
+      'CON_',
+      'prn_',
+      'Aux_',
+      'NUL_',
+      'COM1_',
+      'lpt9_',
+      'nul_.x',
+      'COM10',
+      'Consum',
+    ]);
     expect(nomSegur('...')).toBe('codi');
     const bo = (n: string) => ({ c: '', n, text: 'T' }) as Bo;
     expect(nomsZip([bo('CON'), bo('con'), bo('Pa'), bo('PA')])).toEqual(['CON_', 'con__2', 'Pa', 'PA_4']);

@@ -13,8 +13,12 @@ vi.mock('../../../src/app/shell', async (original) => ({
 }));
 
 const entrada = (text: string, format = 'QRCode'): Entrada => ({ id: 'x', text, format, cops: 1 }) as Entrada;
-const etiquetes = (text: string, format?: string) => accions(entrada(text, format), analitza(text, format)).map((b) => b.textContent);
-const prem = (text: string, etiqueta: string) => accions(entrada(text), analitza(text)).find((b) => b.textContent?.includes(etiqueta))!.click();
+const etiquetes = (text: string, format?: string) =>
+  accions(entrada(text, format), analitza(text, format)).map((b) => b.textContent);
+const prem = (text: string, etiqueta: string) =>
+  accions(entrada(text), analitza(text))
+    .find((b) => b.textContent?.includes(etiqueta))!
+    .click();
 
 beforeEach(() => {
   H.length = 0;
@@ -49,17 +53,33 @@ describe('card buttons', () => {
   });
 
   it.each([
-    ['mailto:info@x.cat?subject=Hola i adéu&body=Bon dia!', '📧 Escriu el correu', 'mailto:info@x.cat?subject=Hola%20i%20ad%C3%A9u&body=Bon%20dia!'],
+    [
+      'mailto:info@x.cat?subject=Hola i adéu&body=Bon dia!',
+      '📧 Escriu el correu',
+      'mailto:info@x.cat?subject=Hola%20i%20ad%C3%A9u&body=Bon%20dia!',
+    ],
     // copies: the button names everyone the mail goes to, and the link still carries them all
     [
       'mailto:a+b@x.cat?subject=Hola&cc=c@x.cat,d@x.cat&bcc=espia@mal.example',
       '📧 Escriu el correu a a+b@x.cat, c@x.cat, d@x.cat, espia@mal.example',
       'mailto:a+b@x.cat?subject=Hola&body=&cc=c@x.cat,d@x.cat&bcc=espia@mal.example',
     ],
-    ['mailto:?bcc=x%2By@mal.example', '📧 Escriu el correu a x+y@mal.example', 'mailto:?subject=&body=&bcc=x%2By@mal.example'],
+    [
+      'mailto:?bcc=x%2By@mal.example',
+      '📧 Escriu el correu a x+y@mal.example',
+      'mailto:?subject=&body=&bcc=x%2By@mal.example',
+    ],
     // a "?" the code had escaped stays inside the address: it opens no hidden copy
-    ['mailto:a@x.cat%3Fbcc%3Despia@mal.example', '📧 Escriu el correu', 'mailto:a@x.cat%3Fbcc%3Despia@mal.example?subject=&body='],
-    ['mailto:a@x.cat?cc=\u202Emoc.knab@x.cat', '📧 Escriu el correu a a@x.cat, ⟨U+202E⟩moc.knab@x.cat', 'mailto:a@x.cat?subject=&body=&cc=%E2%80%AEmoc.knab@x.cat'],
+    [
+      'mailto:a@x.cat%3Fbcc%3Despia@mal.example',
+      '📧 Escriu el correu',
+      'mailto:a@x.cat%3Fbcc%3Despia@mal.example?subject=&body=',
+    ],
+    [
+      'mailto:a@x.cat?cc=\u202Emoc.knab@x.cat',
+      '📧 Escriu el correu a a@x.cat, ⟨U+202E⟩moc.knab@x.cat',
+      'mailto:a@x.cat?subject=&body=&cc=%E2%80%AEmoc.knab@x.cat',
+    ],
   ])('%j: the button reads %j and opens %j', (text, etiqueta, enllac) => {
     const [b] = accions(entrada(text), analitza(text));
     expect(b.textContent).toBe(etiqueta);
@@ -73,7 +93,39 @@ describe('card buttons', () => {
   });
 
   it('copies a Swiss amount as written and an EPC amount without its currency', () => {
-    const suis = ['SPC', '0200', '1', 'CH4431999123000889012', 'S', 'Quilvaro', 'Carrer 1', '', '8000', 'Zuric', 'CH', '', '', '', '', '', '', '', '12.50', 'CHF', '', '', '', '', '', '', '', 'NON', '', '', 'EPD'].join('\n');
+    const suis = [
+      'SPC',
+      '0200',
+      '1',
+      'CH4431999123000889012',
+      'S',
+      'Quilvaro',
+      'Carrer 1',
+      '',
+      '8000',
+      'Zuric',
+      'CH',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '12.50',
+      'CHF',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'NON',
+      '',
+      '',
+      'EPD',
+    ].join('\n');
     prem(suis, "Copia l'import");
     expect(vist.copia).toHaveBeenLastCalledWith('12.50');
     prem('BCD\n002\n1\nSCT\n\nQuilvaro\nES9121000418450200051332\nEUR12.50\n\n\n', "Copia l'import");

@@ -53,7 +53,16 @@ function fitxa(text: string) {
   const a = analitza(text);
   if (a.tipus !== 'contacte') throw new Error(a.tipus);
   const d = a.dades;
-  return { nom: d.nom, org: d.org || undefined, carrec: d.carrec, tel: d.tel.map(([t]) => t), email: d.email, url: d.url, adr: d.adr, nota: d.nota || undefined };
+  return {
+    nom: d.nom,
+    org: d.org || undefined,
+    carrec: d.carrec,
+    tel: d.tel.map(([t]) => t),
+    email: d.email,
+    url: d.url,
+    adr: d.adr,
+    nota: d.nota || undefined,
+  };
 }
 
 const LLARG = 'Garcia i Pérez de la Torre de Sant Martí de Provençals, Maria Antònia Mercè 😀 ';
@@ -61,9 +70,21 @@ const NOM_LLARG = 'Garcia i Pérez de la Torre de Sant Martí de Provençals i d
 
 describe('contact files from a MECARD', () => {
   it.each([
-    ['two numbers, the organisation, a link with a comma', 'MECARD:N:Roig,Anna;ORG:Quilvaro;TEL:+34 600 11 22 33;TEL:933001122;EMAIL:anna@example.com;URL:https://quilvaro.com/a,b;ADR:Carrer Major 1, Girona;NOTE:Client de sempre;BDAY:19800102;;', ['Roig', 'Anna']],
-    ['commas, semicolons, backslashes and line breaks in every text', 'MECARD:N:Roig i Puig,Anna\\; Maria;ORG:Quilvaro\\, SL\\; Vendes;TEL:+34600112233;EMAIL:anna@example.com;ADR:Carrer Major\\, 3\\; 2n 1a\nGirona;NOTE:Línia 1\nLínia 2\\, amb coma\\; i punt i coma \\\\ barra;;', ['Roig i Puig', 'Anna; Maria']],
-    ['a long name and note beyond ASCII, folded', `MECARD:N:${NOM_LLARG},${NOM_LLARG};NOTE:${LLARG.repeat(3)};;`, [NOM_LLARG, NOM_LLARG]],
+    [
+      'two numbers, the organisation, a link with a comma',
+      'MECARD:N:Roig,Anna;ORG:Quilvaro;TEL:+34 600 11 22 33;TEL:933001122;EMAIL:anna@example.com;URL:https://quilvaro.com/a,b;ADR:Carrer Major 1, Girona;NOTE:Client de sempre;BDAY:19800102;;',
+      ['Roig', 'Anna'],
+    ],
+    [
+      'commas, semicolons, backslashes and line breaks in every text',
+      'MECARD:N:Roig i Puig,Anna\\; Maria;ORG:Quilvaro\\, SL\\; Vendes;TEL:+34600112233;EMAIL:anna@example.com;ADR:Carrer Major\\, 3\\; 2n 1a\nGirona;NOTE:Línia 1\nLínia 2\\, amb coma\\; i punt i coma \\\\ barra;;',
+      ['Roig i Puig', 'Anna; Maria'],
+    ],
+    [
+      'a long name and note beyond ASCII, folded',
+      `MECARD:N:${NOM_LLARG},${NOM_LLARG};NOTE:${LLARG.repeat(3)};;`,
+      [NOM_LLARG, NOM_LLARG],
+    ],
     ['a name without a comma: all of it the given name', 'MECARD:N:Pere Vila;TEL:123;;', ['', 'Pere Vila']],
     ['no name at all', 'MECARD:TEL:123;;', ['', '']],
   ])('%s', (_, mecard, [familia, donat]) => {
@@ -72,17 +93,24 @@ describe('contact files from a MECARD', () => {
     expect(camps).toEqual({ ...fitxa(mecard), nom: fitxa(mecard).nom ?? '' });
     expect(n).toEqual([familia, donat, '', '', '']);
     // the whole MECARD address is the street component
-    for (const p of c.getAllProperties('adr')) expect((p.getFirstValue() as string[]).filter((x, i) => i !== 2 && x !== '')).toEqual([]);
+    for (const p of c.getAllProperties('adr'))
+      expect((p.getFirstValue() as string[]).filter((x, i) => i !== 2 && x !== '')).toEqual([]);
     if (mecard.includes('BDAY')) expect(aniversari).toBe('1980-01-02');
   });
 
   it('lines are written as the format wants them: CRLF after each, the last too', () => {
-    expect(mecardAVcard('MECARD:N:Pere;;')).toBe('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Pere\r\nN:;Pere;;;\r\nEND:VCARD\r\n');
-    expect(mecardAVcard('MECARD:N:Vila,Pere;ORG:Q;NOTE:;BDAY:dilluns;;')).toBe('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Pere Vila\r\nN:Vila;Pere;;;\r\nORG:Q\r\nEND:VCARD\r\n');
+    expect(mecardAVcard('MECARD:N:Pere;;')).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Pere\r\nN:;Pere;;;\r\nEND:VCARD\r\n',
+    );
+    expect(mecardAVcard('MECARD:N:Vila,Pere;ORG:Q;NOTE:;BDAY:dilluns;;')).toBe(
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Pere Vila\r\nN:Vila;Pere;;;\r\nORG:Q\r\nEND:VCARD\r\n',
+    );
   });
 
   it('long lines are folded at 75 bytes, never inside a character, and unfold to the same value', () => {
-    const nota = 'Una nota molt llarga amb accents àèéíòóú ç · 😀 i més paraules fins passar de setanta-cinc bytes '.repeat(2) + 'i encara una mica més.';
+    const nota =
+      'Una nota molt llarga amb accents àèéíòóú ç · 😀 i més paraules fins passar de setanta-cinc bytes '.repeat(2) +
+      'i encara una mica més.';
     const v = vcfDe(`MECARD:N:Anna;NOTE:${nota};;`);
     expect(linies(v).filter((l) => l.startsWith(' ')).length).toBeGreaterThan(1);
     expect(contacteLlegit(v, '3.0').nota).toBe(nota);
@@ -136,17 +164,48 @@ describe('contact files from a vCard', () => {
   ].join('\r\n');
 
   it.each([
-    ['2.1 with quoted-printable values in three character sets, bare types, soft line breaks', v21, '3.0', {
-      nom: 'Joan García', org: 'Cafeteria Martí · Cuina', carrec: 'Cap € cuina', tel: ['+34600112233', '933001122'], email: ['joan@example.com'],
-      adr: ['Carrer Major, 3\n2n 1a, Giró, 17001, Espanya'], nota: 'Una nota llarga que continua à la línia següent i acaba aquí.', url: [],
-    }],
-    ['3.0 without N, with a bare type, a group, escapes, a long line and no end', v30, '3.0', {
-      nom: 'Garcia, Joan', org: 'Quilvaro, SL · Vendes; i més', carrec: 'Cap', tel: ['+34 600 11 22 33'], email: ['joan@example.com'],
-      adr: ['Carrer Major, 3, Girona, 17001, ES'], nota: `Primera línia\nSegona, amb coma; i punt i coma \\ barra — ${LLARG}`, url: [],
-    }],
-    ['4.0 whose version is not first, a list in a name component, a quoted parameter with ":"', v40, '4.0', {
-      nom: 'Anna Roig', tel: ['tel:+34-600-11-22-33'], email: ['anna@example.com'], adr: ['Carrer Major 3, Girona, 17001, ES'], url: [],
-    }],
+    [
+      '2.1 with quoted-printable values in three character sets, bare types, soft line breaks',
+      v21,
+      '3.0',
+      {
+        nom: 'Joan García',
+        org: 'Cafeteria Martí · Cuina',
+        carrec: 'Cap € cuina',
+        tel: ['+34600112233', '933001122'],
+        email: ['joan@example.com'],
+        adr: ['Carrer Major, 3\n2n 1a, Giró, 17001, Espanya'],
+        nota: 'Una nota llarga que continua à la línia següent i acaba aquí.',
+        url: [],
+      },
+    ],
+    [
+      '3.0 without N, with a bare type, a group, escapes, a long line and no end',
+      v30,
+      '3.0',
+      {
+        nom: 'Garcia, Joan',
+        org: 'Quilvaro, SL · Vendes; i més',
+        carrec: 'Cap',
+        tel: ['+34 600 11 22 33'],
+        email: ['joan@example.com'],
+        adr: ['Carrer Major, 3, Girona, 17001, ES'],
+        nota: `Primera línia\nSegona, amb coma; i punt i coma \\ barra — ${LLARG}`,
+        url: [],
+      },
+    ],
+    [
+      '4.0 whose version is not first, a list in a name component, a quoted parameter with ":"',
+      v40,
+      '4.0',
+      {
+        nom: 'Anna Roig',
+        tel: ['tel:+34-600-11-22-33'],
+        email: ['anna@example.com'],
+        adr: ['Carrer Major 3, Girona, 17001, ES'],
+        url: [],
+      },
+    ],
   ] as const)('%s', (_, vcard, versio, esperat) => {
     const { c, n, aniversari, ...camps } = contacteLlegit(vcfDe(vcard), versio);
     void aniversari;
@@ -155,7 +214,10 @@ describe('contact files from a vCard', () => {
     expect(camps).toEqual({ carrec: undefined, org: undefined, nota: undefined, ...esperat });
     if (versio === '3.0') expect(n?.length).toBe(5);
     if (vcard === v21) {
-      expect(c.getAllProperties('tel').map((p) => p.getParameter('type'))).toEqual([['CELL', 'PREF'], ['WORK', 'VOICE']]);
+      expect(c.getAllProperties('tel').map((p) => p.getParameter('type'))).toEqual([
+        ['CELL', 'PREF'],
+        ['WORK', 'VOICE'],
+      ]);
       expect(c.getFirstPropertyValue('geo')).toEqual([41.38, 2.17]);
       expect(vcfDe(vcard)).not.toMatch(/QUOTED-PRINTABLE|CHARSET/i);
     }
@@ -171,7 +233,8 @@ describe('contact files from a vCard', () => {
   });
 
   it('a vCard that is already sound keeps its lines, and gains only the last CRLF', () => {
-    const vcard = 'BEGIN:VCARD\nVERSION:3.0\nN:Roig;Anna;;;\nFN:Anna Roig\nORG:Quilvaro\nTEL;TYPE=CELL:+34600112233\nEND:VCARD';
+    const vcard =
+      'BEGIN:VCARD\nVERSION:3.0\nN:Roig;Anna;;;\nFN:Anna Roig\nORG:Quilvaro\nTEL;TYPE=CELL:+34600112233\nEND:VCARD';
     expect(vcfDe(vcard)).toBe(vcard.replace(/\n/g, '\r\n') + '\r\n');
     expect(contacteLlegit(vcfDe(vcard), '3.0').org).toBe('Quilvaro');
   });
@@ -180,7 +243,10 @@ describe('contact files from a vCard', () => {
     const foto = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
     const vcard = `BEGIN:VCARD\r\nVERSION:2.1\r\nFN:Foto\r\nPHOTO;ENCODING=BASE64;TYPE=PNG:${foto.slice(0, 40)}\r\n  ${foto.slice(40)}\r\n\r\nEND:VCARD`;
     const c = contacteLlegit(vcfDe(vcard), '3.0').c;
-    expect([String(c.getFirstPropertyValue('photo')), c.getFirstProperty('photo')!.getParameter('encoding')]).toEqual([foto, 'b']);
+    expect([String(c.getFirstPropertyValue('photo')), c.getFirstProperty('photo')!.getParameter('encoding')]).toEqual([
+      foto,
+      'b',
+    ]);
   });
 });
 
@@ -195,7 +261,8 @@ describe('contact file names', () => {
 });
 
 describe('calendar files', () => {
-  const vevent = 'BEGIN:VEVENT\nSUMMARY:Reunió de l’equip\nDTSTART:20270115T100000\nDTEND:20270115T113000\nLOCATION:Sala 2\nEND:VEVENT';
+  const vevent =
+    'BEGIN:VEVENT\nSUMMARY:Reunió de l’equip\nDTSTART:20270115T100000\nDTEND:20270115T113000\nLOCATION:Sala 2\nEND:VEVENT';
   const ARA = Date.UTC(2026, 11, 24, 18, 5, 9);
   const esdeveniment = (ics: string) => new ICAL.Event(llegeix(ics).getFirstSubcomponent('vevent')!);
 
@@ -203,11 +270,22 @@ describe('calendar files', () => {
     const ics = icsDe(vevent, ARA);
     linesDelFormat(ics);
     const l = linies(ics);
-    expect(l.slice(0, 4)).toEqual(['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Quilvaro//Escaner//CA', 'BEGIN:VEVENT']);
+    expect(l.slice(0, 4)).toEqual([
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Quilvaro//Escaner//CA',
+      'BEGIN:VEVENT',
+    ]);
     expect(l[4]).toMatch(/^UID:[0-9a-f]{16}@quilvaro-escaner$/);
     expect(l.slice(5)).toEqual(['DTSTAMP:20261224T180509Z', ...vevent.split('\n').slice(1), 'END:VCALENDAR', '']);
     const e = esdeveniment(ics);
-    expect([e.summary, e.location, e.startDate.toString(), e.endDate.toString(), e.uid]).toEqual(['Reunió de l’equip', 'Sala 2', '2027-01-15T10:00:00', '2027-01-15T11:30:00', l[4].slice(4)]);
+    expect([e.summary, e.location, e.startDate.toString(), e.endDate.toString(), e.uid]).toEqual([
+      'Reunió de l’equip',
+      'Sala 2',
+      '2027-01-15T10:00:00',
+      '2027-01-15T11:30:00',
+      l[4].slice(4),
+    ]);
     const stamp = e.component.getFirstPropertyValue('dtstamp') as ICAL.Time;
     expect([stamp.toString(), stamp.zone?.tzid]).toEqual(['2026-12-24T18:05:09Z', 'UTC']);
   });
@@ -232,13 +310,23 @@ describe('calendar files', () => {
 
   it.each([
     ['a bare event with its own identifier, escapes, a long line and parameters', hostil],
-    ['a calendar without VERSION and PRODID whose event the code cut short', 'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nSUMMARY:Tall\r\nDTSTART:20270115T100000Z\r\nLOCATION:Sala\\, 2'],
-    ['an event with a line the card cannot read and a parameter without a value', 'Vine!\nBEGIN:VEVENT\nSUMMARY:Festa\ncontinua sense dos punts\nDTSTART;VALUE=DATE;X:20270115\nEND:VEVENT\ntext final'],
-  ])('%s: the card\'s fields, read by a strict reader', (_, text) => {
+    [
+      'a calendar without VERSION and PRODID whose event the code cut short',
+      'BEGIN:VCALENDAR\r\nBEGIN:VEVENT\r\nSUMMARY:Tall\r\nDTSTART:20270115T100000Z\r\nLOCATION:Sala\\, 2',
+    ],
+    [
+      'an event with a line the card cannot read and a parameter without a value',
+      'Vine!\nBEGIN:VEVENT\nSUMMARY:Festa\ncontinua sense dos punts\nDTSTART;VALUE=DATE;X:20270115\nEND:VEVENT\ntext final',
+    ],
+  ])("%s: the card's fields, read by a strict reader", (_, text) => {
     const ics = icsDe(text, ARA);
     linesDelFormat(ics);
     const cal = llegeix(ics);
-    expect([cal.name, cal.getFirstPropertyValue('version'), typeof cal.getFirstPropertyValue('prodid')]).toEqual(['vcalendar', '2.0', 'string']);
+    expect([cal.name, cal.getFirstPropertyValue('version'), typeof cal.getFirstPropertyValue('prodid')]).toEqual([
+      'vcalendar',
+      '2.0',
+      'string',
+    ]);
     const e = esdeveniment(ics);
     const a = analitza(text);
     const camp = (etiqueta: string) => a.camps.find(([k]) => k === etiqueta)?.[1] ?? null;
@@ -250,7 +338,11 @@ describe('calendar files', () => {
     if (text === hostil) {
       expect(e.uid).toBe('reunio-1@example.com');
       expect((e.component.getFirstPropertyValue('dtstamp') as ICAL.Time).toString()).toBe('2026-01-01T00:00:00Z');
-      expect([e.startDate.toString(), e.component.getFirstProperty('dtstart')!.getParameter('tzid'), e.endDate.isDate]).toEqual(['2027-01-15T20:00:00', 'Europe/Madrid', true]);
+      expect([
+        e.startDate.toString(),
+        e.component.getFirstProperty('dtstart')!.getParameter('tzid'),
+        e.endDate.isDate,
+      ]).toEqual(['2027-01-15T20:00:00', 'Europe/Madrid', true]);
     }
   });
 

@@ -34,10 +34,18 @@ describe('the code the product databases are asked', () => {
 
 describe('product databases', () => {
   it('asks food, beauty and other products in turn, skipping error statuses and unknown codes', async () => {
-    const { demanats, opcions } = xarxa([{ status: 503, cru: 'no' }, { cos: { status: 0 } }, { cos: { status: 1, product: { product_name: 'Tornavís' } } }]);
+    const { demanats, opcions } = xarxa([
+      { status: 503, cru: 'no' },
+      { cos: { status: 0 } },
+      { cos: { status: 1, product: { product_name: 'Tornavís' } } },
+    ]);
     const p = await aliment('08412345678905');
     expect(p).toMatchObject({ font: 'openproductsfacts', nom: 'Tornavís' });
-    expect(demanats.map((u) => new URL(u).host)).toEqual(['world.openfoodfacts.org', 'world.openbeautyfacts.org', 'world.openproductsfacts.org']);
+    expect(demanats.map((u) => new URL(u).host)).toEqual([
+      'world.openfoodfacts.org',
+      'world.openbeautyfacts.org',
+      'world.openproductsfacts.org',
+    ]);
     expect(new URL(demanats[0]).pathname).toBe('/api/v2/product/8412345678905.json');
     expect(new URL(demanats[0]).searchParams.get('fields')).toBe(
       'product_name,product_name_ca,brands,quantity,image_front_small_url,nutriscore_grade,nova_group,ecoscore_grade,categories,allergens_tags,ingredients_text_ca,ingredients_text',
@@ -83,8 +91,29 @@ describe('product databases', () => {
   });
 
   it('a reply with fields of the wrong kind leaves them out; a picture not over https is not used', async () => {
-    xarxa([{ cos: { status: 1, product: { product_name: 42, brands: ['a'], image_front_small_url: 'http://x.test/a.jpg', categories: {}, allergens_tags: 'en:gluten', nova_group: null } } }]);
-    expect(await aliment('8412345678905')).toMatchObject({ nom: '42', marca: '', img: '', cat: '', alergens: '', nova: '' });
+    xarxa([
+      {
+        cos: {
+          status: 1,
+          product: {
+            product_name: 42,
+            brands: ['a'],
+            image_front_small_url: 'http://x.test/a.jpg',
+            categories: {},
+            allergens_tags: 'en:gluten',
+            nova_group: null,
+          },
+        },
+      },
+    ]);
+    expect(await aliment('8412345678905')).toMatchObject({
+      nom: '42',
+      marca: '',
+      img: '',
+      cat: '',
+      alergens: '',
+      nova: '',
+    });
     xarxa([{ cos: { status: 1, product: { image_front_small_url: 'javascript:alert(1)' } } }]);
     expect((await aliment('8412345678905'))?.img).toBe('');
   });
@@ -133,9 +162,13 @@ describe('the book database', () => {
       img: 'https://covers.openlibrary.org/s.jpg',
     });
     const u = new URL(demanats[0]);
-    expect([u.host, u.pathname, u.searchParams.get('bibkeys'), u.searchParams.get('format'), u.searchParams.get('jscmd')]).toEqual([
-      'openlibrary.org', '/api/books', 'ISBN:9788495293633', 'json', 'data',
-    ]);
+    expect([
+      u.host,
+      u.pathname,
+      u.searchParams.get('bibkeys'),
+      u.searchParams.get('format'),
+      u.searchParams.get('jscmd'),
+    ]).toEqual(['openlibrary.org', '/api/books', 'ISBN:9788495293633', 'json', 'data']);
   });
 
   it('an unknown ISBN gives none; an unreadable reply fails', async () => {
@@ -147,24 +180,64 @@ describe('the book database', () => {
 });
 
 describe('the product box', () => {
-  const text = (e: Element) => [...e.querySelectorAll('strong, .producte-linia, .insignia, .producte-font, summary')].map((x) => x.textContent);
+  const text = (e: Element) =>
+    [...e.querySelectorAll('strong, .producte-linia, .insignia, .producte-font, summary')].map((x) => x.textContent);
 
   it('shows the name, the small lines, the grade badges coloured by grade and the source', () => {
-    const b = fitxaProducte({ font: 'openbeautyfacts', nom: 'Crema', marca: 'Bellesa', qt: '50 ml', cat: 'Cremes', ns: 'c', eco: 'E', nova: '4', alergens: 'llet', ingr: 'Aigua' });
-    expect(text(b)).toEqual(['Crema', 'Bellesa', '50 ml', 'Cremes', 'Nutri C', 'Eco E', 'NOVA 4', 'Al·lèrgens: llet', 'Ingredients', 'Font: Open Beauty Facts (dades obertes)']);
+    const b = fitxaProducte({
+      font: 'openbeautyfacts',
+      nom: 'Crema',
+      marca: 'Bellesa',
+      qt: '50 ml',
+      cat: 'Cremes',
+      ns: 'c',
+      eco: 'E',
+      nova: '4',
+      alergens: 'llet',
+      ingr: 'Aigua',
+    });
+    expect(text(b)).toEqual([
+      'Crema',
+      'Bellesa',
+      '50 ml',
+      'Cremes',
+      'Nutri C',
+      'Eco E',
+      'NOVA 4',
+      'Al·lèrgens: llet',
+      'Ingredients',
+      'Font: Open Beauty Facts (dades obertes)',
+    ]);
     const colors = [...b.querySelectorAll<HTMLElement>('.insignia')].map((x) => x.style.background);
     expect(colors.map((c) => c.toUpperCase())).toEqual(['#FECB02', '#E63E11', '#EE8100']);
   });
 
   it('a product without a name says so; grades that are not a to e give no badge; fields of any kind are text', () => {
-    const b = fitxaProducte({ font: 'altra', nom: '', ns: 'ab', eco: '', nova: '', marca: 7 as unknown as string, img: 'http://x.test/a.png' });
+    const b = fitxaProducte({
+      font: 'altra',
+      nom: '',
+      ns: 'ab',
+      eco: '',
+      nova: '',
+      marca: 7 as unknown as string,
+      img: 'http://x.test/a.png',
+    });
     expect(text(b)).toEqual(['Sense nom', '7', 'Font: altra (dades obertes)']);
     expect(b.querySelector('img')).toBeNull();
   });
 
   it('the picture loads lazily, whole, without telling where it is shown', () => {
-    const img = fitxaProducte({ font: 'openfoodfacts', nom: 'x', img: 'https://images.openfoodfacts.org/a.jpg' }).querySelector('img')!;
-    expect([img.getAttribute('loading'), img.referrerPolicy, img.width, img.height]).toEqual(['lazy', 'no-referrer', 90, 90]);
+    const img = fitxaProducte({
+      font: 'openfoodfacts',
+      nom: 'x',
+      img: 'https://images.openfoodfacts.org/a.jpg',
+    }).querySelector('img')!;
+    expect([img.getAttribute('loading'), img.referrerPolicy, img.width, img.height]).toEqual([
+      'lazy',
+      'no-referrer',
+      90,
+      90,
+    ]);
   });
 });
 
@@ -180,8 +253,13 @@ describe('the lookups of many cards', () => {
       return new Response(JSON.stringify({ status: 0 }));
     });
     const caixes = Array.from({ length: 9 }, () => document.createElement('div'));
-    caixes.forEach((c, i) => pintaProducte({ id: String(i) } as never, { gtin: '841234567890' + i, llibre: false }, c, true));
-    await vi.waitFor(() => expect(caixes.every((c) => /no és a la base de dades/.test(c.textContent ?? ''))).toBe(true), { timeout: 3000 });
+    caixes.forEach((c, i) =>
+      pintaProducte({ id: String(i) } as never, { gtin: '841234567890' + i, llibre: false }, c, true),
+    );
+    await vi.waitFor(
+      () => expect(caixes.every((c) => /no és a la base de dades/.test(c.textContent ?? ''))).toBe(true),
+      { timeout: 3000 },
+    );
     expect(maxim).toBe(2);
   });
 });

@@ -58,7 +58,13 @@ describe('the remembered count', () => {
     recordaCompte('F3', 'A1', 3);
     const desats = comptesDesats();
     expect(Object.keys(desats)).toHaveLength(100);
-    expect([0, 1, 2, 4, 5].map((i) => desats[clauTreu(`F${i}`, 'A1')])).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([0, 1, 2, 4, 5].map((i) => desats[clauTreu(`F${i}`, 'A1')])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([3, 6, 104].map((i) => desats[clauTreu(`F${i}`, 'A1')])).toEqual([3, 6, 104]);
   });
 });
