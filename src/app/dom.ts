@@ -33,3 +33,31 @@ export const coincideix = (consulta: string): boolean =>
   typeof matchMedia === 'function' && matchMedia(consulta).matches;
 /** Smooth scrolling, unless the person asked for less motion. */
 export const moviment = (): ScrollBehavior => (coincideix('(prefers-reduced-motion: reduce)') ? 'auto' : 'smooth');
+
+const ENFOCABLES =
+  'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
+
+/** The controls inside a part of the page that Tab reaches, in order. */
+export function enfocables(arrel: HTMLElement): HTMLElement[] {
+  return [...arrel.querySelectorAll<HTMLElement>(ENFOCABLES)].filter(
+    (x) =>
+      x.tabIndex >= 0 && !(x as HTMLButtonElement).disabled && !x.closest('[inert]') && x.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Tab and Shift+Tab go round inside a dialog: from its last control to its first
+ * and back, so the focus never leaves it for the page behind or the browser.
+ */
+export function tabDins(arrel: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+  const l = enfocables(arrel);
+  if (!l.length) return void e.preventDefault();
+  const ara = document.activeElement as HTMLElement | null;
+  const dins = !!ara && arrel.contains(ara) && ara !== arrel;
+  const i = dins ? l.indexOf(ara) : -1;
+  if (e.shiftKey ? i <= 0 : i === l.length - 1 || i < 0) {
+    e.preventDefault();
+    (e.shiftKey ? l[l.length - 1] : l[0]).focus();
+  }
+}

@@ -15,6 +15,7 @@ import { llegeixImatges, llegintLots } from './escaneja/fonts';
 import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
+import { desaCrea } from './crea/estat-crea';
 import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
 import { connectaHistorial } from './historial/historial';
 import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
@@ -28,6 +29,7 @@ import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
 import { preparaOcrFora } from './ocr-fora';
 import { iconesDespresDePintar } from './icones/carrega';
+import { connectaRepresa, represa } from './represa';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import {
   avis,
@@ -40,6 +42,7 @@ import {
   obre,
   obreDetall,
   obreModal,
+  vista,
 } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
@@ -68,6 +71,7 @@ connectaPin();
 connectaHistorial();
 connectaAjustos();
 connectaQuantA();
+connectaRepresa(desaCrea);
 // 5. Final steps.
 mostra('escaneja');
 pintaFormats();
@@ -79,9 +83,11 @@ mostraResultats([]);
 // the view a shortcut of the installed app asks for, once every view is painted
 const inicial = vistaDemanada(location.href) ?? 'escaneja';
 if (inicial !== 'escaneja') mostra(inicial);
+// after a change of language: the view, the cards and the create screen as they were
+represa();
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
-else if (AJ.engega && inicial === 'escaneja') void engegaCamera();
+else if (AJ.engega && vista() === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
 preparaOcrFora(llegintLots);

@@ -99,6 +99,16 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Aucun code trouvé dans l’image',
     'No code was found in the picture',
   ],
+  'Aquest fitxer no és una imatge ni un PDF': [
+    'Este archivo no es una imagen ni un PDF',
+    'Ce fichier n’est ni une image ni un PDF',
+    'This file is neither a picture nor a PDF',
+  ],
+  "Cap d'aquests fitxers no és una imatge ni un PDF": [
+    'Ninguno de estos archivos es una imagen o un PDF',
+    'Aucun de ces fichiers n’est une image ou un PDF',
+    'None of these files is a picture or a PDF',
+  ],
   "S'han trobat {n} codis": ['Se han encontrado {n} códigos', '{n} codes trouvés', '{n} codes found'],
   "S'ha trobat {n} codi": ['Se ha encontrado {n} código', '{n} code trouvé', '{n} code found'],
   'Al porta-retalls hi ha text, no una imatge': [
@@ -220,6 +230,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   "✨ Crea'n un codi": ['✨ Crear un código con esto', '✨ En créer un code', '✨ Make a code of it'],
   '🗑️ Esborra': ['🗑️ Borrar', '🗑️ Supprimer', '🗑️ Delete'],
   'Esborrat': ['Borrado', 'Supprimé', 'Deleted'],
+  'Desfés': ['Deshacer', 'Annuler', 'Undo'],
+  'Desfet': ['Deshecho', 'Annulé', 'Undone'],
   'Buscant el producte…': ['Buscando el producto…', 'Recherche du produit…', 'Looking up the product…'],
   'Aquest producte no és a la base de dades oberta. Prova «Busca a Internet».': [
     'Este producto no está en la base de datos abierta. Prueba «Buscar en Internet».',
@@ -832,6 +844,8 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   "Mostra'n més": ['Mostrar más', 'En afficher plus', 'Show more'],
   '{n} seleccionats': ['{n} seleccionados', '{n} sélectionnés', '{n} selected'],
   '{n} seleccionat': ['{n} seleccionado', '{n} sélectionné', '{n} selected'],
+  "S'han esborrat {n} elements": ['Se han borrado {n} elementos', '{n} éléments supprimés', '{n} items deleted'],
+  "S'ha esborrat {n} element": ['Se ha borrado {n} elemento', '{n} élément supprimé', '{n} item deleted'],
   "Vols esborrar {n} elements de l'historial?": [
     '¿Quieres borrar {n} elementos del historial?',
     'Voulez-vous supprimer {n} éléments de l’historique ?',

@@ -3,7 +3,8 @@
 import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, AJUSTOS_DEFECTE, H, buidaHistorial, desaAj } from '../estat';
+import { ofereixDesfes } from '../desfes';
+import { AJ, AJUSTOS_DEFECTE, H, desaAj, esborraTot } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -100,9 +101,9 @@ function esborraHistorial(): void {
     )
   )
     return;
-  buidaHistorial();
+  const r = esborraTot();
   pintaHistorialSiCal();
-  avis(T('Historial esborrat'));
+  ofereixDesfes(T('Historial esborrat'), r);
 }
 
 export function connectaAjustos(): void {

@@ -5,6 +5,7 @@ import { L, T, Tn } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, ganxosEstat, type Entrada } from '../estat';
+import { ofereixDesfes } from '../desfes';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
 import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
 
@@ -339,8 +340,16 @@ export function connectaHistorial(): void {
       )
     )
       return;
-    esborra([...sel]);
+    const triades = [...sel];
+    const r = esborra(triades);
     sel = new Set();
     pintaHistorialSiCal();
+    const n = r?.entrades.length ?? 0;
+    // undone, the entries come back selected, as they were
+    ofereixDesfes(Tn({ one: "S'ha esborrat {n} element", other: "S'han esborrat {n} elements" }, n), r, () => {
+      if (!sel) return;
+      for (const id of triades) sel.add(id);
+      pintaHistorialSiCal();
+    });
   });
 }
