@@ -66,7 +66,7 @@ function llegida(): Partial<Represa> | null {
     const t = sessionStorage.getItem(CLAU);
     sessionStorage.removeItem(CLAU);
     const r = t ? (JSON.parse(t) as unknown) : null;
-    return r && typeof r === 'object' && !Array.isArray(r) ? (r) : null;
+    return r && typeof r === 'object' && !Array.isArray(r) ? r : null;
   } catch {
     return null;
   }
