@@ -5,27 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
-import { baixa, escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { baixa, escriu, llegeixFitxer, obreCrea, resolucio, triaFormat, verdicte } from './support/crea';
 import { expect, test } from './support/proves';
-
-/** The pHYs chunks of a PNG as [x, y, unit], every chunk's CRC checked on the way; and its size. */
-function resolucio(b: Buffer): { mida: [number, number]; phys: number[][] } {
-  expect([...b.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-  const phys: number[][] = [];
-  let mida: [number, number] = [0, 0];
-  for (let p = 8; p < b.length;) {
-    const n = b.readUInt32BE(p);
-    const tipus = b.toString('latin1', p + 4, p + 8);
-    expect(b.readUInt32BE(p + 8 + n), tipus).toBe(crc32(b.subarray(p + 4, p + 8 + n)));
-    if (tipus === 'IHDR') mida = [b.readUInt32BE(p + 8), b.readUInt32BE(p + 12)];
-    if (tipus === 'pHYs') phys.push([b.readUInt32BE(p + 8), b.readUInt32BE(p + 12), b[p + 16]]);
-    p += 12 + n;
-  }
-  return { mida, phys };
-}
 
 /** Which columns and rows of a saved picture hold anything darker than light grey: the first and last of each. */
 function tinta(page: Page, bytes: Buffer, tipus: string) {

@@ -39,9 +39,13 @@ for (const [w, h] of [
       expect(buits.length).toBeGreaterThanOrEqual(5);
       for (const b of buits) expect(b, b.text).toMatchObject({ disabled: true, opacitat: 0.5, cursor: 'not-allowed' });
       await page.locator('#cr-etiquetes summary').click();
-      expect(await aspecte(page, '#cr-etiquetes')).toEqual([
-        expect.objectContaining({ disabled: true, opacitat: 0.5, cursor: 'not-allowed' }),
-      ]);
+      // the label sheet's print waits for a code; its other controls (the stock, the sizes) do not
+      const etiquetes = await aspecte(page, '#cr-etiquetes');
+      expect(etiquetes.filter((b) => b.disabled).length).toBeGreaterThanOrEqual(1);
+      for (const b of etiquetes)
+        expect(b, b.text).toMatchObject(
+          b.disabled ? { opacitat: 0.5, cursor: 'not-allowed' } : { opacitat: 1, cursor: 'pointer' },
+        );
       const cami = `${DIR}/desactivats-${w}-${idioma}.png`;
       await page.locator('.crea-resultat').screenshot({ path: cami });
       await test.info().attach(`desactivats-${w}-${idioma}`, { path: cami, contentType: 'image/png' });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { obreApp } from './support/app';
 import { ambControl } from './support/bases';
-import { escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { escriu, llegeixFitxer, obreCrea, resolucio, triaFormat, verdicte } from './support/crea';
 import { triaFitxer } from './support/llistes';
 import { expect, obreBanc, test } from './support/proves';
 
@@ -220,6 +220,8 @@ test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the err
       .split('\n');
     for (const [i, nom] of fitxers.entries()) {
       const bytes = execFileSync('unzip', ['-p', join(dir, t + '.zip'), nom]);
+      // every PNG whole, chunk by chunk, before the browser decodes it
+      if (t === 'PNG') resolucio(bytes);
       const r = await llegeixFitxer(page, bytes, t === 'PNG' ? 'image/png' : 'image/svg+xml');
       expect(r.textos, `${t} ${nom}`).toEqual([esperats[i]]);
     }
