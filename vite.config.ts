@@ -161,6 +161,43 @@ export default defineConfig({
           { src: 'icona-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icona-mascara-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // made from the app by scripts/captures.mjs
+        screenshots: [
+          {
+            src: 'captures/mobil.png',
+            sizes: '390x844',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Llegeix un codi i mira què conté: una xarxa WiFi, a punt per copiar-ne la contrasenya',
+          },
+          {
+            src: 'captures/escriptori.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Crea codis QR i de barres, amb colors i punts rodons, i comprova que es llegeixen',
+          },
+        ],
+        // the views the app opens on (see escaneja/obrir)
+        shortcuts: [
+          {
+            name: 'Escaneja',
+            url: './?vista=escaneja',
+            icons: [{ src: 'dreceres/escaneja.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Crea',
+            url: './?vista=crea',
+            icons: [{ src: 'dreceres/crea.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Historial',
+            url: './?vista=historial',
+            icons: [{ src: 'dreceres/historial.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
+        // a launch while the app is open goes to its window, through the launch queue: no second copy
+        launch_handler: { client_mode: 'focus-existing' },
         file_handlers: [
           {
             action: './',
@@ -170,6 +207,7 @@ export default defineConfig({
               'image/webp': ['.webp'],
               'image/gif': ['.gif'],
               'image/bmp': ['.bmp'],
+              'application/pdf': ['.pdf'],
             },
           },
         ],
@@ -184,9 +222,14 @@ export default defineConfig({
         },
       } as Record<string, unknown>,
       injectManifest: {
-        // the character maps and the OCR engine are kept by the worker once first used, not precached
-        globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}'],
-        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**'],
+        // the character maps and the OCR engine are kept by the worker once first used, not precached;
+        // the installation record's screenshots are the installing browser's, not the page's;
+        // the PDF maker's typeface is the regular weight's WOFF files (its font embedder reads no WOFF2)
+        globPatterns: [
+          '**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}',
+          '**/montserrat-*-400-normal-*.woff',
+        ],
+        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],
         rollupFormat: 'iife',

@@ -98,12 +98,14 @@ it('analyses a history of 10000 entries', () => {
   }
   expect(tipus.size).toBeGreaterThanOrEqual(10);
   const b = mediana(lectura);
+  // the first pass tells every type; the ones after find them told
+  const primer = filtre[0];
   const f = mediana(filtre);
   const c = mediana(complet);
   const us = (ms: number) => ((ms * 1000) / N).toFixed(2);
   console.log(
     `BENCH analitza over ${N} history entries (JSON.parse of their stored ${(json.length / 1e6).toFixed(1)} MB: ${b.toFixed(1)} ms): ` +
-      `type filter ${f.toFixed(1)} ms, ${us(f)} µs per call, ratio ${(f / b).toFixed(2)} (goal ≤ 1); ` +
+      `type filter ${f.toFixed(1)} ms, ${us(f)} µs per call, ratio ${(f / b).toFixed(2)} (goal ≤ 1; the first pass ${primer.toFixed(1)} ms, ratio ${(primer / b).toFixed(2)}); ` +
       `every field read ${c.toFixed(1)} ms, ${us(c)} µs per call, ratio ${(c / b).toFixed(2)}`,
   );
 });

@@ -1,115 +1,45 @@
 // Pictures: the first read alone against the first read with the further passes
 // the picture path runs when it finds nothing, on the shared corpus and on a set
-// of engine-drawn codes distorted as phone photos are, made here at run time.
-import { encerta, hiHaCorpus, imatgesCorpus, serveixCorpus } from '../e2e/support/corpus';
+// of engine-drawn codes distorted as phone photos are, made here at run time; and
+// how long the app takes to say a photo without a code has none, against the
+// engine decoding and reading it once.
+import { ARREL_CORPUS, encerta, hiHaCorpus, imatgesCorpus, serveixCorpus } from '../e2e/support/corpus';
+import { obreApp } from '../e2e/support/app';
+import { escoltaAvisos } from '../e2e/support/avisos';
 import { expect, obreBanc, test } from '../e2e/support/proves';
+import { CODIS, DISTORSIONS, MIDES_BUIDES, dibuixaBuides, dibuixaDistorsionat } from './fotos';
 
 const mediana = (x: number[]) => (x.length ? [...x].sort((a, b) => a - b)[x.length >> 1] : 0);
 
-const CODIS: [string, string][] = [
-  ['QRCode', 'https://quilvaro.com/dadeder/foto'],
-  ['DataMatrix', 'QUILVARO-DM-2026'],
-  ['Aztec', 'QUILVARO AZTEC 42'],
-  ['PDF417', 'QUILVARO PDF417 LOT 7'],
-  ['EAN13', '8412345678905'],
-  ['Code128', 'QV-128-0042'],
-  ['Code39', 'QV39-0042'],
-  ['ITF', '12345678901231'],
-];
-const DISTORSIONS = [
-  'gir12',
-  'gir20',
-  'cisalla',
-  'borrosa',
-  'soroll',
-  'contrast',
-  'invertida',
-  'jpeg',
-  'petita',
-] as const;
-
-test('pictures: the first read against the further passes', async ({ page }) => {
-  test.setTimeout(900_000);
+test('pictures: the distorted set, the first read against the further passes', async ({ page }) => {
+  test.setTimeout(300_000);
   await obreBanc(page);
-  // the distorted set, drawn from the engine's own symbols
-  const distorsionat = await page.evaluate(
-    async ({ codis, distorsions }) => {
-      const { motor } = window.banc;
-      const out: { format: string; text: string; d: string; blob: Blob }[] = [];
-      for (const [i, [format, text]] of codis.entries()) {
-        const s = (await motor.escriu(text, { format })).symbol!;
-        const lineal = s.height === 1;
-        const m = lineal ? 3 : 6;
-        const [w, h] = [s.width * m, lineal ? 110 : s.height * m];
-        const net = new OffscreenCanvas(w + 80, h + 80);
-        const g = net.getContext('2d')!;
-        g.fillStyle = '#fff';
-        g.fillRect(0, 0, net.width, net.height);
-        g.fillStyle = '#000';
-        for (let y = 0; y < s.height; y++)
-          for (let x = 0; x < s.width; x++)
-            if (s.data[y * s.width + x] === 0) g.fillRect(40 + x * m, 40 + (lineal ? 0 : y * m), m, lineal ? h : m);
-        for (const [j, d] of distorsions.entries()) {
-          const W = net.width + 200;
-          const H = net.height + 200;
-          const c = new OffscreenCanvas(W, H);
-          const x = c.getContext('2d', { willReadFrequently: true })!;
-          // a desk-coloured surround, as in a photo
-          x.fillStyle = '#b9b2a5';
-          x.fillRect(0, 0, W, H);
-          x.save();
-          x.translate(W / 2, H / 2);
-          if (d === 'gir12') x.rotate((12 * Math.PI) / 180);
-          if (d === 'gir20') x.rotate((-20 * Math.PI) / 180);
-          if (d === 'cisalla') x.transform(1, 0.12, -0.18, 0.92, 0, 0);
-          if (d === 'petita') x.scale(0.34, 0.34);
-          if (d === 'borrosa') x.filter = 'blur(2.2px)';
-          if (d === 'contrast') x.filter = 'contrast(0.28) brightness(1.1)';
-          if (d === 'invertida') x.filter = 'invert(1)';
-          x.drawImage(net, -net.width / 2, -net.height / 2);
-          x.restore();
-          if (d === 'soroll') {
-            const px = x.getImageData(0, 0, W, H);
-            let r = i * 131 + j * 17 + 1;
-            for (let k = 0; k < px.data.length; k += 4) {
-              r = (r * 1103515245 + 12345) & 0x7fffffff;
-              const n = ((r >> 8) % 121) - 60;
-              for (let q = 0; q < 3; q++) px.data[k + q] = Math.max(0, Math.min(255, px.data[k + q] + n));
-            }
-            x.putImageData(px, 0, 0);
-          }
-          out.push({
-            format,
-            text,
-            d,
-            blob: await c.convertToBlob(d === 'jpeg' ? { type: 'image/jpeg', quality: 0.07 } : { type: 'image/png' }),
-          });
-        }
-      }
-      // read each both ways, in the engine's worker as the picture path does
-      const o = { fort: true, invers: true, max: 20 };
-      const res = [];
-      for (const x of out) {
-        let t = performance.now();
-        const a = await motor.llegeix(x.blob, o);
-        const ta = performance.now() - t;
-        t = performance.now();
-        const b = await motor.llegeix(x.blob, { ...o, insistent: true });
-        const tb = performance.now() - t;
-        res.push({
-          format: x.format,
-          d: x.d,
-          text: x.text,
-          a: a.map((l) => l.text),
-          b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')),
-          ta,
-          tb,
-        });
-      }
-      return res;
-    },
-    { codis: CODIS, distorsions: [...DISTORSIONS] },
-  );
+  await page.evaluate(dibuixaDistorsionat, { codis: CODIS, distorsions: [...DISTORSIONS] });
+  const distorsionat = await page.evaluate(async () => {
+    const { motor } = window.banc;
+    const out = (window as unknown as { fotos: { format: string; text: string; d: string; blob: Blob }[] }).fotos;
+    // read each both ways, in the engine's worker as the picture path does
+    const o = { fort: true, invers: true, max: 20 };
+    const res = [];
+    for (const x of out) {
+      let t = performance.now();
+      const a = await motor.llegeix(x.blob, o);
+      const ta = performance.now() - t;
+      t = performance.now();
+      const b = await motor.llegeix(x.blob, { ...o, insistent: true });
+      const tb = performance.now() - t;
+      res.push({
+        format: x.format,
+        d: x.d,
+        text: x.text,
+        a: a.map((l) => l.text),
+        b: b.map((l) => l.text + (l.passada ? ` [${l.passada}]` : '')),
+        ta,
+        tb,
+      });
+    }
+    return res;
+  });
   const net = (x: string) => x.replace(/ \[[^\]]*\]$/, '');
   const be = (l: string[], t: string) => l.some((x) => net(x) === t);
   const fora = (l: string[], t: string) => l.some((x) => net(x) !== t);
@@ -132,48 +62,80 @@ test('pictures: the first read against the further passes', async ({ page }) => 
       (falten.length ? `; still missed: ${falten.join(', ')}` : ''),
   );
   expect(errades).toEqual([]);
+});
 
-  // what the passes cost where there is nothing to find: drawn photos without a code, as JPEG
-  const buides = await page.evaluate(async () => {
-    const { motor } = window.banc;
-    const out: string[] = [];
-    for (const [w, h] of [
-      [4032, 3024],
-      [1600, 1200],
-      [640, 480],
-    ]) {
-      const c = new OffscreenCanvas(w, h);
-      const g = c.getContext('2d')!;
-      const fons = g.createLinearGradient(0, 0, w, h);
-      fons.addColorStop(0, '#c8b89a');
-      fons.addColorStop(1, '#5a6470');
-      g.fillStyle = fons;
-      g.fillRect(0, 0, w, h);
-      for (let i = 0; i < 400; i++) {
-        g.fillStyle = `hsl(${(i * 37) % 360} 40% ${30 + (i % 50)}%)`;
-        g.beginPath();
-        g.arc((i * 7919) % w, (i * 104729) % h, 10 + (i % 90), 0, 7);
-        g.fill();
+/** Rounds of the photos without a code, each timed through the app and against the reference in turn. */
+const VOLTES = 3;
+
+test('pictures: photos without a code, through the app to its notice against a decode and one read', async ({
+  page,
+}) => {
+  test.setTimeout(600_000);
+  await escoltaAvisos(page);
+  await obreApp(page);
+  const { tascaMesLlarga } = await import('../e2e/support/tasques');
+  await page.evaluate(`globalThis.tascaMesLlarga = ${tascaMesLlarga.toString()}`);
+  await page.evaluate(dibuixaBuides, MIDES_BUIDES);
+  type G = {
+    fotos: { d: string; blob: Blob }[];
+    motor: typeof import('../src/motor');
+    proves: { llegeixImatges: (f: File[]) => Promise<unknown[]> };
+    avisos: { text: string }[];
+    tascaMesLlarga: (f: () => Promise<unknown>) => Promise<number>;
+  };
+  const mides = await page.evaluate(async (voltes) => {
+    const g = globalThis as unknown as G;
+    const o = { fort: true, invers: true, max: 20 };
+    // warm the engine and the sound output once
+    await g.motor.llegeix(g.fotos[2].blob, o);
+    const out: { d: string; ref: number[]; app: number[]; avis: string[]; tasca: number; progres: boolean }[] = [];
+    for (const f of g.fotos) {
+      const r = { d: f.d, ref: [] as number[], app: [] as number[], avis: [] as string[], tasca: 0, progres: false };
+      for (let v = 0; v < voltes; v++) {
+        // the reference: the engine's worker decodes the photo and reads it once
+        let t = performance.now();
+        await g.motor.llegeix(f.blob, o);
+        r.ref.push(performance.now() - t);
+        const n = g.avisos.length;
+        const fitxer = new File([f.blob], 'foto.jpg', { type: 'image/jpeg' });
+        let fi = 0;
+        t = performance.now();
+        const tasca = await g.tascaMesLlarga(async () => {
+          await g.proves.llegeixImatges([fitxer]);
+          // the call shows its last notice just before it returns
+          fi = performance.now();
+        });
+        r.tasca = Math.max(r.tasca, tasca);
+        r.app.push(fi - t);
+        const avisos = g.avisos.slice(n).map((a) => a.text);
+        r.avis.push(avisos.at(-1) ?? '');
+        r.progres ||= avisos.some((a) => a.startsWith('Llegint'));
       }
-      g.font = '40px sans-serif';
-      g.fillStyle = '#222';
-      for (let i = 0; i < 40; i++) g.fillText('Quilvaro 2026 lot 4711 consum preferent', (i * 131) % w, (i * 97) % h);
-      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-      const o = { fort: true, invers: true, max: 20 };
-      let t = performance.now();
-      const a = await motor.llegeix(blob, o);
-      const ta = performance.now() - t;
-      t = performance.now();
-      const b = await motor.llegeix(blob, { ...o, insistent: true });
-      out.push(
-        `${w}×${h} ${ta.toFixed(0)} ms → ${(performance.now() - t).toFixed(0)} ms${a.length + b.length ? ' (read something!)' : ''}`,
-      );
+      out.push(r);
     }
     return out;
-  });
-  console.log(`BENCH photos without a code, first read → with the further passes: ${buides.join(', ')}`);
+  }, VOLTES);
+  const s = (x: number) => (x / 1000).toFixed(2);
+  const rang = (x: number[]) => `${s(Math.min(...x))}–${s(Math.max(...x))}`;
+  console.log(
+    `BENCH photos without a code (${VOLTES} rounds, median, range): time to "No s'ha trobat cap codi a la imatge" through the app against a decode and one read in the engine: ` +
+      mides
+        .map(
+          (m) =>
+            `${m.d} ${s(mediana(m.app))} s (${rang(m.app)}) against ${s(mediana(m.ref))} s (${rang(m.ref)}), ratio ${(mediana(m.app) / mediana(m.ref)).toFixed(1)}${m.progres ? ', progress notice shown' : ''}`,
+        )
+        .join('; ') +
+      ` (goals: 640×480 ≤ 1 s, 4032×3024 ≤ 3×); longest main-thread task ${Math.max(...mides.map((m) => m.tasca)).toFixed(0)} ms`,
+  );
+  for (const m of mides) expect(m.avis).toEqual(Array(VOLTES).fill("No s'ha trobat cap codi a la imatge"));
+});
 
-  test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+test('pictures: the corpus, the first read against the further passes', async ({ page }) => {
+  if (!hiHaCorpus)
+    console.log(`BENCH corpus: skipped: corpus not found at ${ARREL_CORPUS} (DADEDER_CORPUS names another folder)`);
+  test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
+  test.setTimeout(900_000);
+  await obreBanc(page);
   const totes = imatgesCorpus();
   await serveixCorpus(page);
   const res: {

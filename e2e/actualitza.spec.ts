@@ -223,3 +223,30 @@ test('after an update the next start shows "fet" once and clears the mark', asyn
   await comprovacio;
   await expect(dialeg(page)).toHaveCount(0);
 });
+
+test("an offer made while one of the app's dialogs is open comes above it, takes the focus and its buttons work; the app's dialog is there after it", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await telefon(
+    page,
+    { info: { apkCodi: 5 } },
+    { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', web_sha256: 'ab'.repeat(32), apk_min: 5 },
+  );
+  await obreApp(page);
+  await page.clock.runFor(100);
+  await page.locator('#b-quant').click();
+  await expect(page.locator('#modal')).toBeVisible();
+  await page.clock.fastForward(3100);
+  await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Hi ha una actualització');
+  expect(
+    await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.qvact-capa')),
+  ).toBe(true);
+  await expect(dialeg(page).locator('.qvact-primari')).toBeFocused();
+  // Escape leaves the offer to its buttons
+  await page.keyboard.press('Escape');
+  await expect(dialeg(page)).toBeVisible();
+  await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
+  await expect(dialeg(page)).toHaveCount(0);
+  await expect(page.locator('#modal')).toBeVisible();
+});

@@ -17,7 +17,7 @@ const obreAjustos = (page: Page) => page.locator('.pestanya[data-vista="ajustos"
 async function llegeixPng(page: Page, buffer: Buffer) {
   const triador = page.waitForEvent('filechooser');
   await page.locator('.pestanya[data-vista="escaneja"]').click();
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (await triador).setFiles({ name: 'codi.png', mimeType: 'image/png', buffer });
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
 }

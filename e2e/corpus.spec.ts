@@ -2,10 +2,10 @@
 // a direct library call reads from the same decoded pixels, and nothing where
 // there is nothing. Symbols whose character sets the library does not know it
 // reads without a text; the picture path gives them one from their bytes.
-import { encerta, hiHaCorpus, imatgesCorpus, serveixCorpus, type Llegit } from './support/corpus';
+import { ARREL_CORPUS, encerta, hiHaCorpus, imatgesCorpus, serveixCorpus, type Llegit } from './support/corpus';
 import { expect, obreBanc, test } from './support/proves';
 
-test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
 
 test('the sample corpus reads as well through the picture path as directly', async ({ page }) => {
   test.setTimeout(300_000);

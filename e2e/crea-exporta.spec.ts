@@ -5,27 +5,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
-import { baixa, escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { baixa, escriu, llegeixFitxer, obreCrea, resolucio, triaFormat, verdicte } from './support/crea';
 import { expect, test } from './support/proves';
-
-/** The pHYs chunks of a PNG as [x, y, unit], every chunk's CRC checked on the way; and its size. */
-function resolucio(b: Buffer): { mida: [number, number]; phys: number[][] } {
-  expect([...b.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-  const phys: number[][] = [];
-  let mida: [number, number] = [0, 0];
-  for (let p = 8; p < b.length;) {
-    const n = b.readUInt32BE(p);
-    const tipus = b.toString('latin1', p + 4, p + 8);
-    expect(b.readUInt32BE(p + 8 + n), tipus).toBe(crc32(b.subarray(p + 4, p + 8 + n)));
-    if (tipus === 'IHDR') mida = [b.readUInt32BE(p + 8), b.readUInt32BE(p + 12)];
-    if (tipus === 'pHYs') phys.push([b.readUInt32BE(p + 8), b.readUInt32BE(p + 12), b[p + 16]]);
-    p += 12 + n;
-  }
-  return { mida, phys };
-}
 
 /** Which columns and rows of a saved picture hold anything darker than light grey: the first and last of each. */
 function tinta(page: Page, bytes: Buffer, tipus: string) {
@@ -161,4 +144,27 @@ test('a batch whose names are Windows devices gets archive names Windows can cre
     expect(r.phys, nom).toHaveLength(1);
     expect((Math.max(...r.mida) / r.phys[0][0]) * 1000, nom).toBeCloseTo(25, 2);
   }
+});
+
+test('the batch import takes a first row shaped as the rows below it for data, and a row of titles for titles', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#b-lot').click();
+  const titols = page.locator('#modal').getByLabel('La primera fila són títols');
+  await page
+    .locator('#modal .importa-text')
+    .fill('8410076472038;Article número 1\n8412345678905;Article número 2\n8412345678912;Article número 3');
+  await expect(page.locator('#modal .importa-resum')).toHaveText('3 files llegides de text enganxat');
+  await expect(titols).not.toBeChecked();
+  await page.locator('#modal .importa-text').fill('EAN-13;Article\n8410076472038;Llet\n8412345678905;Galetes');
+  await expect(titols).toBeChecked();
+  await page.locator('#modal .importa-text').fill('REF-001\nREF-002\nREF-003');
+  await expect(titols).not.toBeChecked();
+  await page.locator('#modal .importa-text').fill('Article número 1;8410076472038\nArticle número 2;8412345678905');
+  await expect(titols).not.toBeChecked();
+  await page.getByRole('button', { name: 'Continua' }).click();
+  await expect(page.locator('#modal h2').first()).toHaveText('📊 2 codis per fer');
+  await expect(page.locator('#modal table')).toContainText('Article número 1');
 });

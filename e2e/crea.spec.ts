@@ -1,11 +1,12 @@
 // The create view: every format drawn from its example and saved as PNG and SVG
 // that read back; the form's rules; the preview's order; the exports.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { baixa, escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
 import { cridesAcabades, vigilaCrides } from './support/espera';
 import { pngAmbCodis } from './support/imatges';
-import { expect, test } from './support/proves';
+import { expect, obreBanc, test } from './support/proves';
 import { CREA } from '../src/motor/cataleg';
 
 /** What the engine reads back where it is not the payload itself: check digits added, and the library's own forms. */
@@ -260,15 +261,26 @@ test("save to the history, copy as picture, print; a reading's card makes it aga
   await expect(page.locator('#avis')).toHaveText('Imatge copiada');
   const tipus = await page.evaluate(async () => (await navigator.clipboard.read())[0].types);
   expect(tipus).toContain('image/png');
-  await page.evaluate(() =>
-    Object.assign(window, {
-      print: () => Object.assign(window, { imprès: document.getElementById('impressio')!.innerHTML.length }),
-    }),
-  );
+  // printing makes a PDF to print at actual size, whose code reads back
   await page.locator('#cr-imprimeix').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { imprès?: number }).imprès ?? 0))
-    .toBeGreaterThan(100);
+  await expect(page.locator('#modal .pdf-mida-real')).toBeVisible();
+  const d = page.waitForEvent('download');
+  await page.locator('#modal').getByRole('button', { name: '⬇️ Baixa el PDF' }).click();
+  const pdf = readFileSync(await (await d).path());
+  const banc = await context.newPage();
+  await obreBanc(banc);
+  const llegits = await banc.evaluate(async (b64) => {
+    const { fitxers, motor } = window.banc;
+    const out: string[] = [];
+    await fitxers.paginesPdf(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))]), async (px) => {
+      for (const l of await motor.llegeix({ ...px, data: new Uint8ClampedArray(px.data) }, { max: 2 }))
+        out.push(l.text);
+    });
+    return out;
+  }, pdf.toString('base64'));
+  await banc.close();
+  expect(llegits).toEqual(['DESAT DES DE CREA']);
+  await page.keyboard.press('Escape');
   // from a card: the format and the text, in the view
   await page.locator('.pestanya[data-vista="historial"]').click();
   await page.locator('#h-llista .h-linia').first().click();

@@ -8,30 +8,18 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { obreApp } from './support/app';
 import { ambControl } from './support/bases';
-import { escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { escriu, llegeixFitxer, obreCrea, resolucio, triaFormat, verdicte } from './support/crea';
 import { triaFitxer } from './support/llistes';
 import { expect, obreBanc, test } from './support/proves';
 
-/** Keeps what is put into the print zone there, and counts the print requests. */
-const retenImpressio = (page: Page) =>
-  page.evaluate(() => {
-    const z = document.getElementById('impressio')!;
-    const posa = z.replaceChildren.bind(z);
-    z.replaceChildren = (...n: (Node | string)[]) => (n.length ? posa(...n) : undefined);
-    Object.assign(window, { impresos: 0, print: () => void (window as unknown as { impresos: number }).impresos++ });
-  });
-const impresos = (page: Page) => page.evaluate(() => (window as unknown as { impresos: number }).impresos);
-
-/** The page printed to PDF, as the printer gets it. */
+/** The PDF the dialog offers, as its download button saves it. */
 async function pdf(page: Page): Promise<Buffer> {
-  await expect.poll(() => impresos(page)).toBeGreaterThan(0);
-  await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll<HTMLImageElement>('#impressio img')].map((i) => i.decode())),
-  );
-  await page.emulateMedia({ media: 'print' });
-  const b = await page.pdf({ format: 'A4', preferCSSPageSize: true });
-  await page.emulateMedia({ media: 'screen' });
-  return b;
+  await expect(page.locator('#modal .pdf-a-punt')).toBeVisible({ timeout: 60_000 });
+  const d = page.waitForEvent('download');
+  await page.locator('#modal').getByRole('button', { name: '⬇️ Baixa el PDF' }).click();
+  const f = await d;
+  expect(f.suggestedFilename()).toMatch(/\.pdf$/);
+  return readFileSync(await f.path());
 }
 
 /** Every code on every page of a PDF, in reading order (row by row, left to right), with its place. */
@@ -72,7 +60,6 @@ test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in orde
 }) => {
   test.setTimeout(120_000);
   await obreApp(page);
-  await retenImpressio(page);
   await preparaCodi(page, 'QRCode', 'LOT-0099');
   await page.locator('#et-serie').check();
   await page.locator('#et-imprimeix').click();
@@ -83,42 +70,33 @@ test('a numbered series: LOT-0099 on 3 × 8 prints LOT-0099 to LOT-0122, in orde
   expect(new Set(codis.map((c) => c.pagina))).toEqual(new Set([1]));
 });
 
-test('series that grow a digit or have none; columns and rows kept within their limits', async ({ page }) => {
+test('series that grow a digit or have none; columns and rows kept within their limits', async ({ page, context }) => {
+  test.setTimeout(120_000);
   await obreApp(page);
-  await retenImpressio(page);
   await preparaCodi(page, 'Code128', 'A999');
   await page.locator('#et-serie').check();
   await page.locator('#et-cols').fill('1');
   await page.locator('#et-files').fill('2');
   await page.locator('#et-imprimeix').click();
-  await expect.poll(() => page.locator('#impressio .cel img').count()).toBe(2);
-  const textos = await page
-    .locator('#impressio .cel img')
-    .evaluateAll((x) => x.map((i) => decodeURIComponent((i as HTMLImageElement).src)));
-  expect(textos.map((s) => /A999|A1000/.exec(s)?.[0] ?? s.slice(0, 20))).toHaveLength(2);
+  expect((await codisDelPdf(context, await pdf(page))).map((c) => c.text)).toEqual(['A999', 'A1000']);
+  await page.keyboard.press('Escape');
   // columns 0 → 3, rows 30 → 20
   await page.locator('#et-serie').uncheck();
   await page.locator('#et-cols').fill('0');
   await page.locator('#et-files').fill('30');
-  await page.locator('#et-imprimeix').click();
-  await expect.poll(() => page.locator('#impressio .cel').count()).toBe(60);
-  expect(await page.locator('#impressio .full').evaluate((f) => (f as HTMLElement).style.gridTemplateColumns)).toBe(
-    'repeat(3, 1fr)',
-  );
-  // no digits: the notice, and nothing printed
+  await expect(page.locator('#et-estoc-detall')).toHaveText(/^3 × 20 · 60 etiquetes de /);
+  // no digits: the notice, and nothing made
   await escriu(page, 'ABC');
   await verdicte(page);
   await page.locator('#et-serie').check();
-  const abans = await impresos(page);
   await page.locator('#et-imprimeix').click();
   await expect(page.locator('#avis')).toHaveText("Per fer una sèrie, el codi ha d'acabar en un número");
-  expect(await impresos(page)).toBe(abans);
+  await expect(page.locator('#modal')).toBeHidden();
 });
 
 test('starting at label 5 leaves the first four places of the sheet empty', async ({ page, context }) => {
   test.setTimeout(120_000);
   await obreApp(page);
-  await retenImpressio(page);
   await preparaCodi(page, 'QRCode', 'INICI-1');
   await page.locator('#et-serie').check();
   await page.locator('#et-inici').fill('5');
@@ -143,28 +121,55 @@ async function lot(page: Page, linies: string) {
   await expect(page.locator('#modal .dialeg-titol')).toHaveText(/^📊 \d+ codis? per fer$/);
 }
 
-test('a batch of 25 on 3 × 8: two sheets, every label in order with its name, none split', async ({
+test('a batch of 25 on 3 × 8: two sheets on two pages, every label in order, each name under its code', async ({
   page,
   context,
 }) => {
   test.setTimeout(120_000);
   await obreApp(page);
-  await retenImpressio(page);
   await obreCrea(page);
   await lot(page, Array.from({ length: 25 }, (_, i) => `CAIXA-${i + 1};Caixa ${i + 1}`).join('\n'));
   await expect(page.locator('#modal .dialeg-titol')).toHaveText('📊 25 codis per fer');
   await expect(page.locator('#modal .lot-previa tr')).toHaveCount(6);
+  await expect(page.locator('#modal .lot-full')).toHaveText(/Full personalitzat/);
   await page.getByRole('button', { name: '🖨️ Imprimeix les etiquetes' }).click();
-  await expect(page.locator('#modal .lot-progres')).toHaveText('25 codis fets');
-  await expect(page.locator('#impressio .full')).toHaveCount(2);
-  await expect(page.locator('#impressio .cel .nom').first()).toHaveText('Caixa 1');
-  const codis = await codisDelPdf(context, await pdf(page));
+  await expect(page.locator('#modal .lot-progres')).toHaveText('25 codis fets', { timeout: 60_000 });
+  await expect(page.locator('#modal .pdf-resum')).toHaveText(/^2 pàgines · /);
+  const b = await pdf(page);
+  const codis = await codisDelPdf(context, b);
   expect(codis.map((c) => c.text)).toEqual(Array.from({ length: 25 }, (_, i) => `CAIXA-${i + 1}`));
-  // eight rows with their names are taller than an A4 page: the first sheet runs onto a second page,
-  // and the second sheet begins on a page of its own
-  const pagines = codis.map((c) => c.pagina);
-  expect(pagines.at(-1)).toBeGreaterThan(pagines.at(-2)!);
-  expect(pagines.filter((p) => p === pagines.at(-1))).toHaveLength(1);
+  // a sheet is a page: the second holds the one label left over
+  expect(codis.filter((c) => c.pagina === 1)).toHaveLength(24);
+  expect(codis.filter((c) => c.pagina === 2)).toHaveLength(1);
+  const banc = await context.newPage();
+  await obreBanc(banc);
+  const textos = await banc.evaluate(
+    (b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+    b.toString('base64'),
+  );
+  expect(textos.map((p) => p.filter((t) => t.startsWith('Caixa')))).toEqual([
+    Array.from({ length: 24 }, (_, i) => `Caixa ${i + 1}`),
+    ['Caixa 25'],
+  ]);
+});
+
+test('a batch with a row the engine refuses leaves that label empty and says so; the others keep their places', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await obreApp(page);
+  await obreCrea(page);
+  await triaFormat(page, 'EAN13');
+  await lot(page, ['841234567891', '84ABC', '841000000000'].join('\n'));
+  await page.getByRole('button', { name: '🖨️ Imprimeix les etiquetes' }).click();
+  await expect(page.locator('#modal .pdf-a-punt .mal')).toHaveText(
+    "⚠️ 1 etiqueta s'ha quedat buida: el seu codi no es pot fer.",
+  );
+  const codis = await codisDelPdf(context, await pdf(page));
+  expect(codis.map((c) => c.text.slice(0, 12))).toEqual(['841234567891', '841000000000']);
+  // the third label, not the second: the refused row keeps its place empty
+  expect(codis[1].x).toBeGreaterThan(0.6);
 });
 
 test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the error table; the archives', async ({
@@ -215,6 +220,8 @@ test('batch rows: ISBN and EAN completed, GS1 mode, letters refused into the err
       .split('\n');
     for (const [i, nom] of fitxers.entries()) {
       const bytes = execFileSync('unzip', ['-p', join(dir, t + '.zip'), nom]);
+      // every PNG whole, chunk by chunk, before the browser decodes it
+      if (t === 'PNG') resolucio(bytes);
       const r = await llegeixFitxer(page, bytes, t === 'PNG' ? 'image/png' : 'image/svg+xml');
       expect(r.textos, `${t} ${nom}`).toEqual([esperats[i]]);
     }
@@ -281,4 +288,218 @@ test('GS1 rows and ISBN rows; a long batch keeps the page answering and a cancel
   await expect(page.locator('#modal .lot-progres')).toHaveText(/^Fent els codis…/);
   await page.getByRole('button', { name: '⏹ Atura' }).click();
   await expect(page.locator('#modal .lot-progres')).toHaveText(/codis fets · Aturat$/);
+});
+
+test('the stock finder: any equivalent part number finds its stock, the picture shows its sheet, the choice is remembered; a stock off its page is refused', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-etiquetes summary').click();
+  await expect(page.locator('#et-estoc-nom')).toHaveText('Full personalitzat');
+  await expect(page.locator('#et-dibuix svg [class^="full-"]')).toHaveCount(25);
+  await page.locator('#et-tria').click();
+  await expect(page.locator('#modal .tria-compte')).toHaveText(/^819 fulls/);
+  await page.locator('#modal .tria-cerca').fill('J8160');
+  await expect(page.locator('#modal .tria-item').first()).toContainText('Avery 7160');
+  await page.locator('#modal .tria-item').first().click();
+  await expect(
+    page.locator(
+      '#modal .tria-previa .full-dibuix rect.full-primera, #modal .tria-previa .full-dibuix rect.full-etiqueta',
+    ),
+  ).toHaveCount(21);
+  await expect(page.locator('#modal .tria-detall')).toContainText('3 × 7 · 21 etiquetes de 63,99 × 38,1 mm · A4');
+  await page.getByRole('button', { name: '✅ Fes servir aquest full' }).click();
+  await expect(page.locator('#et-estoc-nom')).toHaveText('Avery 7160');
+  await expect(page.locator('#et-personal')).toBeHidden();
+  await page.locator('#et-inici').fill('5');
+  await expect(page.locator('#et-dibuix .full-usada')).toHaveCount(4);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-etiquetes')!).estoc)).toBe(
+    'Avery 7160',
+  );
+  await page.reload();
+  await obreCrea(page);
+  await page.locator('#cr-etiquetes summary').click();
+  await expect(page.locator('#et-estoc-nom')).toHaveText('Avery 7160');
+  // a stock whose labels leave the page cannot be chosen, and says why
+  await page.locator('#et-tria').click();
+  await page.locator('#modal .tria-cerca').fill('rayfilm 7001');
+  await expect(page.locator('#modal .tria-item')).toHaveText([/^Rayfilm 7001/]);
+  await page.locator('#modal .tria-item').first().click();
+  await expect(page.locator('#modal .tria-detall .mal')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
+  await expect(page.getByRole('button', { name: '✅ Fes servir aquest full' })).toBeDisabled();
+  await page.getByRole('button', { name: '📐 Full personalitzat' }).click();
+  await expect(page.locator('#et-estoc-nom')).toHaveText('Full personalitzat');
+  await expect(page.locator('#et-personal')).toBeVisible();
+});
+
+test('a sheet of one own whose labels leave the page is refused with its line and prints nothing', async ({ page }) => {
+  await obreApp(page);
+  await preparaCodi(page, 'QRCode', 'MIDA');
+  await page.locator('#et-mides-obre').click();
+  await page.locator('#et-ew').fill('90');
+  await expect(page.locator('#et-error')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
+  await page.locator('#et-imprimeix').click();
+  await expect(page.locator('#avis')).toHaveText(
+    '⚠️ Aquest full no es pot fer servir: té etiquetes fora de la pàgina.',
+  );
+  await expect(page.locator('#modal')).toBeHidden();
+});
+
+test('calibration: the sheet of outlines and rulers, the measures kept on the device and applied, a reset', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await obreApp(page);
+  await obreCrea(page);
+  await page.locator('#cr-etiquetes summary').click();
+  await expect(page.locator('#et-calib')).toHaveText('Impressora sense calibrar');
+  await page.locator('#et-calibra').click();
+  await page.getByRole('button', { name: '🖨️ Full de calibratge' }).click();
+  const b = await pdf(page);
+  const banc = await context.newPage();
+  await obreBanc(banc);
+  const textos = await banc.evaluate(
+    (b64) => window.banc.textosPdf(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+    b.toString('base64'),
+  );
+  expect(textos).toHaveLength(1);
+  // the labels numbered, the rulers in millimetres, the note at the foot
+  expect(textos[0]).toEqual(
+    expect.arrayContaining([
+      '1',
+      '24',
+      '100',
+      '200',
+      'Full de calibratge · Full personalitzat · imprimeix-lo a mida real (100 %)',
+    ]),
+  );
+  await banc.close();
+  const camps = page.locator('#modal .calib-camp input');
+  await camps.nth(0).fill('1.5');
+  await camps.nth(1).fill('-0.5');
+  await camps.nth(2).fill('130');
+  await page.getByRole('button', { name: '✅ Desa el calibratge' }).click();
+  await expect(page.locator('#modal .calib-estat')).toHaveText(/^⚠️ Revisa les mesures/);
+  await camps.nth(2).fill('99.5');
+  await page.getByRole('button', { name: '✅ Desa el calibratge' }).click();
+  await expect(page.locator('#modal .calib-estat')).toHaveText(
+    '✅ Calibratge: +1,5 mm a la dreta, −0,5 mm avall, escala 99,5 %',
+  );
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({
+    x: 1.5,
+    y: -0.5,
+    escala: 99.5,
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#et-calib')).toHaveText('Calibratge: +1,5 mm a la dreta, −0,5 mm avall, escala 99,5 %');
+  await page.locator('#et-calibra').click();
+  await page.getByRole('button', { name: '↺ Treu el calibratge' }).click();
+  await expect(page.locator('#modal .calib-estat')).toHaveText('Impressora sense calibrar');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-calibratge')!))).toEqual({
+    x: 0,
+    y: 0,
+    escala: 100,
+  });
+});
+
+test('the single code prints at its nominal size: an EAN-13 at 100 % has bars 31.35 mm wide; the PDF opens in the viewer to print', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await obreApp(page);
+  await obreCrea(page);
+  await triaFormat(page, 'EAN13');
+  await escriu(page, '840123456789');
+  await verdicte(page);
+  await expect(page.locator('#cr-consell li').first()).toHaveText(
+    'A mida real (100 %), 37,3 × 19,5 mm: mòdul de 0,33 mm (100\u00a0%) · el mòbil el llegeix fins a uns 37 cm',
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as { oberts: string[]; blobs: Map<string, Blob> };
+    w.oberts = [];
+    w.blobs = new Map();
+    const crea = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (b: Blob | MediaSource) => {
+      const u = crea(b);
+      if (b instanceof Blob) w.blobs.set(u, b);
+      return u;
+    };
+    window.open = ((u: string) => (w.oberts.push(u), {} as Window)) as typeof window.open;
+  });
+  await page.locator('#cr-imprimeix').click();
+  await expect(page.locator('#modal .pdf-mida-real strong')).toHaveText('Imprimeix a mida real (100 %)');
+  await page.getByRole('button', { name: '🖨️ Obre el PDF per imprimir' }).click();
+  const obert = await page.evaluate(async () => {
+    const w = window as unknown as { oberts: string[]; blobs: Map<string, Blob> };
+    const u = w.oberts[0];
+    const b = w.blobs.get(u)!;
+    return { u, tipus: b.type, inici: new TextDecoder().decode((await b.arrayBuffer()).slice(0, 5)) };
+  });
+  expect(obert.u).toMatch(/^blob:/);
+  expect(obert.tipus).toBe('application/pdf');
+  expect(obert.inici).toBe('%PDF-');
+  const b = await pdf(page);
+  const banc = await context.newPage();
+  await obreBanc(banc);
+  const amplada = await banc.evaluate(async (b64) => {
+    const [img] = await window.banc.paginesA(
+      Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+      600,
+    );
+    const l = await window.banc.motor.llegeix(
+      { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data) },
+      { max: 1 },
+    );
+    // the bars' extent along a line through their upper part, above the digits
+    let y = 0;
+    for (let i = 0; i < img.data.length && !y; i += 4) if (img.data[i] < 128) y = Math.floor(i / 4 / img.width) + 20;
+    let [x0, x1] = [img.width, 0];
+    for (let x = 0; x < img.width; x++)
+      if (img.data[(y * img.width + x) * 4] < 128) [x0, x1] = [Math.min(x0, x), Math.max(x1, x + 1)];
+    return { mm: ((x1 - x0) * 25.4) / 600, llegit: l[0]?.text };
+  }, b.toString('base64'));
+  expect(amplada.llegit).toBe('8401234567895');
+  expect(Math.abs(amplada.mm - 95 * 0.33)).toBeLessThan(0.15);
+});
+
+test('the advisor warns below 0.25 mm a module and below 80 % for a retail code, on the create screen and for the labels', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await obreCrea(page);
+  await triaFormat(page, 'EAN13');
+  await escriu(page, '840123456789');
+  await verdicte(page);
+  await page.locator('#cr-mm').fill('29');
+  await expect(page.locator('#cr-consell li')).toHaveText([
+    'Imprès a 29,0 × 15,1 mm: mòdul de 0,26 mm (78\u00a0%) · el mòbil el llegeix fins a uns 29 cm',
+    "⚠️ Per sota del 80 %, els lectors de les botigues poden no llegir-lo: un EAN o un UPC ha d'anar del 80 % al 200 %.",
+  ]);
+  await page.locator('#cr-mm').fill('');
+  await triaFormat(page, 'QRCode');
+  await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).first().click();
+  await escriu(page, 'Q');
+  await verdicte(page);
+  await page.locator('#cr-mm').fill('6');
+  await expect(page.locator('#cr-consell li.mal')).toHaveText(
+    '⚠️ Mòduls de menys de 0,25 mm: moltes impressores i càmeres no els distingeixen. Fes el codi més gran.',
+  );
+  // on the labels of a sheet of 4 × 20 (44.45 × 12.7 mm) a QR Code of 29 modules, quiet zone included, takes the label's height
+  await page.locator('#cr-mm').fill('');
+  await page.locator('#cr-etiquetes summary').click();
+  await page.locator('#et-tria').click();
+  await page.locator('#modal .tria-cerca').fill('5167');
+  await expect(page.locator('#modal .tria-item').first()).toContainText('Avery 5167');
+  await page.locator('#modal .tria-item').first().click();
+  await page.getByRole('button', { name: '✅ Fes servir aquest full' }).click();
+  await expect(page.locator('#et-consell li').first()).toHaveText(
+    'A cada etiqueta, 12,7 × 12,7 mm: mòdul de 0,44 mm · el mòbil el llegeix fins a uns 13 cm',
+  );
 });

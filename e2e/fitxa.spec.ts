@@ -254,7 +254,7 @@ test('each action lands where it should: the link opener, the clipboard, a file'
   // deleting: the entry leaves the history, its card the result area
   const abans = (await historial(page)).length;
   await prem(page, 'otp', '🗑️ Esborra');
-  await expect(page.locator('#avis')).toHaveText('Esborrat');
+  await expect(page.locator('#avis')).toHaveText('EsborratDesfés');
   await expect(fitxa(page, 'otp')).toHaveCount(0);
   expect((await historial(page)).map((x: { text: string }) => x.text)).not.toContain(
     PER_TIPUS.find((x) => x.tipus === 'otp')!.codi,

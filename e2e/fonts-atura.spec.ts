@@ -1,7 +1,10 @@
-// Long batches can be stopped from their progress notice; pictures too large to
-// read say so; a huge picture's memory is given back once it is read.
+// Long batches, and a single picture still being read after half a second, can
+// be stopped from their progress notice; a new picture stops the one before it;
+// pictures too large to read say so; a huge picture's memory is given back once
+// it is read.
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
+import { violacionsGreus } from './support/axe';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { pngAmbCodis, pngGran, pngNomesCapcalera } from './support/imatges';
 import { pdfAmbCodis, type Matriu } from './support/pdf';
@@ -101,3 +104,75 @@ test('a picture too large to decode says so; a huge one read is let go with its 
   expect(motors).toHaveLength(2);
   await informaTasca(page, '30000² refused, 12000² read and let go', t0);
 });
+
+/** Counts the stops the page sends the engine's worker (a read's further passes end at the next pass). */
+async function comptaAturades(page: Page) {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as { aturades: number[] };
+    g.aturades = [];
+    const envia = Worker.prototype.postMessage as (this: Worker, m: unknown, t?: Transferable[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, m: unknown, t?: Transferable[]) {
+      const a = m as { op?: string; quina?: number };
+      if (a?.op === 'atura') g.aturades.push(a.quina!);
+      return envia.call(this, m, t);
+    } as typeof Worker.prototype.postMessage;
+  });
+  return () => page.evaluate(() => (globalThis as unknown as { aturades: number[] }).aturades);
+}
+
+test('a single picture still being read after half a second says so, with the stop button; stopping ends in the no-code message', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const aturades = await comptaAturades(page);
+  await obreApp(page);
+  // a large picture without a code: its decoding, first read and further passes take seconds
+  const t0 = await marcaTasques(page);
+  await imatges(page, [png('gran.png', await pngGran(6000, 4500))]);
+  await expect(page.locator('#avis')).toContainText('Llegint la imatge…');
+  await atura(page).click();
+  await llest(page, 60_000);
+  await expect(page.locator('#avis')).toHaveText("No s'ha trobat cap codi a la imatge · Lectura aturada");
+  await expect(atura(page)).toHaveCount(0);
+  // the stop reached the engine's worker, for that one read
+  expect(await aturades()).toHaveLength(1);
+  expect(await textos(page)).toEqual([]);
+  expect((await textosAvisos(page)).filter((t) => t.startsWith('Llegint'))).toEqual(['Llegint la imatge…']);
+  await informaTasca(page, 'single large picture stopped', t0);
+});
+
+test('a new picture stops the one still being read, which ends without a word', async ({ page }) => {
+  test.setTimeout(120_000);
+  const aturades = await comptaAturades(page);
+  await obreApp(page);
+  await imatges(page, [png('gran.png', await pngGran(6000, 4500))]);
+  await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'true');
+  await imatges(page, [png('codi.png', await pngAmbCodis(['DESPRES']))]);
+  await llest(page, 60_000);
+  expect(await textos(page)).toEqual(['DESPRES']);
+  expect(await aturades()).toHaveLength(1);
+  await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+  expect((await textosAvisos(page)).filter((t) => t.startsWith('No s'))).toEqual([]);
+});
+
+// What the notice of a single picture looks like while it is read, at both sizes.
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
+  test(`the notice of a single picture being read at ${w}×${h}`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: w, height: h });
+    await obreApp(page);
+    await imatges(page, [png('gran.png', await pngGran(6000, 4500))]);
+    await expect(atura(page)).toBeVisible();
+    const avis = await page.locator('#avis').boundingBox();
+    expect(avis!.x).toBeGreaterThanOrEqual(0);
+    expect(avis!.x + avis!.width).toBeLessThanOrEqual(w);
+    expect(await violacionsGreus(page)).toEqual([]);
+    const cami = `test-results/vistes/avis-imatge-${w}.png`;
+    await page.screenshot({ path: cami });
+    await test.info().attach(`avis-imatge-${w}`, { path: cami, contentType: 'image/png' });
+    await atura(page).click();
+    await llest(page, 60_000);
+  });

@@ -14,7 +14,7 @@ import {
 } from './support/corpus';
 import { expect, test } from './support/proves';
 
-test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
 
 test('the sample corpus through the file chooser reads what the engine reads', async ({ page }) => {
   test.setTimeout(600_000);

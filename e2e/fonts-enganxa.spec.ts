@@ -196,11 +196,32 @@ test.describe('dropping files', () => {
       'copia.JSON',
     ]);
     expect(await historial(page)).toEqual([]);
-    // only other kinds of file: nothing at all
+    // only other kinds of file: nothing is read, and the notice says why
     await page.dispatchEvent('body', 'drop', {
       dataTransfer: await transferencia(page, [{ name: 'a.txt', type: 'text/plain', buffer: Buffer.from('x') }]),
     });
     await llest(page);
-    expect(await textosAvisos(page)).toEqual([]);
+    expect(await textosAvisos(page)).toEqual(['Aquest fitxer no és una imatge ni un PDF']);
+    const dos = [
+      { name: 'a.txt', type: 'text/plain', buffer: Buffer.from('x') },
+      { name: 'b.zip', type: 'application/zip', buffer: Buffer.from('PK') },
+    ];
+    await page.dispatchEvent('body', 'drop', { dataTransfer: await transferencia(page, dos) });
+    expect(await textosAvisos(page)).toEqual([
+      'Aquest fitxer no és una imatge ni un PDF',
+      "Cap d'aquests fitxers no és una imatge ni un PDF",
+    ]);
+    expect(await historial(page)).toEqual([]);
+  });
+
+  test('a file of another kind dropped is named so in the language of the app', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-idioma', 'en'));
+    await obreApp(page);
+    await page.dispatchEvent('body', 'drop', {
+      dataTransfer: await transferencia(page, [
+        { name: 'notes.docx', type: 'application/octet-stream', buffer: Buffer.from('x') },
+      ]),
+    });
+    await expect(page.locator('#avis')).toHaveText('This file is neither a picture nor a PDF');
   });
 });

@@ -17,7 +17,7 @@ test('the app reads its own SVG export, and an SVG with a script runs nothing', 
     '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" onload="window.__svg=1"><script>window.__svg=2</script><rect width="100" height="100" fill="#fff"/></svg>',
   );
   const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (
     await triador
   ).setFiles([

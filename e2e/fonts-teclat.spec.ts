@@ -110,6 +110,28 @@ test('the typed code goes to the pipeline with origin "escrit" and its guessed f
   expect(await xiulets(page)).toEqual([]);
 });
 
+test('a product code typed with the spaces printed under the bars is read as that code', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+  await obreApp(page);
+  await page.locator('#b-escriu').click();
+  const area = page.locator('.camp-escriu');
+  await page.keyboard.type('84 12345 67890 5');
+  // the field keeps what was typed
+  await expect(area).toHaveValue('84 12345 67890 5');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#modal')).toBeHidden();
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText('8412345678905');
+  await expect(page.locator('#resultats .fitxa')).toHaveAttribute('data-tipus', 'producte');
+  const [e] = await historial(page);
+  expect([e.text, e.format, e.origen]).toEqual(['8412345678905', 'EAN13', 'escrit']);
+  // digits that are no product code stay as typed
+  await page.locator('#b-escriu').click();
+  await area.fill('12 345');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#resultats .fitxa-text')).toHaveText('12 345');
+  expect((await historial(page))[0]).toMatchObject({ text: '12 345', format: '' });
+});
+
 test('the keyboard reader stops a running camera', async ({ page }) => {
   await obreApp(page);
   await page.evaluate(() => {

@@ -135,7 +135,40 @@ test('the installation record is served as specified', async ({ page }) => {
     'image/webp',
     'image/gif',
     'image/bmp',
+    'application/pdf',
   ]);
+  expect(m.file_handlers[0].accept['application/pdf']).toEqual(['.pdf']);
+  expect(m.launch_handler).toEqual({ client_mode: 'focus-existing' });
+  // the pictures it names are there, of the sizes it says, as the browser decodes them
+  const mida = (src: string) =>
+    page.evaluate(
+      async (u) => {
+        const img = new Image();
+        img.src = u;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      },
+      new URL(src, new URL(href!, page.url())).href,
+    );
+  expect(m.screenshots.map((c: { form_factor: string }) => c.form_factor)).toEqual(['narrow', 'wide']);
+  for (const c of m.screenshots) {
+    expect(c.label).toBeTruthy();
+    expect(await mida(c.src), c.src).toBe(c.sizes);
+  }
+  expect(m.shortcuts.map((d: { name: string; url: string }) => [d.name, d.url])).toEqual([
+    ['Escaneja', './?vista=escaneja'],
+    ['Crea', './?vista=crea'],
+    ['Historial', './?vista=historial'],
+  ]);
+  for (const d of m.shortcuts) expect(await mida(d.icons[0].src), d.icons[0].src).toBe(d.icons[0].sizes);
+  // each shortcut opens the app on its view
+  for (const d of m.shortcuts) {
+    await page.goto(new URL(d.url, new URL(href!, page.url())).href);
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(
+      page.locator(`.pestanya[data-vista="${new URL(d.url, 'https://x').searchParams.get('vista')}"]`),
+    ).toHaveAttribute('aria-selected', 'true');
+  }
   expect(m.share_target).toMatchObject({
     action: './comparteix',
     method: 'POST',
@@ -146,40 +179,103 @@ test('the installation record is served as specified', async ({ page }) => {
   expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E2A3B');
 });
 
+test("robots.txt is a file of its own, not the app's page", async ({ page }) => {
+  const bo = (r: { status: number; tipus: string | null; text: string }) => {
+    expect(r.status).toBe(200);
+    expect(r.tipus).toMatch(/^text\/plain/);
+    expect(r.text.split('\n')).toEqual(['User-agent: *', 'Allow: /', '']);
+  };
+  // the preview server that npm start runs
+  const r = await page.request.get('http://127.0.0.1:' + (process.env.PORT_PROVES || 4173) + '/robots.txt');
+  bo({ status: r.status(), tipus: r.headers()['content-type'] ?? null, text: await r.text() });
+  // the installed app's, past its offline worker
+  const s = servidor();
+  try {
+    await installa(page, s, 4460);
+    bo(
+      await page.evaluate(async () => {
+        const r = await fetch('./robots.txt');
+        return { status: r.status, tipus: r.headers.get('content-type'), text: await r.text() };
+      }),
+    );
+  } finally {
+    await tanca(s);
+  }
+});
+
+/** The printed text the OCR reads on a label of LTP0002 printed "TP0002". */
+async function llegeixEtiqueta(page: Page) {
+  const [png] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
+  return page.evaluate(
+    (b64) =>
+      (globalThis as unknown as { proves: { trossos: (b: Blob) => Promise<string[]> } }).proves.trossos(
+        new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
+      ),
+    png.toString('base64'),
+  );
+}
+
+/** The addresses each cache of the page's origin keeps. */
+const desats = (page: Page) =>
+  page.evaluate(async () =>
+    (
+      await Promise.all((await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)))
+    ).flat(),
+  );
+
 test('the OCR files are not installed with the app; once used, they serve with the server gone', async ({ page }) => {
   test.setTimeout(120_000);
   const s = servidor();
-  /** The printed text the OCR reads on a label of LTP0002 printed "TP0002". */
-  const llegeix = async () => {
-    const [png] = await dibuixaEtiquetes(page, [{ valor: 'LTP0002', format: 'Code39', imprès: 'TP0002' }]);
-    return page.evaluate(
-      (b64) =>
-        (globalThis as unknown as { proves: { trossos: (b: Blob) => Promise<string[]> } }).proves.trossos(
-          new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }),
-        ),
-      png.toString('base64'),
-    );
-  };
+  const llegeix = () => llegeixEtiqueta(page);
   try {
     await installa(page, s, 4445);
-    const desats = () =>
-      page.evaluate(async () =>
-        (
-          await Promise.all(
-            (await caches.keys()).map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)),
-          )
-        ).flat(),
-      );
-    expect((await desats()).some((u) => u.includes('/assets/'))).toBe(true);
-    expect((await desats()).filter((u) => u.includes('/ocr/'))).toEqual([]);
+    expect((await desats(page)).some((u) => u.includes('/assets/'))).toBe(true);
+    expect((await desats(page)).filter((u) => u.includes('/ocr/'))).toEqual([]);
     expect(await llegeix()).toContain('TP0002');
-    expect((await desats()).filter((u) => u.includes('/ocr/')).length).toBeGreaterThanOrEqual(3);
+    expect((await desats(page)).filter((u) => u.includes('/ocr/')).length).toBeGreaterThanOrEqual(3);
   } finally {
     await tanca(s);
   }
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
   expect(await llegeix()).toContain('TP0002');
+});
+
+test('the installed app, left idle, fetches the OCR files in the background: OCR never used reads with the server gone', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // a window of the installed app (a headless browser has none to open)
+  await page.addInitScript(() => {
+    const propi = window.matchMedia.bind(window);
+    window.matchMedia = (q: string) =>
+      /display-mode:\s*standalone/.test(q) ? { ...propi(q), matches: true, media: q } : propi(q);
+  });
+  const s = servidor();
+  try {
+    await installa(page, s, 4461);
+    // nothing touched after the start: the files come on their own, through the offline worker
+    await expect
+      .poll(
+        async () =>
+          (await desats(page))
+            .filter((u) => u.includes('/ocr/'))
+            .map((u) => new URL(u).pathname.replace(/^\/ocr\//, ''))
+            .sort(),
+        { timeout: 60_000 },
+      )
+      .toEqual([
+        'spa.traineddata.gz',
+        expect.stringMatching(/^tesseract-core(-simd|-relaxedsimd)?-lstm\.wasm\.js$/),
+        'worker.min.js',
+      ]);
+    expect(s.peticions.filter((p) => p.startsWith('/ocr/'))).toHaveLength(3);
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis && 'proves' in globalThis);
+  expect(await llegeixEtiqueta(page)).toContain('TP0002');
 });
 
 test('a newer version on the update host refreshes the offline worker and reloads; an unreachable host asks the worker alone', async ({

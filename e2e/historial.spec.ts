@@ -175,3 +175,30 @@ test('selection: all of the filter, favourites, CSV, and deleting with its quest
   await page.locator('#h-sel-tanca').click();
   await expect(page.locator('#h-barra-sel')).toBeHidden();
 });
+
+test('a line joins only the parts it has: no " ·" left after a missing format', async ({ page }) => {
+  await posaHistorial(page, [
+    entrada(1, { text: 'https://quilvaro.com/cafe', format: '', origen: 'escrit' }),
+    entrada(2, { text: 'https://quilvaro.com/cafe', format: 'QRCode' }),
+    entrada(3, { text: 'Nota  de\nprova', format: '', origen: 'escrit' }),
+    entrada(4, { text: 'BEGIN:VCARD\nFN:Anna Puig\nORG:NetTek Ltd;\nEND:VCARD', format: 'QRCode' }),
+  ]);
+  await obreApp(page);
+  await obreHistorial(page);
+  const segones = await page
+    .locator('#h-llista .h-linia')
+    .evaluateAll((ls) => ls.map((l) => l.querySelectorAll('.h-sub')[0].textContent));
+  expect(segones).toEqual([
+    'https://quilvaro.com/cafe',
+    'https://quilvaro.com/cafe · QR Code',
+    '',
+    'BEGIN:VCARD FN:Anna Puig ORG:NetTek Ltd; END:VCARD · QR Code',
+  ]);
+  // the contact's company on its card: its empty unit leaves nothing behind
+  await linies(page).nth(3).click();
+  // (the card's own fields: the symbology panel below it has fields of its own)
+  await expect(page.locator('#modal .fitxa-camps:not(.qc-formules) .camp-valor')).toHaveText([
+    'Anna Puig',
+    'NetTek Ltd',
+  ]);
+});

@@ -66,7 +66,7 @@ test('an inverted EAN-13 and a Code 128 at 20°: read from the file chooser, box
   );
   expect(primera).toEqual([0, 0]);
   const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (
     await triador
   ).setFiles([
@@ -112,7 +112,7 @@ const DUNA_PASSADA: [string, string, RegExp][] = [
   [
     'a washed-out, blurred photo of an EAN-13 under uneven light is read once levelled against its neighbourhood',
     'ean13-2/17.webp',
-    /^normal$/,
+    /^normal(-|$)/,
   ],
   [
     'a blurred photo of a UPC-A is read once stretched across and sharpened, where several such passes agree',
@@ -122,7 +122,7 @@ const DUNA_PASSADA: [string, string, RegExp][] = [
 ];
 for (const [nom, cami, passada] of DUNA_PASSADA)
   test(nom, async ({ page }) => {
-    test.skip(!hiHaCorpus, 'the shared corpus is not beside this checkout');
+    test.skip(!hiHaCorpus, `corpus not found at ${ARREL_CORPUS}`);
     const foto = readFileSync(ARREL_CORPUS + cami);
     const esperat = readFileSync(ARREL_CORPUS + cami.replace('.webp', '.txt'), 'utf8').trim();
     await page.addInitScript(() =>

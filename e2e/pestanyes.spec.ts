@@ -129,8 +129,8 @@ for (const [w, h] of [
       )!;
       return l.getBoundingClientRect().top;
     }, abans.text);
-    // where it was, to the pixel's rounding
-    expect(Math.abs(ara - abans.dalt)).toBeLessThanOrEqual(1);
+    // where it was, to the rounding of a fractional line height
+    expect(Math.abs(ara - abans.dalt)).toBeLessThanOrEqual(2);
     await expect(b.locator('#h-sel-n')).toHaveText('1 seleccionat');
     await expect(b.locator('#h-llista .h-linia[aria-pressed="true"]')).toHaveText(/CODI-150/);
     expect(errors).toEqual([]);
@@ -294,6 +294,7 @@ test('a stored history with bad fields still paints, opens, exports and saves', 
   const csv = llegeixCsv(
     (await baixada(page, () => page.getByRole('button', { name: '📊 CSV (Excel)' }).click())).bytes,
   );
+  // Data, Data (ISO 8601), Codi, Format, Tipus, Producte, Vegades, Favorit, Nota, Origen
   expect(csv.slice(1).map((f) => f[2])).toEqual(noms);
   expect(csv.slice(1).every((f) => f[0] !== undefined && f[6] === '1')).toBe(true);
   expect(csv[4][8]).toBe('');

@@ -372,3 +372,32 @@ test('files opened with the app while it is locked wait and are read after unloc
     .toEqual(['OBERT-C', 'LLANCAT-B2', 'LLANCAT-B1', 'OBERT-A']);
   await expect(page.locator('#v-escaneja')).toBeVisible();
 });
+
+test('the wait counts down each second on the error line, without its steps read out, and across a reload', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await ambPin(page, '2468');
+  await obreApp(page);
+  const error = page.locator('#pin .pin-error');
+  for (const p of ['1111', '2222', '3333']) await escriuAlBloqueig(page, p);
+  await expect(error).toHaveText('PIN incorrecte · espera 6 s');
+  // the wrong PIN is an alert; the count inside it is not read out at every step
+  await expect(error).toHaveAttribute('role', 'alert');
+  await expect(error.locator('[aria-live="off"]')).toHaveText(' · espera 6 s');
+  for (const s of [5, 4, 3]) {
+    await page.clock.runFor(1000);
+    await expect(error).toHaveText(`PIN incorrecte · espera ${s} s`);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis);
+  await expect(error).toHaveText('PIN incorrecte · espera 3 s');
+  await page.clock.runFor(1000);
+  await expect(error).toHaveText('PIN incorrecte · espera 2 s');
+  await expect(page.getByRole('button', { name: '🔓 Obre' })).toBeDisabled();
+  await page.clock.runFor(2000);
+  await expect(error).toHaveText('PIN incorrecte');
+  await expect(page.getByRole('button', { name: '🔓 Obre' })).toBeEnabled();
+  await escriuAlBloqueig(page, '2468');
+  await expect(bloqueig(page)).toBeHidden();
+});

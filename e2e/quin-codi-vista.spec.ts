@@ -31,6 +31,8 @@ for (const [w, h] of [
       ]);
       const panells = page.locator('#resultats .quin-codi');
       await expect(panells).toHaveCount(2);
+      // on a phone each panel is first one closed line
+      for (const s of await panells.locator(':scope > summary').all()) await s.click();
       for (const s of await panells.locator('.qc-excel > summary').all()) await s.click();
       await expect(panells.first().locator('.qc-estat')).toContainText('TP0002', { timeout: 90_000 });
       const tallats = await page.evaluate(() =>

@@ -12,7 +12,7 @@ type G = { app: { H: () => unknown[] }; proves: { obreDetall: (e: unknown) => vo
 /** Reads a picture file through the scan view's chooser, as a person does. */
 async function llegeixFitxer(page: Page, name: string, buffer: Buffer) {
   const triador = page.waitForEvent('filechooser');
-  await page.getByText("🖼️ Des d'una imatge", { exact: true }).click();
+  await page.locator('.fonts').getByText("🖼️ Des d'una imatge", { exact: true }).click();
   await (await triador).setFiles({ name, mimeType: 'image/png', buffer });
   await expect(page.locator('#resultats')).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
 }

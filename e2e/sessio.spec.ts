@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { historial, historialDesat, obreApp } from './support/app';
 import { baixada, carregaEnganxada, llegeixAmbLector, llegeixCsv } from './support/llistes';
+import { violacionsA } from './support/axe';
 import { expect, test } from './support/proves';
 
 const linies = (page: Page) => page.locator('#sessio-llista .sessio-linia');
@@ -116,4 +117,94 @@ test('the list survives a reload and the history being cleared; a line whose ent
   await expect(page.locator('#sessio')).toBeHidden();
   expect((await historial(page)).map((e: { text: string }) => e.text)).toEqual(['EXTRA']);
   expect(await desada(page)).toEqual([]);
+});
+
+test('a scan adds or moves one row: the other rows stay the same nodes, and a field being typed in keeps its text and the focus', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await page.locator('#mode-continu').check();
+  await llegeixAmbLector(page, ['CAIXA-1', 'CAIXA-2', 'CAIXA-3']);
+  await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-3', 'CAIXA-2', 'CAIXA-1']);
+  const format = (await desada(page))[0].format as string;
+  // every row marked on the node itself
+  await linies(page).evaluateAll((ls) =>
+    ls.forEach((l) => Object.assign(l, { marca: l.querySelector('.sessio-codi')!.textContent })),
+  );
+  const nota = linies(page).filter({ hasText: 'CAIXA-2' }).locator('.sessio-nota');
+  await nota.click();
+  await page.keyboard.type('mig escrit');
+  // two scans while the note is being typed: one counted again, one new
+  await page.evaluate((format) => {
+    const g = globalThis as unknown as {
+      proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+    };
+    g.proves.ganxos.afegeixSessio({ id: 'a', text: 'CAIXA-1', format });
+    g.proves.ganxos.afegeixSessio({ id: 'b', text: 'CAIXA-4', format });
+  }, format);
+  await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-4', 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
+  expect(
+    await linies(page).evaluateAll((ls) => ls.map((l) => (l as unknown as { marca?: string }).marca ?? null)),
+  ).toEqual([null, 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
+  await expect(linies(page).filter({ hasText: 'CAIXA-1' }).locator('.sessio-quantitat')).toHaveValue('2');
+  await expect(nota).toBeFocused();
+  await expect(nota).toHaveValue('mig escrit');
+  await page.keyboard.press('Tab');
+  await expect
+    .poll(async () => (await desada(page)).find((l: { text: string }) => l.text === 'CAIXA-2')?.nota)
+    .toBe('mig escrit');
+});
+
+test('a session of hundreds of lines draws its latest 200, more when asked; a scan of one out of sight brings it to the top', async ({
+  page,
+}) => {
+  const N = 250;
+  const l = Array.from({ length: N }, (_, i) => ({
+    text: 'CAIXA-' + i,
+    format: 'Code128',
+    n: 1,
+    t: Date.UTC(2026, 0, 1) + i * 1000,
+    id: '',
+    ubic: '',
+    nota: '',
+  })).reverse();
+  await page.addInitScript((l) => {
+    if (sessionStorage.getItem('posada')) return;
+    localStorage.setItem('quilvaro-escaner-sessio', l);
+    sessionStorage.setItem('posada', '1');
+  }, JSON.stringify(l));
+  await obreApp(page);
+  await expect(linies(page)).toHaveCount(200);
+  await expect(page.locator('#sessio-n')).toHaveText(String(N));
+  const mes = page.locator('#sessio .sessio-pagines');
+  await expect(mes).toHaveText("Es mostren 200 de 250. Mostra'n més");
+  await expect(linies(page).first().locator('.sessio-codi')).toHaveText('CAIXA-249');
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+      }
+    ).proves.ganxos.afegeixSessio({ id: 'x', text: 'CAIXA-10', format: 'Code128' }),
+  );
+  await expect(linies(page).first().locator('.sessio-codi')).toHaveText('CAIXA-10');
+  await expect(quantitat(page, 0)).toHaveValue('2');
+  await expect(linies(page)).toHaveCount(200);
+  await expect(linies(page).last().locator('.sessio-codi')).toHaveText('CAIXA-51');
+  expect(await violacionsA(page, '#sessio')).toEqual([]);
+  for (const [w, h] of [
+    [390, 844],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width: w, height: h });
+    await mes.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath(`sessio-pagines-${w}.png`) });
+  }
+  await mes.getByRole('button', { name: "Mostra'n més" }).click();
+  await expect(linies(page)).toHaveCount(N);
+  await expect(mes).toBeHidden();
+  await expect(linies(page).last().locator('.sessio-codi')).toHaveText('CAIXA-0');
+  // the exports hold every line, drawn or not
+  const csv = llegeixCsv((await baixada(page, () => page.locator('#sessio-csv').click())).bytes);
+  expect(csv).toHaveLength(N + 1);
+  expect(csv.at(-1)!.slice(0, 4)).toEqual(['CAIXA-10', '', 'Code 128', '2']);
 });

@@ -55,6 +55,13 @@ test('About: version, host, the six points, credits; its buttons', async ({ page
   ]);
   await expect(m.locator('.quant-credits')).toContainText('Open Food Facts');
   await expect(m.locator('.quant-credits')).toContainText('ZXing-C++');
+  await expect(m.locator('.quant-credits')).toContainText('Noto Color Emoji i Noto Emoji (OFL)');
+  // the label stock's credit, and its licence, which travels with the data
+  await expect(m.locator('.quant-llicencies summary')).toHaveText(
+    "Mides dels fulls d'etiquetes: base de plantilles de gLabels (MIT, © 2001-2009 Jim Evins)",
+  );
+  await m.locator('.quant-llicencies summary').click();
+  await expect(m.locator('.quant-llicencia')).toContainText('Permission is hereby granted, free of charge');
   await m.getByRole('button', { name: '🔄 Busca actualitzacions' }).click();
   await expect(m).toBeHidden();
   await expect(page.locator('#avis')).toHaveText('Ja tens la darrera versió (1.0.7).');

@@ -1,10 +1,20 @@
 // The shared sample corpus: real photos and scans with their expected contents.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { nomsControl } from '../../src/motor/controls';
 
-export const ARREL_CORPUS = new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
+/**
+ * The samples folder: DADEDER_CORPUS when it is set (the samples folder itself, or
+ * the corpus folder that holds it), else the shared corpus beside the checkout.
+ */
+function arrel(): string {
+  const donat = process.env.DADEDER_CORPUS;
+  if (!donat) return new URL('../../../shared/corpus/zxing-cpp-samples/', import.meta.url).pathname;
+  const cami = resolve(donat);
+  return join(existsSync(join(cami, 'zxing-cpp-samples')) ? join(cami, 'zxing-cpp-samples') : cami, '/');
+}
+export const ARREL_CORPUS = arrel();
 export const hiHaCorpus = existsSync(ARREL_CORPUS);
 
 export interface ImatgeCorpus {

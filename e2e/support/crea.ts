@@ -1,5 +1,6 @@
 // Driving the create view as a person does, and reading back what it saves.
 import { readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect } from './proves';
 
@@ -28,6 +29,22 @@ export async function baixa(page: Page, boto: string) {
   return { nom: f.suggestedFilename(), bytes: readFileSync(await f.path()) };
 }
 
+/** The pHYs chunks of a PNG as [x, y, unit], every chunk's CRC checked on the way; and its size. */
+export function resolucio(b: Buffer): { mida: [number, number]; phys: number[][] } {
+  expect([...b.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  const phys: number[][] = [];
+  let mida: [number, number] = [0, 0];
+  for (let p = 8; p < b.length;) {
+    const n = b.readUInt32BE(p);
+    const tipus = b.toString('latin1', p + 4, p + 8);
+    expect(b.readUInt32BE(p + 8 + n), tipus).toBe(crc32(b.subarray(p + 4, p + 8 + n)));
+    if (tipus === 'IHDR') mida = [b.readUInt32BE(p + 8), b.readUInt32BE(p + 12)];
+    if (tipus === 'pHYs') phys.push([b.readUInt32BE(p + 8), b.readUInt32BE(p + 12), b[p + 16]]);
+    p += 12 + n;
+  }
+  return { mida, phys };
+}
+
 /** The engine's reading of saved picture bytes (an SVG is drawn on white first), and the picture's size. */
 export function llegeixFitxer(page: Page, bytes: Buffer, tipus: 'image/png' | 'image/svg+xml') {
   return page.evaluate(
@@ -37,7 +54,9 @@ export function llegeixFitxer(page: Page, bytes: Buffer, tipus: 'image/png' | 'i
       const img = new Image();
       const url = URL.createObjectURL(blob);
       img.src = url;
-      await img.decode();
+      // a loaded browser now and then refuses to decode a sound picture at once (the bytes
+      // are checked apart): it is given the load event instead
+      await img.decode().catch(() => (img.complete ? undefined : new Promise((r) => (img.onload = r))));
       URL.revokeObjectURL(url);
       const [w, h] = [img.naturalWidth, img.naturalHeight];
       const c = document.createElement('canvas');

@@ -6,11 +6,16 @@ export type Fitxer = { name: string; mimeType: string; buffer: Buffer };
 export const png = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'image/png', buffer });
 export const pdf = (name: string, buffer: Buffer): Fitxer => ({ name, mimeType: 'application/pdf', buffer });
 
-/** Chooses files through the chooser behind a source button, named by its text or, in any language, by its input's id. */
+/**
+ * Chooses files through the chooser behind a button of the row of sources (not the
+ * viewer's own when there is no camera), named by its text or, in any language, by its input's id.
+ */
 export async function tria(page: Page, boto: string | { id: string }, fitxers: Fitxer[]) {
   const triador = page.waitForEvent('filechooser');
   await (
-    typeof boto === 'string' ? page.getByText(boto, { exact: true }) : page.locator(`label:has(#${boto.id})`)
+    typeof boto === 'string'
+      ? page.locator('.fonts').getByText(boto, { exact: true })
+      : page.locator(`label:has(#${boto.id})`)
   ).click();
   await (await triador).setFiles(fitxers);
 }

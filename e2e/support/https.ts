@@ -25,6 +25,7 @@ const TIPUS: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
+  '.txt': 'text/plain',
 };
 
 /** The browser options of a test that serves the app this way (`test.use`). */

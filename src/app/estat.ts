@@ -17,6 +17,8 @@ export const CLAUS = {
   ubicacio: PREFIX + 'ubicacio',
   llista: PREFIX + 'llista',
   crea: PREFIX + 'crea',
+  etiquetes: PREFIX + 'etiquetes',
+  calibratge: PREFIX + 'calibratge',
   pin: PREFIX + 'pin',
   idioma: PREFIX + 'idioma',
   excelTreuText: PREFIX + 'excel-treu-text',
@@ -366,19 +368,94 @@ export function buidaHistorial(): void {
   void imatges.buida();
 }
 
-/** Deletes the entries with these ids (and their pictures); ids not in the history are ignored. */
-export function esborra(ids: readonly string[]): void {
+/**
+ * Entries deleted in one go, kept for a while so that they can be put back: each
+ * entry with the id of the entry after it that stayed (none when no later one
+ * stayed), and their pictures, read from the store just before they left it. A
+ * reload drops this record, and the deletion stands, pictures and all.
+ */
+export interface Esborrades {
+  entrades: { e: Entrada; davantDe: string | null }[];
+  fotos: Promise<ReadonlyMap<string, string>>;
+}
+
+/**
+ * Deletes the entries with these ids (and their pictures); ids not in the history
+ * are ignored. What was deleted, to be put back, or nothing when nothing was.
+ */
+export function esborra(ids: readonly string[]): Esborrades | null {
   const fora = new Set(ids);
   const fotos: string[] = [];
+  const entrades: Esborrades['entrades'] = [];
+  let sensePosterior = 0;
   let n = 0;
   for (const e of H) {
-    if (!fora.has(e.id)) H[n++] = e;
-    else if (e.foto) fotos.push(e.id);
+    if (!fora.has(e.id)) {
+      for (; sensePosterior < entrades.length; sensePosterior++) entrades[sensePosterior].davantDe = e.id;
+      H[n++] = e;
+    } else {
+      entrades.push({ e, davantDe: null });
+      if (e.foto) fotos.push(e.id);
+    }
   }
-  if (n === H.length) return;
+  if (n === H.length) return null;
   H.length = n;
+  // read before they go: the store runs the two in the order they were asked for
+  const llegides = imatges.agafaMolts(fotos);
   void imatges.treuMolts(fotos);
   desaH();
+  return { entrades, fotos: llegides };
+}
+
+/** Erases the whole history and empties the picture store, keeping what was there to be put back. */
+export function esborraTot(): Esborrades | null {
+  if (!H.length) return null;
+  const entrades = H.map((e) => ({ e, davantDe: null }));
+  const llegides = imatges.agafaTotes();
+  buidaHistorial();
+  return { entrades, fotos: llegides };
+}
+
+/**
+ * Puts deleted entries back where they stood: each before the entry that followed
+ * it, and those whose follower is gone as well by time among the rest. Entries
+ * already back are left as they are. The history is written at once, so other
+ * tabs hear that the entries are back; then the pictures go back into the store.
+ * How many entries came back.
+ */
+export function tornaEsborrades(r: Esborrades): number {
+  HIST.sincronitza();
+  const hi = new Set(H.map((e) => e.id));
+  const tornen = r.entrades.filter((x) => !hi.has(x.e.id));
+  if (!tornen.length) return 0;
+  const davant = new Map<string | null, Entrada[]>();
+  for (const x of tornen) {
+    const g = davant.get(x.davantDe);
+    if (g) g.push(x.e);
+    else davant.set(x.davantDe, [x.e]);
+  }
+  const nova: Entrada[] = [];
+  for (const e of H) {
+    const g = davant.get(e.id);
+    if (g) {
+      for (const x of g) nova.push(x);
+      davant.delete(e.id);
+    }
+    nova.push(e);
+  }
+  const soltes: Entrada[] = [];
+  for (const g of davant.values()) for (const x of g) soltes.push(x);
+  const totes = soltes.length ? perTemps(nova, soltes) : nova;
+  H.length = 0;
+  for (const e of totes) H.push(e);
+  if (pendent !== undefined) {
+    clearTimeout(pendent);
+    pendent = undefined;
+  }
+  escriuHistorial();
+  const ids = new Set(tornen.filter((x) => x.e.foto).map((x) => x.e.id));
+  void r.fotos.then((m) => imatges.posaMolts(new Map([...m].filter(([k]) => ids.has(k)))));
+  return tornen.length;
 }
 
 /** The keep rule: the entry at index 300 gives up its picture (unless it is `excepte`). */

@@ -66,3 +66,44 @@ export const treuMolts = (claus: readonly string[]): Promise<void> =>
     : Promise.resolve();
 
 export const buida = (): Promise<void> => fes('readwrite', (s) => s.clear()).then(() => undefined);
+
+/** The pictures under these keys that the store holds, read in one transaction. */
+export function agafaMolts(claus: readonly string[]): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  if (!claus.length) return Promise.resolve(out);
+  return fes('readonly', (s) => {
+    let darrera: IDBRequest | undefined;
+    for (const c of claus) {
+      const r = (darrera = s.get(c));
+      r.addEventListener('success', () => {
+        if (typeof r.result === 'string') out.set(c, r.result);
+      });
+    }
+    return darrera;
+  }).then(() => out);
+}
+
+/** Every picture of the store, by key; read one at a time, so that three hundred large ones never hold up the page at once. */
+export function agafaTotes(): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  return fes('readonly', (s) => {
+    const c = s.openCursor();
+    c.addEventListener('success', () => {
+      const r = c.result;
+      if (!r) return;
+      if (typeof r.key === 'string' && typeof r.value === 'string') out.set(r.key, r.value);
+      r.continue();
+    });
+    return undefined;
+  }).then(() => out);
+}
+
+/** Stores many pictures in one transaction. */
+export const posaMolts = (fotos: ReadonlyMap<string, string>): Promise<void> =>
+  fotos.size
+    ? fes('readwrite', (s) => {
+        let darrera: IDBRequest | undefined;
+        for (const [c, v] of fotos) darrera = s.put(v, c);
+        return darrera;
+      }).then(() => undefined)
+    : Promise.resolve();

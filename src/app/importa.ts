@@ -32,6 +32,29 @@ export interface Endevinat {
   titols: boolean;
 }
 
+/** The shape of a cell: each run of letters one "a", of digits one "9", of blanks one space; other signs kept. */
+const forma = (t: string) =>
+  t
+    .trim()
+    .replace(/\p{L}+/gu, 'a')
+    .replace(/[0-9]+/g, '9')
+    .replace(/\s+/g, ' ');
+
+/**
+ * Whether a first-row cell has the shape of that column's cells below it, as data
+ * does ("Article número 1" over "Article número 2", a code over codes), with digits
+ * in it: a word alone (Codi over ABC) says nothing, and a title is more often a word.
+ */
+function comLesAltres(primeres: Taula, j: number): boolean {
+  const f = forma(primeres[0]?.[j] ?? '');
+  if (!f.includes('9')) return false;
+  const sota = primeres
+    .slice(1, 50)
+    .map((r) => forma(r[j] ?? ''))
+    .filter(Boolean);
+  return sota.length > 0 && sota.filter((x) => x === f).length * 2 >= sota.length;
+}
+
 /** Which column holds the codes, which the names, and whether the first row holds titles. */
 export function endevina(primeres: Taula, columnes: number, files: number): Endevinat {
   const primera = primeres[0] ?? [];
@@ -49,9 +72,10 @@ export function endevina(primeres: Taula, columnes: number, files: number): Ende
   }
   const altres = Array.from({ length: columnes }, (_, j) => j).filter((j) => j !== codi);
   const nom = altres.find((j) => TITOL_NOM.test(cel(j))) ?? altres[0] ?? -1;
+  // a first row shaped as the rows below it is data, whatever word it begins with
+  const dades = LLARG.test(cel(codi)) || comLesAltres(primeres, codi) || (nom >= 0 && comLesAltres(primeres, nom));
   const titols =
-    files > 1 &&
-    (TITOL_CODI.test(cel(codi)) || (nom >= 0 && TITOL_NOM.test(cel(nom))) || (!LLARG.test(cel(codi)) && millor > 0));
+    files > 1 && !dades && (TITOL_CODI.test(cel(codi)) || (nom >= 0 && TITOL_NOM.test(cel(nom))) || millor > 0);
   return { codi, nom, titols };
 }
 

@@ -11,10 +11,11 @@ import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } 
 import { connectaFonts } from './escaneja/fila';
 import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
 import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
-import { llegeixImatges } from './escaneja/fonts';
-import { connectaObrir } from './escaneja/obrir';
+import { llegeixImatges, llegintLots } from './escaneja/fonts';
+import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
+import { desaCrea } from './crea/estat-crea';
 import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
 import { connectaHistorial } from './historial/historial';
 import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
@@ -26,6 +27,9 @@ import * as ocr from '../ocr';
 import { AJ, H, carregaAjustos, carregaHistorial } from './estat';
 import { detectaHost } from './hosts';
 import { registraTreballadorFora } from './treballador-fora';
+import { preparaOcrFora } from './ocr-fora';
+import { iconesDespresDePintar } from './icones/carrega';
+import { connectaRepresa, represa } from './represa';
 import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
 import {
   avis,
@@ -38,6 +42,7 @@ import {
   obre,
   obreDetall,
   obreModal,
+  vista,
 } from './shell';
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
@@ -66,6 +71,7 @@ connectaPin();
 connectaHistorial();
 connectaAjustos();
 connectaQuantA();
+connectaRepresa(desaCrea);
 // 5. Final steps.
 mostra('escaneja');
 pintaFormats();
@@ -74,11 +80,18 @@ pintaSessio();
 pintaLlista();
 pintaPin();
 mostraResultats([]);
+// the view a shortcut of the installed app asks for, once every view is painted
+const inicial = vistaDemanada(location.href) ?? 'escaneja';
+if (inicial !== 'escaneja') mostra(inicial);
+// after a change of language: the view, the cards and the create screen as they were
+represa();
 // with a PIN the camera waits for the person, even after unlocking
 if (tePin()) bloqueja();
-else if (AJ.engega) void engegaCamera();
+else if (AJ.engega && vista() === 'escaneja') void engegaCamera();
 iniciaActualitzacions();
 registraTreballadorFora();
+preparaOcrFora(llegintLots);
+iconesDespresDePintar();
 connectaObrir();
 
 /**

@@ -4,7 +4,7 @@
 import { analitza } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
-import { el, byId } from './dom';
+import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
 import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
 import { moment } from './rellotge';
@@ -174,12 +174,55 @@ function buit(): HTMLElement {
   );
 }
 
+/**
+ * Takes a card out of the result area: the empty-state panel shows when it was the
+ * last, and a card that had the focus hands it to the card after it (or before
+ * it). Gives what puts the card back in its place, while the area still shows the
+ * same batch.
+ */
+export function treuFitxa(fitxa: HTMLElement): () => void {
+  const zona = byId('resultats');
+  if (!zona || fitxa.parentElement !== zona) {
+    fitxa.remove();
+    return () => {};
+  }
+  const g = generacio;
+  const seguent = fitxa.nextElementSibling;
+  const anterior = fitxa.previousElementSibling;
+  const teniaFocus = fitxa.contains(document.activeElement);
+  fitxa.remove();
+  if (!zona.querySelector('.fitxa')) zona.replaceChildren(buit());
+  if (teniaFocus) {
+    const altra = (
+      seguent?.isConnected ? seguent : anterior?.isConnected ? anterior : null
+    )?.querySelector<HTMLElement>('.fitxa-text');
+    if (altra) altra.focus();
+    else {
+      zona.tabIndex = -1;
+      zona.focus();
+    }
+  }
+  return () => {
+    if (g !== generacio || fitxa.isConnected) return;
+    zona.querySelector('.resultats-buit')?.remove();
+    if (seguent?.parentElement === zona) zona.insertBefore(fitxa, seguent);
+    else zona.append(fitxa);
+    const f = document.activeElement;
+    if (!f || f === document.body || f === zona || !!f.closest('#avis'))
+      fitxa.querySelector<HTMLElement>('.fitxa-text')?.focus();
+  };
+}
+
 /** Cards built per task: a batch of two hundred readings never holds up the page at once. */
 const TROS = 10;
 let generacio = 0;
 
-/** Replaces the result area with one card per entry; long batches are shown in slices, in order. */
-export function mostraResultats(entrades: Entrada[], { compacte = false } = {}): void {
+/**
+ * Replaces the result area with one card per entry; long batches are shown in
+ * slices, in order. On a narrow screen the area is brought into sight, unless
+ * `desplaca` is false.
+ */
+export function mostraResultats(entrades: Entrada[], { compacte = false, desplaca = true } = {}): void {
   const zona = byId('resultats');
   if (!zona) return;
   const g = ++generacio;
@@ -189,7 +232,9 @@ export function mostraResultats(entrades: Entrada[], { compacte = false } = {}):
   }
   const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
   zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
-  if (!compacte && window.innerWidth < 900) zona.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  // in one column the cards are under the camera: the first new one comes into sight (not in continuous scanning)
+  if (desplaca && !compacte && coincideix(UNA_COLUMNA))
+    zona.firstElementChild?.scrollIntoView({ behavior: moviment(), block: 'start' });
   let i = TROS;
   const segueix = () => {
     // a newer batch has taken the area

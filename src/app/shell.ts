@@ -2,7 +2,7 @@
 // opening links, sharing, printing, formats, keys and the hidden page.
 import { guardaCela } from '../fitxers/csv';
 import { L, T, Tn } from '../idioma';
-import { byId, el } from './dom';
+import { byId, el, tabDins } from './dom';
 import { esMoment } from './entrades';
 import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
@@ -43,10 +43,7 @@ export const ganxosShell = {
 
 let vistaActual: Vista = 'escaneja';
 /** Whether the PIN lock screen covers the app: nothing behind it reads pictures or keys then. */
-export const bloquejat = (): boolean => {
-  const pin = byId('pin');
-  return !!pin && !pin.hidden;
-};
+export const bloquejat = (): boolean => !!byId('pin', HTMLDialogElement)?.open;
 
 /**
  * Work that reaches the app from outside (files opened with it, pictures shared
@@ -104,15 +101,30 @@ let botoAtura: HTMLButtonElement | undefined;
  * piece of work gives `atura`, shown as the notice's stop button.
  */
 export function avis(text: string, ms = 2200, atura?: () => void): void {
-  const a = byId('avis');
-  if (!a) return;
+  let boto: HTMLButtonElement | undefined;
   if (atura) {
     // the same button stays while the progress changes, so a press is never lost to a redraw
     botoAtura ??= el('button', { type: 'button', class: 'avis-atura' });
     botoAtura.textContent = T('⏹ Atura');
     botoAtura.onclick = atura;
-    if (a.lastChild === botoAtura && a.firstChild?.nodeType === Node.TEXT_NODE) a.firstChild.nodeValue = text;
-    else a.replaceChildren(text, botoAtura);
+    boto = botoAtura;
+  }
+  mostraAvis(text, ms, boto);
+}
+
+/** A notice with a button of its own (such as "Desfés"), for as long as the notice shows. */
+export function avisAmbBoto(text: string, ms: number, etiqueta: string, fes: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: 'avis-atura', onclick: fes }, etiqueta);
+  mostraAvis(text, ms, b);
+  return b;
+}
+
+function mostraAvis(text: string, ms: number, boto?: HTMLButtonElement): void {
+  const a = byId('avis');
+  if (!a) return;
+  if (boto) {
+    if (a.lastChild === boto && a.firstChild?.nodeType === Node.TEXT_NODE) a.firstChild.nodeValue = text;
+    else a.replaceChildren(text, boto);
   } else a.textContent = text;
   a.hidden = false;
   if (temporitzador !== undefined) clearTimeout(temporitzador);
@@ -123,32 +135,142 @@ export function avis(text: string, ms = 2200, atura?: () => void): void {
 }
 
 let accioTanca: (() => void) | undefined;
-export const modalObert = () => !byId('modal')?.hidden;
+let obert = false;
+
+/** The control that opened the dialog: the focus goes back to it (or to the one drawn in its place) when it closes. */
+interface Obridor {
+  el: HTMLElement;
+  id: string;
+  dataId?: string;
+  selector: string;
+}
+let obridor: Obridor | undefined;
+
+const dialeg = () => byId('modal', HTMLDialogElement);
+export const modalObert = () => obert;
+
+/** The opener of a dialog closed by a key, while its focus waits for the key's release. */
+let esperaTornar: Obridor | undefined;
+
+function recordaObridor(): Obridor | undefined {
+  const a = document.activeElement;
+  // a dialog that follows one closed by a key (the current PIN, then the new one) gives the focus back to the first one's opener
+  if (!(a instanceof HTMLElement) || a === document.body) return esperaTornar;
+  const classe = a.classList[0];
+  return {
+    el: a,
+    id: a.id,
+    dataId: a.dataset.id,
+    selector: a.tagName.toLowerCase() + (classe ? '.' + CSS.escape(classe) : ''),
+  };
+}
+
+/**
+ * After the dialog closed: when the focus is nowhere (its opener was drawn again,
+ * as a history line is when the list repaints), the opener or the control drawn
+ * in its place gets it. Lines may come a few frames later; a focus the person or
+ * the close action put somewhere else is left alone.
+ */
+function tornaFocus(o: Obridor | undefined): void {
+  if (!o) return;
+  let intents = 0;
+  const prova = () => {
+    const ara = document.activeElement;
+    if (ara && ara !== document.body && ara.isConnected) return;
+    const x = o.el.isConnected
+      ? o.el
+      : o.id
+        ? byId(o.id)
+        : o.dataId !== undefined
+          ? document.querySelector<HTMLElement>(`${o.selector}[data-id="${CSS.escape(o.dataId)}"]`)
+          : null;
+    if (x && !x.closest('[inert]')) {
+      x.focus();
+      if (document.activeElement === x) return;
+    }
+    if (++intents < 10) requestAnimationFrame(prova);
+  };
+  prova();
+}
+
+/** A key is down now: its release (and, for Enter, the press of whatever has the focus) is still to come. */
+let premuda = false;
+
+/**
+ * Closes a dialog, and gives what runs `torna` (the focus given back) when it
+ * may: at once, or, for a dialog closed by a key (Enter in its field), once the
+ * key is released. Given at once, the rest of that key would press the control
+ * that opened the dialog and open it again; until then the focus rests on the page.
+ */
+export function tancaDialeg(dialeg: HTMLDialogElement): (torna: () => void) => void {
+  if (dialeg.open) dialeg.close();
+  if (!premuda) return (torna) => torna();
+  // the browser gives the focus back at once to what had it before the dialog
+  const a = document.activeElement;
+  if (a instanceof HTMLElement && a !== document.body) a.blur();
+  return (torna) => addEventListener('keyup', torna, { once: true, capture: true });
+}
+
+/** While the dialog shows, the notice lives inside it: above the dialog, and its buttons still reachable. */
+function avisDins(dins: boolean): void {
+  const a = byId('avis');
+  const m = dialeg();
+  if (!a || !m) return;
+  if (dins) m.append(a);
+  else if (a.parentElement === m) m.after(a);
+}
 
 export function obreModal(contingut: Node | Node[], tanca?: () => void): void {
-  const m = byId('modal');
+  const m = dialeg();
   const c = byId('modal-contingut');
   if (!m || !c) return;
+  const caixa = m.querySelector<HTMLElement>('.modal-caixa');
   c.replaceChildren(...(Array.isArray(contingut) ? contingut : [contingut]));
   // the dialog is named by its own heading, when it has one
-  const caixa = m.querySelector('.modal-caixa');
   const titol = c.querySelector('h1, h2, h3, [role="heading"]');
-  if (titol) titol.id ||= 'modal-titol';
-  if (titol) caixa?.setAttribute('aria-labelledby', titol.id);
-  else caixa?.removeAttribute('aria-labelledby');
+  if (titol) {
+    titol.id ||= 'modal-titol';
+    m.setAttribute('aria-labelledby', titol.id);
+  } else m.removeAttribute('aria-labelledby');
   accioTanca = tanca;
-  m.hidden = false;
-  m.querySelector('.modal-caixa')?.scrollTo(0, 0);
+  if (!obert) {
+    obert = true;
+    obridor = recordaObridor();
+    // the platform's modal dialog: the page behind is inert. The focus goes to the box
+    // itself, which the rest of a key still down (Enter that closed the dialog before) cannot press
+    if (!m.open) m.showModal();
+    caixa?.focus({ preventScroll: true });
+    avisDins(true);
+    // the lock screen stays above anything opened behind it
+    const pin = byId('pin', HTMLDialogElement);
+    if (pin?.open) {
+      pin.close();
+      pin.showModal();
+    }
+  } else if (!m.contains(document.activeElement)) {
+    // the control that had the focus went with the replaced content
+    caixa?.focus({ preventScroll: true });
+  }
+  caixa?.scrollTo(0, 0);
 }
 
 export function tancaModal(): void {
-  const m = byId('modal');
-  if (!m || m.hidden) return;
-  m.hidden = true;
+  const m = dialeg();
+  if (!m || !obert) return;
+  obert = false;
+  const o = obridor;
+  obridor = undefined;
+  avisDins(false);
+  esperaTornar = o;
+  const despres = tancaDialeg(m);
   byId('modal-contingut')?.replaceChildren();
   const f = accioTanca;
   accioTanca = undefined;
   f?.();
+  despres(() => {
+    if (esperaTornar === o) esperaTornar = undefined;
+    tornaFocus(o);
+  });
 }
 
 /** Repaints the history list, only when it is the view showing. */
@@ -189,6 +311,25 @@ export function baixa(dades: Blob | string, nom: string): void {
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 30000);
+}
+
+/**
+ * Opens a file (a PDF to print) in a new window of the browser's own viewer, with
+ * no access back to the app; false where no such window opens (a phone app, a
+ * blocked window). Its address lives long enough for the viewer to print it.
+ */
+export function obreBlob(blob: Blob): boolean {
+  if (quinHost() !== 'navegador') return false;
+  const url = URL.createObjectURL(blob);
+  let w: Window | null = null;
+  try {
+    w = window.open(url, '_blank');
+  } catch {
+    w = null;
+  }
+  if (w) w.opener = null;
+  setTimeout(() => URL.revokeObjectURL(url), 300000);
+  return !!w;
 }
 
 const SEGURS = /^(https?|tel|mailto|sms):/i;
@@ -329,16 +470,28 @@ export function connectaShell(): void {
     b.focus();
   });
   byId('modal-tanca')?.addEventListener('click', tancaModal);
-  byId('modal')?.addEventListener('click', (e) => {
+  const m = dialeg();
+  m?.addEventListener('click', (e) => {
     if (e.target === e.currentTarget) tancaModal();
   });
+  // Escape (the platform's cancel): closed with its close action, as by ✕
+  m?.addEventListener('cancel', (e) => {
+    e.preventDefault();
+    tancaModal();
+  });
+  // closed by the browser itself
+  m?.addEventListener('close', () => {
+    // (the event of a close of ours comes later, maybe with another dialog open by then)
+    if (obert && !m.open) tancaModal();
+  });
+  m?.addEventListener('keydown', (e) => tabDins(m, e));
+  addEventListener('keydown', () => void (premuda = true), true);
+  addEventListener('keyup', () => void (premuda = false), true);
   document.addEventListener('keydown', (e) => {
     // the lock keeps every key to itself; this is only the last guard
     if (bloquejat()) return;
-    if (e.key === 'Escape') {
-      if (modalObert()) tancaModal();
-      return;
-    }
+    // Escape reaches the dialog on top as its cancel (above: the app's dialog closes)
+    if (e.key === 'Escape') return;
     if (e.key !== ' ' || vistaActual !== 'escaneja' || !ganxosShell.cameraActiva()) return;
     const f = document.activeElement;
     if (f && (CAMPS.has(f.tagName) || (f instanceof HTMLElement && f.isContentEditable))) return;

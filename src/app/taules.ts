@@ -2,6 +2,7 @@
 // result): one set of rows, saved as CSV or as an Excel workbook with the same
 // columns. The workbook writer is loaded the first time a workbook is asked for.
 import type { CelaTaula } from '../excel/taula';
+import { Peces } from '../fitxers';
 import { T } from '../idioma';
 import { ara, avis, baixa, csvCel, dataHora } from './shell';
 
@@ -79,19 +80,38 @@ function celCsv(v: CelaTaula): string {
   return csvCel(v);
 }
 
-/** The table as CSV, the spreadsheet's way: a byte-order mark, ";" between quoted cells, CR LF between rows. */
-export async function csvTaula(t: Pick<TaulaSortida, 'cap' | 'files'>, pausa = pausador()): Promise<string> {
-  const linies = [t.cap.map((x) => csvCel(x)).join(';')];
+/** The CSV text in pieces, a slice of rows each: the first holds the byte-order mark and the header row. */
+async function* trossosCsv(t: Pick<TaulaSortida, 'cap' | 'files'>, pausa: () => Promise<void>): AsyncGenerator<string> {
+  yield '\uFEFF' + t.cap.map((x) => csvCel(x)).join(';');
   for (let i = 0; i < t.files.length; i += TROS) {
     await pausa();
-    for (let j = i; j < Math.min(t.files.length, i + TROS); j++) linies.push(t.files[j].map(celCsv).join(';'));
+    let tros = '';
+    for (let j = i; j < Math.min(t.files.length, i + TROS); j++) tros += '\r\n' + t.files[j].map(celCsv).join(';');
+    yield tros;
   }
-  return '\uFEFF' + linies.join('\r\n');
+}
+
+/** The table as CSV, the spreadsheet's way: a byte-order mark, ";" between quoted cells, CR LF between rows. */
+export async function csvTaula(t: Pick<TaulaSortida, 'cap' | 'files'>, pausa = pausador()): Promise<string> {
+  const trossos: string[] = [];
+  for await (const x of trossosCsv(t, pausa)) trossos.push(x);
+  return trossos.join('');
+}
+
+/**
+ * The same CSV as a file, its UTF-8 written a slice at a time: a file of half a
+ * million rows is never made into one text, nor encoded in one go.
+ */
+export async function fitxerCsv(t: Pick<TaulaSortida, 'cap' | 'files'>, pausa = pausador()): Promise<Blob> {
+  const codifica = new TextEncoder();
+  const peces = new Peces();
+  for await (const x of trossosCsv(t, pausa)) peces.afegeix(codifica.encode(x));
+  return new Blob(peces.acaba(), { type: 'text/csv;charset=utf-8' });
 }
 
 export const baixaCsv = async (t: Promise<TaulaSortida> | TaulaSortida): Promise<void> => {
   const taula = await t;
-  baixa(new Blob([await csvTaula(taula)], { type: 'text/csv;charset=utf-8' }), `${taula.fitxer}_${ara()}.csv`);
+  baixa(await fitxerCsv(taula), `${taula.fitxer}_${ara()}.csv`);
 };
 
 /** Saves the table as a workbook; a writer that cannot be loaded (offline before it was kept) says so and is tried again next time. */

@@ -476,7 +476,6 @@ class Resultat {
   }
 }
 
-/** The meaning of a code's text; `format` is the engine's format name, "" when none. Never fails. */
 /** Beyond these, the pretty view of JSON is not made: the card shows the text as read. */
 const JSON_MAX = 100_000;
 const JSON_PROFUND = 64;
@@ -504,14 +503,46 @@ function bonic(t: string, v: unknown): string {
   return b.length > JSON_MAX * 4 ? t : b;
 }
 
+function detectaSegur(t: string, format: string, ara: number): [Tipus, Fer] {
+  try {
+    return detecta(t, format, ara);
+  } catch {
+    return ['text', () => textPla(t)];
+  }
+}
+
+/**
+ * The type of every text already told, per format (a type depends on nothing
+ * else): the history's filters ask it of every entry at every change, and the
+ * CSV of the same entries asks it again. Long texts are not kept (hashing them
+ * costs what telling them does); past the limit the memory starts again empty.
+ */
+const SABUTS = new Map<string, Map<string, Tipus>>();
+const MAX_SABUTS = 20_000;
+const MAX_TEXT_SABUT = 2048;
+let nSabuts = 0;
+
+function recorda(format: string, t: string, tipus: Tipus): void {
+  if (t.length > MAX_TEXT_SABUT) return;
+  if (nSabuts >= MAX_SABUTS) {
+    SABUTS.clear();
+    nSabuts = 0;
+  }
+  let m = SABUTS.get(format);
+  if (!m) SABUTS.set(format, (m = new Map<string, Tipus>()));
+  m.set(t, tipus);
+  nSabuts++;
+}
+
+/** The meaning of a code's text; `format` is the engine's format name, "" when none. Never fails. */
 export function analitza(entrada: unknown, format?: string | null, ara = Date.now()): Analisi {
   const text = entrada === undefined || entrada === null ? '' : String(entrada);
   const t = text.trim();
-  let d: [Tipus, Fer];
-  try {
-    d = detecta(t, format ?? '', ara);
-  } catch {
-    d = ['text', () => textPla(t)];
-  }
+  const f = format ?? '';
+  const sabut = t.length <= MAX_TEXT_SABUT ? SABUTS.get(f)?.get(t) : undefined;
+  // a type told before: its fields, when read, are worked out as the first time
+  if (sabut !== undefined) return new Resultat(sabut, () => detectaSegur(t, f, ara)[1](), text) as unknown as Analisi;
+  const d = detectaSegur(t, f, ara);
+  recorda(f, t, d[0]);
   return new Resultat(d[0], d[1], text) as unknown as Analisi;
 }

@@ -64,7 +64,10 @@ export function vcard(text: string): Contacte {
         c.url.push(valor);
         break;
       case 'ORG':
-        c.org = components(cru).join(' · ');
+        // "NetTek Ltd;" has an empty unit: no separator is left hanging
+        c.org = components(cru)
+          .filter((x) => x.trim() !== '')
+          .join(' · ');
         break;
       case 'TITLE':
         c.carrec = valor;

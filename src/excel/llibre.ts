@@ -1,7 +1,7 @@
 // One-sheet Excel workbooks written as text parts in a stored ZIP package: the
 // all-examples workbook and the label workbook. Formulas come from the recipes.
 import { WEB_QUILVARO } from '../config';
-import { zipBytes, type EntradaZip } from '../fitxers/zip';
+import { zipTrossos, type EntradaZipTrossos } from '../fitxers/zip';
 import { aCastella, ambPrefix, perFitxer, recepta, type Recepta } from './receptes';
 
 export const MIME_XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -347,8 +347,22 @@ const rel = (id: string, tipus: string, desti: string) =>
   `<Relationship Id="${id}" Type="${NS_R}/${tipus}" Target="${desti}"/>`;
 const rels = (...r: string[]) => `${DECL}<Relationships xmlns="${NS_REL}">${r.join('')}</Relationships>`;
 
-/** The package: content types, relationships, workbook, sheet (its text, or that text's UTF-8 bytes), styles and the optional picture. */
-export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: string, o: OpcionsPaquet = {}): Blob {
+/** A sheet's UTF-8 bytes in the pieces they were written in, with their CRC-32. */
+export interface FullTrossos {
+  trossos: readonly (Uint8Array | Blob)[];
+  crc: number;
+}
+
+/**
+ * The package: content types, relationships, workbook, sheet (its text, that
+ * text's UTF-8 bytes, or those bytes in pieces), styles and the optional picture.
+ */
+export function paquet(
+  nomFull: string,
+  full: string | Uint8Array | FullTrossos,
+  estilsXml: string,
+  o: OpcionsPaquet = {},
+): Blob {
   const nom = esc(nomFull.slice(0, 31));
   const png = o.png;
   const CT = 'application/vnd.openxmlformats-officedocument';
@@ -377,7 +391,7 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
         '</definedNames>'
       : '') +
     '<calcPr calcId="191029" fullCalcOnLoad="1"/></workbook>';
-  const text = (nom: string, s: string): EntradaZip => ({ nom, dades: new TextEncoder().encode(s) });
+  const text = (nom: string, s: string): EntradaZipTrossos => ({ nom, trossos: [new TextEncoder().encode(s)] });
   const entrades = [
     text('[Content_Types].xml', tipus),
     text('_rels/.rels', rels(rel('rId1', 'officeDocument', 'xl/workbook.xml'))),
@@ -388,7 +402,9 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
     ),
     typeof full === 'string'
       ? text('xl/worksheets/sheet1.xml', full)
-      : { nom: 'xl/worksheets/sheet1.xml', dades: full },
+      : full instanceof Uint8Array
+        ? { nom: 'xl/worksheets/sheet1.xml', trossos: [full] }
+        : { nom: 'xl/worksheets/sheet1.xml', ...full },
     text('xl/styles.xml', estilsXml),
   ];
   if (png) {
@@ -409,8 +425,8 @@ export function paquet(nomFull: string, full: string | Uint8Array, estilsXml: st
       text('xl/worksheets/_rels/sheet1.xml.rels', rels(rel('rId1', 'drawing', '../drawings/drawing1.xml'))),
       text('xl/drawings/_rels/drawing1.xml.rels', rels(rel('rId1', 'image', '../media/image1.png'))),
       text('xl/drawings/drawing1.xml', dibuix),
-      { nom: 'xl/media/image1.png', dades: png },
+      { nom: 'xl/media/image1.png', trossos: [png] },
     );
   }
-  return new Blob([zipBytes(entrades)], { type: MIME_XLSX });
+  return new Blob(zipTrossos(entrades) as (Uint8Array<ArrayBuffer> | Blob)[], { type: MIME_XLSX });
 }

@@ -2,6 +2,8 @@
 // text a text cell (a spreadsheet never turns a code into a number or a formula),
 // counts as numbers, moments as date cells in the device's local time, each
 // column as wide as what it holds. Pure: the rows come in, the bytes go out.
+import { Peces } from '../fitxers/peces';
+import { crc32 } from '../fitxers/zip';
 import { celText, MIME_XLSX, paquet } from './llibre';
 
 /** A moment (milliseconds since the epoch), written as a date cell. */
@@ -87,8 +89,9 @@ const TROS = 200;
 /**
  * The workbook of one table: `cap` the header row, `files` the rows (a missing
  * cell is empty). Rows past what a sheet holds are not written: callers check
- * `MAX_FILES_XLSX` first. The rows are written a slice at a time, with
- * `respira` awaited between slices, so that the caller's thread can breathe.
+ * `MAX_FILES_XLSX` first. The rows are measured, then written, a slice at a
+ * time, with `respira` awaited between slices, so that the caller's thread can
+ * breathe; the sheet is never joined into one text or one array.
  */
 export async function llibreTaula(
   nomFull: string,
@@ -100,30 +103,28 @@ export async function llibreTaula(
   let columnes = cap.length;
   for (let i = 0; i < n; i++) columnes = Math.max(columnes, files[i].length);
   const lletres = Array.from({ length: Math.max(columnes, 1) }, (_, j) => columna(j));
+  // the columns' widths come before the rows in the sheet: measured first
   const amples = lletres.map((_, j) => amplada(cap[j] ?? '') + 2);
-  const codifica = new TextEncoder();
-  // the rows as UTF-8, slice by slice
-  const trossos: Uint8Array[] = [
-    codifica.encode(`<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`),
-  ];
   for (let i0 = 0; i0 < n; i0 += TROS) {
     await respira();
-    let rows = '';
     for (let i = i0; i < Math.min(n, i0 + TROS); i++) {
       const f = files[i];
-      const r = i + 2;
-      let cels = '';
       for (let j = 0; j < f.length; j++) {
-        cels += cela(lletres[j] + r, f[j]);
         const a = amplada(f[j]) + 2;
         if (a > amples[j]) amples[j] = a;
       }
-      rows += `<row r="${r}">${cels}</row>`;
     }
-    trossos.push(codifica.encode(rows));
   }
   const ultima = lletres[lletres.length - 1] + (n + 1);
-  const abans = codifica.encode(
+  const codifica = new TextEncoder();
+  const full = new Peces();
+  let crc = 0;
+  const escriu = (text: string) => {
+    const b = codifica.encode(text);
+    crc = crc32(b, crc);
+    full.afegeix(b);
+  };
+  escriu(
     DECL +
       `<worksheet xmlns="${NS}">` +
       `<dimension ref="A1:${ultima}"/>` +
@@ -133,19 +134,25 @@ export async function llibreTaula(
       '</sheetView></sheetViews>' +
       '<sheetFormatPr defaultRowHeight="15"/>' +
       `<cols>${amples.map((w, j) => `<col min="${j + 1}" max="${j + 1}" width="${Math.max(8, Math.min(w, 62))}" customWidth="1"/>`).join('')}</cols>` +
-      '<sheetData>',
+      '<sheetData>' +
+      `<row r="1">${cap.map((s, j) => celText(lletres[j] + '1', s, CAP)).join('')}</row>`,
   );
-  // after the rows, the header's sort and filter buttons
-  const despres = codifica.encode(`</sheetData><autoFilter ref="A1:${ultima}"/></worksheet>`);
-  await respira();
-  const parts = [abans, ...trossos, despres];
-  const full = new Uint8Array(parts.reduce((s, x) => s + x.length, 0));
-  let pos = 0;
-  for (const x of parts) {
-    full.set(x, pos);
-    pos += x.length;
+  for (let i0 = 0; i0 < n; i0 += TROS) {
+    await respira();
+    let rows = '';
+    for (let i = i0; i < Math.min(n, i0 + TROS); i++) {
+      const f = files[i];
+      const r = i + 2;
+      let cels = '';
+      for (let j = 0; j < f.length; j++) cels += cela(lletres[j] + r, f[j]);
+      rows += `<row r="${r}">${cels}</row>`;
+    }
+    escriu(rows);
   }
-  return paquet(nomFull, full, ESTILS);
+  // after the rows, the header's sort and filter buttons
+  escriu(`</sheetData><autoFilter ref="A1:${ultima}"/></worksheet>`);
+  await respira();
+  return paquet(nomFull, { trossos: full.acaba(), crc }, ESTILS);
 }
 
 export { MIME_XLSX };

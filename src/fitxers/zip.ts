@@ -18,8 +18,9 @@ const TAULA_CRC = (() => {
   return t;
 })();
 
-export function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
+/** The CRC-32 of `b`; given the CRC of the bytes before it, the CRC of both together. */
+export function crc32(b: Uint8Array, abans = 0): number {
+  let c = (abans ^ 0xffffffff) >>> 0;
   for (let i = 0; i < b.length; i++) c = TAULA_CRC[(c ^ b[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
@@ -49,25 +50,68 @@ export class ZipMassaGran extends Error {
   }
 }
 
-/** The archive's bytes; throws `ZipMassaGran` past 4 GiB, before any work. */
-export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array<ArrayBuffer> {
+/**
+ * An entry whose bytes come in pieces (a sheet written a slice at a time, maybe
+ * already gathered into files), with their CRC-32 when the caller worked it out
+ * meanwhile: the archive then neither copies the pieces into one array nor reads
+ * them all again in one go. Pieces that are files need their CRC given.
+ */
+export interface EntradaZipTrossos {
+  nom: string;
+  trossos: readonly (Uint8Array | Blob)[];
+  crc?: number;
+}
+
+const mida = (t: Uint8Array | Blob) => (t instanceof Blob ? t.size : t.length);
+
+function crcDe(e: EntradaZipTrossos): number {
+  if (e.crc !== undefined) return e.crc;
+  let c = 0;
+  for (const t of e.trossos) {
+    if (t instanceof Blob) throw new Error('crc');
+    c = crc32(t, c);
+  }
+  return c;
+}
+
+/**
+ * The archive in pieces, in order: the headers, and between them the entries'
+ * own pieces as they are (not copied). Throws `ZipMassaGran` past 4 GiB, before any work.
+ */
+export function zipTrossos(entrades: readonly EntradaZipTrossos[], quan = new Date()): (Uint8Array | Blob)[] {
   const [hora, data] = dos(quan);
   const noms = entrades.map((e) => new TextEncoder().encode(e.nom));
+  const mides = entrades.map((e) => e.trossos.reduce((s, t) => s + mida(t), 0));
   const zip64 = entrades.length >= MAX_ENTRADES;
-  const mida =
-    entrades.reduce((s, e, i) => s + 30 + noms[i].length + e.dades.length + 46 + noms[i].length, 0) +
+  const total =
+    entrades.reduce((s, _, i) => s + 30 + noms[i].length + mides[i] + 46 + noms[i].length, 0) +
     22 +
     (zip64 ? MIDA_ZIP64 : 0);
-  if (mida > MAX_ZIP) throw new ZipMassaGran();
-  const out = new Uint8Array(mida);
+  if (total > MAX_ZIP) throw new ZipMassaGran();
+  // every header in one array; the entries' bytes are laid between its parts
+  const out = new Uint8Array(total - mides.reduce((s, m) => s + m, 0));
   const v = new DataView(out.buffer);
+  const parts: (Uint8Array | Blob)[] = [];
   let p = 0;
+  let tall = 0;
   const u16 = (x: number) => (v.setUint16(p, x, true), (p += 2));
   const u32 = (x: number) => (v.setUint32(p, x >>> 0, true), (p += 4));
   const u64 = (x: number) => (v.setBigUint64(p, BigInt(x), true), (p += 8));
   const bytes = (b: Uint8Array) => (out.set(b, p), (p += b.length));
+  /** Where the archive is now: the headers written so far and the entries' bytes between them. */
+  let escrits = 0;
+  const posa = (trossos: readonly (Uint8Array | Blob)[]) => {
+    if (p > tall) parts.push(out.subarray(tall, p));
+    escrits += p - tall;
+    tall = p;
+    for (const t of trossos) {
+      if (mida(t)) parts.push(t);
+      escrits += mida(t);
+    }
+  };
+  const aqui = () => escrits + (p - tall);
 
-  const crcs = entrades.map((e) => crc32(e.dades));
+  const crcs = entrades.map(crcDe);
   // the fields a local header and its directory record share: version needed,
   // flags, method (stored), time, date, CRC-32, both sizes, name length
   const comuns = (i: number) => {
@@ -77,20 +121,20 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
     u16(hora);
     u16(data);
     u32(crcs[i]);
-    u32(entrades[i].dades.length);
-    u32(entrades[i].dades.length);
+    u32(mides[i]);
+    u32(mides[i]);
     u16(noms[i].length);
   };
   const posicions: number[] = [];
   entrades.forEach((e, i) => {
-    posicions.push(p);
+    posicions.push(aqui());
     u32(0x04034b50);
     comuns(i);
     u16(0);
     bytes(noms[i]);
-    bytes(e.dades);
+    posa(e.trossos);
   });
-  const directori = p;
+  const directori = aqui();
   entrades.forEach((_, i) => {
     u32(0x02014b50);
     // made on Unix: names are taken as the UTF-8 bytes they are, not as an old DOS code page
@@ -104,10 +148,10 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
     u32(posicions[i]);
     bytes(noms[i]);
   });
-  const midaDirectori = p - directori;
+  const midaDirectori = aqui() - directori;
   if (zip64) {
     // ZIP64 end of central directory record, then its locator
-    const fi64 = p;
+    const fi64 = aqui();
     u32(0x06064b50);
     u64(44); // the size of the rest of this record
     u16(0x032d); // made by: Unix, format 4.5
@@ -133,6 +177,22 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
   u32(midaDirectori);
   u32(directori);
   u16(0);
+  posa([]);
+  return parts;
+}
+
+/** The archive's bytes; throws `ZipMassaGran` past 4 GiB, before any work. */
+export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array<ArrayBuffer> {
+  const parts = zipTrossos(
+    entrades.map((e) => ({ nom: e.nom, trossos: [e.dades] })),
+    quan,
+  ) as Uint8Array[];
+  const out = new Uint8Array(parts.reduce((s, x) => s + x.length, 0));
+  let p = 0;
+  for (const x of parts) {
+    out.set(x, p);
+    p += x.length;
+  }
   return out;
 }
 

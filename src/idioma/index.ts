@@ -71,6 +71,8 @@ export function canvia(codi: string): void {
   } catch {
     /* the choice is then not remembered */
   }
+  // the app keeps what the person was doing, for the reload to put back
+  if (typeof dispatchEvent === 'function') dispatchEvent(new Event('dadeder-canvia-idioma'));
   location.reload();
 }
 

@@ -16,7 +16,7 @@ export const esMassaGran = (e: unknown): boolean => e instanceof Error && e.mess
 
 interface Costat {
   prepara(): Promise<void>;
-  llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]>;
+  llegeix(imatge: EntradaImatge, o?: OpcionsLectura, senyal?: AbortSignal): Promise<Lectura[]>;
   escriu(text: string, o?: OpcionsEscriptura): Promise<ResultatEscriptura>;
 }
 
@@ -60,11 +60,19 @@ const tancaFotograma = (imatge: EntradaImatge): void => {
   if ('fotograma' in imatge) imatge.fotograma.close();
 };
 
-/** The valid readings with text in a pixel image or an encoded picture file. */
-export async function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
+/**
+ * The valid readings with text in a pixel image or an encoded picture file.
+ * `senyal` stops a picture's further passes (`insistent`) between two of them;
+ * the read then answers with what it found until then, nothing as a rule.
+ */
+export async function llegeix(
+  imatge: EntradaImatge,
+  opcions?: OpcionsLectura,
+  senyal?: AbortSignal,
+): Promise<Lectura[]> {
   try {
     await prepara();
-    return await (await carrega()).llegeix(imatge, opcions);
+    return await (await carrega()).llegeix(imatge, opcions, senyal);
   } catch (e) {
     // handed over, the frame is closed already and this does nothing
     tancaFotograma(imatge);

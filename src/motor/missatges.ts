@@ -7,6 +7,9 @@ export type Peticio =
   | { id: number; op: 'llegeix'; imatge: EntradaImatge; opcions?: OpcionsLectura }
   | { id: number; op: 'escriu'; text: string; opcions?: OpcionsEscriptura };
 
+/** Stops the further passes of the read `quina` between two of them; answered by that read's own reply. */
+export type Atura = { op: 'atura'; quina: number };
+
 /**
  * `allibera`: the worker's memory grew past what it should keep (a huge picture): the page
  * lets this worker go once it is idle, which is the only way to give that memory back.

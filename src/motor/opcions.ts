@@ -13,6 +13,8 @@ export interface OpcionsLectura {
   max?: number;
   /** A picture rather than a camera frame: when the first read finds nothing, further passes are tried. */
   insistent?: boolean;
+  /** Upright bars only: the quarter turns are not looked at (a pass that straightened or stretched the bars). */
+  recte?: boolean;
   /** The library's binarizer; its own choice when missing. */
   binaritzador?: 'LocalAverage' | 'GlobalHistogram' | 'FixedThreshold' | 'BoolCast';
 }
@@ -39,7 +41,7 @@ export function opcionsLectura(o: OpcionsLectura = {}): ReaderOptions {
   const r: ReaderOptions = {
     formats: (o.formats?.length ? [...o.formats] : []) as ReaderOptions['formats'],
     tryHarder: o.fort !== false,
-    tryRotate: true,
+    tryRotate: !o.recte,
     tryInvert: !!o.invers,
     tryDownscale: true,
     maxNumberOfSymbols: o.max && o.max > 0 ? Math.floor(o.max) : 1,

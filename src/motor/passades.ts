@@ -1,18 +1,20 @@
 // Further reads of a picture in which the first read found nothing: the picture
 // changed the ways photos go wrong (inverted, modules too small, noise and JPEG
-// blocks, a 1D code at a slant, too large), each tried only while nothing is
-// found; last, blurred bars sharpened several ways, whose texts count only where
-// they agree. Runs in the engine's worker, on the decoded pixels.
+// blocks, blurred bars, a 1D code at a slant, too large), each tried only while
+// nothing is found, blurred bars also sharpened several ways whose texts count
+// only where they agree. They run in the order of what they were measured to
+// read, within a time budget, and a stop is looked at between two of them. Runs
+// in the engine's worker, on the decoded pixels.
 import { LECTURA } from './cataleg';
 import type { OpcionsLectura } from './opcions';
 import type { ImatgePixels, Lectura, Punt } from './tipus';
 
-type Llegeix = (img: ImatgePixels, o: OpcionsLectura) => Promise<Lectura[]>;
+export type Llegeix = (img: ImatgePixels, o: OpcionsLectura) => Promise<Lectura[]>;
 
 /** Where a point of the changed picture lies in the original. */
 type Torna = (p: Punt) => Punt;
 
-interface Passada {
+export interface Passada {
   nom: string;
   /** The changed picture and the way back, or nothing when the pass does not apply. */
   fes(img: ImatgePixels): { img: ImatgePixels; torna: Torna; o?: OpcionsLectura } | null;
@@ -24,6 +26,13 @@ interface Passada {
    * formats asked for, and does not run when none is.
    */
   barres?: boolean;
+  /** The pass leaves bars upright (straightened, or stretched across): the quarter turns are not looked at. */
+  recte?: boolean;
+  /**
+   * The pixels the pass reads, as a share of the picture's (1 when missing, 0 where
+   * the pass does not apply): what its cost is foreseen by.
+   */
+  pes?: (img: ImatgePixels) => number;
 }
 
 // The readers that find their symbols at any turn.
@@ -51,11 +60,21 @@ function llenc(w: number, h: number): [OffscreenCanvas, OffscreenCanvasRendering
   return [c, g];
 }
 
-// The passes start from the same picture again and again: its canvas, and its
-// plain reductions, are made once per picture.
+// The passes start from the same picture again and again: its canvas, its plain
+// reductions and doublings and its grey levels are made once per picture.
 const llencs = new WeakMap<ImatgePixels, OffscreenCanvas>();
-type Escalada = { img: ImatgePixels; torna: Torna };
-const reduccions = new WeakMap<ImatgePixels, Map<number, Escalada>>();
+const reduccions = new WeakMap<ImatgePixels, Map<number, { img: ImatgePixels; torna: Torna }>>();
+const grisosDe = new WeakMap<ImatgePixels, Float32Array>();
+const fets = new WeakMap<ImatgePixels, Map<string, Float32Array>>();
+
+/** A picture's levels made one way (named by `clau`), made once per picture. */
+function desa(img: ImatgePixels, clau: string, fes: () => Float32Array): Float32Array {
+  let m = fets.get(img);
+  if (!m) fets.set(img, (m = new Map<string, Float32Array>()));
+  let v = m.get(clau);
+  if (!v) m.set(clau, (v = fes()));
+  return v;
+}
 
 function aLlenc(img: ImatgePixels): OffscreenCanvas {
   let c = llencs.get(img);
@@ -70,10 +89,10 @@ function aLlenc(img: ImatgePixels): OffscreenCanvas {
 const pixelsDe = (c: OffscreenCanvas): ImatgePixels => context2d(c).getImageData(0, 0, c.width, c.height);
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
-function escala(img: ImatgePixels, k: number, filtre = 'none'): Escalada {
-  if (filtre === 'none' && k < 1) {
+function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
+  if (filtre === 'none') {
     let fetes = reduccions.get(img);
-    if (!fetes) reduccions.set(img, (fetes = new Map<number, Escalada>()));
+    if (!fetes) reduccions.set(img, (fetes = new Map<number, { img: ImatgePixels; torna: Torna }>()));
     let r = fetes.get(k);
     if (!r) fetes.set(k, (r = escalaAra(img, k, filtre)));
     return r;
@@ -110,11 +129,14 @@ function gira(img: ImatgePixels, graus: number): { img: ImatgePixels; torna: Tor
 
 const igual: Torna = (p) => ({ ...p });
 
-/** The picture's grey levels, one per pixel. */
+/** The picture's grey levels, one per pixel (not to be written to: they are kept for the next pass). */
 function grisos(img: ImatgePixels): Float32Array {
+  let g = grisosDe.get(img);
+  if (g) return g;
   const { data } = img;
-  const g = new Float32Array(img.width * img.height);
+  g = new Float32Array(img.width * img.height);
   for (let i = 0; i < g.length; i++) g[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  grisosDe.set(img, g);
   return g;
 }
 
@@ -155,24 +177,20 @@ function barres(img: ImatgePixels, alt = 9, forca = 2): ImatgePixels {
   const g = grisos(img);
   const m = new Float32Array(w * h);
   const r = alt >> 1;
-  for (let x = 0; x < w; x++) {
-    let suma = 0;
-    let n = 0;
-    for (let y = 0; y < Math.min(h, r); y++) {
-      suma += g[y * w + x];
+  // a running sum down every column at once, row by row (the picture is laid out by rows)
+  const suma = new Float64Array(w);
+  let n = 0;
+  for (let y = 0; y < Math.min(h, r); y++, n++) for (let x = 0, f = y * w; x < w; x++) suma[x] += g[f + x];
+  for (let y = 0; y < h; y++) {
+    if (y + r < h) {
+      for (let x = 0, f = (y + r) * w; x < w; x++) suma[x] += g[f + x];
       n++;
     }
-    for (let y = 0; y < h; y++) {
-      if (y + r < h) {
-        suma += g[(y + r) * w + x];
-        n++;
-      }
-      if (y - r - 1 >= 0) {
-        suma -= g[(y - r - 1) * w + x];
-        n--;
-      }
-      m[y * w + x] = suma / n;
+    if (y - r - 1 >= 0) {
+      for (let x = 0, f = (y - r - 1) * w; x < w; x++) suma[x] -= g[f + x];
+      n--;
     }
+    for (let x = 0, f = y * w; x < w; x++) m[f + x] = suma[x] / n;
   }
   let [lo, hi] = [255, 0];
   const s = new Float32Array(w * h);
@@ -247,32 +265,58 @@ function mitchell(t: number): number {
 function estira(g: Float32Array, w: number, h: number, k: number): Float32Array {
   const W = Math.round(w * k);
   const out = new Float32Array(W * h);
+  // each stretched column's four source columns and weights, the same on every row
+  const xs = new Int32Array(W * 4);
+  const p = new Float64Array(W * 4);
+  const sumes = new Float64Array(W);
   for (let X = 0; X < W; X++) {
     const c = (X + 0.5) / k - 0.5;
     const x0 = Math.floor(c) - 1;
-    const p = [0, 1, 2, 3].map((j) => mitchell(c - (x0 + j)));
-    const suma = p[0] + p[1] + p[2] + p[3];
-    const xs = p.map((_, j) => Math.min(w - 1, Math.max(0, x0 + j)));
-    for (let y = 0; y < h; y++) {
-      const f = y * w;
-      out[y * W + X] = (p[0] * g[f + xs[0]] + p[1] * g[f + xs[1]] + p[2] * g[f + xs[2]] + p[3] * g[f + xs[3]]) / suma;
+    for (let j = 0; j < 4; j++) {
+      p[X * 4 + j] = mitchell(c - (x0 + j));
+      xs[X * 4 + j] = Math.min(w - 1, Math.max(0, x0 + j));
     }
+    sumes[X] = p[X * 4] + p[X * 4 + 1] + p[X * 4 + 2] + p[X * 4 + 3];
+  }
+  for (let y = 0; y < h; y++) {
+    const f = y * w;
+    const F = y * W;
+    for (let X = 0, q = 0; X < W; X++, q += 4)
+      out[F + X] =
+        (p[q] * g[f + xs[q]] +
+          p[q + 1] * g[f + xs[q + 1]] +
+          p[q + 2] * g[f + xs[q + 2]] +
+          p[q + 3] * g[f + xs[q + 3]]) /
+        sumes[X];
   }
   return out;
 }
 
-/** One box blur of half-width r along rows (pas 1) or columns (pas w), edges repeated: a running sum. */
+/** One box blur of half-width r along rows or down columns, edges repeated: a running sum. */
 function difumina(g: Float32Array, o: Float32Array, w: number, h: number, r: number, perFiles: boolean) {
-  const [n, linies, pas, salt] = perFiles ? [w, h, 1, w] : [h, w, w, 1];
   const k = 1 / (2 * r + 1);
-  for (let l = 0; l < linies; l++) {
-    const base = l * salt;
-    const at = (i: number) => g[base + Math.min(n - 1, Math.max(0, i)) * pas];
-    let suma = 0;
-    for (let i = -r; i <= r; i++) suma += at(i);
-    for (let i = 0; i < n; i++) {
-      o[base + i * pas] = suma * k;
-      suma += at(i + r + 1) - at(i - r);
+  if (perFiles) {
+    const vora = (i: number) => (i < 0 ? 0 : i > w - 1 ? w - 1 : i);
+    for (let y = 0; y < h; y++) {
+      const f = y * w;
+      let suma = 0;
+      for (let i = -r; i <= r; i++) suma += g[f + vora(i)];
+      for (let i = 0; i < w; i++) {
+        o[f + i] = suma * k;
+        suma += g[f + vora(i + r + 1)] - g[f + vora(i - r)];
+      }
+    }
+    return;
+  }
+  // down every column at once, row by row (the picture is laid out by rows)
+  const vora = (i: number) => (i < 0 ? 0 : i > h - 1 ? h - 1 : i) * w;
+  const suma = new Float64Array(w);
+  for (let i = -r; i <= r; i++) for (let x = 0, f = vora(i); x < w; x++) suma[x] += g[f + x];
+  for (let i = 0; i < h; i++) {
+    const [f, a, b] = [i * w, vora(i + r + 1), vora(i - r)];
+    for (let x = 0; x < w; x++) {
+      o[f + x] = suma[x] * k;
+      suma[x] += g[a + x] - g[b + x];
     }
   }
 }
@@ -306,9 +350,10 @@ const MAX_ESTIRADA = 2400;
 function enfocada(img: ImatgePixels, k: number, sigma: number, a: number): { img: ImatgePixels; torna: Torna } {
   const reduida = img.width * k > MAX_ESTIRADA ? escala(img, MAX_ESTIRADA / (img.width * k)) : { img, torna: igual };
   const { width: w, height: h } = reduida.img;
-  const v = estira(grisos(reduida.img), w, h, k);
+  // stretches of the same width, and of the same radius, share their stretching and their blur
+  const v = desa(reduida.img, `estira ${k}`, () => estira(grisos(reduida.img), w, h, k));
   const W = Math.round(w * k);
-  const b = gaussiana(v, W, h, sigma);
+  const b = desa(reduida.img, `gaussiana ${k} ${sigma}`, () => gaussiana(v, W, h, sigma));
   const d = new Uint8ClampedArray(v.length * 4);
   for (let i = 0; i < v.length; i++) {
     d[i * 4] = d[i * 4 + 1] = d[i * 4 + 2] = v[i] + a * (v[i] - b[i]);
@@ -334,13 +379,22 @@ export const PASSADES: readonly Passada[] = [
   { nom: 'invertida', fes: (img) => ({ img: invertida(img), torna: igual, o: { invers: false } }) },
   { nom: 'histograma', fes: (img) => ({ img, torna: igual, o: { binaritzador: 'GlobalHistogram' } }) },
   // modules of one or two pixels
-  { nom: 'doble', fes: (img) => (costat(img) <= 1600 ? escala(img, 2) : null) },
+  {
+    nom: 'doble',
+    pes: (img) => (costat(img) <= 1600 ? 4 : 0),
+    fes: (img) => (costat(img) <= 1600 ? escala(img, 2) : null),
+  },
   // noise and JPEG blocks
   { nom: 'suau', fes: (img) => escala(img, 1, 'blur(1px)') },
-  { nom: 'suau-doble', fes: (img) => (costat(img) <= 1600 ? escala(img, 2, 'blur(1.5px)') : null) },
+  {
+    nom: 'suau-doble',
+    pes: (img) => (costat(img) <= 1600 ? 4 : 0),
+    fes: (img) => (costat(img) <= 1600 ? escala(img, 2, 'blur(1.5px)') : null),
+  },
   // a blurred photo: edges made steep, at twice the size when small
   {
     nom: 'nitida',
+    pes: (img) => (costat(img) > 1600 ? 1 : 4),
     fes: (img) => {
       if (costat(img) > 1600) return { img: nitida(img), torna: igual };
       const e = escala(img, 2);
@@ -350,6 +404,8 @@ export const PASSADES: readonly Passada[] = [
   // bars in a blurred, noisy photo
   {
     nom: 'barres',
+    recte: true,
+    pes: (img) => (costat(img) > 1600 ? 1 : 4),
     fes: (img) => {
       if (costat(img) > 1600) return { img: barres(img), torna: igual };
       const e = escala(img, 2);
@@ -361,6 +417,8 @@ export const PASSADES: readonly Passada[] = [
     nom: `barres${g}`,
     gir: g,
     barres: true,
+    recte: true,
+    pes: (img: ImatgePixels) => (costat(img) > 1000 ? 0 : 5),
     fes: (img: ImatgePixels) => {
       if (costat(img) > 1000) return null;
       const e = escala(img, 2);
@@ -371,6 +429,7 @@ export const PASSADES: readonly Passada[] = [
   // uneven light and washed-out, blurred bars: levelled against the neighbourhood
   {
     nom: 'normal',
+    pes: (img) => (costat(img) <= 1600 ? 1 : (1400 / costat(img)) ** 2),
     fes: (img) => {
       if (costat(img) <= 1600) return { img: normalitzada(img), torna: igual };
       const e = escala(img, 1400 / costat(img));
@@ -385,10 +444,12 @@ export const PASSADES: readonly Passada[] = [
     ] as const
   ).map(([nom, k]) => ({
     nom,
+    pes: (img: ImatgePixels) => (costat(img) <= 1600 ? 1 : 0),
     fes: (img: ImatgePixels) => (costat(img) <= 1600 ? { img: normalitzada(img, 30, k), torna: igual } : null),
   })),
   {
     nom: 'normal-doble',
+    pes: (img) => (costat(img) > 800 ? 0 : 4),
     fes: (img) => {
       if (costat(img) > 800) return null;
       const e = escala(img, 2);
@@ -396,12 +457,18 @@ export const PASSADES: readonly Passada[] = [
     },
   },
   // a large photo whose code the library's own downscaling misses
-  { nom: 'meitat', fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null) },
+  {
+    nom: 'meitat',
+    pes: (img) => (costat(img) > 1000 ? 0.25 : 0),
+    fes: (img) => (costat(img) > 1000 ? escala(img, 0.5) : null),
+  },
   // a slanted 1D code: the library turns by quarter turns only
   ...[6, -6, 12, -12, 15, -15, 30, -30, 45, -45, 60, -60, 75, -75].map((g) => ({
     nom: `gir${g}`,
     gir: g,
     barres: true,
+    // turned in a canvas up to half as large again
+    pes: (img: ImatgePixels) => 1.5 * Math.min(1, MAX_GIR / costat(img)) ** 2,
     fes: (img: ImatgePixels) => giraReduida(img, g),
   })),
 ];
@@ -409,19 +476,22 @@ export const PASSADES: readonly Passada[] = [
 // Stretch, radius and strength of the sharpened stretches. Sharpened this hard,
 // a bar is now and then misjudged and a 1D code's single check digit lets a wrong
 // text through; so all of them run, and a text counts only when at least two read
-// it and more of them read it than any other text in the same place.
+// it and more of them read it than any other text in the same place. The costliest
+// comes last: a picture where the others read nothing is spared it.
 const ENFOCADES: readonly [number, number, number][] = [
   [3, 4, 4],
   [4, 6, 6],
   [3, 4, 6],
-  [4, 6, 4],
   [2, 4, 2],
   [2, 2, 4],
   [2, 3, 6],
+  [4, 6, 4],
 ];
 export const PASSADES_ENFOCADES: readonly Passada[] = ENFOCADES.map(([k, sigma, a]) => ({
   nom: `enfocada-${k}-${sigma}-${a}`,
   barres: true,
+  recte: true,
+  pes: (img: ImatgePixels) => k * Math.min(1, MAX_ESTIRADA / (img.width * k)) ** 2,
   fes: (img: ImatgePixels) => enfocada(img, k, sigma, a),
 }));
 
@@ -439,10 +509,42 @@ const caixaDe = (l: Lectura): Caixa | undefined => {
 // readings without a place are taken to share it
 const toquen = (a?: Caixa, b?: Caixa) => !a || !b || (a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3]);
 
-/** The texts the sharpened stretches agree on, each as first read, in the original's coordinates. */
-export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+/** What bounds the further passes of one picture; every field may be left out. */
+export interface Limits {
+  /** Whether the read was stopped (by the person, a newer picture, the page left): looked at before each pass. */
+  aturat?: () => boolean;
+  /** The clock, in milliseconds. */
+  ara?: () => number;
+  /** Lets the worker take the messages waiting (a stop among them) between two passes. */
+  cedeix?: () => Promise<void>;
+  /** How long decoding the picture and its first read took (ms): the budget grows with it. */
+  referencia?: number;
+  /** How long the first read alone took (ms): a pass is foreseen to cost twice that per share of the pixels it reads. */
+  lectura?: number;
+}
+
+/** Between two passes: gives way, then tells whether to go on. */
+async function segueix(limits: Limits): Promise<boolean> {
+  await limits.cedeix?.();
+  return !limits.aturat?.();
+}
+
+/**
+ * The texts the sharpened stretches agree on, each as first read, in the original's
+ * coordinates. Once no text can reach two votes any more the rest are not run; a
+ * vote stopped part way gives nothing (too few stretches to outvote a misread).
+ */
+export async function votades(
+  img: ImatgePixels,
+  o: OpcionsLectura,
+  llegeix: Llegeix,
+  limits: Limits = {},
+): Promise<Lectura[]> {
   const vots = new Map<string, { l: Lectura; n: number; caixa?: Caixa }>();
-  for (const p of PASSADES_ENFOCADES) {
+  let maxim = 0;
+  for (const [i, p] of PASSADES_ENFOCADES.entries()) {
+    if (maxim + PASSADES_ENFOCADES.length - i < 2) break;
+    if (i > 0 && !(await segueix(limits))) return [];
     const daquesta = new Set<string>();
     for (const l of await llegeixPassada(p, img, o, llegeix)) {
       // one vote per pass, however often it reads the same text
@@ -452,6 +554,7 @@ export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Lle
       const v = vots.get(clau);
       if (v) v.n++;
       else vots.set(clau, { l, n: 1, caixa: caixaDe(l) });
+      maxim = Math.max(maxim, vots.get(clau)!.n);
     }
   }
   const totes = [...vots.values()];
@@ -463,12 +566,17 @@ export async function votades(img: ImatgePixels, o: OpcionsLectura, llegeix: Lle
 const CANTONS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
 
 /** The readings a pass makes of its changed picture, in the original's coordinates. */
-async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, llegeix: Llegeix): Promise<Lectura[]> {
+export async function llegeixPassada(
+  p: Passada,
+  img: ImatgePixels,
+  o: OpcionsLectura,
+  llegeix: Llegeix,
+): Promise<Lectura[]> {
   const formats = p.barres ? perBarres(o.formats) : o.formats;
   if (p.barres && !formats?.length) return [];
   const c = p.fes(img);
   if (!c) return [];
-  const l = await llegeix(c.img, { ...o, formats, ...c.o });
+  const l = await llegeix(c.img, { ...o, formats, ...(p.recte ? { recte: true } : {}), ...c.o });
   for (const r of l) {
     r.passada = p.nom;
     if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
@@ -477,20 +585,106 @@ async function llegeixPassada(p: Passada, img: ImatgePixels, o: OpcionsLectura, 
   return l;
 }
 
+/** The sharpened stretches as one step: their texts count where they agree. */
+export const VOTACIO = { nom: 'enfocades', vot: PASSADES_ENFOCADES } as const;
+export type Pas = Passada | typeof VOTACIO;
+
+const pas = (nom: string): Passada => {
+  const p = PASSADES.find((x) => x.nom === nom);
+  if (!p) throw new Error(`no pass ${nom}`);
+  return p;
+};
+
 /**
- * The readings of the first further pass that finds something, in the original's
- * coordinates; when none does, the texts the sharpened stretches agree on.
+ * The order the passes run in, measured on the shared sample corpus and the
+ * distorted set (every pass run alone on every picture the first read misses):
+ * each next is the one that reads the most pictures not yet read per millisecond
+ * it costs, a wrong text it would read before a later pass reads the right one
+ * counting against it. Between them the first `SEGURES` read every picture any
+ * pass was seen to read; the rest, which read none of those the first ones miss,
+ * cheapest first, those seen to read a wrong text last.
+ */
+export const ORDRE: readonly Pas[] = [
+  // a code turned the other way is as likely as the measured one: the turn by -15° goes with the one by 15°
+  ...['normal-fort', 'invertida', 'gir15', 'gir-15', 'histograma', 'barres-8', 'normal-doble', 'normal-suau'].map(pas),
+  VOTACIO,
+  ...[
+    'meitat',
+    'gir6',
+    'gir-6',
+    'gir75',
+    'gir-75',
+    'gir12',
+    'gir-12',
+    'gir60',
+    'gir-60',
+    'gir30',
+    'gir45',
+    'suau',
+    'gir-45',
+    'normal',
+    'gir-30',
+  ].map(pas),
+  // the stretches read every picture the bars steadied at twice the size read, later
+  ...['barres', 'doble', 'suau-doble', 'nitida', 'barres-4', 'barres4', 'barres8'].map(pas),
+];
+export const SEGURES = 9;
+
+/**
+ * Pictures up to this size get the first `SEGURES` passes whatever the clock says:
+ * every picture the measurements saw a pass read was this small (the largest 0.67
+ * megapixels), and there those passes take a fraction of a second, so what such a
+ * picture gives does not depend on how busy the device is.
+ */
+export const PIXELS_SEGURS = 800_000;
+
+/**
+ * Milliseconds of further passes after the first read: one and a half times what
+ * decoding and that read took (large photos, and a slow device), at least 800 ms
+ * (what small pictures need, up to about 2 megapixels here), at most 3000 ms. A
+ * pass under way when the time is up finishes.
+ */
+export const pressupost = (referencia = 0): number => Math.min(3000, Math.max(800, 1.5 * referencia));
+
+export type Fi = 'trobat' | 'esgotat' | 'temps' | 'aturat';
+
+/** The milliseconds a pass is foreseen to take: filtering about as long as reading. */
+function previst(p: Pas, img: ImatgePixels, lectura: number): number {
+  const passades = 'vot' in p ? p.vot : [p];
+  return passades.reduce((s, q) => s + 2 * lectura * (q.pes ? q.pes(img) : 1), 0);
+}
+
+/**
+ * The readings of the first further pass, in `ORDRE`, that finds something, in the
+ * original's coordinates, and how the passes ended: something found, every pass
+ * run, the time up, or stopped (then with nothing). The stop and the time are
+ * looked at between passes; past the sure passes, one foreseen to end after the
+ * time is up is left out (a cheaper one after it may still fit).
  */
 export async function passadesExtra(
   img: ImatgePixels,
   o: OpcionsLectura,
   llegeix: Llegeix,
-): Promise<{ lectures: Lectura[]; passada?: string }> {
-  for (const p of PASSADES) {
-    const l = await llegeixPassada(p, img, o, llegeix);
-    if (l.length) return { lectures: l, passada: p.nom };
+  limits: Limits = {},
+  ordre: readonly Pas[] = ORDRE,
+  segures = SEGURES,
+): Promise<{ lectures: Lectura[]; passada?: string; fi: Fi }> {
+  const ara = limits.ara ?? (() => performance.now());
+  const fins = ara() + pressupost(limits.referencia);
+  const totes = img.width * img.height <= PIXELS_SEGURS ? segures : 0;
+  let deixades = false;
+  for (const [i, p] of ordre.entries()) {
+    if (!(await segueix(limits))) return { lectures: [], fi: 'aturat' };
+    if (i >= totes) {
+      if (ara() >= fins) return { lectures: [], fi: 'temps' };
+      if (limits.lectura && ara() + previst(p, img, limits.lectura) > fins) {
+        deixades = true;
+        continue;
+      }
+    }
+    const l = 'vot' in p ? await votades(img, o, llegeix, limits) : await llegeixPassada(p, img, o, llegeix);
+    if (l.length) return { lectures: l, passada: l[0].passada, fi: 'trobat' };
+    if ('vot' in p && limits.aturat?.()) return { lectures: [], fi: 'aturat' };
   }
-  const l = await votades(img, o, llegeix);
-  if (l.length) return { lectures: l, passada: l[0].passada };
-  return { lectures: [] };
+  return { lectures: [], fi: deixades ? 'temps' : 'esgotat' };
 }

@@ -1,7 +1,7 @@
 // The page's side of the engine's worker: one worker at a time, each call
 // answered by its own message. A worker that breaks (will not start, dies, fails
 // a read or its preparation) is let go with what it had; the next call starts a new one.
-import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
+import { MASSA_GRAN, type Atura, type Peticio, type Resposta } from './missatges';
 import type { OpcionsEscriptura, OpcionsLectura } from './opcions';
 import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 
@@ -60,9 +60,9 @@ function treballador(): Worker {
   return (w = nou);
 }
 
-function demana<T>(m: SenseId<Peticio>, trasllat: Transferable[] = []): Promise<T> {
+function demana<T>(m: SenseId<Peticio>, trasllat: Transferable[] = [], senyal?: AbortSignal): Promise<T> {
   const id = seguent++;
-  return new Promise<T>((resol, falla) => {
+  const p = new Promise<T>((resol, falla) => {
     pendents.set(id, { resol: resol as (v: unknown) => void, falla, trenca: m.op !== 'escriu' });
     try {
       treballador().postMessage({ ...m, id }, trasllat);
@@ -71,16 +71,30 @@ function demana<T>(m: SenseId<Peticio>, trasllat: Transferable[] = []): Promise<
       falla(err instanceof Error ? err : new Error(String(err)));
     }
   });
+  if (!senyal) return p;
+  // a call still waiting is the current worker's (one that breaks fails all it had)
+  const atura = () => {
+    if (pendents.has(id)) w?.postMessage({ op: 'atura', quina: id } satisfies Atura);
+  };
+  if (senyal.aborted) atura();
+  else senyal.addEventListener('abort', atura, { once: true });
+  const treu = () => senyal.removeEventListener('abort', atura);
+  p.then(treu, treu);
+  return p;
 }
 
 export const prepara = () => demana<void>({ op: 'prepara' });
 
-/** A pixel image's buffer is handed over to the worker, not copied. */
-export function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura): Promise<Lectura[]> {
+/**
+ * A pixel image's buffer is handed over to the worker, not copied. `senyal` stops
+ * a picture's further passes between two of them: the read then answers with what
+ * it found until then.
+ */
+export function llegeix(imatge: EntradaImatge, opcions?: OpcionsLectura, senyal?: AbortSignal): Promise<Lectura[]> {
   if ('fotograma' in imatge) return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, [imatge.fotograma]);
   const buf =
     'data' in imatge && 'width' in imatge ? imatge.data.buffer : imatge instanceof ArrayBuffer ? imatge : undefined;
-  return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, buf instanceof ArrayBuffer ? [buf] : []);
+  return demana<Lectura[]>({ op: 'llegeix', imatge, opcions }, buf instanceof ArrayBuffer ? [buf] : [], senyal);
 }
 
 export const escriu = (text: string, opcions?: OpcionsEscriptura) =>

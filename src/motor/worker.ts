@@ -9,7 +9,7 @@ import {
   type ImatgeGris,
 } from './biblioteca';
 import { midaCapcalera } from './capcalera';
-import { MASSA_GRAN, type Peticio, type Resposta } from './missatges';
+import { MASSA_GRAN, type Atura, type Peticio, type Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
 import { context2d, passadesExtra } from './passades';
 import type { EntradaImatge, FotogramaVideo, ImatgePixels, Lectura } from './tipus';
@@ -136,15 +136,38 @@ function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
 /** A frame's luma plane (one byte a pixel), not colour pixels. */
 const esGris = (px: ImatgePixels | ImatgeGris): px is ImatgeGris => !(px.data instanceof Uint8ClampedArray);
 
-async function llegeix(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
+/** Reads under way, and those of them the page stopped: their further passes end at the next pass. */
+const enCurs = new Set<number>();
+const aturades = new Set<number>();
+
+/**
+ * Between two passes the worker takes the messages waiting, a stop among them:
+ * a task of its own through a channel (a timer of 0 ms is held to 4 ms once nested).
+ */
+const canal = new MessageChannel();
+const cua: (() => void)[] = [];
+canal.port1.onmessage = () => cua.shift()?.();
+const cedeix = () =>
+  new Promise<void>((r) => {
+    cua.push(r);
+    canal.port2.postMessage(0);
+  });
+
+async function llegeix(id: number, imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   if ('fotograma' in imatge) {
     const px = await deFotograma(imatge);
     return esGris(px) ? llegeixGris(px, o) : llegeixAra(px, o);
   }
+  const inici = performance.now();
   const p = await pixels(imatge);
+  const decodificada = performance.now();
   let l = await llegeixAra(p.img, o);
   // pictures the first read finds nothing in get further passes; camera frames never
-  if (!l.length && o?.insistent && es(p.img)) l = (await passadesExtra(p.img, o, llegeixAra)).lectures;
+  if (!l.length && o?.insistent && es(p.img)) {
+    const [referencia, lectura] = [performance.now() - inici, performance.now() - decodificada];
+    l = (await passadesExtra(p.img, o, llegeixAra, { aturat: () => aturades.has(id), cedeix, referencia, lectura }))
+      .lectures;
+  }
   return aLaMida(l, p.kx, p.ky);
 }
 
@@ -153,20 +176,29 @@ async function fes(m: Peticio): Promise<unknown> {
     case 'prepara':
       return preparaBiblioteca();
     case 'llegeix':
-      return llegeix(m.imatge, m.opcions);
+      return llegeix(m.id, m.imatge, m.opcions);
     case 'escriu':
       return escriuAra(m.text, m.opcions);
   }
 }
 
-self.onmessage = async (e: MessageEvent<Peticio>) => {
+self.onmessage = async (e: MessageEvent<Peticio | Atura>) => {
   const m = e.data;
+  if (m.op === 'atura') {
+    // a stop that comes after its read has answered is forgotten
+    if (enCurs.has(m.quina)) aturades.add(m.quina);
+    return;
+  }
   let r: Resposta;
+  enCurs.add(m.id);
   try {
     r = { id: m.id, ok: true, valor: await fes(m) };
     if (pesat || memoriaBiblioteca() > MEMORIA_MAXIMA) r.allibera = true;
   } catch (err) {
     r = { id: m.id, ok: false, error: err instanceof Error ? err.message : String(err) };
+  } finally {
+    enCurs.delete(m.id);
+    aturades.delete(m.id);
   }
   self.postMessage(r);
 };

@@ -2,6 +2,7 @@
 // from the app's own files on the first request and kept for the run; and the
 // recognition of the text around a code in a picture.
 import type { Worker as WorkerOcr } from 'tesseract.js';
+import { carpetaOcr } from './fitxers';
 import { textSobre, type TextImpres } from './sobre';
 
 /** The characters the engine may answer with. */
@@ -15,13 +16,13 @@ export interface Caixa {
   y1: number;
 }
 
-/** Where the build puts the engine's worker, cores and language data. */
-const carpeta = () => new URL('ocr/', document.baseURI).href;
-
 let motor: Promise<WorkerOcr> | undefined;
 
+/** Whether the engine was asked for in this run (it loads its files itself then). */
+export const engegat = () => motor !== undefined;
+
 async function crea(): Promise<WorkerOcr> {
-  const dir = carpeta();
+  const dir = carpetaOcr();
   // the language data is asked for here first, so that a failed download fails the
   // start (after a failed download of its own the engine's start never ends); the
   // engine's own request then finds it in the offline worker's cache

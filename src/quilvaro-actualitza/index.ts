@@ -182,7 +182,9 @@ interface Dialeg {
 }
 
 const ESTIL = `
-.qvact-capa{position:fixed;inset:0;z-index:2147483000;display:grid;place-items:center;padding:16px;background:rgb(0 0 0/.55);font:16px/1.45 system-ui,sans-serif}
+.qvact-capa{position:fixed;inset:0;z-index:2147483000;box-sizing:border-box;width:100%;height:100%;max-width:none;max-height:none;margin:0;border:0;padding:16px;background:rgb(0 0 0/.55);color:inherit;font:16px/1.45 system-ui,sans-serif}
+.qvact-capa[open]{display:grid;place-items:center}
+.qvact-capa::backdrop{background:transparent}
 .qvact-targeta{width:min(420px,100%);padding:20px;border-radius:16px;background:#fff;color:#17202c;box-shadow:0 10px 40px rgb(0 0 0/.3)}
 .qvact-titol{margin:0 0 8px;font-size:1.15rem}
 .qvact-text{margin:0 0 14px}
@@ -223,13 +225,14 @@ function fes<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string, text
 export function dialeg(titol: string, cos: string, botons: Boto[]): Promise<unknown> {
   estil();
   return new Promise((resol) => {
-    const capa = fes('div', 'qvact-capa');
+    // the platform's modal dialog: above whatever else is open, the page behind it inert
+    const capa = fes('dialog', 'qvact-capa');
     const targeta = fes('div', 'qvact-targeta');
-    targeta.setAttribute('role', 'dialog');
-    targeta.setAttribute('aria-modal', 'true');
     const h = fes('h2', 'qvact-titol', titol);
     h.id = 'qvact-titol';
-    targeta.setAttribute('aria-labelledby', h.id);
+    capa.setAttribute('aria-labelledby', h.id);
+    // only its buttons close it
+    capa.addEventListener('cancel', (e) => e.preventDefault());
     const p = fes('p', 'qvact-text', cos);
     const barra = fes('div', 'qvact-barra');
     const ple = fes('div', 'qvact-ple');
@@ -237,6 +240,7 @@ export function dialeg(titol: string, cos: string, botons: Boto[]): Promise<unkn
     barra.hidden = true;
     const fila = fes('div', 'qvact-botons');
     const tanca = (v?: unknown) => {
+      if (capa.open) capa.close();
       capa.remove();
       resol(v);
     };
@@ -260,6 +264,7 @@ export function dialeg(titol: string, cos: string, botons: Boto[]): Promise<unkn
     targeta.append(h, p, barra, fila);
     capa.append(targeta);
     document.body.append(capa);
+    capa.showModal();
     fila.querySelector<HTMLElement>('.qvact-primari')?.focus();
   });
 }

@@ -17,6 +17,8 @@ import {
   esborra,
   entradaSenseLectura,
   posaAjust,
+  esborraTot,
+  tornaEsborrades,
   hex,
   nouId,
   type Entrada,
@@ -31,6 +33,10 @@ vi.mock('../../src/app/imatges', () => ({
   treu: async (k: string) => void fotos.delete(k),
   treuMolts: async (ks: readonly string[]) => ks.forEach((k) => fotos.delete(k)),
   buida: async () => fotos.clear(),
+  agafaMolts: async (ks: readonly string[]) =>
+    new Map(ks.flatMap((k) => (fotos.has(k) ? [[k, fotos.get(k)!] as const] : []))),
+  agafaTotes: async () => new Map(fotos),
+  posaMolts: async (m: ReadonlyMap<string, string>) => m.forEach((v, k) => fotos.set(k, v)),
 }));
 /** The picture store's writes and removals are done. */
 const fotosFetes = async () => {
@@ -276,6 +282,63 @@ describe('history store', () => {
     dades.set(CLAUS.historial, '{"no": "llista"}');
     carregaHistorial();
     expect(H).toEqual([]);
+  });
+});
+
+describe('undoing a deletion', () => {
+  /** A history a…g, one minute apart, newest first, written to the store. */
+  function historia(dades: Map<string, string>, lletres = 'abcdefg') {
+    const l = [...lletres].map((x, i) =>
+      entradaSenseLectura({ id: x, text: x, format: '', origen: 'escrit', t: t - i * 60_000 }),
+    );
+    dades.set(CLAUS.historial, JSON.stringify(l));
+    carregaHistorial();
+  }
+  const ids = () => H.map((e) => e.id).join('');
+  const nova = (id: string, dt: number) =>
+    entradaSenseLectura({ id, text: id, format: '', origen: 'escrit', t: t + dt });
+
+  it.each([
+    ['two apart', 'bd', '', 'abcdefg'],
+    ['the first, with a reading made meanwhile', 'a', 'N', 'Nabcdefg'],
+    ['the last ones', 'fg', '', 'abcdefg'],
+    ['a run, whose follower another deletion took meanwhile', 'bc', '-d', 'abcefg'],
+    ['a run, with readings of another tab merged meanwhile', 'de', 'NM', 'NMabcdefg'],
+  ])('%s: back in their places', (_, fora, mentrestant, esperat) => {
+    const { dades } = magatzemFals();
+    historia(dades);
+    const r = esborra([...fora])!;
+    vi.runAllTimers();
+    expect(ids()).toBe([...'abcdefg'].filter((x) => !fora.includes(x)).join(''));
+    if (mentrestant === '-d') esborra(['d']);
+    else if (mentrestant) {
+      // another tab's readings, in the store
+      const seves = [...mentrestant].map((x, i) => nova(x, 10 - i));
+      dades.set(CLAUS.historial, JSON.stringify([...seves, ...(JSON.parse(dades.get(CLAUS.historial)!) as Entrada[])]));
+    }
+    expect(tornaEsborrades(r)).toBe(fora.length);
+    expect(ids()).toBe(esperat);
+    // written at once, as it stands in memory
+    expect((JSON.parse(dades.get(CLAUS.historial)!) as Entrada[]).map((e) => e.id).join('')).toBe(esperat);
+    // a second undo brings nothing
+    expect(tornaEsborrades(r)).toBe(0);
+    expect(ids()).toBe(esperat);
+  });
+
+  it('the whole history erased comes back whole, after a reading made meanwhile; the same objects that cards hold', () => {
+    const { dades } = magatzemFals();
+    historia(dades);
+    const abans = [...H];
+    const r = esborraTot()!;
+    expect(H).toEqual([]);
+    desaLectura0(lectura('nou'));
+    vi.runAllTimers();
+    expect(tornaEsborrades(r)).toBe(7);
+    expect(H.map((e) => e.text).join('')).toBe('nouabcdefg');
+    expect(H.slice(1).every((e, i) => e === abans[i])).toBe(true);
+    expect(esborraTot()).not.toBeNull();
+    expect(esborraTot()).toBeNull();
+    expect(esborra(['x'])).toBeNull();
   });
 });
 

@@ -71,6 +71,59 @@ describe('guessing the columns of a table', () => {
       ],
       { codi: 0, nom: 1, titols: true },
     ],
+    // a first row shaped as the rows below it is data, whatever word it begins with
+    [
+      'a first row of data whose name begins with a title word',
+      [
+        ['8410076472038', 'Article número 1'],
+        ['8412345678905', 'Article número 2'],
+      ],
+      { codi: 0, nom: 1, titols: false },
+    ],
+    [
+      'short numbers with names that begin with a title word',
+      [
+        ['101', 'Article número 1'],
+        ['102', 'Article número 2'],
+        ['103', 'Article 3'],
+      ],
+      { codi: 0, nom: 1, titols: false },
+    ],
+    [
+      'codes that begin with a title word',
+      [['REF-001'], ['REF-002'], ['REF-003']],
+      { codi: 0, nom: -1, titols: false },
+    ],
+    [
+      'a code over codes, beside a name title',
+      [
+        ['8410076472038', 'Nom'],
+        ['8412345678905', 'Llet'],
+      ],
+      { codi: 0, nom: 1, titols: false },
+    ],
+    [
+      'a title with digits over codes',
+      [
+        ['EAN-13', 'Nom'],
+        ['8410076472038', 'Llet'],
+      ],
+      { codi: 0, nom: 1, titols: true },
+    ],
+    [
+      'titles over codes that are words',
+      [
+        ['Codi', 'Nom'],
+        ['ABC', 'Llet'],
+        ['XYZ', 'Pa'],
+      ],
+      { codi: 0, nom: 1, titols: true },
+    ],
+    [
+      'a first row shaped as only a few rows below',
+      [['Ref 1'], ['A-1'], ['B-2'], ['Ref 9']],
+      { codi: 0, nom: -1, titols: true },
+    ],
   ])('%s', (_, taula, esperat) => expect(guess(taula)).toEqual(esperat));
 
   it('letters the columns A to Z, then A again', () => {

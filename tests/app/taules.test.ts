@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
 import Papa from 'papaparse';
 import { afterAll, describe, expect, it } from 'vitest';
 import { taulaLlista } from '../../src/app/escaneja/llista';
 import { entradaSenseLectura } from '../../src/app/estat';
 import { csvHistorial } from '../../src/app/historial/exporta';
 import { endevina } from '../../src/app/importa';
-import { csvTaula, isoLocal } from '../../src/app/taules';
+import { csvTaula, fitxerCsv, isoLocal, type CelaTaula } from '../../src/app/taules';
 import { codisDe, obre } from '../../src/fitxers/taula-feina';
 
 const TZ = process.env.TZ;
@@ -95,5 +96,45 @@ describe('the CSV the app writes', () => {
     const g = endevina(resum.primeres, resum.columnes, resum.files);
     expect(g).toEqual({ codi: 0, nom: 1, titols: true });
     expect(codisDe(taula, g.codi, g.nom, g.titols)).toEqual([...codis, { c: '@fora', n: '' }]);
+  });
+});
+
+describe('a large table, written a slice at a time', () => {
+  // more rows than one slice holds, and cells a writer can get wrong at a slice's edge
+  const textos = [
+    '=1+1',
+    'diu "hola"; adéu',
+    'dues\r\nlínies',
+    '😀 emoji',
+    'sol \uD800 surrogat',
+    '  blancs  ',
+    '0012345678905',
+    'A & <b> "c"',
+    '',
+  ];
+  const taula = () => ({
+    cap: ['Data', 'Codi', 'Vegades', 'Nota'],
+    files: Array.from({ length: 1234 }, (_, i): CelaTaula[] => [
+      'fila ' + i,
+      textos[i % textos.length] + i,
+      i % 5 ? i : 2.5,
+      textos[(i * 7) % textos.length],
+    ]),
+  });
+
+  it('gives the bytes that the writer gave when it made the file in one go', async () => {
+    const b = await fitxerCsv(taula());
+    expect(b.type).toBe('text/csv;charset=utf-8');
+    const bytes = new Uint8Array(await b.arrayBuffer());
+    // the SHA-256 of what the single-task writer gave for this table
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+      '3c5787a12c6ba1ba91f783094db1e2a7cbadb2af9f422e60068528a2b1412501',
+    );
+    expect(bytes).toEqual(new TextEncoder().encode(await csvTaula(taula())));
+    const files = llegeix(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes));
+    expect(files).toHaveLength(1235);
+    expect(files[1234]).toEqual(['fila 1233', "'=1+11233", '1233', "'=1+1"]);
+    expect(files[5]).toEqual(['fila 4', 'sol \uFFFD surrogat4', '4', textos[28 % 9]]);
+    expect(files[3][1]).toBe('dues\r\nlínies2');
   });
 });

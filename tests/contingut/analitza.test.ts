@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analitza, TIPUS } from '../../src/contingut';
+import { analitza, TIPUS, type Analisi } from '../../src/contingut';
 
 const a = (text: unknown, format?: string) => analitza(text, format);
 const camps = (text: string, format?: string) => a(text, format).camps;
@@ -520,6 +520,31 @@ describe('the result record', () => {
       dades: { ssid: 'Casa', clau: 'x', seg: 'WEP', amagada: false },
       text: 'WIFI:S:Casa;T:WEP;P:x;;',
     });
+  });
+
+  it('a text told before gives the same record, per format, and its dates against the moment asked', () => {
+    const vist = (t: string, f?: string, ara?: number) => JSON.parse(JSON.stringify(analitza(t, f, ara))) as Analisi;
+    const cases: [string, string | undefined][] = [
+      ['12345670', undefined],
+      ['12345670', 'QRCode'],
+      ['12345670', 'EAN8'],
+      [' https://x.cat/a ', 'QRCode'],
+      ['{"a":1}', ''],
+      ['hola', 'Code128'],
+    ];
+    const primers = cases.map(([t, f]) => vist(t, f));
+    expect(cases.map(([t, f]) => vist(t, f))).toEqual(primers);
+    // the same digits are a product without a format and with a product symbology, text in a QR code
+    expect(primers.map((r) => r.tipus)).toEqual(['producte', 'text', 'producte', 'url', 'json', 'text']);
+    const gs1 = '(01)08412345678905(17)270615';
+    const caducitat = (ara: number) => vist(gs1, 'DataMatrix', ara).avis?.items?.join(' ');
+    expect([caducitat(new Date(2027, 5, 15, 12).getTime()), caducitat(new Date(2027, 5, 20, 12).getTime())]).toEqual([
+      'Caduca avui.',
+      expect.stringMatching(/^Caducat/),
+    ]);
+    // many more texts than are kept: every one still told right
+    for (let i = 0; i < 25_000; i++) a('https://x.cat/' + i);
+    expect(cases.map(([t, f]) => vist(t, f))).toEqual(primers);
   });
 
   it('takes colour, icon and name from the type table', () => {

@@ -28,6 +28,15 @@ describe('vCard', () => {
     expect(vcard(`BEGIN:VCARD\n${cos}\nEND:VCARD`).nom).toBe(nom);
   });
 
+  it.each([
+    ['ORG:NetTek Ltd;', 'NetTek Ltd'],
+    ['ORG:;Vendes', 'Vendes'],
+    ['ORG:NetTek Ltd;;Vendes; ', 'NetTek Ltd · Vendes'],
+    ['ORG:Empresa\\;Filial;Vendes', 'Empresa;Filial · Vendes'],
+  ])('the company of %j leaves no separator hanging', (cos, org) => {
+    expect(vcard(`BEGIN:VCARD\n${cos}\nEND:VCARD`).org).toBe(org);
+  });
+
   it('reads grouped, typed, structured, escaped and folded properties', () => {
     const c = vcard(
       'BEGIN:VCARD\r\nitem1.TEL;TYPE=CELL:123\r\nTEL;type=WORK,VOICE:456\r\nORG:Empresa;Departament\r\n' +

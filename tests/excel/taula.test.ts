@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { columna, llibreTaula, MIME_XLSX, serialLocal, type CelaTaula } from '../../src/excel/taula';
 import { llegeixTaula } from '../../src/fitxers';
 
@@ -138,6 +139,47 @@ describe('a table as a workbook', () => {
     expect(Array.from({ length: n }, (_, i) => ws.getCell(`A${i + 2}`).value)).toEqual(
       Array.from({ length: n }, (_, i) => 'C' + i),
     );
+  });
+
+  it('gives the bytes that the writer gave when it joined the sheet into one array', async () => {
+    const textos = [
+      '=1+1',
+      'diu "hola"; adéu',
+      'dues\r\nlínies',
+      '😀 emoji',
+      'sol \uD800 surrogat',
+      '  blancs  ',
+      '0012345678905',
+      'A & <b> "c"',
+      '',
+    ];
+    const files = Array.from({ length: 1234 }, (_, i): CelaTaula[] => [
+      { moment: Date.UTC(2026, 11, 24, 16, 29) + i * 3_600_000 },
+      textos[i % textos.length] + i,
+      i % 5 ? i : 2.5,
+      textos[(i * 7) % textos.length],
+    ]);
+    // the archive's entries carry the moment they were written
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2026, 2, 5, 14, 7, 30)));
+    let b: Blob;
+    try {
+      b = await llibreTaula('Historial', ['Data', 'Codi', 'Vegades', 'Nota'], files);
+    } finally {
+      vi.useRealTimers();
+    }
+    const bytes = new Uint8Array(await b.arrayBuffer());
+    // the SHA-256 of what the writer gave for this table before it wrote in slices
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+      '196d3d5fbf329dad184469dc1b6266a79e658b41c98cb0077c2f7a8be1584fc4',
+    );
+    const { ws } = await obre(b);
+    expect(ws.rowCount).toBe(1235);
+    expect([ws.getCell('B1235').value, ws.getCell('B6').value, ws.getCell('C7').value]).toEqual([
+      '=1+11233',
+      'sol _xD800_ surrogat4',
+      2.5,
+    ]);
   });
 
   it('column letters and serial days', () => {

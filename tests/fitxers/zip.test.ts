@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { crc32, MAX_ZIP, zip, zipBytes, ZipMassaGran } from '../../src/fitxers';
+import { crc32, MAX_ZIP, Peces, zip, zipBytes, zipTrossos, ZipMassaGran } from '../../src/fitxers';
 import { entrades, sencer } from '../../src/fitxers/xlsx';
 
 const carpeta = () => mkdtempSync(join(tmpdir(), 'quilvaro-zip-'));
@@ -94,6 +94,44 @@ describe('ZIP writer', () => {
     },
     60_000,
   );
+
+  it('continues a CRC-32 over bytes given in pieces', () => {
+    const b = new TextEncoder().encode('123456789');
+    expect(crc32(b.subarray(4), crc32(b.subarray(0, 4)))).toBe(0xcbf43926);
+    expect([0, 1, 5, 9].map((i) => crc32(b.subarray(i), crc32(b.subarray(0, i))))).toEqual(Array(4).fill(0xcbf43926));
+  });
+
+  it('an entry in pieces, some already files, gives the bytes of the same entry in one array', async () => {
+    const gran = new Uint8Array(3_000_000);
+    for (let i = 0; i < gran.length; i++) gran[i] = (i * 31) % 251;
+    const quan = new Date(2026, 2, 5, 14, 7);
+    const peces = new Peces();
+    for (let i = 0; i < gran.length; i += 70_000) peces.afegeix(gran.subarray(i, i + 70_000));
+    const parts = peces.acaba();
+    // gathered a megabyte or so at a time, not one file per piece nor one for all
+    expect(parts.length).toBeGreaterThanOrEqual(2);
+    expect(parts.length).toBeLessThan(10);
+    expect(peces.mida).toBe(gran.length);
+    const entrades = [
+      { nom: 'a.txt', dades: bytes(1, 2, 3) },
+      { nom: 'gran.bin', dades: gran },
+      { nom: 'z', dades: new Uint8Array() },
+    ];
+    const sencer = zipBytes(entrades, quan);
+    const trossos = zipTrossos(
+      [
+        { nom: 'a.txt', trossos: [bytes(1), bytes(2, 3)] },
+        { nom: 'gran.bin', trossos: parts, crc: crc32(gran) },
+        { nom: 'z', trossos: [] },
+      ],
+      quan,
+    );
+    expect(Buffer.compare(Buffer.from(await new Blob(trossos as BlobPart[]).arrayBuffer()), Buffer.from(sencer))).toBe(
+      0,
+    );
+    // a piece that is a file cannot be read here: its CRC must be given
+    expect(() => zipTrossos([{ nom: 'x', trossos: parts }])).toThrow('crc');
+  });
 
   it('refuses an archive past 4 GiB before writing anything, with its own error', () => {
     // the sizes are all it looks at before allocating: an entry that only claims its length will do

@@ -31,6 +31,11 @@ describe('reading options', () => {
     ],
     ['picture', { fort: true, invers: true, max: 20 }, { tryDenoise: true, tryInvert: true, maxNumberOfSymbols: 20 }],
     ['PDF page', { fort: true, invers: true, max: 40 }, { tryDenoise: true, tryInvert: true, maxNumberOfSymbols: 40 }],
+    [
+      'a further pass on upright bars',
+      { fort: true, invers: true, max: 20, recte: true },
+      { tryDenoise: true, tryInvert: true, maxNumberOfSymbols: 20, tryRotate: false },
+    ],
   ])('%s', (_, o, mes) => {
     const r = opcionsLectura(o);
     expect(r).toEqual({ ...base, ...mes });

@@ -2,19 +2,20 @@
 // a worker that breaks (will not start, fails its preparation, fails or dies in a
 // read) costs only the calls it had; the next call starts a new one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Peticio, Resposta } from '../../src/motor/missatges';
+import type { Atura, Peticio, Resposta } from '../../src/motor/missatges';
 import { MASSA_GRAN } from '../../src/motor/missatges';
 
 const LECTURA = { text: 'HOLA', format: 'QRCode', isValid: true };
 
 /** What a stand-in worker does with each message: answer, fail it, break, or keep it waiting. */
 type Guio = (t: FalsTreballador, m: Peticio) => void;
+type Missatge = Peticio | Atura;
 
 class FalsTreballador {
   static tots: FalsTreballador[] = [];
   /** The script of each worker made, in order; the last one serves the rest. */
   static guions: Guio[] = [];
-  rebuts: Peticio[] = [];
+  rebuts: Missatge[] = [];
   acabat = false;
   onmessage: ((e: { data: Resposta }) => void) | null = null;
   onerror: ((e: { message?: string; preventDefault(): void }) => void) | null = null;
@@ -23,12 +24,13 @@ class FalsTreballador {
     const n = FalsTreballador.tots.push(this) - 1;
     this.guio = FalsTreballador.guions[Math.min(n, FalsTreballador.guions.length - 1)];
   }
-  postMessage(m: Peticio, trasllat: { close?: () => void }[] = []): void {
+  postMessage(m: Missatge, trasllat: { close?: () => void }[] = []): void {
     if (this.acabat) throw new Error('terminated');
     this.rebuts.push(m);
     // what is handed over is no longer the page's: a frame given to a worker is closed on the page
     for (const t of trasllat) t.close?.();
-    queueMicrotask(() => this.guio(this, m));
+    // a stop is not answered: the read it names answers
+    if (m.op !== 'atura') queueMicrotask(() => this.guio(this, m));
   }
   terminate(): void {
     this.acabat = true;
@@ -144,5 +146,37 @@ describe('the engine worker', () => {
     const h = fotograma();
     expect(await m.llegeix(h.entrada)).toEqual([LECTURA]);
     expect(h.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stopped read tells its worker which read to stop, once; a read that has answered is not named', async () => {
+    const esperen: Peticio[] = [];
+    const m = await motor((t, m) => (m.op === 'llegeix' ? void esperen.push(m) : bo(t, m)));
+    await m.prepara();
+    const t = FalsTreballador.tots[0];
+    const aturades = () => t.rebuts.filter((x): x is Atura => x.op === 'atura').map((x) => x.quina);
+    const a = new AbortController();
+    const llegida = m.llegeix(pixels(), { insistent: true }, a.signal);
+    await vi.waitFor(() => expect(esperen).toHaveLength(1));
+    a.abort();
+    a.abort();
+    expect(aturades()).toEqual([esperen[0].id]);
+    // the stopped read answers with what it found: nothing
+    t.respon({ id: esperen[0].id, ok: true, valor: [] });
+    expect(await llegida).toEqual([]);
+    // a stop after the answer names nothing
+    const b = new AbortController();
+    const segona = m.llegeix(pixels(), { insistent: true }, b.signal);
+    await vi.waitFor(() => expect(esperen).toHaveLength(2));
+    t.respon({ id: esperen[1].id, ok: true, valor: [LECTURA] });
+    expect(await segona).toEqual([LECTURA]);
+    b.abort();
+    expect(aturades()).toEqual([esperen[0].id]);
+    // a read whose signal was stopped before it started is named at once
+    const c = new AbortController();
+    c.abort();
+    void m.llegeix(pixels(), { insistent: true }, c.signal);
+    await vi.waitFor(() => expect(esperen).toHaveLength(3));
+    expect(aturades()).toEqual([esperen[0].id, esperen[2].id]);
+    t.respon({ id: esperen[2].id, ok: true, valor: [] });
   });
 });

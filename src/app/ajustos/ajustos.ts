@@ -3,7 +3,8 @@
 import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
-import { AJ, H, buidaHistorial, desaAj, esClauAjust, posaAjust } from '../estat';
+import { ofereixDesfes } from '../desfes';
+import { AJ, H, desaAj, esClauAjust, esborraTot, posaAjust } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -99,9 +100,9 @@ function esborraHistorial(): void {
     )
   )
     return;
-  buidaHistorial();
+  const r = esborraTot();
   pintaHistorialSiCal();
-  avis(T('Historial esborrat'));
+  ofereixDesfes(T('Historial esborrat'), r);
 }
 
 export function connectaAjustos(): void {

@@ -2,12 +2,21 @@
 // stored; the lock screen covers the app at start and after two minutes hidden,
 // and everything behind it is inert while it shows.
 import { T } from '../../idioma';
-import { byId, el } from '../dom';
+import { byId, el, tabDins } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { esRegistre } from '../registre';
 import { moment } from '../rellotge';
-import { avis, bloquejat, fesEspera, ganxosShell, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
+import {
+  avis,
+  bloquejat,
+  fesEspera,
+  ganxosShell,
+  obreModal,
+  pintaHistorialSiCal,
+  tancaDialeg,
+  tancaModal,
+} from '../shell';
 
 export interface RegistrePin {
   sal: string;
@@ -190,30 +199,51 @@ function inert(on: boolean): void {
   }
 }
 
-let pantalla: { camp: HTMLInputElement; error: HTMLElement; obre: HTMLButtonElement; caixa: HTMLElement } | undefined;
+interface Pantalla {
+  camp: HTMLInputElement;
+  /** The error line: what went wrong, and the seconds left to wait. */
+  motiu: HTMLElement;
+  espera: HTMLElement;
+  obre: HTMLButtonElement;
+  caixa: HTMLElement;
+}
+let pantalla: Pantalla | undefined;
 let tEspera: ReturnType<typeof setTimeout> | undefined;
+/** The lock is meant to show (the dialog is put back should the browser close it). */
+let tancat = false;
+/** Where the focus was when the lock came: it goes back there on unlocking. */
+let focusAbans: Element | null = null;
 
-/** Keeps "Obre" disabled until the wait ends, across reloads too. */
+const dialegPin = () => byId('pin', HTMLDialogElement)!;
+
+/**
+ * Keeps "Obre" disabled until the wait ends (across reloads too), and counts the
+ * seconds left down on the error line, one step each second.
+ */
 function esperaSiCal(): void {
   if (!pantalla) return;
   if (tEspera !== undefined) clearTimeout(tEspera);
+  tEspera = undefined;
   const queda = esperaFins - moment();
   pantalla.obre.disabled = queda > 0;
-  if (queda > 0) tEspera = setTimeout(esperaSiCal, Math.min(queda, 2_147_000_000));
+  const s = Math.ceil(queda / 1000);
+  pantalla.espera.textContent = queda > 0 ? ' · ' + T('espera {s} s', { s }) : '';
+  // the next step: when the seconds left become one fewer
+  if (queda > 0) tEspera = setTimeout(esperaSiCal, Math.min(queda - (s - 1) * 1000, 2_147_000_000));
 }
 
-function textError(segons: number): string {
-  return T('PIN incorrecte') + (segons > 0 ? ' · ' + T('espera {s} s', { s: segons }) : '');
-}
-
-function construeixPantalla(arrel: HTMLElement): NonNullable<typeof pantalla> {
+function construeixPantalla(): Pantalla {
+  const arrel = dialegPin();
   const camp = campPin({ ariaLabel: T('Escriu el PIN'), id: 'pin-camp' });
-  const error = el('p', { class: 'pin-error', role: 'alert' });
+  const motiu = el('span', {});
+  // the wrong PIN is said at once; the count of the seconds that follows is not read out at every step
+  const espera = el('span', { ariaLive: 'off' });
+  const error = el('p', { class: 'pin-error', role: 'alert' }, motiu, espera);
   const obre = el('button', { type: 'button', class: 'boto' }, T('🔓 Obre'));
   const oblit = el('button', { type: 'button', class: 'boto-enllac' }, T('He oblidat el PIN'));
   const caixa = el(
     'div',
-    { class: 'pin-caixa', role: 'dialog', ariaModal: 'true' },
+    { class: 'pin-caixa' },
     el('img', { src: 'icona.svg', alt: '', class: 'pin-icona', width: 64, height: 64 }),
     el('h2', { id: 'pin-titol', class: 'pin-titol' }, T('Escriu el PIN')),
     camp,
@@ -221,41 +251,62 @@ function construeixPantalla(arrel: HTMLElement): NonNullable<typeof pantalla> {
     obre,
     oblit,
   );
-  caixa.setAttribute('aria-labelledby', 'pin-titol');
   arrel.replaceChildren(caixa);
   // a press beside the controls leaves the focus where it is, in the lock
   arrel.addEventListener('mousedown', (e) => {
     if (!(e.target instanceof Element && e.target.closest('input, button'))) e.preventDefault();
+  });
+  arrel.addEventListener('keydown', (e) => {
+    // Escape does not take the lock away; Tab goes round inside it
+    if (e.key === 'Escape') e.preventDefault();
+    tabDins(arrel, e);
+  });
+  arrel.addEventListener('cancel', (e) => e.preventDefault());
+  // should the browser close it all the same, it comes back
+  arrel.addEventListener('close', () => {
+    if (tancat && !arrel.open) {
+      arrel.showModal();
+      pantalla?.camp.focus();
+    }
   });
   // the lock's own keys end here: none reaches the dialog or the views behind it
   for (const tipus of TECLES) arrel.addEventListener(tipus, (e) => e.stopPropagation());
   obre.addEventListener('click', () => void provaPin());
   camp.addEventListener('keydown', (e) => e.key === 'Enter' && void provaPin());
   oblit.addEventListener('click', oblidat);
-  return { camp, error, obre, caixa };
+  return { camp, motiu, espera, obre, caixa };
 }
 
 /** Shows the lock screen; nothing without a PIN. */
 export function bloqueja(): void {
   if (!PIN) return;
   ganxosShell.aturaCamera();
-  const arrel = byId('pin');
-  if (!arrel || bloquejat()) return;
-  pantalla ??= construeixPantalla(arrel);
+  if (bloquejat()) return;
+  pantalla ??= construeixPantalla();
+  focusAbans = document.activeElement;
+  tancat = true;
   // an open dialog stays as it was, behind the lock
   inert(true);
-  arrel.hidden = false;
+  // the platform's modal dialog, above the app's own dialog when that one is open
+  dialegPin().showModal();
   pantalla.camp.value = '';
-  const queda = Math.ceil((esperaFins - moment()) / 1000);
-  pantalla.error.textContent = intents && queda > 0 ? textError(queda) : '';
+  pantalla.motiu.textContent = intents && esperaFins > moment() ? T('PIN incorrecte') : '';
   esperaSiCal();
   enfoca(pantalla.camp);
 }
 
 function desbloqueja(): void {
-  const arrel = byId('pin');
-  if (arrel) arrel.hidden = true;
+  tancat = false;
   inert(false);
+  const abans = focusAbans;
+  focusAbans = null;
+  const torna = () => {
+    const ara = document.activeElement;
+    if (ara && ara !== document.body && ara.isConnected) return;
+    if (abans instanceof HTMLElement && abans !== document.body && abans.isConnected && !abans.closest('[inert]'))
+      abans.focus();
+  };
+  tancaDialeg(dialegPin())(torna);
   // files that came while locked are read now
   void fesEspera();
 }
@@ -299,7 +350,7 @@ export async function provaPin(): Promise<void> {
     pantalla.camp.value = '';
     const espera = intents >= 3 ? 2000 * intents : 0;
     esperaFins = espera ? moment() + espera : 0;
-    pantalla.error.textContent = textError(espera / 1000);
+    pantalla.motiu.textContent = T('PIN incorrecte');
     desaIntents();
     esperaSiCal();
   } finally {

@@ -212,10 +212,30 @@ export function quantA(): void {
       'p',
       { class: 'quant-credits' },
       T(
-        "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi",
+        "Motor de lectura: ZXing-C++ (Apache 2.0) amb Zint (BSD) · Tipografia: Montserrat (OFL) · Icones: Noto Color Emoji i Noto Emoji (OFL) · Dades de productes: Open Food Facts, Open Beauty Facts i Open Products Facts (ODbL) i Open Library; per buscar un producte només s'hi envia el seu codi",
       ),
     ),
+    llicenciaFulls(),
   ]);
+}
+
+/** The label stock's credit, and its licence, which travels with the data, read when asked. */
+function llicenciaFulls(): HTMLElement {
+  const text = el('pre', { class: 'quant-llicencia', dataset: { noT: '' }, translate: false, lang: 'en' });
+  const d = el(
+    'details',
+    { class: 'quant-llicencies' },
+    el('summary', {}, T("Mides dels fulls d'etiquetes: base de plantilles de gLabels (MIT, © 2001-2009 Jim Evins)")),
+    text,
+  );
+  d.addEventListener('toggle', () => {
+    if (d.open && !text.textContent)
+      void import('../../generador/label-stocks.LICENSE?raw').then(
+        (m) => (text.textContent = m.default),
+        (err: unknown) => console.warn('llicència:', err),
+      );
+  });
+  return d;
 }
 
 export function connectaQuantA(): void {

@@ -5,7 +5,9 @@ import {
   aCanvas,
   avisosLectura,
   comprova,
+  consell,
   dibuixa,
+  fesPdf,
   PLANTILLES,
   type AvisLectura,
   type Camp,
@@ -18,7 +20,10 @@ import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
 import { byId, el, type Classe } from '../dom';
 import { H, desaH, entradaSenseLectura } from '../estat';
-import { avis, baixa, comparteix, ganxosShell, imprimeix, mostra, potCompartir } from '../shell';
+import { avis, baixa, comparteix, ganxosShell, mostra, potCompartir } from '../shell';
+import { liniesConsell, midaMm } from './consell';
+import { llegeixCalibratge } from './estat-etiquetes';
+import { obrePdf } from './pdf-a-punt';
 import {
   EC,
   campPla,
@@ -34,6 +39,7 @@ import {
   traduExError,
   valorsAra,
 } from './estat-crea';
+import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
   num: 'Només xifres. El dígit de control es calcula sol si no el poses.',
@@ -108,6 +114,7 @@ const pixelsExport = (w: number, h: number): [number, number] => {
 
 /** Beside the size on paper: what the PNG of the drawing shown opens at. */
 function pintaPaper(): void {
+  pintaConsell();
   const o = byId('cr-mm-v');
   if (!o) return;
   if (!EC.svg || !EC.w || !EC.h) return void (o.textContent = '');
@@ -119,6 +126,24 @@ function pintaPaper(): void {
     h: n((ph * 1000) / ppm),
     r: Math.round((ppm * 25.4) / 1000),
   });
+}
+
+/** The print-size advisor: what the code printed at the size on paper (or at 100 %) means for its reader. */
+function pintaConsell(): void {
+  const u = byId('cr-consell');
+  if (!u) return;
+  if (!EC.svg || !EC.w || !EC.h) return void u.replaceChildren();
+  const mm = midaPaper();
+  const c = consell(EC.format, EC.w, EC.h, mm);
+  u.replaceChildren(
+    ...liniesConsell(
+      mm ? T('Imprès a {m}:', { m: midaMm(c.w, c.h) }) : T('A mida real (100 %), {m}:', { m: midaMm(c.w, c.h) }),
+      c,
+    ),
+  );
+  const camp = byId('cr-mm', HTMLInputElement);
+  // the longer side at 100 %, as a hint of what an empty field prints at
+  if (camp) camp.placeholder = String(+(Math.max(EC.w, EC.h) * consell(EC.format, EC.w, EC.h).x).toFixed(1));
 }
 
 let tCrea: ReturnType<typeof setTimeout> | undefined;
@@ -439,14 +464,44 @@ async function comparteixPng(): Promise<void> {
   }
 }
 
-function imprimeixCodi(): void {
+let feinaCodi: AbortController | undefined;
+/** The code alone on a page, at the size on paper or at 100 %, as a PDF to print at actual size. */
+async function imprimeixCodi(): Promise<void> {
   if (!EC.svg) return;
-  const sol = el('div', { class: 'sol' }, imatgeSvg(EC.svg));
-  if (es2D(EC.format))
-    sol.append(
-      el('div', { class: 'text' }, ambSimbolsControl(EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text)),
+  feinaCodi?.abort();
+  const f = (feinaCodi = new AbortController());
+  const c = consell(EC.format, EC.w, EC.h, midaPaper());
+  const text = es2D(EC.format)
+    ? ambSimbolsControl(EC.text.length > 120 ? EC.text.slice(0, 120) + '…' : EC.text)
+    : undefined;
+  try {
+    const r = await fesPdf(
+      {
+        tipus: 'sol',
+        pw: 210,
+        ph: 297,
+        dibuix: { svg: EC.svg, format: EC.format },
+        mida: Math.max(c.w, c.h),
+        text,
+        calibratge: llegeixCalibratge(),
+        titol: nomFitxer(EC.format, EC.text),
+      },
+      f.signal,
     );
-  imprimeix(sol);
+    if (f.signal.aborted) return;
+    const mida = r.mida ? T('reduït a {m} perquè hi càpiga', { m: midaMm(r.mida.w, r.mida.h) }) : midaMm(c.w, c.h);
+    obrePdf(T('🖨️ PDF a punt'), {
+      bytes: r.bytes,
+      nom: nomFitxer(EC.format, EC.text) + '.pdf',
+      pagines: r.pagines,
+      buides: r.buides,
+      linies: ['A4', mida],
+    });
+  } catch (err) {
+    if (f.signal.aborted) return;
+    console.warn('imprimeix:', err);
+    avis(T("No s'ha pogut fer el PDF"));
+  }
 }
 
 function desaHistorial(): void {
@@ -554,6 +609,7 @@ export function connectaCrea(): void {
     comp.hidden = !potCompartir();
     comp.addEventListener('click', () => void comparteixPng());
   }
-  byId('cr-imprimeix')?.addEventListener('click', imprimeixCodi);
+  byId('cr-imprimeix')?.addEventListener('click', () => void imprimeixCodi());
   byId('cr-desa')?.addEventListener('click', desaHistorial);
+  connectaTira();
 }

@@ -1,22 +1,27 @@
 // Batch creation: a table of codes (and names) drawn with the create screen's
 // format and appearance, printed as label sheets or packed as PNG or SVG files.
-import { dibuixa, type Dibuix } from '../../generador';
+import { dibuixa, type Dibuix, type EtiquetaPdf } from '../../generador';
 import { nomPermes, zip, ZipMassaGran, type CodiNom } from '../../fitxers';
+import { controlsVisibles } from '../../contingut';
 import { T, Tn } from '../../idioma';
 import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { triaTaula } from '../importa';
-import { ara, avis, baixa, imprimeix, obreModal } from '../shell';
+import { ara, avis, baixa, obreModal } from '../shell';
+import { TaulaPerPagines } from '../pagines';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
 import { opcionsCrea, pngCrea } from './crea';
-import { buidesFull, colsFull, entre, filesFull, fulls } from './etiquetes';
+import { buidesFull, entre, fesEtiquetes, fullActual } from './etiquetes';
 
 export interface Bo extends CodiNom {
   text: string;
   d: Dibuix;
+  /** Its row, from 0. */
+  fila: number;
 }
 export interface Dolent extends CodiNom {
   error: string;
+  fila: number;
 }
 export interface ResultatLot {
   bons: Bo[];
@@ -30,6 +35,12 @@ export function valorLot(c: string, format = EC.format): { text: string; gs1: bo
   const text = netejaNum(format, c.trim());
   return { text, gs1: infoFormat(format).tipus === 'gs1' || (/^\(\d{2,4}\)/.test(text) && potGs1(format)) };
 }
+
+/** A name as a label prints it: one line, its control characters shown as their pictures. */
+export const nomEtiqueta = (n: string): string =>
+  controlsVisibles(n.replace(/[\t\n\r\f\v\u2028\u2029]+/g, ' '))
+    .replace(/ {2,}/g, ' ')
+    .trim();
 
 /** A file name base: what file systems refuse and white space become "_", at most 60 units, never a device name, "codi" when nothing is left. */
 export const nomSegur = (t: string): string => nomPermes(t.replace(/[\\/:*?"<>|\s]+/g, '_').slice(0, 60)) || 'codi';
@@ -55,9 +66,9 @@ export async function generaLot(
     const { c, n } = files[i];
     const { text, gs1 } = valorLot(c, o.format);
     try {
-      r.bons.push({ c, n, text, d: await dibuixa(text, { ...o, gs1 }) });
+      r.bons.push({ c, n, text, d: await dibuixa(text, { ...o, gs1 }), fila: i });
     } catch (err) {
-      r.dolents.push({ c, n, error: traduExError(err instanceof Error ? err.message : String(err)) });
+      r.dolents.push({ c, n, error: traduExError(err instanceof Error ? err.message : String(err)), fila: i });
     }
     if (i % 10 === 0) {
       progres(i + 1, files.length);
@@ -79,15 +90,36 @@ export function nomsZip(bons: readonly Bo[]): string[] {
   });
 }
 
+/** The rows that could not be made, a page at a time: a table of thousands of bad rows is not drawn whole. */
+function dolents(files: ResultatLot['dolents']): HTMLElement {
+  const t = new TaulaPerPagines<ResultatLot['dolents'][number]>(
+    (x) => [x.c, x.n, x.error],
+    () => '',
+    '',
+  );
+  t.afegeix(files);
+  t.acaba();
+  return t.arrel;
+}
+
 function obreLot(codis: CodiNom[]): void {
   const format = EC.format;
   let resultat: Promise<ResultatLot> | undefined;
   let atura = false;
   const progres = el('p', { class: 'lot-progres', ariaLive: 'polite' });
   const area = el('div', { class: 'lot-resultat' });
-  const cols = el('input', { type: 'number', min: 1, max: 8, value: String(colsFull()), inputMode: 'numeric' });
-  const files = el('input', { type: 'number', min: 1, max: 20, value: String(filesFull()), inputMode: 'numeric' });
   const inici = el('input', { type: 'number', min: 1, value: String(buidesFull() + 1), inputMode: 'numeric' });
+  const full = el('p', { class: 'crea-ajuda lot-full' });
+  const fullTriat = fullActual();
+  void fullTriat.then((a) => {
+    full.textContent =
+      typeof a === 'string'
+        ? a
+        : T("Full: {f}. Per canviar-lo, tanca aquesta finestra i tria'l a «Crea».", { f: a.nom });
+    if (typeof a !== 'string') inici.max = String(a.full.etiquetes.length);
+  });
+  const pdf = el('div', { class: 'lot-pdf' });
+  let feinaPdf: AbortController | undefined;
   const nom = el('input', { type: 'checkbox', checked: true });
   const aturaBoto = el(
     'button',
@@ -124,15 +156,7 @@ function obreLot(codis: CodiNom[]): void {
                 r.dolents.length,
               ),
             ),
-            el(
-              'table',
-              { translate: false, dataset: { noT: '' } },
-              el(
-                'tbody',
-                {},
-                ...r.dolents.map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n), el('td', {}, x.error))),
-              ),
-            ),
+            dolents(r.dolents),
           ),
         );
       // a stopped batch is not kept: the next output starts it again
@@ -143,18 +167,38 @@ function obreLot(codis: CodiNom[]): void {
       return r;
     })());
 
+  /** The labels in the table's order: a row that could not be made leaves its label empty, so that every other one stays in its place. */
   const imprimeixLot = async () => {
     const r = await genera();
     if (!r.bons.length || r.aturat) return;
-    const [c, f] = [entre(cols.value, 3, 1, 8), entre(files.value, 8, 1, 20)];
-    imprimeix(
-      fulls(
-        r.bons.map((b) => ({ svg: b.d.svg, nom: nom.checked ? b.n : '' })),
-        c,
-        f,
-        entre(inici.value, 1, 1, c * f) - 1,
-      ),
+    const a = await fullTriat;
+    if (typeof a === 'string') return void (progres.textContent = a);
+    feinaPdf?.abort();
+    const f = (feinaPdf = new AbortController());
+    const etiquetes: EtiquetaPdf[] = Array.from({ length: codis.length }, () => null);
+    r.bons.forEach(
+      (b, i) => (etiquetes[b.fila] = { dibuix: i, nom: nom.checked && b.n ? nomEtiqueta(b.n) : undefined }),
     );
+    progres.textContent = T('Fent el PDF…');
+    try {
+      await fesEtiquetes(
+        {
+          dibuixos: r.bons.map((b) => ({ svg: b.d.svg, format })),
+          etiquetes,
+          saltades: entre(inici.value, 1, 1, a.full.etiquetes.length) - 1,
+          titol: T("Full d'etiquetes"),
+          nom: `etiquetes_${nomFormat(format).replace(/[^A-Za-z0-9_]/g, '')}_${ara()}.pdf`,
+        },
+        a,
+        f.signal,
+        pdf,
+      );
+      progres.textContent = fetsText(r);
+    } catch (err) {
+      if (f.signal.aborted) return;
+      console.warn('lot:', err);
+      progres.textContent = T("No s'ha pogut fer el PDF");
+    }
   };
 
   const zipLot = (tipus: 'png' | 'svg') => async () => {
@@ -215,11 +259,10 @@ function obreLot(codis: CodiNom[]): void {
         el('tbody', {}, ...codis.slice(0, 6).map((x) => el('tr', {}, el('td', {}, x.c), el('td', {}, x.n)))),
       ),
       el('h3', { class: 'crea-subtitol' }, T("🖨️ Full d'etiquetes")),
+      full,
       el(
         'div',
         { class: 'crea-fila' },
-        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T('Columnes')), cols),
-        el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T('Files')), files),
         el('label', { class: 'crea-camp crea-nombre' }, el('span', {}, T("Comença a l'etiqueta")), inici),
       ),
       el('label', { class: 'interruptor' }, nom, el('span', {}, T('Nom a sota de cada codi'))),
@@ -236,9 +279,13 @@ function obreLot(codis: CodiNom[]): void {
         aturaBoto,
       ),
       progres,
+      pdf,
       area,
     ],
-    () => (atura = true),
+    () => {
+      atura = true;
+      feinaPdf?.abort();
+    },
   );
 }
 

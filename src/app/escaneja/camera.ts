@@ -8,6 +8,7 @@ import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
 import { esRegistre, nomError } from '../registre';
 import { avis, ganxosShell } from '../shell';
+import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
 
 /** Hand-offs to parts built later. */
 export const ganxosCamera = {
@@ -46,6 +47,29 @@ export function missatgeError(e: unknown): string {
   return T("No s'ha pogut engegar la càmera: {e}", { e: message || name || '' });
 }
 
+/** The newest look at whether a camera can be used; an older answer, or one that a start overtook, is dropped. */
+let revisio = 0;
+/** The viewer's message was put there by that look, not by a failed start. */
+let missatgeDeRevisio = false;
+
+/** Looks again whether any camera can be used, and shows the viewer as a zone for pictures and PDF files when none can. */
+async function revisaCamera(): Promise<void> {
+  const n = ++revisio;
+  const motiu = await motiuSenseCamera();
+  if (n !== revisio || escaner.actiu || engegant()) return;
+  mostraSenseCamera(!!motiu);
+  const error = byId('visor-error');
+  if (!error) return;
+  if (motiu) {
+    error.textContent = missatgeError(motiu);
+    error.hidden = false;
+    missatgeDeRevisio = true;
+  } else if (missatgeDeRevisio) {
+    error.hidden = true;
+    missatgeDeRevisio = false;
+  }
+}
+
 export async function engegaCamera(): Promise<void> {
   if (engegant()) return;
   const error = byId('visor-error');
@@ -53,9 +77,12 @@ export async function engegaCamera(): Promise<void> {
   const [video, capa, mira] = [byId('video', HTMLVideoElement), byId('capa', HTMLCanvasElement), byId('mira')];
   if (!video || !capa || !mira) return;
   if (error) error.hidden = true;
+  missatgeDeRevisio = false;
   if (boto) boto.disabled = true;
   try {
     const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit });
+    revisio++;
+    mostraSenseCamera(false);
     marca(true, false);
     const [repos, barra] = [byId('visor-repos'), byId('visor-barra')];
     if (repos) repos.hidden = true;
@@ -66,6 +93,7 @@ export async function engegaCamera(): Promise<void> {
     if (error && !escaner.esAvortada(e)) {
       error.textContent = missatgeError(e);
       error.hidden = false;
+      if (senseCameraPer(e)) mostraSenseCamera(true);
     }
   } finally {
     if (boto && !engegant()) boto.disabled = false;
@@ -150,6 +178,14 @@ export function connectaCamera(): void {
     aturaCamera,
   });
   byId('b-engega')?.addEventListener('click', () => void engegaCamera());
+  // no camera, none offered, or refused: the viewer offers pictures and PDF files instead, until one can be used
+  connectaSenseCamera();
+  void revisaCamera();
+  navigator.mediaDevices?.addEventListener?.('devicechange', () => void revisaCamera());
+  navigator.permissions?.query({ name: 'camera' }).then(
+    (p) => p.addEventListener('change', () => void revisaCamera()),
+    () => undefined,
+  );
   byId('b-atura')?.addEventListener('click', aturaCamera);
   byId('b-pausa')?.addEventListener('click', () => pausaCamera(!escaner.pausat));
   // a failed switch has already stopped the old stream: the viewer then says so

@@ -80,7 +80,15 @@ function deixa(e: DragEvent): void {
     return;
   }
   const llegibles = fitxers.filter(esLlegible);
-  if (!llegibles.length) return;
+  if (!llegibles.length) {
+    avis(
+      fitxers.length === 1
+        ? T('Aquest fitxer no és una imatge ni un PDF')
+        : T("Cap d'aquests fitxers no és una imatge ni un PDF"),
+      3000,
+    );
+    return;
+  }
   mostra('escaneja');
   void llegeixImatges(llegibles, 'imatge');
 }

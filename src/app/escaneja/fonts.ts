@@ -56,6 +56,20 @@ const DIGITS: Record<number, string> = { 8: 'EAN8', 12: 'UPCA', 13: 'EAN13', 14:
 /** The format a run of digits most likely is; empty for anything else. */
 export const endevinaFormat = (text: string): string => (/^[0-9]+$/.test(text) && DIGITS[text.length]) || '';
 
+/** Blanks and hyphens between groups of digits, as printed under the bars of a product code. */
+const GRUPS_DIGITS = /^[0-9]+(?:[\s\-\u2010\u2011]+[0-9]+)+$/;
+
+/**
+ * A typed code as it is read: digits in groups ("84 12345 67890 5", "978-84-95293-63-3")
+ * that together make a product code are that code, without the blanks and hyphens;
+ * any other text is read as typed.
+ */
+export function codiEscrit(text: string): string {
+  if (!GRUPS_DIGITS.test(text)) return text;
+  const digits = text.replace(/[^0-9]/g, '');
+  return endevinaFormat(digits) ? digits : text;
+}
+
 /** A typed or keyed code as a reading: its text and guessed format, nothing more. */
 export const lecturaDeText = (text: string): Lectura => ({
   text,
@@ -94,6 +108,8 @@ const noObre = () => avis(T("No s'ha pogut obrir el PDF (potser té contrasenya)
 
 /** Batches being read; the result area says it is busy meanwhile. */
 let enCurs = 0;
+/** Whether a batch is being read now. */
+export const llegintLots = () => enCurs > 0;
 function ocupat(d: number): void {
   enCurs += d;
   byId('resultats')?.setAttribute('aria-busy', String(enCurs > 0));
@@ -110,10 +126,23 @@ function peuLot(aturat: boolean, grans: number): string {
   return afegits.map((p) => ' · ' + p).join('');
 }
 
+/** How long a single picture is read before its progress notice, with its stop button, shows. */
+const ESPERA_AVIS = 500;
+
+/** The reason a batch's stop is given when a newer batch takes its place, or the page is left. */
+const SUBSTITUIT = 'substituit';
+
+/** The stops of the batches being read. */
+const enLectura = new Set<AbortController>();
+addEventListener('pagehide', () => enLectura.forEach((a) => a.abort(SUBSTITUIT)));
+
 /**
  * Reads a batch of picture and PDF files and hands all their readings to the
- * pipeline. The progress notice of a PDF, or of several pictures, has a stop
- * button: what was found until then is kept.
+ * pipeline. The progress notice of a PDF, of several pictures, and of a single
+ * picture still being read after half a second, has a stop button: what was found
+ * until then is kept. A new batch stops the batches still being read (the person
+ * has moved on to other pictures), as leaving the page does; a batch stopped that
+ * way which found nothing ends without a word.
  */
 export async function llegeixImatges(
   fitxers: Iterable<Fitxer> | ArrayLike<Fitxer>,
@@ -122,8 +151,11 @@ export async function llegeixImatges(
   const llista = Array.from(fitxers);
   const lot: Lectura[] = [];
   const atura = new AbortController();
+  for (const a of enLectura) a.abort(SUBSTITUIT);
+  enLectura.add(atura);
   const prem = () => atura.abort();
   const imatgesLot = llista.filter((f) => !esPdf(f)).length;
+  const sola = imatgesLot === 1 && llista.length === 1;
   let ambPdf = false;
   let fallit = false;
   // whether a PDF's failure notice is still the one showing
@@ -141,7 +173,7 @@ export async function llegeixImatges(
         const pagina = (insistent: boolean) => async (px: ImatgePixels, n: number, t: number) => {
           avis(T('Llegint el PDF… pàgina {n} de {t}', { n, t }), 120000, prem);
           try {
-            for (const l of await motor.llegeix(px, opcions(40, insistent)))
+            for (const l of await motor.llegeix(px, opcions(40, insistent), atura.signal))
               lot.push({ ...l, pagina: n, fitxer: f.name || undefined });
           } catch (err) {
             // one page the engine could not read does not lose the others
@@ -161,19 +193,27 @@ export async function llegeixImatges(
       } else {
         imatge++;
         if (imatgesLot > 1) avis(T('Llegint les imatges… {n} de {t}', { n: imatge, t: imatgesLot }), 120000, prem);
+        // a single picture says it is being read only once that takes a while
+        const avisLent = sola
+          ? setTimeout(() => !atura.signal.aborted && avis(T('Llegint la imatge…'), 120000, prem), ESPERA_AVIS)
+          : undefined;
         try {
           const img = esSvg(f) ? await deSvg(f) : f;
-          if (img) for (const l of await motor.llegeix(img, opcions(20))) lot.push({ ...l, imatge: img });
+          if (img) for (const l of await motor.llegeix(img, opcions(20), atura.signal)) lot.push({ ...l, imatge: img });
         } catch (err) {
           if (motor.esMassaGran(err)) grans++;
           else console.warn('llegeixImatges:', err);
+        } finally {
+          clearTimeout(avisLent);
         }
       }
     }
     const aturat = atura.signal.aborted;
+    const callat = aturat && atura.signal.reason === SUBSTITUIT;
     if (!lot.length) {
       // a failed PDF's notice stays; brought back if a later PDF's progress replaced it
-      if (aturat) avis(T('Lectura aturada') + peuLot(false, grans), 3000);
+      if (callat) return [];
+      if (aturat && !sola) avis(T('Lectura aturada') + peuLot(false, grans), 3000);
       else if (fallit) {
         if (!fallada) noObre();
       } else if (grans && grans === imatgesLot && !ambPdf)
@@ -186,7 +226,7 @@ export async function llegeixImatges(
       else
         avis(
           (ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) +
-            peuLot(false, grans),
+            peuLot(aturat, grans),
           3000,
         );
       return [];
@@ -199,6 +239,7 @@ export async function llegeixImatges(
     );
     return entrades;
   } finally {
+    enLectura.delete(atura);
     ocupat(-1);
   }
 }

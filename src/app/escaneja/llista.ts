@@ -13,7 +13,8 @@ import { escriuClau, llegeixClau, treuClau } from '../magatzem';
 import { esRegistre, registreBuit } from '../registre';
 import { ganxos } from '../pipeline';
 import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
-import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, type TaulaSortida } from '../taules';
+import { PRIMERA_PAGINA, TaulaPerPagines } from '../pagines';
+import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, pausador, type TaulaSortida } from '../taules';
 import { xiuletNo } from '../so';
 import { ganxosFonts } from './fila';
 import { buidaSessio } from './sessio';
@@ -43,31 +44,105 @@ export function normalitza(t: unknown): string {
 let LL: LlistaComprovacio | null = null;
 let veredicte: Veredicte | null = null;
 /**
- * What judging a reading needs, kept beside the list: the first item of each
- * normalised code, how many items share it, how many items are found, and the
- * outsiders already seen. A reading costs the same for ten codes or 50 000.
+ * What judging a reading needs, kept beside the list: each item's normalised
+ * code, the first item of each code, how many items share a code (when more
+ * than one does), how many items are found, and the outsiders already seen. A
+ * reading costs the same for ten codes or 500 000.
  */
-let index = new Map<string, number>();
+let claus: string[] = [];
+let clausDe: readonly CodiNom[] | null = null;
+
+/**
+ * A map of codes kept in 64 smaller maps: a map that outgrows its room copies
+ * itself whole, and one of half a million codes would do so in one go.
+ */
+class Repartit<V> {
+  private readonly parts = Array.from({ length: 64 }, () => new Map<string, V>());
+  private part(k: string): Map<string, V> {
+    const n = k.length;
+    return this.parts[
+      ((k.charCodeAt(n - 1) || 0) * 31 + (k.charCodeAt(n - 2) || 0) * 7 + (k.charCodeAt(n - 3) || 0)) & 63
+    ];
+  }
+  get(k: string): V | undefined {
+    return this.part(k).get(k);
+  }
+  has(k: string): boolean {
+    return this.part(k).has(k);
+  }
+  set(k: string, v: V): void {
+    this.part(k).set(k, v);
+  }
+}
+
+let index = new Repartit<number>();
 let repetits = new Map<string, number>();
 let trobatsN = 0;
 let foraVistos = new Set<string>();
 
-function indexa(): void {
-  index = new Map();
-  repetits = new Map();
-  LL?.codis.forEach((x, i) => {
-    const k = normalitza(x.c);
-    if (!index.has(k)) index.set(k, i);
-    repetits.set(k, (repetits.get(k) ?? 0) + 1);
-  });
-  recompta();
+/** Lists up to this many codes are indexed at once; longer ones a slice at a time. */
+const GRAN = 20_000;
+const TROS_INDEX = 4000;
+let indexant = 0;
+/** Readings that came while a long list was being indexed: judged once it is. */
+let espera: Entrada[] = [];
+
+const quantsTenen = (k: string) => repetits.get(k) ?? 1;
+
+function indexaTros(codis: readonly CodiNom[], de: number, fins: number): void {
+  for (let i = de; i < fins; i++) {
+    const k = normalitza(codis[i].c);
+    claus.push(k);
+    const j = index.get(k);
+    if (j === undefined) index.set(k, i);
+    else repetits.set(k, quantsTenen(k) + 1);
+  }
 }
+
+/** Indexes the list anew (it was loaded, replaced or closed); a long one a slice at a time. */
+function indexa(): void {
+  const g = ++indexant;
+  index = new Repartit();
+  repetits = new Map();
+  claus = [];
+  // readings that waited for another list are not judged against this one
+  espera = [];
+  const codis = LL?.codis ?? [];
+  clausDe = codis;
+  if (codis.length <= GRAN) {
+    indexaTros(codis, 0, codis.length);
+    recompta();
+    return;
+  }
+  trobatsN = 0;
+  void (async () => {
+    const pausa = pausador();
+    for (let i = 0; i < codis.length; i += TROS_INDEX) {
+      await pausa();
+      if (g !== indexant) return;
+      indexaTros(codis, i, Math.min(codis.length, i + TROS_INDEX));
+    }
+    recompta();
+    const e = espera;
+    espera = [];
+    if (e.length) comprovaLlista(e);
+    else pintaLlista();
+  })();
+}
+
+/** A long list still being indexed: readings wait. */
+const indexantAra = () => clausDe !== null && claus.length < clausDe.length;
+
+/** The normalised code of an item of the list. */
+const clauDe = (l: LlistaComprovacio, i: number) =>
+  clausDe === l.codis && i < claus.length ? claus[i] : normalitza(l.codis[i].c);
 
 /** The found count and the outsiders seen, after the counts changed (the codes did not). */
 function recompta(): void {
   trobatsN = 0;
   foraVistos = new Set(LL?.fora ?? []);
-  if (LL) for (const [k, n] of Object.entries(LL.trobats)) if (n > 0) trobatsN += repetits.get(k) ?? 0;
+  if (LL && !indexantAra())
+    for (const [k, n] of Object.entries(LL.trobats)) if (n > 0 && index.has(k)) trobatsN += quantsTenen(k);
 }
 
 /** A stored code and its name (a name of another kind is none); null when it has no code. */
@@ -94,13 +169,42 @@ function llistaDesada(d: unknown): LlistaComprovacio | null {
 let pendent: ReturnType<typeof setTimeout> | undefined;
 let avisat = false;
 /** The codes as JSON, written once per list: readings change only the counts and the outsiders. */
-let codisJson: { de: CodiNom[]; json: string } | undefined;
+let codisJson: { de: readonly CodiNom[]; json: string } | undefined;
+/** The codes whose JSON is being written a slice at a time. */
+let escrivint: readonly CodiNom[] | undefined;
+const TROS_JSON = 5000;
+
+/** The codes' JSON, written now (a list that is short, or a page that is going). */
+function jsonCodis(codis: readonly CodiNom[]): string {
+  if (codisJson?.de !== codis) codisJson = { de: codis, json: JSON.stringify(codis) };
+  return codisJson.json;
+}
+
+/**
+ * Writes a long list's codes as JSON a slice at a time (the same text as
+ * `JSON.stringify` gives, which for half a million codes is a fifth of a second
+ * in one go), then saves the list.
+ */
+async function escriuCodis(codis: readonly CodiNom[]): Promise<void> {
+  if (escrivint === codis) return;
+  escrivint = codis;
+  const pausa = pausador();
+  const parts: string[] = [];
+  for (let i = 0; i < codis.length; i += TROS_JSON) {
+    await pausa();
+    if (escrivint !== codis || LL?.codis !== codis) {
+      if (escrivint === codis) escrivint = undefined;
+      return;
+    }
+    parts.push(JSON.stringify(codis.slice(i, i + TROS_JSON)).slice(1, -1));
+  }
+  escrivint = undefined;
+  codisJson = { de: codis, json: '[' + parts.join(',') + ']' };
+  if (LL?.codis === codis) desaLL();
+}
 
 /** The record's start, up to its counts: the same for every tab checking the same list. */
-function cap(l: LlistaComprovacio): string {
-  if (codisJson?.de !== l.codis) codisJson = { de: l.codis, json: JSON.stringify(l.codis) };
-  return `{"nom":${JSON.stringify(l.nom)},"codis":${codisJson.json},`;
-}
+const cap = (l: LlistaComprovacio): string => `{"nom":${JSON.stringify(l.nom)},"codis":${jsonCodis(l.codis)},`;
 
 /** The record as `JSON.stringify` would write it, without writing the codes out again each time. */
 const json = (l: LlistaComprovacio): string =>
@@ -114,7 +218,8 @@ const json = (l: LlistaComprovacio): string =>
 function llegeix(text: string | null): LlistaComprovacio | null {
   if (text == null) return null;
   try {
-    if (LL) {
+    // (a long list's codes not yet written as JSON are not written here for that)
+    if (LL && (codisJson?.de === LL.codis || LL.codis.length <= GRAN)) {
       const c = cap(LL);
       if (text.startsWith(c)) {
         const l = llistaDesada({ nom: LL.nom, codis: [], ...JSON.parse('{' + text.slice(c.length)) });
@@ -162,7 +267,7 @@ function sincronitza(): { canviada: boolean; igualASeva: boolean } | null {
   return r;
 }
 
-function escriu(): void {
+function escriu(ara = false): void {
   pendent = undefined;
   sincronitza();
   if (!LL) {
@@ -170,6 +275,8 @@ function escriu(): void {
     ultim = llegeixClau(CLAUS.llista);
     return;
   }
+  // a long list's codes are written as JSON a slice at a time first, unless the page is going
+  if (!ara && LL.codis.length > GRAN && codisJson?.de !== LL.codis) return void escriuCodis(LL.codis);
   const text = json(LL);
   if (escriuClau(CLAUS.llista, text)) {
     ultim = text;
@@ -188,20 +295,24 @@ function escriu(): void {
  */
 export function desaLL(ara = false): void {
   if (pendent !== undefined) clearTimeout(pendent);
-  if (ara || !LL) escriu();
+  if (ara || !LL) escriu(ara);
   else pendent = setTimeout(escriu, 150);
 }
 
 /** Judges entries in order against the loaded list. */
 export function comprovaLlista(entrades: Entrada[]): void {
   if (!LL || !entrades.length) return;
+  if (indexantAra()) {
+    espera.push(...entrades);
+    return;
+  }
   for (const e of entrades) {
     const k = normalitza(e.text);
     const i = index.get(k);
     if (i !== undefined) {
       const abans = LL.trobats[k] ?? 0;
       LL.trobats[k] = abans + 1;
-      if (!abans) trobatsN += repetits.get(k) ?? 0;
+      if (!abans) trobatsN += quantsTenen(k);
       veredicte = { tipus: abans ? 'rep' : 'si', text: e.text, nom: LL.codis[i].n, cops: abans + 1 };
     } else {
       if (!foraVistos.has(e.text)) {
@@ -322,42 +433,103 @@ function bandera(v: Veredicte): HTMLElement {
   );
 }
 
-/** A table whose rows are added a thousand per task: the missing items of a 50 000-code list. */
-function taula(files: string[][]): HTMLElement {
-  const cos = el('tbody');
-  const t = el('table', { class: 'llista-taula', translate: false, dataset: { noT: '' } }, cos);
-  let i = 0;
-  const segueix = () => {
-    if (i && !t.isConnected) return;
-    cos.append(
-      ...files.slice(i, (i += 1000)).map((f) => el('tr', {}, ...f.map((x) => el('td', {}, controlsVisibles(x))))),
-    );
-    if (i < files.length) setTimeout(segueix, 0);
-  };
-  segueix();
-  return t;
-}
+const TROS_DETALL = 5000;
 
-/** The detail dialog: missing, found and outsiders. */
+/**
+ * The detail dialog: missing, found and outsiders, each a table drawn a page at
+ * a time, and a search over the three. The items are sorted into the sections a
+ * slice at a time; the first rows show as the dialog opens.
+ */
 export function veureLlista(): void {
   if (!LL) return;
   const l = LL;
-  const compte = (x: CodiNom) => l.trobats[normalitza(x.c)] ?? 0;
-  const falten = l.codis.filter((x) => !compte(x));
-  const trobats = l.codis.filter((x) => compte(x) > 0);
-  const seccio = (titol: string, contingut: HTMLElement) => [el('h3', { class: 'llista-seccio' }, titol), contingut];
+  const compte = (i: number) => l.trobats[clauDe(l, i)] ?? 0;
+  const cerca = el('input', {
+    type: 'search',
+    class: 'historial-cerca llista-cerca',
+    placeholder: T('Cerca…'),
+    ariaLabel: T('Cerca a la llista'),
+    autocomplete: 'off',
+  });
+  const q = () => cerca.value.trim().toLowerCase();
+  const siBuit = (buit: () => string) => () => (q() ? T('No hi ha res que coincideixi.') : buit());
+  const falten = new TaulaPerPagines<number>(
+    (i) => [l.codis[i].c, l.codis[i].n, ''],
+    siBuit(() => T('No en falta cap. 🎉')),
+  );
+  const trobats = new TaulaPerPagines<number>(
+    (i) => [l.codis[i].c, l.codis[i].n, '×' + compte(i)],
+    siBuit(() => '—'),
+  );
+  const fora = new TaulaPerPagines<string>(
+    (x) => [x],
+    siBuit(() => '—'),
+  );
+  const titolFalten = el('h3', { class: 'llista-seccio' });
+  const titolTrobats = el('h3', { class: 'llista-seccio' });
+  const titols = (n: number) => {
+    titolFalten.textContent = T('❌ Falten ({n})', { n: l.codis.length - n });
+    titolTrobats.textContent = T('✅ Trobats ({n})', { n });
+  };
+  titols(trobatsN);
+  // while the heading is in the page the dialog is open
+  const titol = el(
+    'h2',
+    { class: 'dialeg-titol' },
+    '📋 ',
+    el('span', { translate: false, dataset: { noT: '' } }, l.nom),
+  );
+  let generacio = 0;
+  /** Sorts the items that match the search into the sections, a slice at a time, while the dialog is open. */
+  const ordena = async () => {
+    const g = ++generacio;
+    const cercat = q();
+    const passa = (...t: string[]) => !cercat || t.some((x) => x.toLowerCase().includes(cercat));
+    for (const t of [falten, trobats, fora]) t.buida();
+    const pausa = pausador();
+    for (let i = 0; i < l.codis.length; i += TROS_DETALL) {
+      if (i) await pausa();
+      if (g !== generacio || (i && !titol.isConnected)) return;
+      const f: number[] = [];
+      const t: number[] = [];
+      for (let j = i; j < Math.min(l.codis.length, i + TROS_DETALL); j++) {
+        if (!passa(l.codis[j].c, l.codis[j].n)) continue;
+        (compte(j) > 0 ? t : f).push(j);
+      }
+      falten.afegeix(f);
+      trobats.afegeix(t);
+    }
+    falten.acaba();
+    trobats.acaba();
+    // the whole list sorted: its counts, also for a list still being indexed when the dialog opened
+    if (!cercat) titols(trobats.mida);
+    for (let i = 0; i < l.fora.length; i += TROS_DETALL) {
+      if (i) await pausa();
+      if (g !== generacio || !titol.isConnected) return;
+      fora.afegeix(l.fora.slice(i, i + TROS_DETALL).filter((x) => passa(x)));
+    }
+    fora.acaba();
+  };
+  let espera: ReturnType<typeof setTimeout> | undefined;
+  cerca.addEventListener('input', () => {
+    if (espera !== undefined) clearTimeout(espera);
+    espera = setTimeout(() => {
+      espera = undefined;
+      if (titol.isConnected) void ordena();
+    }, 150);
+  });
   obreModal([
-    el('h2', { class: 'dialeg-titol' }, '📋 ', el('span', { translate: false, dataset: { noT: '' } }, l.nom)),
-    ...seccio(
-      T('❌ Falten ({n})', { n: falten.length }),
-      falten.length ? taula(falten.map((x) => [x.c, x.n, ''])) : el('p', {}, T('No en falta cap. 🎉')),
-    ),
-    ...seccio(
-      T('✅ Trobats ({n})', { n: trobats.length }),
-      trobats.length ? taula(trobats.map((x) => [x.c, x.n, '×' + compte(x)])) : el('p', {}, '—'),
-    ),
+    titol,
+    ...(l.codis.length + l.fora.length > PRIMERA_PAGINA ? [cerca] : []),
+    titolFalten,
+    falten.arrel,
+    titolTrobats,
+    trobats.arrel,
     ...(l.fora.length
-      ? seccio(T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length }), taula(l.fora.map((x) => [x])))
+      ? [
+          el('h3', { class: 'llista-seccio' }, T('⚠️ Llegits que no són a la llista ({n})', { n: l.fora.length })),
+          fora.arrel,
+        ]
       : []),
     el('p', { class: 'dialeg-ajuda guarda-csv llista-guarda' }, ajudaGuarda()),
     el(
@@ -378,7 +550,7 @@ export function veureLlista(): void {
             l.trobats = registreBuit<number>();
             l.fora = [];
             veredicte = null;
-            indexa();
+            recompta();
             desaLL();
             pintaLlista();
             tancaModal();
@@ -388,13 +560,15 @@ export function veureLlista(): void {
       ),
     ),
   ]);
+  void ordena();
 }
 
 /** The check's result as a table: every item in list order, then the outsiders. */
 export async function taulaLlista(l: LlistaComprovacio): Promise<TaulaSortida> {
   const [trobat, falta, fora] = [T('Trobat'), T('Falta'), T('No és a la llista')];
+  let i = 0;
   const files = await filesDe(l.codis, (x) => {
-    const n = l.trobats[normalitza(x.c)] ?? 0;
+    const n = l.trobats[clauDe(l, i++)] ?? 0;
     return [x.c, x.n, n > 0 ? trobat : falta, n];
   });
   for (const x of l.fora) files.push([x, '', fora, 1]);
@@ -451,7 +625,7 @@ export function connectaLlista(): void {
       boto: T('Comença a comprovar'),
       fet: carrega,
     });
-  enSortir(() => pendent !== undefined && desaLL(true));
+  enSortir(() => (pendent !== undefined || escrivint !== undefined) && desaLL(true));
   // another tab loaded, closed or counted: merged here, and written back when the store lacks what this tab holds
   comparteix(CLAUS.llista, {
     deFora: () => {

@@ -14,6 +14,7 @@ import { esRegistre } from '../registre';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
 import { avis, copia, obreDetall } from '../shell';
+import { PAGINA, PRIMERA_PAGINA } from '../pagines';
 import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 import { ganxosCamera } from './camera';
 
@@ -140,11 +141,25 @@ function obreLinia(l: ElementSessio): void {
   );
 }
 
-function fila(l: ElementSessio): HTMLElement {
+/** A line's row, and what brings it up to date with its line. */
+interface Fila {
+  li: HTMLElement;
+  actualitza: (perId: ReadonlyMap<string, Entrada>) => void;
+}
+
+/** The product name of a line's history entry, or empty. */
+function nomProducteDe(e: Entrada | undefined): string {
+  const prod = e?.prod;
+  return prod && typeof prod.nom === 'string' ? prod.nom : '';
+}
+
+function fila(l: ElementSessio, perId: ReadonlyMap<string, Entrada>): Fila {
   const a = analitza(l.text, l.format);
-  const prod = entradaDe(l)?.prod;
-  const nomProducte = prod && typeof prod.nom === 'string' ? prod.nom : '';
-  const sota = [nomProducte, nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
+  let nomProducte = nomProducteDe(l.id ? perId.get(l.id) : undefined);
+  // the title says what the code is (a contact's name, a link's host, a network, a product); a plain text is its own title
+  const titolDe = () => controlsVisibles(nomProducte || (a.tipus === 'text' ? l.text : a.nom) || l.text);
+  const codi = a.tipus === 'text' ? '' : l.text.replace(/\s+/g, ' ').slice(0, 80);
+  const sota = [nomFormat(l.format), a.nomTipus].filter(Boolean).join(' · ');
   const camp = el('input', {
     type: 'text',
     inputMode: 'decimal',
@@ -188,7 +203,9 @@ function fila(l: ElementSessio): HTMLElement {
     if (l.n <= 0) return treu(l);
     pintaSessio();
   };
-  return el(
+  const titol = el('span', { class: 'sessio-titol' }, titolDe());
+  const detall = el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota);
+  const li = el(
     'li',
     { class: 'sessio-linia' },
     el('span', { class: 'sessio-icona', ariaHidden: 'true' }, a.icona),
@@ -198,9 +215,10 @@ function fila(l: ElementSessio): HTMLElement {
       el(
         'button',
         { type: 'button', class: 'sessio-codi', translate: false, dataset: { noT: '' }, onclick: () => obreLinia(l) },
-        controlsVisibles(l.text),
+        titol,
+        codi ? el('span', { class: 'sessio-text' }, controlsVisibles(codi)) : null,
       ),
-      el('div', { class: 'sessio-detall', translate: false, dataset: { noT: '' } }, sota),
+      detall,
     ),
     el(
       'div',
@@ -231,6 +249,25 @@ function fila(l: ElementSessio): HTMLElement {
     ),
     el('div', { class: 'sessio-camps' }, lloc, nota),
   );
+  // what the fields were last given from the line: only a change of the line is put in
+  // them, and a field the person is typing in keeps what they typed
+  const mostrat = { n: l.n, ubic: l.ubic, nota: l.nota };
+  const posa = <K extends keyof typeof mostrat>(k: K, i: HTMLInputElement, v: () => string) => {
+    if (mostrat[k] === l[k]) return;
+    mostrat[k] = l[k];
+    if (document.activeElement !== i) i.value = v();
+  };
+  const actualitza = (perId: ReadonlyMap<string, Entrada>) => {
+    posa('n', camp, () => escrita(quantitat(l.n)));
+    posa('ubic', lloc, () => l.ubic ?? '');
+    posa('nota', nota, () => l.nota ?? '');
+    const nom = nomProducteDe(l.id ? perId.get(l.id) : undefined);
+    if (nom !== nomProducte) {
+      nomProducte = nom;
+      titol.textContent = titolDe();
+    }
+  };
+  return { li, actualitza };
 }
 
 /** Empties the list and stores it (the forgotten-PIN wipe asks nothing). */
@@ -239,10 +276,100 @@ export function buidaSessio(): void {
   pintaSessio();
 }
 
+/** Each line's row, kept while the line is in the list: a scan adds or moves one row, it does not rebuild them all. */
+const files = new WeakMap<ElementSessio, Fila>();
+
+/** The history entries by id, for the rows' product names. */
+function entradesPerId(): Map<string, Entrada> {
+  const m = new Map<string, Entrada>();
+  for (const e of H) if (!m.has(e.id)) m.set(e.id, e);
+  return m;
+}
+
+/**
+ * Puts the rows in the list's order, moving as few as it can: a row whose field
+ * has the focus is never moved (moving it would take the focus away); the rows
+ * that must pass it move instead.
+ */
+function ordena(llista: HTMLElement, rows: readonly HTMLElement[]): void {
+  const actiu = document.activeElement;
+  const quieta = actiu && llista.contains(actiu) ? rows.find((r) => r.contains(actiu)) : undefined;
+  let cursor = llista.firstElementChild;
+  for (const r of rows) {
+    if (cursor === r) {
+      cursor = cursor.nextElementSibling;
+      continue;
+    }
+    if (r === quieta && r.parentElement === llista) {
+      // what stands before the row being edited goes after it, in its order
+      let darrere: Element = r;
+      while (cursor && cursor !== r) {
+        const seguent: Element | null = cursor.nextElementSibling;
+        darrere.after(cursor);
+        darrere = cursor;
+        cursor = seguent;
+      }
+      cursor = r.nextElementSibling;
+      continue;
+    }
+    llista.insertBefore(r, cursor);
+  }
+  // what follows is no longer in the list
+  while (cursor) {
+    const seguent: Element | null = cursor.nextElementSibling;
+    cursor.remove();
+    cursor = seguent;
+  }
+}
+
+/** How many lines are drawn, the most recently counted first: a session of thousands draws its latest ones. */
+let mostrades = PRIMERA_PAGINA;
+let mes: { p: HTMLElement; quants: Text } | undefined;
+
+/** The "more" line under the list, made the first time it is needed. */
+function liniaMes(llista: HTMLElement): { p: HTMLElement; quants: Text } {
+  if (mes?.p.isConnected) return mes;
+  const quants = document.createTextNode('');
+  const boto = el(
+    'button',
+    {
+      type: 'button',
+      class: 'boto-accio petit',
+      onclick: () => {
+        mostrades += PAGINA;
+        repinta();
+      },
+    },
+    T("Mostra'n més"),
+  );
+  mes = { p: el('p', { class: 'historial-mes sessio-pagines', hidden: true }, quants, boto), quants };
+  llista.after(mes.p);
+  return mes;
+}
+
 function repinta(): void {
   visibilitatSessio();
   mostraTotal();
-  byId('sessio-llista')?.replaceChildren(...SESSIO.map(fila));
+  const llista = byId('sessio-llista');
+  if (!llista) return;
+  if (!SESSIO.length) mostrades = PRIMERA_PAGINA;
+  const n = Math.min(SESSIO.length, mostrades);
+  const perId = entradesPerId();
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < n; i++) {
+    const l = SESSIO[i];
+    let f = files.get(l);
+    if (f) f.actualitza(perId);
+    else files.set(l, (f = fila(l, perId)));
+    rows.push(f.li);
+  }
+  // a line out of sight gets a new row if it comes back
+  for (let i = n; i < SESSIO.length; i++) files.delete(SESSIO[i]);
+  ordena(llista, rows);
+  if (SESSIO.length <= n && !mes) return;
+  const m = liniaMes(llista);
+  m.p.hidden = SESSIO.length <= n;
+  if (!m.p.hidden) m.quants.data = T('Es mostren {a} de {b}.', { a: n, b: SESSIO.length }) + ' ';
 }
 
 /** Saves the list and repaints the panel. */

@@ -7,7 +7,7 @@ import { ganxos, desaLectura, processa } from '../pipeline';
 import { dataHora, ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
 import { avisLectura } from '../so';
 import { ganxosCamera } from './camera';
-import { lecturaDeText } from './fonts';
+import { codiEscrit, lecturaDeText } from './fonts';
 
 const titol = (text: string) => el('h2', { class: 'dialeg-titol' }, text);
 /** Focused at once too, so that a reader already typing loses no keys; again 50 ms later, once the dialog shows. */
@@ -100,7 +100,8 @@ export function obreEscriu(): void {
     const text = area.value.trim();
     if (!text) return;
     tancaModal();
-    processa([lecturaDeText(text)], { origen: 'escrit' });
+    // the text area is left as typed; the reading takes the code it spells
+    processa([lecturaDeText(codiEscrit(text))], { origen: 'escrit' });
   };
   area.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter' || e.shiftKey || e.isComposing) return;

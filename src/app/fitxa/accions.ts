@@ -6,8 +6,9 @@ import { T } from '../../idioma';
 import { textReal } from '../../motor';
 import { el } from '../dom';
 import { H, esborra, type Entrada } from '../estat';
+import { ofereixDesfes } from '../desfes';
+import { treuFitxa } from '../pipeline';
 import {
-  avis,
   baixa,
   comparteix,
   copia,
@@ -195,12 +196,12 @@ export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButton
       boto(
         T('🗑️ Esborra'),
         () => {
-          esborra([e.id]);
+          const r = esborra([e.id]);
           // a card left in the result area would show an entry that is gone
-          if (!fitxa?.closest('#modal')) fitxa?.remove();
+          const torna = fitxa && !fitxa.closest('#modal') ? treuFitxa(fitxa) : undefined;
           if (modalObert()) tancaModal();
           pintaHistorialSiCal();
-          avis(T('Esborrat'));
+          ofereixDesfes(T('Esborrat'), r, torna);
         },
         'perill',
       ),

@@ -3,7 +3,7 @@
 import { analitza, controlsVisibles, elementsEnllacGs1, type Analisi } from '../../contingut';
 import { T, Tn } from '../../idioma';
 import { nomFormat, variant } from '../../motor';
-import { el } from '../dom';
+import { coincideix, el, ESTRET } from '../dom';
 import { AJ, desaH, type Entrada } from '../estat';
 import * as imatges from '../imatges';
 import { copia, dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
@@ -67,7 +67,7 @@ function capcalera(e: Entrada, a: Analisi): HTMLElement {
     el(
       'div',
       { class: 'fitxa-titols' },
-      dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '3' }, a.nom),
+      dada('div', { class: 'fitxa-nom', role: 'heading', ariaLevel: '2' }, a.nom),
       dada('div', { class: 'fitxa-sub' }, sub.join(' · ')),
     ),
     e.temporal ? null : estrella(e),
@@ -81,6 +81,31 @@ function caixaText(e: Entrada, a: Analisi): HTMLElement {
     { class: 'fitxa-text' + (gran ? ' gran' : ''), tabIndex: 0 },
     a.tipus === 'json' ? a.dades.bonic : e.text,
   );
+}
+
+let nCaixes = 0;
+/**
+ * On phones the full card's text box shows about four lines, so that what can be
+ * done with the code is in sight; the toggle shows the rest. It is there only
+ * while the shortened box hides something.
+ */
+function plegable(caixa: HTMLElement): HTMLButtonElement {
+  caixa.id = `fitxa-text-${++nCaixes}`;
+  const b = el('button', { type: 'button', class: 'fitxa-mostra', hidden: true }, T('Mostra-ho tot'));
+  b.setAttribute('aria-controls', caixa.id);
+  b.setAttribute('aria-expanded', 'false');
+  b.addEventListener('click', () => {
+    const obert = caixa.classList.toggle('obert');
+    b.setAttribute('aria-expanded', String(obert));
+    b.textContent = obert ? T("Mostra'n menys") : T('Mostra-ho tot');
+  });
+  const mira = () => {
+    if (!caixa.isConnected) return;
+    b.hidden =
+      !coincideix(ESTRET) || (!caixa.classList.contains('obert') && caixa.scrollHeight <= caixa.clientHeight + 1);
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(mira).observe(caixa);
+  return b;
 }
 
 const TITOLS_AVIS = { ok: '✅ Sembla segur', alerta: '⚠️ Vés amb compte', perill: '⛔ Perill' } as const;
@@ -218,7 +243,8 @@ export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
     dataset: { id: e.id, tipus: a.tipus },
   });
   card.style.setProperty('--color', a.color);
-  card.append(capcalera(e, a), caixaText(e, a));
+  const caixa = caixaText(e, a);
+  card.append(capcalera(e, a), caixa);
   if (o.compacte) {
     card.append(
       el(
@@ -230,6 +256,7 @@ export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
     );
     return card;
   }
+  card.append(plegable(caixa));
   const panell = ganxosFitxa.quinCodi(e, a);
   if (panell) card.append(panell);
   if (a.avis) card.append(avisSeguretat(a.avis));

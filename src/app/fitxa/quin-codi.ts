@@ -15,7 +15,7 @@ import {
 import { aCanvas, dibuixa } from '../../generador';
 import { T, Tn } from '../../idioma';
 import { es2D, info } from '../../motor';
-import { el } from '../dom';
+import { coincideix, el, ESTRET } from '../dom';
 import type { Entrada } from '../estat';
 import { IMATGES } from '../pipeline';
 import { baixa, obre } from '../shell';
@@ -401,19 +401,20 @@ export function quinCodi(e: Entrada): HTMLElement | null {
         }),
       )
     : el('span', {}, T('Cap'));
+  const cap = [
+    el('span', { ariaHidden: 'true' }, '🏷️ '),
+    el('span', {}, T('Quin codi és:')),
+    ' ',
+    dada('strong', {}, x.nom),
+    ' ',
+    el('span', { class: 'qc-familia' }, T(x.familia)),
+  ];
+  // on phones the panel is one closed line, so that the card's own actions stay near its top
+  const estret = coincideix(ESTRET);
   return el(
-    'section',
+    estret ? 'details' : 'section',
     { class: 'quin-codi' },
-    el(
-      'div',
-      { class: 'qc-cap' },
-      el('span', { ariaHidden: 'true' }, '🏷️ '),
-      el('span', {}, T('Quin codi és:')),
-      ' ',
-      dada('strong', {}, x.nom),
-      ' ',
-      el('span', { class: 'qc-familia' }, T(x.familia)),
-    ),
+    estret ? el('summary', { class: 'qc-cap' }, ...cap) : el('div', { class: 'qc-cap' }, ...cap),
     el(
       'div',
       { class: 'qc-camps' },

@@ -5,6 +5,7 @@ import { L, T, Tn } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
 import { H, desaH, esborra, ganxosEstat, type Entrada } from '../estat';
+import { ofereixDesfes } from '../desfes';
 import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
 import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
 
@@ -104,7 +105,9 @@ function titol(e: Entrada, a: Analisi): string {
 function linia(e: Entrada): HTMLElement {
   const a = analitza(e.text, e.format);
   const triada = !!sel?.has(e.id);
-  const segona = (a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80) + ' · ') + nomFormat(e.format);
+  const segona = [a.tipus === 'text' ? '' : e.text.replace(/\s+/g, ' ').slice(0, 80), nomFormat(e.format)]
+    .filter(Boolean)
+    .join(' · ');
   const tercera = dataHora(e.t) + (e.cops > 1 ? ` · ×${e.cops}` : '') + (e.nota ? ` · 📝 ${e.nota.slice(0, 40)}` : '');
   const b = el(
     'button',
@@ -344,8 +347,16 @@ export function connectaHistorial(): void {
       )
     )
       return;
-    esborra([...sel]);
+    const triades = [...sel];
+    const r = esborra(triades);
     sel = new Set();
     pintaHistorialSiCal();
+    const n = r?.entrades.length ?? 0;
+    // undone, the entries come back selected, as they were
+    ofereixDesfes(Tn({ one: "S'ha esborrat {n} element", other: "S'han esborrat {n} elements" }, n), r, () => {
+      if (!sel) return;
+      for (const id of triades) sel.add(id);
+      pintaHistorialSiCal();
+    });
   });
 }

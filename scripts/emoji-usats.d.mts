@@ -1,0 +1,2 @@
+export function emojiUsats(arrel: string): number[];
+export function rangUnicode(punts: readonly number[]): string;
