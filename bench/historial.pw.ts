@@ -1,11 +1,15 @@
 // The history view over 10 000 mixed entries: first paint, a search key press, a
 // filter change, deleting them all, and restoring a 10 000-entry backup into it.
-import { obreApp } from '../e2e/support/app';
-import { entrada, posaHistorial, type EntradaProva } from '../e2e/support/historial';
+import { clausImatges, obreApp } from '../e2e/support/app';
+import { cerca as cercaALaLlista, entrada, posaHistorial, type EntradaProva } from '../e2e/support/historial';
 import { expect, test } from '../e2e/support/proves';
 import { PER_TIPUS } from '../e2e/support/tipus';
 
-type G = { llargues: number[]; proves: { ganxosShell: { pintaHistorial: () => void } } };
+type G = {
+  llargues: number[];
+  observador: PerformanceObserver;
+  proves: { ganxosShell: { pintaHistorial: () => void } };
+};
 
 function barreja(n: number, desde = 0): EntradaProva[] {
   return Array.from({ length: n }, (_, k) => {
@@ -41,11 +45,18 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
   await page.evaluate(() => {
     const g = globalThis as unknown as G;
     g.llargues = [];
-    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({
-      type: 'longtask',
-    });
+    g.observador = new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration)));
+    g.observador.observe({ type: 'longtask' });
   });
-  const llargues = () => page.evaluate(() => Math.max(0, ...(globalThis as unknown as G).llargues.splice(0)));
+  /** The longest task since the last call; entries not delivered yet are taken too. */
+  const llargues = () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as G;
+      g.llargues.push(...g.observador.takeRecords().map((e) => e.duration));
+      return Math.max(0, ...g.llargues.splice(0));
+    });
+  /** The list has all its lines in. */
+  const dibuixada = () => expect(page.locator('#h-llista')).not.toHaveAttribute('aria-busy', 'true');
   /** The time of a synchronous action in the page, each run a task of its own; the median. */
   const temps = async (fes: string, voltes = 11) => {
     const t: number[] = [];
@@ -64,7 +75,7 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
           [fes, i] as const,
         ),
       );
-      await page.waitForTimeout(30);
+      await dibuixada();
     }
     return t.sort((a, b) => a - b)[voltes >> 1];
   };
@@ -83,14 +94,11 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
   const cerca = await temps(
     `const c = document.getElementById('h-cerca'); c.value = ['p', 'pr', 'pre', 'pres', 'prest', 'produ', 'marca 1', 'cafe', 'x', '', 'quilvaro'][i]; globalThis.proves.ganxosShell.pintaHistorial();`,
   );
-  await page.locator('#h-cerca').fill('');
-  await page.waitForTimeout(300);
+  await cercaALaLlista(page, '');
   await llargues();
-  await page.locator('#h-cerca').pressSequentially('prestatge 1', { delay: 40 });
-  await page.waitForTimeout(400);
+  await cercaALaLlista(page, 'prestatge 1', (camp) => camp.pressSequentially('prestatge 1', { delay: 40 }));
   const tascaCerca = await llargues();
-  await page.locator('#h-cerca').fill('');
-  await page.waitForTimeout(300);
+  await cercaALaLlista(page, '');
   await llargues();
 
   // a filter change (the product and link filters analyse every entry)
@@ -114,7 +122,6 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
     dt.items.add(new File([text], 'copia.json', { type: 'application/json' }));
     Object.assign(globalThis, { copiaText: text, copiaDt: dt });
   }, copia);
-  await page.waitForTimeout(300);
   await llargues();
   const restaura = await page.evaluate(async () => {
     const g = globalThis as unknown as { copiaText: string; copiaDt: DataTransfer };
@@ -146,7 +153,9 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
     (document.getElementById('h-sel-esborra') as HTMLElement).click();
     return performance.now() - a;
   });
-  await page.waitForTimeout(500);
+  // the empty history written and the pictures gone: all the deletion's work is done
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quilvaro-escaner-historial'))).toBe('[]');
+  await expect.poll(() => clausImatges(page)).toEqual([]);
   const tascaEsborra = await llargues();
   await expect(page.locator('#h-buit')).toBeVisible();
 

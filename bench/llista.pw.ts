@@ -12,6 +12,8 @@ type G = {
   proves: { ganxos: { comprovaLlista: (e: { text: string }[]) => void } };
   tascaMesLlarga: (f: () => Promise<unknown>) => Promise<number>;
   llargues: number[];
+  observador: PerformanceObserver;
+  llistaEscrita: boolean;
 };
 
 test('a 50 000-code list: opening it in the dialog and judging readings', async ({ page }) => {
@@ -23,10 +25,23 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
   await page.evaluate(() => {
     const g = globalThis as unknown as G;
     g.llargues = [];
-    new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration))).observe({
-      type: 'longtask',
-    });
+    g.observador = new PerformanceObserver((l) => void g.llargues.push(...l.getEntries().map((e) => e.duration)));
+    g.observador.observe({ type: 'longtask' });
+    // the list's write, in a task after the notice, is part of loading it
+    g.llistaEscrita = false;
+    const desa = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'quilvaro-escaner-llista') g.llistaEscrita = true;
+      return desa.call(this, k, v);
+    };
   });
+  /** The long tasks since the last call; entries not delivered yet are taken too. */
+  const llargues = () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as G;
+      g.llargues.push(...g.observador.takeRecords().map((e) => e.duration));
+      return g.llargues.splice(0);
+    });
   // a file on disk, chosen as a person chooses it (a buffer would be built into a File by the page itself)
   const fitxer = join(mkdtempSync(join(tmpdir(), 'albara-')), 'albara.xlsx');
   writeFileSync(fitxer, llibreDeFiles(50_001));
@@ -47,11 +62,11 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
   await (await triador).setFiles(fitxer);
   const retard = await espera;
   const obrir = Date.now() - t0;
-  const llargues = await page.evaluate(() => (globalThis as unknown as G).llargues.splice(0));
+  const obrint = await llargues();
   await page.getByRole('button', { name: 'Comença a comprovar' }).click();
   await expect(page.locator('#avis')).toHaveText('Llista carregada: 50000 codis', { timeout: 30_000 });
-  await page.waitForTimeout(500);
-  const carregar = await page.evaluate(() => (globalThis as unknown as G).llargues.splice(0));
+  await page.waitForFunction(() => (globalThis as unknown as G).llistaEscrita);
+  const carregar = await llargues();
   const jutjar = await page.evaluate(() => {
     const g = globalThis as unknown as G;
     const t = performance.now();
@@ -61,7 +76,7 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
   });
   console.log(
     `BENCH check list of 50 000 codes: the dialog shows the workbook ${obrir} ms after choosing it, ` +
-      `longest main-thread task meanwhile ${llargues.length ? Math.max(...llargues).toFixed(0) + ' ms' : 'none of 50 ms or more'} ` +
+      `longest main-thread task meanwhile ${obrint.length ? Math.max(...obrint).toFixed(0) + ' ms' : 'none of 50 ms or more'} ` +
       `(longest hold-up of a 10 ms timer ${retard.toFixed(0)} ms); loading the confirmed list: longest task ` +
       `${carregar.length ? Math.max(...carregar).toFixed(0) + ' ms' : 'none of 50 ms or more'}; judging a reading (panel redrawn, save debounced) ${jutjar.toFixed(0)} µs`,
   );

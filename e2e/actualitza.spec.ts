@@ -209,6 +209,7 @@ test('after an update the next start shows "fet" once and clears the mark', asyn
       sessionStorage.setItem('fet', '1');
     }
   });
+  await page.clock.install();
   await telefon(page, {}, { web: '1.0.7' });
   await obreApp(page);
   await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Actualitzat a la versió 1.0.7.');
@@ -216,7 +217,10 @@ test('after an update the next start shows "fet" once and clears the mark', asyn
   expect(await page.evaluate(() => localStorage.getItem('qvact.escaner.acabaDActualitzar'))).toBe('""');
   await page.reload();
   await page.waitForFunction(() => 'app' in globalThis);
-  await page.waitForTimeout(300);
+  // the check 3 s after the start waits for the start's own work: once it asks, the mark has been read
+  const comprovacio = page.waitForRequest((r) => r.url().startsWith(VERSIO_FILE));
+  await page.clock.fastForward(3100);
+  await comprovacio;
   await expect(dialeg(page)).toHaveCount(0);
 });
 

@@ -2,7 +2,7 @@
 // it; the next start asks for the new resolution and reads with the new box setting.
 import { mkdirSync } from 'node:fs';
 import { historialDesat, obreApp } from './support/app';
-import { argsCamera, escriuY4m } from './support/camera';
+import { argsCamera, comptaFotogrames, escriuY4m, fotogrames } from './support/camera';
 import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { fotogramaAmbCodi } from './support/codis';
 import { expect, test } from './support/proves';
@@ -25,10 +25,12 @@ test('the box switch and the resolution take effect at the next start', async ({
       original(c)
     );
   });
+  await comptaFotogrames(page);
   await obreApp(page);
   await page.locator('#b-engega').click();
   await expect(page.locator('#mira')).toBeVisible();
-  await page.waitForTimeout(1500);
+  // ten frames read through, and none found the code outside the box
+  await expect.poll(() => fotogrames(page), { timeout: 20_000 }).toBeGreaterThan(10);
   expect(await historialDesat(page)).toEqual([]);
   await page.locator('.pestanya[data-vista="ajustos"]').click();
   await page.locator('#v-ajustos').getByLabel('Resolució').selectOption('1440');

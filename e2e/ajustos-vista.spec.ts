@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
 import { violacionsGreus } from './support/axe';
+import { animacionsAcabades } from './support/espera';
 import { expect, test } from './support/proves';
 
 const DIR = 'test-results/vistes';
@@ -71,6 +72,7 @@ for (const [w, h] of [
       await expect(page.locator('#pin .pin-error')).not.toBeEmpty();
       expect(await violacionsGreus(page)).toEqual([]);
       expect(await tallats(page, '#pin')).toEqual([]);
-      await page.waitForTimeout(450);
+      // the box has stopped shaking at the wrong PIN
+      await animacionsAcabades(page.locator('#pin'));
       await foto(page, `pin-${w}-${idioma}`, '#pin');
     });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { historialDesat, obreApp } from './support/app';
-import { argsCamera, escriuY4m } from './support/camera';
+import { argsCamera, comptaFotogrames, escriuY4m, fotogrames } from './support/camera';
 import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { fotogramaAmbCodi } from './support/codis';
 import { expect, test } from './support/proves';
@@ -18,10 +18,12 @@ test.describe('the viewfinder box', () => {
     await page.addInitScript(() =>
       localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ requadre: true })),
     );
+    await comptaFotogrames(page);
     await obreApp(page);
     await page.locator('#b-engega').click();
     await expect(page.locator('#mira')).toBeVisible();
-    await page.waitForTimeout(2500);
+    // ten frames read through, and none found the code
+    await expect.poll(() => fotogrames(page), { timeout: 20_000 }).toBeGreaterThan(10);
     expect(await historialDesat(page)).toEqual([]);
   });
 

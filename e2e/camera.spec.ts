@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { clausImatges, historialDesat, obreApp } from './support/app';
-import { argsCamera, escriuY4m } from './support/camera';
+import { argsCamera, bucleEnRepos, escriuY4m } from './support/camera';
 import { ARGS_CHROMIUM, camiChromium } from './support/chromium';
 import { fotogramaAmbCodi } from './support/codis';
 import { acceptacions, escoltaXiulets, preparaSo, xiulets } from './support/escolta';
@@ -42,8 +42,8 @@ test('single mode: reads, beeps, pauses and stores one camera entry with a snaps
   expect(await clausImatges(page)).toEqual([e.id]);
   // the outline of what was read is on the overlay
   expect(await page.evaluate(() => (document.getElementById('capa') as HTMLCanvasElement).width)).toBeGreaterThan(0);
-  // stays paused: nothing more is read
-  await page.waitForTimeout(600);
+  // stays paused: the loop comes to rest, and nothing more is read
+  await bucleEnRepos(page);
   expect((await xiulets(page)).filter((x) => x.f === BEEP)).toHaveLength(1);
   await page.locator('#b-pausa').click();
   await expect(page.locator('#b-pausa')).toHaveText('▶');

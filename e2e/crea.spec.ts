@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { baixa, escriu, llegeixFitxer, obreCrea, triaFormat, verdicte } from './support/crea';
+import { cridesAcabades, vigilaCrides } from './support/espera';
 import { pngAmbCodis } from './support/imatges';
 import { expect, obreBanc, test } from './support/proves';
 import { CREA } from '../src/motor/cataleg';
@@ -138,9 +139,10 @@ test('typing fast: only the last payload is drawn and its verdict shown', async 
   await obreCrea(page);
   await page.locator('#cr-plantilles .xip', { hasText: 'Text' }).click();
   const camp = page.locator('#cr-camps textarea');
+  // each key taken (a redraw asked for) before the next, all within the redraw's pause
   for (const t of ['A', 'AB', 'ABC', 'ABCD', 'ABCDE-darrer']) {
     await camp.fill(t);
-    await page.waitForTimeout(60);
+    await expect(page.locator('#cr-previa')).toHaveAttribute('aria-busy', 'true');
   }
   expect(await verdicte(page)).toMatch(/^✅ Es llegeix bé/);
   await expect(page.locator('#cr-dibuix img')).toHaveAttribute('alt', 'ABCDE-darrer');
@@ -181,10 +183,12 @@ test('a logo: reduced, on its plate, level H with "Automàtica"; kept across a r
   await expect(page.locator('#cr-logo-treu')).toBeVisible();
   expect(await verdicte(page)).toBe(amb);
   // not a picture: the logo stays
+  await vigilaCrides(page, 'createImageBitmap');
   const dolent = page.waitForEvent('filechooser');
   await page.locator('label:has(#cr-logo)').click();
   await (await dolent).setFiles({ name: 'no.png', mimeType: 'image/png', buffer: Buffer.from('no sóc cap imatge') });
-  await page.waitForTimeout(400);
+  // its decoding has failed, and the failure has been handled
+  await cridesAcabades(page, 'createImageBitmap');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quilvaro-escaner-crea')!).logo)).toBe(desat);
   // a 40 MB picture: reduced like any other, the page still answering
   const gran = page.waitForEvent('filechooser');

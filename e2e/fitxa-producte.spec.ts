@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { historialDesat, obreApp } from './support/app';
 import { CODIS, IMATGE_PRODUCTE, ambControl, comptesBases } from './support/bases';
+import { peticionsAcabades, vigilaPeticions } from './support/espera';
 import { pngAmbCodis, type Codi } from './support/imatges';
 import { expect, test } from './support/proves';
 
@@ -163,19 +164,24 @@ test('a book: title and subtitle, authors, publisher · date · pages, from the 
 
 test('with the lookup setting off, nothing is asked until the button is pressed', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false })));
+  await vigilaPeticions(page);
   await obreApp(page);
   const codi = ambControl('841234567899');
+  // the stand-in counts for the whole run: what this test asks is what it adds
+  const [abans] = await comptes(`openfoodfacts ${codi}`);
   await llegeix(page, ean(codi));
   const boto = caixa(page).getByRole('button', { name: '🔎 Busca la informació del producte' });
   await expect(boto).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await comptes(`openfoodfacts ${codi}`)).toEqual([0]);
+  // the card has made its choice: whatever it asked the network has been answered
+  await peticionsAcabades(page);
+  expect(await comptes(`openfoodfacts ${codi}`)).toEqual([abans + 0]);
   await boto.click();
   await expect(caixa(page)).toHaveText(/no és a la base de dades/);
-  expect(await comptes(`openfoodfacts ${codi}`)).toEqual([1]);
+  expect(await comptes(`openfoodfacts ${codi}`)).toEqual([abans + 1]);
 });
 
 test('GS1 data and GS1 links are looked up by their GTIN; magazines and in-store codes never', async ({ page }) => {
+  await vigilaPeticions(page);
   await obreApp(page);
   // a 14-digit GTIN beginning with 0 is asked as 13 digits
   await llegeix(page, `(01)0${CODIS.gs1}(10)LOT7`);
@@ -194,6 +200,6 @@ test('GS1 data and GS1 links are looked up by their GTIN; magazines and in-store
   await llegeix(page, ean(botiga));
   await expect(page.locator('#resultats .fitxa')).toHaveAttribute('data-tipus', 'producte');
   await expect(caixa(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await peticionsAcabades(page);
   expect(Object.keys(await comptesBases()).filter((k) => k.includes(revista) || k.includes(botiga))).toEqual([]);
 });

@@ -2,6 +2,7 @@
 import type { JSHandle, Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
+import { esdevenimentsVistos, vigilaEsdeveniments } from './support/espera';
 import { pngAmbCodis } from './support/imatges';
 import { pdfAmbCodis } from './support/pdf';
 import { expect, test } from './support/proves';
@@ -79,8 +80,11 @@ test('Ctrl+V on the page reads a picture and shows the scan view; into a text fi
   // typing a code: the paste goes into the text area, nothing is read
   await page.getByText('✍️ Escriu un codi').click();
   await expect(page.locator('.camp-escriu')).toBeFocused();
+  await vigilaEsdeveniments(page, ['paste']);
   await page.keyboard.press('Control+V');
-  await page.waitForTimeout(500);
+  // the paste was handled and left to the field, and nothing is being read
+  expect(await esdevenimentsVistos(page, 'paste')).toEqual([false]);
+  await llest(page);
   expect(await historial(page)).toEqual([]);
   await page.keyboard.press('Escape');
   // from another view, with the focus on the page
@@ -186,7 +190,8 @@ test.describe('dropping files', () => {
       { name: 'altra.json', type: 'application/json', buffer: Buffer.from('{}') },
     ]);
     await page.dispatchEvent('body', 'drop', { dataTransfer: dt });
-    await page.waitForTimeout(500);
+    // the drop is handled as it is dispatched: whatever it started reading is read by now
+    await llest(page);
     expect(await page.evaluate(() => (globalThis as unknown as { recuperats: string[] }).recuperats)).toEqual([
       'copia.JSON',
     ]);

@@ -3,6 +3,7 @@
 import { historial, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
 import { pngAmbCodis } from './support/imatges';
+import { tornDeLaPagina } from './support/espera';
 import { expect, test } from './support/proves';
 
 type G = { demanat: unknown[]; pistes: MediaStreamTrack[] };
@@ -54,13 +55,16 @@ test('a shared screen is captured once at its full size and read with origin "pa
 
 test('a refused share says nothing; any other failure says the screen could not be captured', async ({ page }) => {
   await page.addInitScript(() => {
-    let cops = 0;
+    const g = window as unknown as { demanades: number };
+    g.demanades = 0;
     navigator.mediaDevices.getDisplayMedia = () =>
-      Promise.reject(new DOMException('x', cops++ === 0 ? 'NotAllowedError' : 'NotReadableError'));
+      Promise.reject(new DOMException('x', g.demanades++ === 0 ? 'NotAllowedError' : 'NotReadableError'));
   });
   await obreApp(page);
   await boto(page).click();
-  await page.waitForTimeout(400);
+  // the share was refused at once: once it was asked for, the refusal is handled within a turn
+  await page.waitForFunction(() => (window as unknown as { demanades: number }).demanades === 1);
+  await tornDeLaPagina(page);
   expect(await textosAvisos(page)).toEqual([]);
   await boto(page).click();
   await expect(page.locator('#avis')).toHaveText("No s'ha pogut capturar la pantalla");

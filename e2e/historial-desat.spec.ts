@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { clausImatges, historialDesat, llegeixImatge, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
+import { desaPendent, imatgesDesades } from './support/espera';
 import { expect, test } from './support/proves';
 
 const b64 = (f: string) => readFileSync(new URL(`../tests/fixtures/${f}`, import.meta.url)).toString('base64');
@@ -65,9 +66,14 @@ test('a repeat folds; with saving off nothing is stored', async ({ page }) => {
   await page.reload();
   await obreApp(page);
   const abans = await clausImatges(page);
+  const desatAbans = await historialDesat(page);
   expect(await llegeixImatge(page, b64('qr.webp'), 'image/webp')).toHaveLength(1);
-  await page.waitForTimeout(500);
+  // its picture dealt with, and whatever is pending written
+  await imatgesDesades(page);
+  await desaPendent(page);
   expect(await historialDesat(page)).toHaveLength(1);
+  // not even folded into the stored entry
+  expect(await historialDesat(page)).toEqual(desatAbans);
   expect(await clausImatges(page)).toEqual(abans);
   expect(await page.locator('#resultats .fitxa-text').allTextContents()).toEqual(['Quilvaro Dadeder']);
 });
@@ -93,7 +99,10 @@ for (const [cas, limit] of [
     });
     await page.addInitScript((limit) => {
       const set = Storage.prototype.setItem;
+      const g = window as unknown as { intents: string[] };
+      g.intents = [];
       Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'quilvaro-escaner-historial') g.intents.push(v);
         if (k === 'quilvaro-escaner-historial' && v.length > limit)
           throw new DOMException('full', 'QuotaExceededError');
         return set.call(this, k, v);
@@ -112,7 +121,10 @@ for (const [cas, limit] of [
       }, text);
     expect(await llegeix('primer')).toBe(1);
     expect(await llegeix('segon')).toBe(1);
-    await page.waitForTimeout(400);
+    // the write that holds both readings has been tried (the history is written whole, or cut in one go)
+    await page.waitForFunction(() =>
+      (window as unknown as { intents: string[] }).intents.some((v) => v.includes('"segon"')),
+    );
     expect((await H()).map((e) => e.text).slice(0, 3)).toEqual(['segon', 'primer', 'codi 0']);
     expect(await H()).toHaveLength(22);
     await expect(page.locator('#resultats .fitxa-text')).toHaveText('segon');
@@ -142,7 +154,9 @@ test('a picture store that fails leaves the entry without a picture', async ({ p
   });
   await obreApp(page);
   expect((await llegeixImatge(page, b64('qr.png'), 'image/png')).length).toBeGreaterThan(0);
-  await page.waitForTimeout(800);
+  // the picture's storing has failed, and whatever is pending written
+  await imatgesDesades(page);
+  await desaPendent(page);
   const h = await historialDesat(page);
   expect(h).toHaveLength(1);
   expect(h[0].foto).not.toBe(true);

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { historial, historialDesat, obreApp } from './support/app';
 import { escoltaAvisos, textosAvisos } from './support/avisos';
-import { entrada, obreHistorial, posaHistorial, type EntradaProva } from './support/historial';
+import { cerca, entrada, obreHistorial, posaHistorial, type EntradaProva } from './support/historial';
 import { baixada, llegeixCsv } from './support/llistes';
 import { expect, test } from './support/proves';
 
@@ -71,8 +71,7 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   await obreApp(page);
   await obreHistorial(page);
   await page.locator('#h-filtres .xip', { hasText: '🛒 Productes' }).click();
-  await page.locator('#h-cerca').fill('quilvaro');
-  await page.waitForTimeout(250);
+  await cerca(page, 'quilvaro');
   await page.locator('#h-exporta').click();
   await expect(page.locator('#modal .dialeg-ajuda').first()).toHaveText("1 element (amb el filtre i la cerca d'ara).");
   await page.keyboard.press('Escape');
@@ -89,8 +88,7 @@ test('the export dialog exports the filtered, searched and ordered list: CSV, te
   expect(j.data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   expect(copia.bytes.toString('utf8').split('\n')[1]).toBe(' "app": "quilvaro-escaner",');
   // an empty list still exports
-  await page.locator('#h-cerca').fill('res de res');
-  await page.waitForTimeout(250);
+  await cerca(page, 'res de res');
   const buit = llegeixCsv((await exporta(page, '📊 CSV (Excel)')).bytes);
   expect(buit).toHaveLength(1);
 });

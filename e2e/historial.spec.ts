@@ -1,16 +1,12 @@
 // The history view: search, filters, orders, paging, the card, selection.
 import type { Page } from '@playwright/test';
 import { clausImatges, historial, historialDesat, obreApp } from './support/app';
-import { entrada, obreHistorial, posaHistorial, type EntradaProva } from './support/historial';
+import { cerca, entrada, obreHistorial, posaHistorial, type EntradaProva } from './support/historial';
 import { baixada, llegeixCsv } from './support/llistes';
 import { expect, test } from './support/proves';
 
 const linies = (page: Page) => page.locator('#h-llista .h-linia');
 const titols = (page: Page) => page.locator('#h-llista .h-titol').allTextContents();
-const cerca = async (page: Page, q: string) => {
-  await page.locator('#h-cerca').fill(q);
-  await page.waitForTimeout(250);
-};
 const filtre = (page: Page, nom: string) => page.locator('#h-filtres .xip', { hasText: nom }).click();
 
 /** A small mixed history: products, links, an invoice link, a typed code, a created one, notes and favourites. */

@@ -264,8 +264,13 @@ test.describe('checking', () => {
     await escoltaAvisos(page);
     await page.addInitScript(() => {
       const desa = Storage.prototype.setItem;
+      const g = window as unknown as { intents: string[] };
+      g.intents = [];
       Storage.prototype.setItem = function (k: string, v: string) {
-        if (k === 'quilvaro-escaner-llista') throw new DOMException('ple', 'QuotaExceededError');
+        if (k === 'quilvaro-escaner-llista') {
+          g.intents.push(v);
+          throw new DOMException('ple', 'QuotaExceededError');
+        }
         return desa.call(this, k, v);
       };
     });
@@ -277,7 +282,10 @@ test.describe('checking', () => {
     await expect(page.locator('#avis')).toHaveText(avis);
     await llegeixAmbLector(page, ['Z-1', 'Z-2']);
     await expect(progres(page)).toHaveText('2 de 2 trobats · falten 0');
-    await page.waitForTimeout(400);
+    // the write of both readings was tried, and refused too
+    await page.waitForFunction(() =>
+      (window as unknown as { intents: string[] }).intents.some((v) => v.includes('"trobats":{"Z-1":1,"Z-2":1}')),
+    );
     expect((await textosAvisos(page)).filter((t) => t === avis)).toHaveLength(1);
   });
 });

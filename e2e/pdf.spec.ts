@@ -100,8 +100,12 @@ test('a 250-page document renders 200 pages and reports 250; small pages stop at
 
 test('the renderer loads only when first used; a failing page callback ends the run', async ({ page, context }) => {
   const pdfjs: string[] = [];
-  context.on('request', (r) => /pdf(\.worker)?(\.min)?-[\w-]+\.m?js$|\/pdfjs\//.test(r.url()) && pdfjs.push(r.url()));
-  await page.waitForTimeout(300);
+  const esPdfjs = (u: string) => /pdf(\.worker)?(\.min)?-[\w-]+\.m?js$|\/pdfjs\//.test(u);
+  context.on('request', (r) => esPdfjs(r.url()) && pdfjs.push(r.url()));
+  // the page has loaded all it loads by itself: nothing of the renderer among it
+  await page.waitForLoadState('networkidle');
+  const carregats = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect(carregats.filter(esPdfjs)).toEqual([]);
   expect(pdfjs).toEqual([]);
   const pdf = (await pdfBuit(4, [200, 100])).toString('base64');
   const r = await page.evaluate(async (b64) => {

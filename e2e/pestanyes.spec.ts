@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { historial, historialDesat, obreApp } from './support/app';
 import { violacionsGreus } from './support/axe';
 import { entrada, obreHistorial } from './support/historial';
+import { desaPendent } from './support/espera';
 import { baixada, carregaEnganxada, llegeixAmbLector, llegeixCsv } from './support/llistes';
 import { expect, test } from './support/proves';
 
@@ -159,7 +160,12 @@ test('an entry deleted in one tab leaves the other and stays deleted when that t
   await b.locator('.pestanya[data-vista="escaneja"]').click();
   await escriu(b, 'NOU');
   await expect.poll(() => textos(page)).toEqual(['NOU', 'CODI-1', 'CODI-3']);
-  await page.waitForTimeout(300);
+  // neither tab holds the deleted entry any more, and both have written what they hold
+  const enMemoria = async (p: Page) => (await historial(p)).map((e: Desada) => e.text);
+  await expect.poll(() => enMemoria(b)).toEqual(['NOU', 'CODI-1', 'CODI-3']);
+  await expect.poll(() => enMemoria(page)).toEqual(['NOU', 'CODI-1', 'CODI-3']);
+  await desaPendent(b);
+  await desaPendent(page);
   expect(await textos(page)).toEqual(['NOU', 'CODI-1', 'CODI-3']);
   expect((await historial(page)).map((e: Desada) => e.text)).toEqual(['NOU', 'CODI-1', 'CODI-3']);
   expect(errors).toEqual([]);

@@ -22,11 +22,19 @@ const obreCarta = (page: Page, id: string) =>
   }, id);
 
 /** Opens the card of an entry in the dialog and its Excel section. */
+/** Opens an entry's card and its Excel section, and waits until the section has heard that it opened. */
 async function seccio(page: Page, id: string) {
   await page.keyboard.press('Escape');
   await obreCarta(page, id);
   const excel = page.locator('#modal .qc-excel');
+  // the section's own listener was there first: it has run when this one hears the opening
+  await excel.evaluate((d) => {
+    (d as HTMLElement & { obert?: Promise<void> }).obert = new Promise<void>((r) =>
+      d.addEventListener('toggle', () => r(), { once: true }),
+    );
+  });
   await excel.locator('summary').click();
+  await excel.evaluate((d) => (d as HTMLElement & { obert?: Promise<void> }).obert);
   return excel;
 }
 
@@ -173,7 +181,8 @@ test("formats: none without a sheet, a paragraph without a recipe; the all-examp
   // a created code never starts the printed-text reading
   const creat = await seccio(page, 'creat');
   await expect(creat.locator('.qc-text')).toHaveValue('CREAT-1');
-  await page.waitForTimeout(300);
+  // the section has heard it opened: a reading it started would say so by now
+  expect(await creat.locator('.qc-estat').isHidden()).toBe(true);
   await expect(creat.locator('.qc-estat')).toBeHidden();
   expect(peticions.filter((u) => u.includes('/ocr/'))).toEqual([]);
 });
@@ -217,7 +226,7 @@ test.describe('the printed text of stored pictures', () => {
     await expect(excel.locator('.qc-text')).toHaveValue('TP0002');
     expect((await textFoto(page, 'fora')).textFoto).toBeNull();
     excel = await seccio(page, 'fora');
-    await page.waitForTimeout(300);
+    expect(await excel.locator('.qc-estat').isHidden()).toBe(true);
     await expect(excel.locator('.qc-estat')).toBeHidden();
   });
 

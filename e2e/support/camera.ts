@@ -118,3 +118,30 @@ export const estatCamera = (page: import('@playwright/test').Page) =>
 /** Lets the oldest held camera request go. */
 export const deixaCamera = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (globalThis as unknown as { __camera: CameraRetinguda }).__camera.deixa());
+
+/**
+ * Counts, from the next page load on, the frames the camera loop takes. The loop
+ * takes a frame only once the one before has been read and handed on, so when it
+ * has taken n + 1 frames, n have been read through.
+ */
+export const comptaFotogrames = (page: import('@playwright/test').Page) =>
+  page.addInitScript(() => {
+    const g = window as unknown as { __fotogrames: number };
+    g.__fotogrames = 0;
+    // the loop makes its frames from the video element
+    class Comptat extends window.VideoFrame {
+      constructor(image: CanvasImageSource, init?: VideoFrameInit) {
+        super(image, init);
+        g.__fotogrames++;
+      }
+    }
+    Object.defineProperty(window, 'VideoFrame', { value: Comptat, configurable: true, writable: true });
+  });
+
+/** How many frames the camera loop has taken since the page loaded. */
+export const fotogrames = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __fotogrames: number }).__fotogrames);
+
+/** The camera's frame loop is at rest: no frame being read, none due. */
+export const bucleEnRepos = (page: import('@playwright/test').Page) =>
+  page.waitForFunction(() => (globalThis as unknown as { escaner: { enRepos: () => boolean } }).escaner.enRepos());

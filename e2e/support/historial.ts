@@ -1,5 +1,6 @@
 // History entries made for the browser tests, stored before the app starts.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './proves';
 
 export interface EntradaProva {
   id: string;
@@ -51,3 +52,25 @@ export const posaHistorial = (page: Page, h: EntradaProva[]) =>
 
 /** Opens the history view with the tab, as a person does. */
 export const obreHistorial = (page: Page) => page.locator('.pestanya[data-vista="historial"]').click();
+
+/**
+ * Types a search (a text other than the one the field holds), and waits until the
+ * list has been drawn for it, every line in.
+ */
+export async function cerca(page: Page, q: string, escriu = (camp: Locator) => camp.fill(q)) {
+  // every repaint writes the line of an empty list, even when it stays hidden: each is kept with the search it drew
+  await page.evaluate(() => {
+    const g = window as unknown as G;
+    g.__cercades = [];
+    if (g.__observador) return;
+    g.__observador = new MutationObserver(() =>
+      g.__cercades?.push((document.getElementById('h-cerca') as HTMLInputElement).value),
+    );
+    g.__observador.observe(document.getElementById('h-buit')!, { childList: true, characterData: true, subtree: true });
+  });
+  await escriu(page.locator('#h-cerca'));
+  await page.waitForFunction((q) => (window as unknown as G).__cercades?.includes(q), q);
+  await expect(page.locator('#h-llista')).not.toHaveAttribute('aria-busy', 'true');
+}
+
+type G = { __cercades?: string[]; __observador?: MutationObserver };

@@ -4,6 +4,7 @@
 // writes what is pending when its page goes away.
 import { clausDe, fusionaLlista, type Regles } from './fusio';
 import { escriuClau, llegeixClau } from './magatzem';
+import { esRegistre } from './registre';
 
 interface Oient {
   /** The stored value changed under this tab. */
@@ -17,7 +18,8 @@ interface Oient {
 const oients = new Map<string, Oient>();
 const sortides: (() => void)[] = [];
 let escoltant = false;
-let canal: BroadcastChannel | null | undefined;
+/** Node's channel can be told not to keep its process alive. */
+let canal: (BroadcastChannel & { unref?: () => void }) | null | undefined;
 
 /** Runs a hand-off of another tab's news; a failure is logged and the others still run. */
 function prova(f: () => void): void {
@@ -39,13 +41,14 @@ function obreCanal(): BroadcastChannel | null {
   }
   if (!canal) return null;
   // in a test run outside a browser an open channel would keep the process alive
-  (canal as { unref?: () => void }).unref?.();
+  canal.unref?.();
   canal.onmessage = (e: MessageEvent) => {
-    const d = e.data as { clau?: unknown; esborra?: unknown; reviu?: unknown } | null;
-    const o = d && typeof d.clau === 'string' ? oients.get(d.clau) : undefined;
+    const d: unknown = e.data;
+    if (!esRegistre(d) || typeof d.clau !== 'string') return;
+    const o = oients.get(d.clau);
     if (!o) return;
-    const esborra = textos(d!.esborra);
-    const reviu = textos(d!.reviu);
+    const esborra = textos(d.esborra);
+    const reviu = textos(d.reviu);
     if (esborra.length) prova(() => o.esborrats(esborra));
     if (reviu.length) prova(() => o.reviuen(reviu));
   };

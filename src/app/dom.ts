@@ -14,15 +14,22 @@ export function el<K extends keyof HTMLElementTagNameMap>(
     if (k === 'class') e.className = String(v);
     else if (k === 'dataset') Object.assign(e.dataset, v);
     else if (k.startsWith('on') && typeof v === 'function') e.addEventListener(k.slice(2), v as EventListener);
-    else (e as unknown as Record<string, unknown>)[k] = v;
+    else Reflect.set(e, k, v);
   }
   for (const f of fills)
     if (f !== null && f !== undefined && f !== false) e.append(typeof f === 'number' ? String(f) : f);
   return e;
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+/** A page element's class, such as `HTMLInputElement`. */
+export type Classe<T extends Element> = abstract new (...args: never[]) => T;
+
+/** The element with this id; with a class, only when it is one of that class. */
+export function byId(id: string): HTMLElement | null;
+export function byId<T extends Element>(id: string, classe: Classe<T>): T | null;
+export function byId(id: string, classe: Classe<Element> = HTMLElement): Element | null {
+  const e = document.getElementById(id);
+  return e instanceof classe ? e : null;
 }
 
 /** Phones: the width below which the tab bar goes to the bottom and cards are compacted. */

@@ -4,6 +4,7 @@
 // and only an element without a text is no entry at all: one bad value then never
 // breaks sorting, searching, the card, the exports or a repaint.
 import type { Caixa, Entrada, Origen } from './estat';
+import { esRegistre } from './registre';
 
 /** Largest distance from the epoch a date can hold, in milliseconds. */
 const MAX_MOMENT = 8.64e15;
@@ -30,15 +31,14 @@ const fraccio = (v: number) => Math.min(1, Math.max(0, v));
 /** A box of four finite numbers, each brought within the picture as the app itself writes it. */
 function caixa(v: unknown): Caixa | null | undefined {
   if (v === null) return null;
-  const c = v as Caixa;
-  return v && typeof v === 'object' && finit(c.x0) && finit(c.x1) && finit(c.y0) && finit(c.y1)
-    ? { x0: fraccio(c.x0), x1: fraccio(c.x1), y0: fraccio(c.y0), y1: fraccio(c.y1) }
+  return esRegistre(v) && finit(v.x0) && finit(v.x1) && finit(v.y0) && finit(v.y1)
+    ? { x0: fraccio(v.x0), x1: fraccio(v.x1), y0: fraccio(v.y0), y1: fraccio(v.y1) }
     : undefined;
 }
 
 /** A record's own fields that are texts or finite numbers (a product, a printed text). */
 function pla(v: unknown): Record<string, string | number> | undefined {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined;
+  if (!esRegistre(v)) return undefined;
   const out: Record<string, string | number> = {};
   for (const [k, x] of Object.entries(v))
     if (typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x))) out[k] = x;
@@ -55,9 +55,8 @@ export interface OpcionsEntrada {
 }
 
 /** One element as a history entry, or null when it has no text. */
-export function comprovaEntrada(x: unknown, o: OpcionsEntrada): Entrada | null {
-  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
-  const r = x as Record<string, unknown>;
+export function comprovaEntrada(r: unknown, o: OpcionsEntrada): Entrada | null {
+  if (!esRegistre(r)) return null;
   if (typeof r.text !== 'string' || !r.text) return null;
   const id = typeof r.id === 'string' && r.id ? r.id : o.id(r);
   const cops = nombre(r.cops, 1);
@@ -66,6 +65,7 @@ export function comprovaEntrada(x: unknown, o: OpcionsEntrada): Entrada | null {
     text: r.text,
     format: text(r.format),
     t: esMoment(r.t) ? r.t : (momentDeId(id) ?? o.t),
+    // an origin this version does not know is kept as it was written, and shown so
     origen: text(r.origen) as Origen,
     ec: text(r.ec),
     versio: text(r.versio),
@@ -90,13 +90,8 @@ export function comprovaEntrada(x: unknown, o: OpcionsEntrada): Entrada | null {
   // a printed text is kept only whole: a text and where it starts
   const tf = r.textFoto;
   if (tf === null) e.textFoto = null;
-  else if (
-    tf &&
-    typeof tf === 'object' &&
-    typeof (tf as { text?: unknown }).text === 'string' &&
-    Number.isInteger((tf as { inici?: unknown }).inici)
-  )
-    e.textFoto = { text: (tf as { text: string }).text, inici: (tf as { inici: number }).inici };
+  else if (esRegistre(tf) && typeof tf.text === 'string' && typeof tf.inici === 'number' && Number.isInteger(tf.inici))
+    e.textFoto = { text: tf.text, inici: tf.inici };
   return e;
 }
 

@@ -27,7 +27,34 @@ export const CLAUS = {
 /** The phone updater's keys: "qvact.", the application name, a dot, the key's own name. */
 export const clauActualitzador = (nom: string) => `qvact.escaner.${nom}`;
 
-export const AJUSTOS_DEFECTE = {
+const ESPERES = ['800', '1500', '2500', '4000'] as const;
+const RESOLUCIONS = ['720', '1080', '1440'] as const;
+
+/** The settings record: one key per setting, stored whole. */
+export interface Ajustos {
+  so: boolean;
+  vibra: boolean;
+  copia: boolean;
+  obre: boolean;
+  producte: boolean;
+  desa: boolean;
+  duplicats: boolean;
+  espera: (typeof ESPERES)[number];
+  requadre: boolean;
+  fort: boolean;
+  invers: boolean;
+  engega: boolean;
+  resolucio: (typeof RESOLUCIONS)[number];
+  /** Reading family identifiers to read; empty means all. */
+  formats: string[];
+  continu: boolean;
+  multi: boolean;
+  cameraId: string;
+  versioAmagada: string;
+}
+export type ClauAjust = keyof Ajustos;
+
+export const AJUSTOS_DEFECTE: Readonly<Ajustos> = {
   so: true,
   vibra: true,
   copia: false,
@@ -35,28 +62,69 @@ export const AJUSTOS_DEFECTE = {
   producte: true,
   desa: true,
   duplicats: true,
-  espera: '1500' as '800' | '1500' | '2500' | '4000',
+  espera: '1500',
   requadre: false,
   fort: true,
   invers: true,
   engega: false,
-  resolucio: '1080' as '720' | '1080' | '1440',
-  formats: [] as string[],
+  resolucio: '1080',
+  formats: [],
   continu: false,
   multi: false,
   cameraId: '',
   versioAmagada: '',
 };
 
-export type Ajustos = typeof AJUSTOS_DEFECTE & Record<string, unknown>;
-
 /** The live settings. */
 export const AJ: Ajustos = { ...AJUSTOS_DEFECTE, formats: [] };
 
-const OPCIONS: Partial<Record<keyof typeof AJUSTOS_DEFECTE, readonly string[]>> = {
-  espera: ['800', '1500', '2500', '4000'],
-  resolucio: ['720', '1080', '1440'],
+/**
+ * Stored keys the defaults lack (a later version's settings): not settings of this
+ * run, but written back with the record so that going back and forth loses none.
+ */
+const ALIENS = new Map<string, unknown>();
+
+type Llegidor<T> = (v: unknown) => T | undefined;
+const boolea: Llegidor<boolean> = (v) => (typeof v === 'boolean' ? v : undefined);
+const text: Llegidor<string> = (v) => (typeof v === 'string' ? v : undefined);
+const texts: Llegidor<string[]> = (v) =>
+  Array.isArray(v) && v.every((x): x is string => typeof x === 'string') ? [...v] : undefined;
+const unDe =
+  <T extends string>(opcions: readonly T[]): Llegidor<T> =>
+  (v) =>
+    opcions.find((o) => o === v);
+
+/** Each key's value from what was given: one of the default's kind (a choice: one offered), else nothing. */
+const LLEGEIX: { readonly [K in ClauAjust]: Llegidor<Ajustos[K]> } = {
+  so: boolea,
+  vibra: boolea,
+  copia: boolea,
+  obre: boolea,
+  producte: boolea,
+  desa: boolea,
+  duplicats: boolea,
+  espera: unDe(ESPERES),
+  requadre: boolea,
+  fort: boolea,
+  invers: boolea,
+  engega: boolea,
+  resolucio: unDe(RESOLUCIONS),
+  formats: texts,
+  continu: boolea,
+  multi: boolea,
+  cameraId: text,
+  versioAmagada: text,
 };
+
+export const esClauAjust = (k: string): k is ClauAjust => Object.hasOwn(LLEGEIX, k);
+
+/** Sets one setting when the value is of its kind (a list is copied), else leaves it. Whether it was set. */
+export function posaAjust<K extends ClauAjust>(k: K, v: unknown): boolean {
+  const valor = LLEGEIX[k](v);
+  if (valor === undefined) return false;
+  AJ[k] = valor;
+  return true;
+}
 
 /**
  * Lays the stored record over the defaults key by key. A stored value of the wrong
@@ -65,27 +133,18 @@ const OPCIONS: Partial<Record<keyof typeof AJUSTOS_DEFECTE, readonly string[]>> 
  */
 export function carregaAjustos(): void {
   const desat = llegeixJson(CLAUS.ajustos);
-  for (const k of Object.keys(AJ)) delete AJ[k];
   Object.assign(AJ, AJUSTOS_DEFECTE, { formats: [] });
+  ALIENS.clear();
   if (!desat || typeof desat !== 'object' || Array.isArray(desat)) return;
-  for (const [k, v] of Object.entries(desat as Record<string, unknown>)) {
-    if (!Object.hasOwn(AJUSTOS_DEFECTE, k)) {
-      AJ[k] = v;
-      continue;
-    }
-    const d = AJUSTOS_DEFECTE[k as keyof typeof AJUSTOS_DEFECTE];
-    if (Array.isArray(d)) {
-      if (Array.isArray(v) && v.every((x) => typeof x === 'string')) AJ[k] = [...v];
-    } else if (typeof v === typeof d) {
-      const opcions = OPCIONS[k as keyof typeof AJUSTOS_DEFECTE];
-      if (!opcions || opcions.includes(v as string)) AJ[k] = v;
-    }
+  for (const [k, v] of Object.entries(desat)) {
+    if (esClauAjust(k)) posaAjust(k, v);
+    else ALIENS.set(k, v);
   }
 }
 
 /** Writes the whole settings record; a failure is ignored. */
 export const desaAj = (): void => {
-  escriuClau(CLAUS.ajustos, JSON.stringify(AJ));
+  escriuClau(CLAUS.ajustos, JSON.stringify({ ...AJ, ...Object.fromEntries(ALIENS) }));
 };
 
 export type { TextImpres } from '../ocr';
@@ -169,8 +228,7 @@ let retallat = false;
 
 /** A merged entry's fields put into the entry this tab holds: cards and lists hold the entry itself. */
 function posaCamps(vella: Entrada, nova: Entrada): void {
-  for (const k of Object.keys(vella))
-    if (k !== 'temporal' && !(k in nova)) delete (vella as unknown as Record<string, unknown>)[k];
+  for (const k of Object.keys(vella)) if (k !== 'temporal' && !(k in nova)) Reflect.deleteProperty(vella, k);
   Object.assign(vella, nova);
 }
 

@@ -10,6 +10,7 @@
 // one being worked on here. An item missing from the other tab's list is not
 // taken as deleted: that tab may never have seen it.
 import type { Entrada } from './estat';
+import { registreBuit } from './registre';
 
 export interface Regles<T> {
   /** What matches an item across tabs (a second item with one key is told apart by its rank). */
@@ -97,12 +98,13 @@ export function mateix(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** A record's field by its name, whatever the record's type says of it. */
+const camp = (o: object | undefined, k: string): unknown => (o ? Reflect.get(o, k) : undefined);
+
 /** Two records with the same fields (the listed ones left out). */
 export function mateixosCamps(a: object, b: object, llevat: ReadonlySet<string> = new Set()): boolean {
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  for (const k in x) if (!llevat.has(k) && !mateix(x[k], y[k])) return false;
-  for (const k in y) if (!llevat.has(k) && !(k in x) && y[k] !== undefined) return false;
+  for (const k in a) if (!llevat.has(k) && !mateix(camp(a, k), camp(b, k))) return false;
+  for (const k in b) if (!llevat.has(k) && !(k in a) && camp(b, k) !== undefined) return false;
   return true;
 }
 
@@ -120,20 +122,19 @@ export function combinaCamps<T extends object>(
   regles: Readonly<Record<string, ReglaCamp>> = {},
   llevat: ReadonlySet<string> = new Set(),
 ): T {
-  const m = meva as Record<string, unknown>;
-  const s = seva as Record<string, unknown>;
-  const b = base as Record<string, unknown> | undefined;
   const out: Record<string, unknown> = {};
-  const claus = [...Object.keys(m), ...Object.keys(s).filter((k) => !(k in m))];
+  const claus = [...Object.keys(meva), ...Object.keys(seva).filter((k) => !(k in meva))];
   for (const k of claus) {
     if (llevat.has(k)) continue;
+    const [m, s, b] = [camp(meva, k), camp(seva, k), camp(base, k)];
     let v: unknown;
-    if (mateix(m[k], s[k])) v = m[k];
-    else if (b && mateix(m[k], b[k])) v = s[k];
-    else if (b && mateix(s[k], b[k])) v = m[k];
-    else v = Object.hasOwn(regles, k) ? regles[k](m[k], s[k], b?.[k]) : m[k] !== undefined ? m[k] : s[k];
+    if (mateix(m, s)) v = m;
+    else if (base && mateix(m, b)) v = s;
+    else if (base && mateix(s, b)) v = m;
+    else v = Object.hasOwn(regles, k) ? regles[k](m, s, b) : m !== undefined ? m : s;
     if (v !== undefined) out[k] = v;
   }
+  // the fields of two records of that type, each taken from one of them
   return out as T;
 }
 
@@ -141,8 +142,8 @@ const nombre = (v: unknown, d: number) => (typeof v === 'number' && Number.isFin
 
 /** A count both sides moved: the base plus both sides' steps. */
 export const sumaPassos =
-  (perDefecte: number): ReglaCamp =>
-  (m, s, b) => {
+  (perDefecte: number) =>
+  (m: unknown, s: unknown, b: unknown): number => {
     const x = nombre(m, perDefecte);
     const y = nombre(s, perDefecte);
     return b === undefined ? Math.max(x, y) : x + y - nombre(b, perDefecte);
@@ -184,7 +185,7 @@ function mateixaEntrada(a: Entrada, b: Entrada): boolean {
 
 const CAMPS_ENTRADA: Record<string, ReglaCamp> = {
   // a repeat folded in both tabs: both readings count, at the later time
-  cops: (m, s, b) => Math.max(1, Math.round(sumaPassos(1)(m, s, b) as number)),
+  cops: (m, s, b) => Math.max(1, Math.round(sumaPassos(1)(m, s, b))),
   t: mesTard,
 };
 
@@ -211,7 +212,7 @@ interface Linia {
 const CAMPS_LINIA: Record<string, ReglaCamp> = {
   // counted or changed in both tabs: both steps; a line both lowered to nothing keeps the smaller side
   n: (m, s, b) => {
-    const v = sumaPassos(0)(m, s, b) as number;
+    const v = sumaPassos(0)(m, s, b);
     return v > 0 ? v : Math.min(nombre(m, 0), nombre(s, 0));
   },
   t: mesTard,
@@ -272,7 +273,7 @@ export function fusionaComprovacio<L extends Comprovacio>(
   }
   if (!meva || !seva) return { llista: meva, igualASeva: true, canviada: false };
   const b = base && mateixaLlista(base, meva) ? base : null;
-  const trobats = Object.create(null) as Record<string, number>;
+  const trobats = registreBuit<number>();
   for (const k of new Set([...Object.keys(meva.trobats), ...Object.keys(seva.trobats)])) {
     const m = meva.trobats[k] ?? 0;
     const s = seva.trobats[k] ?? 0;

@@ -8,12 +8,12 @@ import { Capacitor } from '@capacitor/core';
 export interface EscriptoriQuilvaro {
   /** Opens a link outside the program. */
   obre(url: string): void;
-  /** One PNG picture (bytes) per screen; empty or missing when nothing was captured. */
-  capturaPantalla(): Promise<Uint8Array[] | ArrayBuffer[] | null | undefined>;
+  /** One PNG picture (bytes, not shared memory) per screen; empty or missing when nothing was captured. */
+  capturaPantalla(): Promise<Uint8Array<ArrayBuffer>[] | ArrayBuffer[] | null | undefined>;
   /** Fetches the version file and yields its parsed JSON. */
   miraVersio(url: string): Promise<unknown>;
   /** Called once per file opened with the application. */
-  enObrir?(handler: (f: { dades: Uint8Array | ArrayBuffer; tipus: string }) => void): void;
+  enObrir?(handler: (f: { dades: Uint8Array<ArrayBuffer> | ArrayBuffer; tipus: string }) => void): void;
 }
 
 declare global {

@@ -48,7 +48,7 @@ import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
 // 1. The language: the page's fixed texts and the language choice.
-iniciaPagina(byId<HTMLSelectElement>('idioma'));
+iniciaPagina(byId('idioma', HTMLSelectElement));
 // 2. The engine began preparing when its module loaded.
 // 4. The application core.
 detectaHost();

@@ -104,7 +104,7 @@ const llegeixUri = (b: Blob) =>
   new Promise<string>((resol, falla) => {
     const r = new FileReader();
     // a data URI is text
-    r.onload = () => resol(r.result as string);
+    r.onload = () => (typeof r.result === 'string' ? resol(r.result) : falla(new Error('FileReader')));
     r.onerror = () => falla(r.error ?? new Error('FileReader'));
     r.readAsDataURL(b);
   });
@@ -115,7 +115,8 @@ async function jpeg(bmp: ImageBitmap): Promise<string> {
   const w = Math.max(1, Math.round(bmp.width * k));
   const h = Math.max(1, Math.round(bmp.height * k));
   const c = new OffscreenCanvas(w, h);
-  const g = c.getContext('2d')!;
+  const g = c.getContext('2d');
+  if (!g) throw new Error('OffscreenCanvas 2d');
   g.fillStyle = '#fff';
   g.fillRect(0, 0, w, h);
   g.drawImage(bmp, 0, 0, w, h);

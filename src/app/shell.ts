@@ -6,8 +6,11 @@ import { byId, el, tabDins } from './dom';
 import { esMoment } from './entrades';
 import { ganxosEstat, type Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
+import { nomError } from './registre';
 
-export type Vista = 'escaneja' | 'crea' | 'historial' | 'ajustos';
+const VISTES = ['escaneja', 'crea', 'historial', 'ajustos'] as const;
+export type Vista = (typeof VISTES)[number];
+const esVista = (v: unknown): v is Vista => VISTES.some((x) => x === v);
 
 /**
  * Hand-offs to the parts built later (camera, history, create screen, card),
@@ -40,7 +43,7 @@ export const ganxosShell = {
 
 let vistaActual: Vista = 'escaneja';
 /** Whether the PIN lock screen covers the app: nothing behind it reads pictures or keys then. */
-export const bloquejat = (): boolean => !!byId<HTMLDialogElement>('pin')?.open;
+export const bloquejat = (): boolean => !!byId('pin', HTMLDialogElement)?.open;
 
 /**
  * Work that reaches the app from outside (files opened with it, pictures shared
@@ -61,9 +64,11 @@ export async function fesEspera(): Promise<void> {
   if (fentEspera) return;
   fentEspera = true;
   try {
-    while (enEspera.length && !bloquejat()) {
+    while (!bloquejat()) {
+      const feina = enEspera.shift();
+      if (!feina) break;
       try {
-        await enEspera.shift()!();
+        await feina();
       } catch (err) {
         console.warn('obrir:', err);
       }
@@ -141,7 +146,7 @@ interface Obridor {
 }
 let obridor: Obridor | undefined;
 
-const dialeg = () => byId<HTMLDialogElement>('modal');
+const dialeg = () => byId('modal', HTMLDialogElement);
 export const modalObert = () => obert;
 
 /** The opener of a dialog closed by a key, while its focus waits for the key's release. */
@@ -237,7 +242,7 @@ export function obreModal(contingut: Node | Node[], tanca?: () => void): void {
     caixa?.focus({ preventScroll: true });
     avisDins(true);
     // the lock screen stays above anything opened behind it
-    const pin = byId<HTMLDialogElement>('pin');
+    const pin = byId('pin', HTMLDialogElement);
     if (pin?.open) {
       pin.close();
       pin.showModal();
@@ -377,7 +382,7 @@ export async function comparteix(r: { text?: string; title?: string; files?: Fil
   try {
     await navigator.share(r);
   } catch (err) {
-    if ((err as DOMException)?.name === 'AbortError') return;
+    if (nomError(err) === 'AbortError') return;
     if (r.text) await copia(r.text);
   }
 }
@@ -447,17 +452,21 @@ export function connectaShell(): void {
       6000,
     );
   const pestanyes = [...document.querySelectorAll<HTMLElement>('.pestanya')];
-  for (const b of pestanyes) b.addEventListener('click', () => mostra(b.dataset.vista as Vista));
-  document.querySelector('[role="tablist"]')?.addEventListener('keydown', (e) => {
-    const ke = e as KeyboardEvent;
-    const i = pestanyes.indexOf(document.activeElement as HTMLElement);
+  const mostraDe = (b: HTMLElement) => {
+    const v = b.dataset.vista;
+    if (esVista(v)) mostra(v);
+  };
+  for (const b of pestanyes) b.addEventListener('click', () => mostraDe(b));
+  document.querySelector('[role="tablist"]')?.addEventListener('keydown', (ke) => {
+    if (!(ke instanceof KeyboardEvent)) return;
+    const i = pestanyes.findIndex((b) => b === document.activeElement);
     if (i < 0) return;
     const n = pestanyes.length;
     const j = { ArrowRight: i + 1, ArrowLeft: i - 1 + n, Home: 0, End: n - 1 }[ke.key];
     if (j === undefined) return;
     ke.preventDefault();
     const b = pestanyes[j % n];
-    mostra(b.dataset.vista as Vista);
+    mostraDe(b);
     b.focus();
   });
   byId('modal-tanca')?.addEventListener('click', tancaModal);
@@ -485,7 +494,7 @@ export function connectaShell(): void {
     if (e.key === 'Escape') return;
     if (e.key !== ' ' || vistaActual !== 'escaneja' || !ganxosShell.cameraActiva()) return;
     const f = document.activeElement;
-    if (f && (CAMPS.has(f.tagName) || (f as HTMLElement).isContentEditable)) return;
+    if (f && (CAMPS.has(f.tagName) || (f instanceof HTMLElement && f.isContentEditable))) return;
     e.preventDefault();
     ganxosShell.pausaCamera(!ganxosShell.cameraPausada());
   });

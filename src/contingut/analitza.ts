@@ -5,7 +5,16 @@ import { T } from '../idioma/t';
 import { clauValor, dataIcs, epc, formataIban, ibanValid, propietatIcs, swissQr, vcard } from './formats';
 import { dadesGs1, esProducte, producte, tipusProducte } from './producte';
 import { dinsDe, seguretatUrl } from './seguretat';
-import { TIPUS, type Analisi, type AvisSeguretat, type Contacte, type DadesPer, type Tipus } from './tipus';
+import {
+  TIPUS,
+  type Analisi,
+  type AvisSeguretat,
+  type Contacte,
+  type DadesPer,
+  type Epc,
+  type Suis,
+  type Tipus,
+} from './tipus';
 import { camp, dec, decAmbMes, linies } from './text';
 
 interface Branca<K extends Tipus = Tipus> {
@@ -96,9 +105,7 @@ function esdeveniment(t: string): QualsevolBranca {
 
 const IBAN_NO_VALID = (): AvisSeguretat => ({ nivell: 'perill', items: [T("L'IBAN no és vàlid.")] });
 
-function transferencia(t: string): QualsevolBranca | undefined {
-  const e = epc(t);
-  if (!e) return undefined;
+function transferencia(e: Epc): QualsevolBranca {
   const camps: [string, string][] = [];
   const m = /^([A-Z]{3})(.+)$/.exec(e.import);
   camp(camps, T('Beneficiari'), e.nom);
@@ -114,9 +121,7 @@ function transferencia(t: string): QualsevolBranca | undefined {
   return { tipus: 'pagament', nom: T('Transferència SEPA'), camps, avis, dades: e };
 }
 
-function facturaSuissa(t: string): QualsevolBranca | undefined {
-  const s = swissQr(t);
-  if (!s) return undefined;
+function facturaSuissa(s: Suis): QualsevolBranca {
   const camps: [string, string][] = [];
   camp(camps, T('Beneficiari'), s.nom);
   camp(camps, T('Població'), s.ciutat);
@@ -192,9 +197,9 @@ function cripto(m: RegExpExecArray): QualsevolBranca {
 
 function sms(t: string): QualsevolBranca {
   const resta = t.slice(t.indexOf(':') + 1);
-  const m = /^([^:?]*)[:?]?(?:body=)?([\s\S]*)$/i.exec(resta)!;
-  const num = decAmbMes(m[1]);
-  const msg = dec(m[2]);
+  const [, nombre = '', missatge = ''] = /^([^:?]*)[:?]?(?:body=)?([\s\S]*)$/i.exec(resta) ?? [];
+  const num = decAmbMes(nombre);
+  const msg = dec(missatge);
   const camps: [string, string][] = [];
   camp(camps, T('Número'), num);
   camp(camps, T('Missatge'), msg);
@@ -273,9 +278,11 @@ function enllac(t: string): URL | undefined {
 /** The recognised service of a host (one leading "www." removed) and path: icon and title. */
 const MAPES = new RegExp(`(^|\\.)${SERVEIS.mapes.etiqueta}\\.[a-z.]+$`);
 
+const esUn = (hosts: readonly string[], host: string) => hosts.includes(host);
+
 function servei(host: string, cami: string): { icona: string; nom: string } | undefined {
   const S = SERVEIS;
-  if ((S.xat as readonly string[]).includes(host)) return { icona: '💬', nom: 'WhatsApp' };
+  if (esUn(S.xat, host)) return { icona: '💬', nom: 'WhatsApp' };
   const g = S.mapes;
   if ((MAPES.test(host) && cami.includes('/maps')) || host === g.curt || (host === g.general && cami.includes('maps')))
     return { icona: '🗺️', nom: 'Google Maps' };
@@ -286,7 +293,7 @@ function servei(host: string, cami: string): { icona: string; nom: string } | un
   if (dinsDe(host, S.professional)) return { icona: '💼', nom: 'LinkedIn' };
   if (dinsDe(host, S.videoCurt)) return { icona: '🎵', nom: 'TikTok' };
   if (dinsDe(host, S.musica)) return { icona: '🎧', nom: 'Spotify' };
-  if ((S.botigues as readonly string[]).includes(host)) return { icona: '📱', nom: T("Botiga d'aplicacions") };
+  if (esUn(S.botigues, host)) return { icona: '📱', nom: T("Botiga d'aplicacions") };
   return undefined;
 }
 
@@ -364,8 +371,10 @@ function detecta(t: string, format: string, ara: number): [Tipus, Fer] {
   if (/^begin:vcard/i.test(t)) return ['contacte', () => contacteVcard(t)];
   if (/^mecard:/i.test(t)) return ['contacte', () => mecard(t)];
   if (/begin:vevent/i.test(t)) return ['event', () => esdeveniment(t)];
-  if (t.startsWith('BCD') && epc(t)) return ['pagament', () => transferencia(t)!];
-  if (t.startsWith('SPC') && swissQr(t)) return ['pagament', () => facturaSuissa(t)!];
+  const e = t.startsWith('BCD') ? epc(t) : undefined;
+  if (e) return ['pagament', () => transferencia(e)];
+  const s = t.startsWith('SPC') ? swissQr(t) : undefined;
+  if (s) return ['pagament', () => facturaSuissa(s)];
   if (/^otpauth(-migration)?:\/\//i.test(t)) return ['otp', () => dobleFactor(t)];
   const c = CRIPTO.exec(t);
   if (c) return ['cripto', () => cripto(c)];
@@ -417,13 +426,13 @@ function detecta(t: string, format: string, ara: number): [Tipus, Fer] {
 class Resultat {
   readonly tipus: Tipus;
   readonly text: string;
-  private _fer: Fer | undefined;
-  private _b: QualsevolBranca | undefined;
+  /** The work that fills the fields, until it is done; then what it gave. */
+  private _b: Fer | QualsevolBranca;
 
   constructor(tipus: Tipus, fer: Fer, text: string) {
     this.tipus = tipus;
     this.text = text;
-    this._fer = fer;
+    this._b = fer;
   }
 
   get color(): string {
@@ -433,14 +442,14 @@ class Resultat {
     return T(TIPUS[this.tipus].nom);
   }
   private _branca(): QualsevolBranca {
-    if (!this._b) {
+    if (typeof this._b === 'function') {
+      const fer = this._b;
       try {
-        this._b = this._fer!();
+        this._b = fer();
       } catch {
         // A parser that meets something it did not expect: the type stands, without fields.
         this._b = { tipus: this.tipus, dades: {} } as QualsevolBranca;
       }
-      this._fer = undefined;
     }
     return this._b;
   }

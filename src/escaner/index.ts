@@ -85,8 +85,18 @@ let dibuixat = 0;
 const PAUSA_MS = 90;
 const NETEJA_MS = 900;
 
-type CapacitatsPista = MediaTrackCapabilities & { torch?: boolean; zoom?: { min: number; max: number; step?: number } };
-type AjustosPista = MediaTrackSettings & { zoom?: number };
+// a camera track's focus, torch and zoom (the platform's image-capture extensions), where it has them
+declare global {
+  interface MediaTrackCapabilities {
+    torch?: boolean;
+    zoom?: { min: number; max: number; step?: number };
+  }
+  interface MediaTrackConstraintSet {
+    focusMode?: ConstrainDOMString;
+    torch?: ConstrainBoolean;
+    zoom?: ConstrainDouble;
+  }
+}
 
 const AVORTADA = 'avortada';
 /** Whether a start failed because a stop or a later start took the session from it: nothing to tell. */
@@ -119,7 +129,7 @@ async function inicia(o: Inici, abans?: () => Promise<void>): Promise<Capacitats
     pista = s.getVideoTracks()[0];
     const id = pista?.getSettings().deviceId;
     if (id) cameraId = id;
-    pista?.applyConstraints({ advanced: [{ focusMode: 'continuous' } as MediaTrackConstraintSet] }).catch(() => {});
+    pista?.applyConstraints({ advanced: [{ focusMode: 'continuous' }] }).catch(() => {});
     o.video.srcObject = s;
     o.video.playsInline = true;
     o.video.muted = true;
@@ -162,7 +172,7 @@ async function demanaFlux(o: Inici, meu: number): Promise<MediaStream> {
     }
     return s;
   } catch (e) {
-    if (meu === torn && cameraId && (e as Error)?.name === 'OverconstrainedError') {
+    if (meu === torn && cameraId && e instanceof Object && 'name' in e && e.name === 'OverconstrainedError') {
       cameraId = '';
       return await demanaFlux(o, meu);
     }
@@ -202,7 +212,7 @@ export function pausa(on: boolean): void {
 export async function llanterna(on: boolean): Promise<boolean> {
   if (!pista) return false;
   try {
-    await pista.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    await pista.applyConstraints({ advanced: [{ torch: on }] });
     return true;
   } catch {
     return false;
@@ -210,7 +220,7 @@ export async function llanterna(on: boolean): Promise<boolean> {
 }
 
 export function zoom(valor: number | string): void {
-  pista?.applyConstraints({ advanced: [{ zoom: Number(valor) } as MediaTrackConstraintSet] }).catch(() => {});
+  pista?.applyConstraints({ advanced: [{ zoom: Number(valor) }] }).catch(() => {});
 }
 
 /** The video inputs, refreshed. */
@@ -235,8 +245,8 @@ export function canviaCamera(id?: string): Promise<Capacitats> {
 
 /** What the running track offers. */
 export function capacitats(): Capacitats {
-  const c = (pista?.getCapabilities?.() ?? {}) as CapacitatsPista;
-  const a = (pista?.getSettings?.() ?? {}) as AjustosPista;
+  const c: MediaTrackCapabilities = pista?.getCapabilities?.() ?? {};
+  const a: MediaTrackSettings = pista?.getSettings?.() ?? {};
   return {
     llanterna: !!c.torch,
     zoom: c.zoom ? { min: c.zoom.min, max: c.zoom.max, pas: c.zoom.step || 0.1, ara: a.zoom ?? c.zoom.min } : null,
@@ -244,6 +254,9 @@ export function capacitats(): Capacitats {
     cameraId,
   };
 }
+
+/** Whether the frame loop is at rest: no frame being read and none due (paused or stopped). */
+export const enRepos = (): boolean => !ocupat && temporitzador === undefined;
 
 function programa(): void {
   if (!actiu || pausat) return;
@@ -282,8 +295,7 @@ function netejaCapa(): void {
   c?.getContext('2d')?.clearRect(0, 0, c.width, c.height);
 }
 
-function dibuixaCaixes(lectures: Lectura[], z: Zona, k: number): void {
-  const o = cfg!;
+function dibuixaCaixes(o: Inici, lectures: Lectura[], z: Zona, k: number): void {
   dibuixat = performance.now();
   const r = window.devicePixelRatio || 1;
   const d = o.video.getBoundingClientRect();
@@ -364,7 +376,7 @@ async function llegeixFotograma(): Promise<void> {
     );
     const t1 = performance.now();
     if (l.length && actiu && !pausat && sessio === torn) {
-      dibuixaCaixes(l, z, k);
+      dibuixaCaixes(o, l, z, k);
       o.enLlegir(l, { origen: 'camera', fotograma });
       const fi = performance.now();
       darreraMesura = { inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici };

@@ -160,15 +160,10 @@ export function recepta(
         return font('Libre Barcode EAN13 Text', ['Libre Barcode EAN13 Text'], t, fEan13(e), 'ean', '365');
       }
     }
-    if (format === 'UPCA' && /^\d{11,12}$/.test(v))
-      return font(
-        'Libre Barcode EAN13 Text',
-        ['Libre Barcode EAN13 Text'],
-        ean13Font('0' + v)!,
-        fEan13('"0"&{A}'),
-        'ean',
-        '365',
-      );
+    // a UPC-A code is the EAN-13 code that starts with 0
+    const upca = format === 'UPCA' && /^\d{11,12}$/.test(v) ? ean13Font('0' + v) : undefined;
+    if (upca)
+      return font('Libre Barcode EAN13 Text', ['Libre Barcode EAN13 Text'], upca, fEan13('"0"&{A}'), 'ean', '365');
     if (format === 'EAN8') {
       const t = ean8Font(v);
       if (t) return font('Libre Barcode EAN13 Text', ['Libre Barcode EAN13 Text'], t, FEAN8, 'ean', '365');

@@ -75,7 +75,8 @@ export async function paginesPdf(
         const llenc = document.createElement('canvas');
         llenc.width = w;
         llenc.height = h;
-        const ctx = llenc.getContext('2d', { willReadFrequently: true })!;
+        const ctx = llenc.getContext('2d', { willReadFrequently: true });
+        if (!ctx) throw new Error('canvas 2d');
         ctx.fillStyle = '#FFFFFF';
         ctx.fillRect(0, 0, llenc.width, llenc.height);
         await pagina.render({ canvas: null, canvasContext: ctx, viewport: vista }).promise;

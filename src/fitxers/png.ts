@@ -38,7 +38,7 @@ export const PPM_300 = ppmPer(300, 25.4);
  * header (before any image data, as the format asks), in place of any other.
  * Bytes that are not a PNG come back as they were.
  */
-export function ambResolucio(png: Uint8Array, ppm: number): Uint8Array {
+export function ambResolucio<B extends ArrayBufferLike>(png: Uint8Array<B>, ppm: number): Uint8Array<B | ArrayBuffer> {
   const trossos = trossosPng(png);
   if (trossos[0]?.tipus !== 'IHDR') return png;
   const phys = new Uint8Array(21);

@@ -72,7 +72,8 @@ export async function obreTaula(font: (FitxerTaula & Blob) | string): Promise<Ta
     if ('resum' in r) resum = r.resum;
     acaba();
   });
-  return { ...resum!, id };
+  if (!resum) throw new Error('taules');
+  return { ...resum, id };
 }
 
 /** The codes of an opened table's chosen columns (colNom −1 for none), in table order. */

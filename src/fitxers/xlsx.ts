@@ -208,13 +208,15 @@ async function primerFull(mapa: Map<string, Part>): Promise<{ full?: string; cad
 export async function xlsx(bytes: Uint8Array, limit = MAX_PART): Promise<Taula> {
   const mapa = entrades(bytes);
   const { full, cadenes: ss } = await primerFull(mapa);
-  if (!full) throw new Error('full');
-  const cadenes = ss ? await cadenesCompartides(mapa.get(ss)!, limit) : [];
+  const partFull = full === undefined ? undefined : mapa.get(full);
+  if (!partFull) throw new Error('full');
+  const partCadenes = ss === undefined ? undefined : mapa.get(ss);
+  const cadenes = partCadenes ? await cadenesCompartides(partCadenes, limit) : [];
 
   const files = new Map<number, string[]>();
   // rows and cells may leave out their reference: they follow the one before
   let anterior = -1;
-  for await (const tros of elements(mapa.get(full)!(limit), /<\/(?:\w+:)?row>|<(?:\w+:)?row\b[^>]*\/>/g))
+  for await (const tros of elements(partFull(limit), /<\/(?:\w+:)?row>|<(?:\w+:)?row\b[^>]*\/>/g))
     for (const [, atributsFila, cosFila = ''] of tros.matchAll(FILA)) {
       const rf = valorAtribut(atributsFila, 'r');
       const numFila = rf !== null && /^\d{1,7}$/.test(rf.trim()) ? Number(rf) - 1 : null;

@@ -8,9 +8,10 @@ export function desxml(s: string): string {
   return s.replace(
     /<!\[CDATA\[([\s\S]*?)\]\]>|&(#x[0-9a-f]+|#\d+|\w+);/gi,
     (m, cdata: string | undefined, e: string | undefined) => {
-      if (cdata !== undefined) return cdata;
-      if (!e!.startsWith('#')) return ENTITATS[e!] ?? m;
-      const n = e![1] === 'x' || e![1] === 'X' ? parseInt(e!.slice(2), 16) : parseInt(e!.slice(1), 10);
+      // one of the two groups matched
+      if (cdata !== undefined || e === undefined) return cdata ?? m;
+      if (!e.startsWith('#')) return ENTITATS[e] ?? m;
+      const n = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
       return n >= 0 && n <= 0x10ffff ? String.fromCodePoint(n) : m;
     },
   );

@@ -182,7 +182,7 @@ export function zipTrossos(entrades: readonly EntradaZipTrossos[], quan = new Da
 }
 
 /** The archive's bytes; throws `ZipMassaGran` past 4 GiB, before any work. */
-export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array {
+export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Uint8Array<ArrayBuffer> {
   const parts = zipTrossos(
     entrades.map((e) => ({ nom: e.nom, trossos: [e.dades] })),
     quan,
@@ -198,4 +198,4 @@ export function zipBytes(entrades: readonly EntradaZip[], quan = new Date()): Ui
 
 /** The archive, typed as one. */
 export const zip = (entrades: readonly EntradaZip[]): Blob =>
-  new Blob([zipBytes(entrades) as Uint8Array<ArrayBuffer>], { type: 'application/zip' });
+  new Blob([zipBytes(entrades)], { type: 'application/zip' });

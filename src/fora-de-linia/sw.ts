@@ -38,5 +38,6 @@ registerRoute(({ url }) => url.pathname.includes('/ocr/'), new CacheFirst({ cach
 
 // A new version waits until the next start, unless the page asks for it now.
 self.addEventListener('message', (e) => {
-  if ((e.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const d: unknown = e.data;
+  if (typeof d === 'object' && d !== null && 'type' in d && d.type === 'SKIP_WAITING') void self.skipWaiting();
 });

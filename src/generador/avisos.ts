@@ -49,20 +49,23 @@ const CODE39 = /^[0-9A-Z\-. $/+%]$/;
  */
 const AMB_ECI = new Set(['DataMatrix', 'Aztec', 'PDF417', 'CompactPDF417', 'MicroPDF417', 'MaxiCode']);
 
+/** A character's code point (of a character from the text, which is never empty). */
+const punt = (c: string) => c.codePointAt(0) ?? 0;
+
 /** The characters of the text that the symbology does not carry portably, by the rule that applies. */
 function foraDelJoc(text: string, o: OpcionsAvis): AvisLectura | undefined {
   if (o.gs1) return undefined;
   const cps = [...text];
   let clau: ClauAvis | undefined;
   let fora: (c: string) => boolean = () => false;
-  if (o.format === 'Code128') [clau, fora] = ['ascii', (c) => c.codePointAt(0)! > 127];
+  if (o.format === 'Code128') [clau, fora] = ['ascii', (c) => punt(c) > 127];
   else if (o.format === 'Code39') [clau, fora] = ['majuscules', (c) => !CODE39.test(c)];
   else if (o.format === 'Code39Ext') [clau, fora] = ['parelles', (c) => !CODE39.test(c)];
-  else if (AMB_ECI.has(o.format)) [clau, fora] = ['eci', (c) => c.codePointAt(0)! > 255];
+  else if (AMB_ECI.has(o.format)) [clau, fora] = ['eci', (c) => punt(c) > 255];
   const trobats = [...new Set(cps.filter(fora))];
   if (!clau || !trobats.length) return undefined;
   const mostra = (c: string) => {
-    const n = c.codePointAt(0)!;
+    const n = punt(c);
     return n < 32 || n === 127 || (n >= 128 && n < 160) ? 'U+' + n.toString(16).toUpperCase().padStart(4, '0') : c;
   };
   return { clau, c: trobats.slice(0, 6).map(mostra).join(' ') + (trobats.length > 6 ? ' …' : '') };

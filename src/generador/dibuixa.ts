@@ -35,7 +35,7 @@ export async function dibuixa(text: string, o: OpcionsDibuix): Promise<Dibuix> {
     gs1: o.gs1,
   });
   const simbol = r.symbol?.width ? r.symbol : undefined;
-  const cru = punts(o, simbol) ? svgPunts(simbol!, o, o.format) : margeMotor(svgNet(r.svg), o);
+  const cru = simbol && punts(o, simbol) ? svgPunts(simbol, o, o.format) : margeMotor(svgNet(r.svg), o);
   const { w, h } = midaSvg(cru);
   return { svg: acaba(cru, w, h, o), w, h, simbol };
 }

@@ -325,4 +325,4 @@ export function plantillesPer(format: string, tipus: string): IdPlantilla[] {
 
 /** The template to show: the chosen one when offered, else the first offered, else text. */
 export const triaPlantilla = (llista: readonly IdPlantilla[], actual: string): IdPlantilla =>
-  (llista as readonly string[]).includes(actual) ? (actual as IdPlantilla) : (llista[0] ?? 'text');
+  llista.find((p) => p === actual) ?? llista[0] ?? 'text';

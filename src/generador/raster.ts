@@ -12,7 +12,8 @@ export async function aCanvas(svg: string, w: number, h: number, costat: number)
     const img = new Image();
     img.src = url;
     await img.decode();
-    const g = c.getContext('2d')!;
+    const g = c.getContext('2d');
+    if (!g) throw new Error('canvas 2d');
     g.imageSmoothingEnabled = false;
     g.drawImage(img, 0, 0, c.width, c.height);
   } finally {
@@ -37,7 +38,8 @@ export async function pixelsAmbVora(svg: string, w: number, h: number): Promise<
   const c = document.createElement('canvas');
   c.width = r.width + 40;
   c.height = r.height + 40;
-  const g = c.getContext('2d', { willReadFrequently: true })!;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (!g) throw new Error('canvas 2d');
   g.fillStyle = '#FFFFFF';
   g.fillRect(0, 0, c.width, c.height);
   g.drawImage(r, 20, 20);

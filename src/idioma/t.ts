@@ -18,7 +18,7 @@ type Magatzem = { getItem(k: string): string | null };
 function llegit(): Codi {
   try {
     const v = (globalThis as { localStorage?: Magatzem }).localStorage?.getItem(CLAU_IDIOMA);
-    return IDIOMES.some((i) => i.codi === v) ? (v as Codi) : 'ca';
+    return IDIOMES.find((i) => i.codi === v)?.codi ?? 'ca';
   } catch {
     return 'ca';
   }
@@ -39,8 +39,8 @@ export function tradueixText(text: string, apunta: boolean): string | undefined 
   const fila = Object.hasOwn(traduccions, k) ? traduccions[k] : undefined;
   const t = fila?.[POSICIO[L]];
   if (t) {
-    const inici = text.match(/^\s*/)![0];
-    const fi = text.slice(inici.length).match(/\s*$/)![0];
+    const inici = text.slice(0, text.length - text.trimStart().length);
+    const fi = text.slice(Math.max(inici.length, text.trimEnd().length));
     return inici + t + fi;
   }
   if (apunta && k) faltats.add(k);

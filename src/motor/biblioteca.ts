@@ -61,7 +61,8 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
 
 /** The library's text, or the text of its ECI-marked bytes where a character set it does not know left that empty. */
 const ambText = (x: { text?: unknown; hasECI?: unknown }, bytesECI: unknown): string =>
-  (x.text as string) || (x.hasECI && bytesECI instanceof Uint8Array && bytesECI.length ? textECI(bytesECI) : '');
+  (typeof x.text === 'string' ? x.text : '') ||
+  (x.hasECI && bytesECI instanceof Uint8Array && bytesECI.length ? textECI(bytesECI) : '');
 
 /** Grey pixels, one byte each: a camera frame's luma plane is this already. */
 export interface ImatgeGris {
@@ -69,6 +70,9 @@ export interface ImatgeGris {
   height: number;
   data: Uint8Array;
 }
+
+/** The older name of UTF-16BE, which the library's types no longer list. */
+const esNomAntic = (nom: string) => nom === 'UnicodeBig';
 
 /** The reader options as the library's own read call hands them to its module. */
 function opcionsModul(o: Partial<ReaderOptions>): unknown {
@@ -80,7 +84,7 @@ function opcionsModul(o: Partial<ReaderOptions>): unknown {
     eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(r.eanAddOnSymbol),
     textMode: TEXT_MODES.indexOf(r.textMode),
     // the library's own read takes the older name of UTF-16BE too
-    characterSet: CHARACTER_SETS.indexOf((r.characterSet as string) === 'UnicodeBig' ? 'UTF16BE' : r.characterSet),
+    characterSet: CHARACTER_SETS.indexOf(esNomAntic(r.characterSet) ? 'UTF16BE' : r.characterSet),
     // the module's record still has the field, and the library's own read still fills it
     // eslint-disable-next-line @typescript-eslint/no-deprecated
     tryCode39ExtendedMode: r.tryCode39ExtendedMode ?? true,
@@ -118,8 +122,8 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
   try {
     for (let i = 0; i < v.size(); i++) {
       const { symbol: _s, bytesECI, ...x } = v.get(i);
-      const contentType = CONTENT_TYPES[x.contentType as number];
-      const text = textReal(ambText(x, bytesECI), contentType, x.bytes as Uint8Array | undefined);
+      const contentType = typeof x.contentType === 'number' ? CONTENT_TYPES[x.contentType] : undefined;
+      const text = textReal(ambText(x, bytesECI), contentType, x.bytes instanceof Uint8Array ? x.bytes : undefined);
       if (!x.isValid || !text) continue;
       out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
     }

@@ -37,6 +37,6 @@ export function textReal(text: string, contentType: string | undefined, bytes: A
   let s = text;
   if (contentType === 'ISO15434')
     s = text.replace(/[\u2400-\u2420]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0x2400));
-  else if (contentType === 'Binary') s = text.replace(NOM, (_, n: string) => PER_NOM.get(n)!);
+  else if (contentType === 'Binary') s = text.replace(NOM, (m, n: string) => PER_NOM.get(n) ?? m);
   return s !== text && esDeBytes(s, bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes)) ? s : text;
 }

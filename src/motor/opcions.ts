@@ -73,7 +73,8 @@ const ESCALES: Record<string, readonly string[]> = {
  * has no levels: a level the symbology cannot take never makes a write fail.
  */
 export function nivellPer(format: string, nivell: string | undefined): string {
-  const i = ORDRE.indexOf((nivell ?? '').toUpperCase() as (typeof ORDRE)[number]);
+  const lletra = (nivell ?? '').toUpperCase();
+  const i = ORDRE.findIndex((n) => n === lletra);
   const escala = Object.hasOwn(ESCALES, format) ? ESCALES[format] : undefined;
   return i < 0 || !escala ? '' : escala[i];
 }

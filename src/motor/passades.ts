@@ -45,9 +45,16 @@ const perBarres = (formats: readonly string[] | undefined): string[] =>
 
 const costat = (img: ImatgePixels) => Math.max(img.width, img.height);
 
+/** The surface's 2D context, read back often. */
+export function context2d(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (!g) throw new Error('OffscreenCanvas 2d');
+  return g;
+}
+
 function llenc(w: number, h: number): [OffscreenCanvas, OffscreenCanvasRenderingContext2D] {
   const c = new OffscreenCanvas(Math.max(1, Math.round(w)), Math.max(1, Math.round(h)));
-  const g = c.getContext('2d', { willReadFrequently: true })!;
+  const g = context2d(c);
   g.fillStyle = '#fff';
   g.fillRect(0, 0, c.width, c.height);
   return [c, g];
@@ -79,8 +86,7 @@ function aLlenc(img: ImatgePixels): OffscreenCanvas {
   return c;
 }
 
-const pixelsDe = (c: OffscreenCanvas): ImatgePixels =>
-  c.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, c.width, c.height);
+const pixelsDe = (c: OffscreenCanvas): ImatgePixels => context2d(c).getImageData(0, 0, c.width, c.height);
 
 /** The picture scaled by k, smoothing as the platform does, optionally through a filter. */
 function escala(img: ImatgePixels, k: number, filtre = 'none'): { img: ImatgePixels; torna: Torna } {
@@ -431,14 +437,15 @@ export const PASSADES: readonly Passada[] = [
     },
   },
   // the same, harder (faint bars) and softer (bars that the harder one breaks up), small pictures only
-  ...[
-    ['normal-fort', 120],
-    ['normal-suau', 30],
-  ].map(([nom, k]) => ({
-    nom: nom as string,
+  ...(
+    [
+      ['normal-fort', 120],
+      ['normal-suau', 30],
+    ] as const
+  ).map(([nom, k]) => ({
+    nom,
     pes: (img: ImatgePixels) => (costat(img) <= 1600 ? 1 : 0),
-    fes: (img: ImatgePixels) =>
-      costat(img) <= 1600 ? { img: normalitzada(img, 30, k as number), torna: igual } : null,
+    fes: (img: ImatgePixels) => (costat(img) <= 1600 ? { img: normalitzada(img, 30, k), torna: igual } : null),
   })),
   {
     nom: 'normal-doble',
@@ -556,6 +563,8 @@ export async function votades(
     .map((v) => v.l);
 }
 
+const CANTONS = ['topLeft', 'topRight', 'bottomRight', 'bottomLeft'] as const;
+
 /** The readings a pass makes of its changed picture, in the original's coordinates. */
 export async function llegeixPassada(
   p: Passada,
@@ -571,9 +580,7 @@ export async function llegeixPassada(
   for (const r of l) {
     r.passada = p.nom;
     if (p.gir) r.orientation = (((r.orientation ?? 0) - p.gir + 540) % 360) - 180;
-    if (r.position)
-      for (const k of Object.keys(r.position) as (keyof NonNullable<Lectura['position']>)[])
-        r.position[k] = c.torna(r.position[k]);
+    if (r.position) for (const k of CANTONS) r.position[k] = c.torna(r.position[k]);
   }
   return l;
 }

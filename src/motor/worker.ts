@@ -11,7 +11,7 @@ import {
 import { midaCapcalera } from './capcalera';
 import { MASSA_GRAN, type Atura, type Peticio, type Resposta } from './missatges';
 import type { OpcionsLectura } from './opcions';
-import { passadesExtra } from './passades';
+import { context2d, passadesExtra } from './passades';
 import type { EntradaImatge, FotogramaVideo, ImatgePixels, Lectura } from './tipus';
 
 const es = (x: EntradaImatge): x is ImatgePixels => 'width' in x && 'height' in x && 'data' in x;
@@ -81,7 +81,7 @@ async function deFotograma(f: FotogramaVideo): Promise<ImatgePixels | ImatgeGris
   try {
     const l = await lluma(f).catch(() => null);
     if (l) return l;
-    superficie ??= new OffscreenCanvas(f.amplada, f.alcada).getContext('2d', { willReadFrequently: true })!;
+    superficie ??= context2d(new OffscreenCanvas(f.amplada, f.alcada));
     const c = superficie.canvas;
     if (c.width !== f.amplada || c.height !== f.alcada) [c.width, c.height] = [f.amplada, f.alcada];
     superficie.drawImage(f.fotograma, f.x, f.y, f.w, f.h, 0, 0, f.amplada, f.alcada);
@@ -133,6 +133,9 @@ function aLaMida(l: Lectura[], kx: number, ky: number): Lectura[] {
   return l;
 }
 
+/** A frame's luma plane (one byte a pixel), not colour pixels. */
+const esGris = (px: ImatgePixels | ImatgeGris): px is ImatgeGris => !(px.data instanceof Uint8ClampedArray);
+
 /** Reads under way, and those of them the page stopped: their further passes end at the next pass. */
 const enCurs = new Set<number>();
 const aturades = new Set<number>();
@@ -153,7 +156,7 @@ const cedeix = () =>
 async function llegeix(id: number, imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   if ('fotograma' in imatge) {
     const px = await deFotograma(imatge);
-    return px.data instanceof Uint8ClampedArray ? llegeixAra(px as ImatgePixels, o) : llegeixGris(px as ImatgeGris, o);
+    return esGris(px) ? llegeixGris(px, o) : llegeixAra(px, o);
   }
   const inici = performance.now();
   const p = await pixels(imatge);

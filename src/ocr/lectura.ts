@@ -132,7 +132,8 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
         Math.max(1, Math.round(w * cos + h * sin)),
         Math.max(1, Math.round(w * sin + h * cos)),
       );
-      const g = c.getContext('2d')!;
+      const g = c.getContext('2d');
+      if (!g) throw new Error('OffscreenCanvas 2d');
       g.fillStyle = '#fff';
       g.fillRect(0, 0, c.width, c.height);
       g.filter = 'grayscale(1) contrast(1.3)';
@@ -147,10 +148,11 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
     bmp.close();
   }
   const w = await obre();
+  const { PSM } = await import('tesseract.js');
   const out: string[] = [];
   for (const foto of fotos)
-    for (const psm of ['6', '11']) {
-      await w.setParameters({ tessedit_pageseg_mode: psm as never });
+    for (const psm of [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT]) {
+      await w.setParameters({ tessedit_pageseg_mode: psm });
       const r = await w.recognize(foto, {}, { blocks: true });
       out.push(...paraules(r.data));
     }

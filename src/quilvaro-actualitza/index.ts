@@ -104,7 +104,7 @@ export type ClauText = keyof (typeof TXT)['ca'];
 /** A text in the page's language (Catalan when unknown), each value put at its placeholder's first place. */
 export function text(clau: ClauText, valors: Record<string, string | number> = {}): string {
   const l = (document.documentElement.lang || 'ca').slice(0, 2).toLowerCase();
-  const taula: Record<string, string> = Object.hasOwn(TXT, l) ? TXT[l as keyof typeof TXT] : TXT.ca;
+  const taula: Record<string, string> = Object.entries(TXT).find(([k]) => k === l)?.[1] ?? TXT.ca;
   let t = taula[clau] ?? TXT.ca[clau];
   for (const [k, v] of Object.entries(valors)) t = t.replace(`{${k}}`, String(v));
   return t;
@@ -119,7 +119,7 @@ export function mesNova(a: string, b: string): boolean {
     String(v)
       .replace(/^[vV]/, '')
       .split(/[.\s-]/)
-      .map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
+      .map((p) => parseInt(/^\d*/.exec(p)?.[0] || '0', 10));
   const [x, y] = [parts(a), parts(b)];
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);
@@ -151,10 +151,10 @@ export function natiu(): boolean {
 }
 
 const clau = (nom: string) => `qvact.${APP}.${nom}`;
-function llegeix<T>(nom: string, perDefecte: T): T {
+function llegeix(nom: string, perDefecte: unknown): unknown {
   try {
     const v = localStorage.getItem(clau(nom));
-    return v === null ? perDefecte : (JSON.parse(v) as T);
+    return v === null ? perDefecte : JSON.parse(v);
   } catch {
     return perDefecte;
   }
@@ -287,7 +287,7 @@ export function inicia(o: { app: string; versio: string; host: string }): void {
     } catch {
       /* ignored */
     }
-    const fet = llegeix<unknown>('acabaDActualitzar', '');
+    const fet = llegeix('acabaDActualitzar', '');
     if (typeof fet === 'string' && fet) {
       escriu('acabaDActualitzar', '');
       if (fet === VERSIO) void dialeg(text('fet', { v: VERSIO }), '', [{ text: 'OK', primari: true }]);
@@ -334,7 +334,8 @@ interface Fitxer {
 /** Only the fields of the right kind. */
 function fitxer(x: unknown): Fitxer {
   if (!x || typeof x !== 'object' || Array.isArray(x)) throw new Error('versio');
-  const o = x as Record<string, unknown>;
+  // its own fields, each of a kind still to be checked
+  const o: Readonly<Record<string, unknown>> = { ...x };
   const t = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
   const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
   return {
@@ -366,22 +367,24 @@ async function comprovaAra(manual: boolean, diu: (s: string) => void): Promise<v
     return;
   }
   const apkCodi = typeof info.apkCodi === 'number' ? info.apkCodi : 0;
-  const web = !!f.web && !!f.web_zip && mesNova(f.web, VERSIO) && apkCodi >= (f.apk_min ?? 0) && f.web !== info.fallida;
-  const apk = !!f.apk && f.apk_codi !== undefined && f.apk_codi > apkCodi;
-  if (web) {
+  const { web: versioWeb, web_zip: zip, apk: enllacApk } = f;
+  const web =
+    !!versioWeb && !!zip && mesNova(versioWeb, VERSIO) && apkCodi >= (f.apk_min ?? 0) && versioWeb !== info.fallida;
+  const apk = !!enllacApk && f.apk_codi !== undefined && f.apk_codi > apkCodi;
+  if (web && versioWeb && zip) {
     diu('');
-    return actualitzaWeb(f);
+    return actualitzaWeb({ ...f, web: versioWeb, web_zip: zip });
   }
-  if (apk && ((f.apk_min ?? 0) > apkCodi || manual)) {
+  if (apk && enllacApk && ((f.apk_min ?? 0) > apkCodi || manual)) {
     diu('');
-    return demanaApk(f);
+    return demanaApk({ ...f, apk: enllacApk });
   }
   diu(text('darrera', { v: VERSIO }));
 }
 
-async function actualitzaWeb(f: Fitxer): Promise<void> {
+async function actualitzaWeb(f: Fitxer & { web: string; web_zip: string }): Promise<void> {
   const mida = f.web_mida && f.web_mida > 0 ? ` (${midaText(f.web_mida)})` : '';
-  await dialeg(text('titolWeb'), text('web', { v: f.web!, a: VERSIO }) + mida, [
+  await dialeg(text('titolWeb'), text('web', { v: f.web, a: VERSIO }) + mida, [
     { text: text('tard') },
     {
       text: text('actualitza'),
@@ -401,11 +404,11 @@ async function actualitzaWeb(f: Fitxer): Promise<void> {
               });
               if (total) d.ple.style.width = Math.min(100, (bytes / total) * 100) + '%';
             });
-            const { cami } = await endoll().baixa({ url: f.web_zip!, sha256: f.web_sha256 ?? '', versio: f.web! });
+            const { cami } = await endoll().baixa({ url: f.web_zip, sha256: f.web_sha256 ?? '', versio: f.web });
             d.text.textContent = text('aplicant');
             d.ple.style.width = '100%';
             escriu('acabaDActualitzar', f.web);
-            await endoll().aplica({ cami, versio: f.web! });
+            await endoll().aplica({ cami, versio: f.web });
           } catch {
             void escolta?.remove();
             d.text.textContent = text('errBaixa');
@@ -418,7 +421,7 @@ async function actualitzaWeb(f: Fitxer): Promise<void> {
   ]);
 }
 
-async function demanaApk(f: Fitxer): Promise<void> {
+async function demanaApk(f: Fitxer & { apk: string }): Promise<void> {
   await dialeg(text('titolApk'), text('apk', { v: f.versio ?? '' }), [
     { text: text('tard') },
     {
@@ -427,7 +430,7 @@ async function demanaApk(f: Fitxer): Promise<void> {
       accio: (_d, tanca) => {
         tanca();
         endoll()
-          .obre({ url: f.apk! })
+          .obre({ url: f.apk })
           .catch(() => window.open(f.apk, '_blank'));
       },
     },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lectura } from '../../src/motor';
 import {
   AJ,
+  AJUSTOS_DEFECTE,
   CLAUS,
   H,
   ganxosEstat,
@@ -11,9 +12,11 @@ import {
   desaAj,
   desaH,
   afegeixRecuperades,
+  buidaHistorial,
   desaLectura0,
-  entradaSenseLectura,
   esborra,
+  entradaSenseLectura,
+  posaAjust,
   esborraTot,
   tornaEsborrades,
   hex,
@@ -22,11 +25,23 @@ import {
 } from '../../src/app/estat';
 import { posaRellotge } from '../../src/app/rellotge';
 
-// the picture store confirms every write
-vi.mock('../../src/app/imatges', async (original) => ({
-  ...(await original<typeof import('../../src/app/imatges')>()),
-  posa: vi.fn(async () => true),
+// the picture store, in memory: every write is confirmed
+const fotos = vi.hoisted(() => new Map<string, string>());
+vi.mock('../../src/app/imatges', () => ({
+  posa: async (k: string, v: string) => (fotos.set(k, v), true),
+  agafa: async (k: string) => fotos.get(k),
+  treu: async (k: string) => void fotos.delete(k),
+  treuMolts: async (ks: readonly string[]) => ks.forEach((k) => fotos.delete(k)),
+  buida: async () => fotos.clear(),
+  agafaMolts: async (ks: readonly string[]) =>
+    new Map(ks.flatMap((k) => (fotos.has(k) ? [[k, fotos.get(k)!] as const] : []))),
+  agafaTotes: async () => new Map(fotos),
+  posaMolts: async (m: ReadonlyMap<string, string>) => m.forEach((v, k) => fotos.set(k, v)),
 }));
+/** The picture store's writes and removals are done. */
+const fotosFetes = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
 
 const lectura = (text: string, mes: Partial<Lectura> = {}): Lectura => ({
   text,
@@ -76,6 +91,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   posaRellotge(() => t);
   H.length = 0;
+  fotos.clear();
   magatzemFals();
   carregaAjustos();
 });
@@ -95,6 +111,51 @@ describe('settings', () => {
     expect(AJ.espera).toBe('4000');
     desaAj();
     expect(JSON.parse(dades.get(CLAUS.ajustos)!)).toMatchObject({ futur: 7, so: false, multi: false, desa: true });
+  });
+
+  it('holds only its own keys: unknown stored keys come back on the next save, a misspelt key does not compile', () => {
+    const { dades } = magatzemFals();
+    const futur = { nou: [1, { a: 2 }], contnu: true };
+    dades.set(CLAUS.ajustos, '{"__proto__":{"continu":true},"multi":true,' + JSON.stringify(futur).slice(1));
+    carregaAjustos();
+    expect(Object.keys(AJ).sort()).toEqual(Object.keys(AJUSTOS_DEFECTE).sort());
+    expect(AJ.continu).toBe(false);
+    // @ts-expect-error the settings record has no such key
+    expect(AJ.contnu).toBeUndefined();
+    AJ.so = false;
+    desaAj();
+    const desat: unknown = JSON.parse(dades.get(CLAUS.ajustos) ?? '');
+    expect(desat).toEqual({ ...AJUSTOS_DEFECTE, so: false, multi: true, ...futur, ['__proto__']: { continu: true } });
+    expect(dades.get(CLAUS.ajustos)).toContain('"__proto__":{"continu":true}');
+    // a later load without those keys forgets them
+    dades.set(CLAUS.ajustos, '{}');
+    carregaAjustos();
+    desaAj();
+    expect(JSON.parse(dades.get(CLAUS.ajustos) ?? '')).toEqual(AJUSTOS_DEFECTE);
+  });
+
+  it.each([
+    ['so', false, true],
+    ['so', 'false', false],
+    ['espera', '800', true],
+    ['espera', '900', false],
+    ['espera', 800, false],
+    ['resolucio', '1440', true],
+    ['formats', ['QRCode'], true],
+    ['formats', ['QRCode', 3], false],
+    ['cameraId', 'abc', true],
+    ['cameraId', null, false],
+  ] as const)("sets %s to %j only when it is of the setting's kind (%s)", (clau, valor, pren) => {
+    const abans = structuredClone(AJ);
+    expect(posaAjust(clau, valor)).toBe(pren);
+    expect(AJ).toEqual(pren ? { ...abans, [clau]: valor } : abans);
+  });
+
+  it('copies a list it is given', () => {
+    const llista = ['QRCode'];
+    posaAjust('formats', llista);
+    llista.push('Aztec');
+    expect(AJ.formats).toEqual(['QRCode']);
   });
 
   it.each([
@@ -400,10 +461,12 @@ describe('entries', () => {
     for (let i = 0; i < 301; i++) desaLectura0(lectura('c' + i), { fotograma: foto });
     // an entry has its picture once the store has confirmed it
     expect(H[0].foto).toBeUndefined();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fotosFetes();
     expect(H[300].foto).toBe(false);
+    expect(fotos.has(H[300].id)).toBe(false);
     expect(H[299].foto).toBe(true);
     expect(H[0].foto).toBe(true);
+    expect(fotos.size).toBe(300);
     AJ.continu = true;
     expect(desaLectura0(lectura('continu'), { fotograma: foto }).foto).toBeUndefined();
     // a folded reading stores no snapshot
@@ -412,6 +475,39 @@ describe('entries', () => {
     const f = vi.fn(foto);
     desaLectura0(lectura('continu'), { fotograma: f });
     expect(f).not.toHaveBeenCalled();
+  });
+
+  it('deleting entries removes them and their pictures; the others and their pictures stay', async () => {
+    const { dades } = magatzemFals();
+    AJ.duplicats = false;
+    const foto = () => 'data:image/jpeg;base64,AA==';
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((t) => desaLectura0(lectura(t), { fotograma: foto }));
+    await fotosFetes();
+    expect([...fotos.keys()].sort()).toEqual([a.id, b.id, c.id, d.id].sort());
+    // an entry whose picture was let go (the keep rule) has none to remove
+    d.foto = false;
+    fotos.delete(d.id);
+    esborra([b.id, d.id, 'no-hi-es']);
+    await fotosFetes();
+    expect(H.map((e) => e.text)).toEqual(['C', 'A']);
+    expect([...fotos.keys()].sort()).toEqual([a.id, c.id].sort());
+    vi.runAllTimers();
+    expect(JSON.parse(dades.get(CLAUS.historial) ?? '[]')).toMatchObject([{ id: c.id }, { id: a.id }]);
+    // ids the history does not hold change nothing and write nothing
+    dades.delete(CLAUS.historial);
+    esborra(['no-hi-es']);
+    vi.runAllTimers();
+    expect(dades.has(CLAUS.historial)).toBe(false);
+    expect(fotos.size).toBe(2);
+  });
+
+  it('emptying the history empties the picture store', async () => {
+    desaLectura0(lectura('A'), { fotograma: () => 'data:image/jpeg;base64,AA==' });
+    await fotosFetes();
+    expect(fotos.size).toBe(1);
+    buidaHistorial();
+    await fotosFetes();
+    expect([H.length, fotos.size]).toEqual([0, 0]);
   });
 
   it('never stores the temporary mark', () => {

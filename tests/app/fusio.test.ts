@@ -176,6 +176,18 @@ describe('the history of two tabs', () => {
       },
     ],
     [
+      'a printed text removed here (a new picture) stays removed though the other tab still holds it',
+      {
+        base: [e('a1', 10, { textFoto: { text: '123', inici: 0 } })],
+        meva: [e('a1', 10, { foto: true })],
+        seva: [e('a1', 10, { textFoto: { text: '123', inici: 0 } })],
+        ids: ['a1'],
+        igualASeva: false,
+        canviada: false,
+        camps: { a1: { foto: true, textFoto: undefined } },
+      },
+    ],
+    [
       'the temporary mark is no difference',
       {
         base: [A1],

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { ara, baixa, csvCel, dataHora } from '../../src/app/shell';
+import { ara, baixa, csvCel, dataHora, enllacSegur, obre } from '../../src/app/shell';
 
 describe('formats', () => {
   it.each([
@@ -49,5 +49,55 @@ describe('saving a file', () => {
     vi.advanceTimersByTime(1);
     expect(allibera).toHaveBeenCalledWith('blob:x');
     vi.useRealTimers();
+  });
+});
+
+// links come from codes, files and the version file: only web, telephone, mail and SMS links are opened
+describe('the link gate', () => {
+  it.each([
+    ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+    ['  HTTP://Example.COM  ', 'http://example.com/'],
+    ['tel:+34600000000', 'tel:+34600000000'],
+    ['mailto:anna@example.com?subject=Hola', 'mailto:anna@example.com?subject=Hola'],
+    ['SMS:+34600000000', 'sms:+34600000000'],
+  ])('%j is opened as %j', (url, esperat) => expect(enllacSegur(url)).toBe(esperat));
+
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'javascript://example.com/%0Aalert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:https://example.com/1',
+    'ftp://example.com/',
+    'intent://x#Intent;scheme=javascript;end',
+    // web links without a host, or that do not parse
+    'https://',
+    'http:',
+    'https:javascript:alert(1)',
+    'https://[::1',
+    '',
+  ])('%j is refused', (url) => expect(enllacSegur(url)).toBeNull());
+
+  it('opening a refused link neither opens a window nor navigates; a web link opens a window without the opener', () => {
+    const finestra = vi.spyOn(window, 'open').mockReturnValue(null);
+    const lloc = { href: 'about:blank' };
+    vi.stubGlobal('location', lloc);
+    const avis = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      for (const url of ['javascript:alert(1)', 'data:text/html,x', 'vbscript:x']) expect(obre(url)).toBe(false);
+      expect(finestra).not.toHaveBeenCalled();
+      expect(lloc.href).toBe('about:blank');
+      expect(avis).toHaveBeenCalledWith('obre: refused', 'javascript:alert(1)');
+      expect(obre('https://example.com/x')).toBe(true);
+      expect(finestra).toHaveBeenCalledExactlyOnceWith('https://example.com/x', '_blank', 'noopener,noreferrer');
+      expect(obre('tel:+34600000000')).toBe(true);
+      expect(lloc.href).toBe('tel:+34600000000');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 });

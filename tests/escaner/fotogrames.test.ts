@@ -124,4 +124,26 @@ describe('camera frame loop', () => {
     expect(enLlegir.mock.calls[0][0]).toEqual([LECTURA]);
     escaner.atura();
   });
+
+  it('paused, the loop comes to rest once the frame being read is handled, and reads nothing more', async () => {
+    const { escaner } = await sessio();
+    expect(escaner.enRepos()).toBe(false);
+    await vi.advanceTimersByTimeAsync(90);
+    escaner.pausa(true);
+    expect(escaner.enRepos()).toBe(false);
+    motor.lectures[0].resol([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escaner.enRepos()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(motor.llegeix).toHaveBeenCalledTimes(1);
+    escaner.pausa(false);
+    expect(escaner.enRepos()).toBe(false);
+    await vi.advanceTimersByTimeAsync(90);
+    expect(motor.llegeix).toHaveBeenCalledTimes(2);
+    escaner.atura();
+    expect(escaner.enRepos()).toBe(false);
+    motor.lectures[1].resol([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(escaner.enRepos()).toBe(true);
+  });
 });

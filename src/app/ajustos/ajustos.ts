@@ -4,7 +4,7 @@ import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
 import { ofereixDesfes } from '../desfes';
-import { AJ, AJUSTOS_DEFECTE, H, desaAj, esborraTot } from '../estat';
+import { AJ, H, desaAj, esClauAjust, esborraTot, posaAjust } from '../estat';
 import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
@@ -75,13 +75,12 @@ function posaPreset(llista: readonly string[]): void {
 /** Sets every bound control from the settings, and stores each change at once. */
 function lligaControls(): void {
   for (const c of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#v-ajustos [data-clau]')) {
-    const clau = c.dataset.clau!;
-    if (!Object.hasOwn(AJUSTOS_DEFECTE, clau)) continue;
+    const clau = c.dataset.clau ?? '';
+    if (!esClauAjust(clau)) continue;
     if (c instanceof HTMLInputElement) c.checked = !!AJ[clau];
     else c.value = String(AJ[clau]);
     c.addEventListener('change', () => {
-      AJ[clau] = c instanceof HTMLInputElement ? c.checked : c.value;
-      desaAj();
+      if (posaAjust(clau, c instanceof HTMLInputElement ? c.checked : c.value)) desaAj();
     });
   }
 }
@@ -111,7 +110,7 @@ export function connectaAjustos(): void {
   for (const [k, llista] of Object.entries(PRESETS))
     byId(`aj-formats-${k}`)?.addEventListener('click', () => posaPreset(llista));
   byId('aj-copia')?.addEventListener('click', () => ganxosShell.desaCopia());
-  const tria = byId<HTMLInputElement>('aj-recupera');
+  const tria = byId('aj-recupera', HTMLInputElement);
   tria?.addEventListener('change', () => {
     const f = tria.files?.[0];
     // emptied, so that the same file can be chosen again

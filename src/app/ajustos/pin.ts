@@ -5,6 +5,7 @@ import { T } from '../../idioma';
 import { byId, el, tabDins } from '../dom';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
+import { esRegistre } from '../registre';
 import { moment } from '../rellotge';
 import {
   avis,
@@ -46,8 +47,8 @@ export async function hashPin(pin: string, sal: string): Promise<string> {
 
 /** A stored record, when it is one: 24 and 64 lower-case hex characters. */
 export function registreValid(x: unknown): RegistrePin | null {
-  if (!x || typeof x !== 'object') return null;
-  const { sal, hash } = x as Record<string, unknown>;
+  if (!esRegistre(x)) return null;
+  const { sal, hash } = x;
   return typeof sal === 'string' &&
     /^[0-9a-f]{24}$/.test(sal) &&
     typeof hash === 'string' &&
@@ -61,9 +62,10 @@ export const pinValid = (p: string): boolean => /^[0-9]{4,12}$/.test(p);
 
 export function carregaPin(): void {
   PIN = registreValid(llegeixJson(CLAUS.pin));
-  const x = llegeixJson(CLAU_INTENTS) as { n?: unknown; fins?: unknown } | null;
-  intents = x && Number.isInteger(x.n) && (x.n as number) > 0 ? (x.n as number) : 0;
-  esperaFins = x && Number.isFinite(x.fins) ? Number(x.fins) : 0;
+  const x = llegeixJson(CLAU_INTENTS);
+  const { n, fins } = esRegistre(x) ? x : {};
+  intents = typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+  esperaFins = typeof fins === 'number' && Number.isFinite(fins) ? fins : 0;
 }
 
 function desaIntents(): void {
@@ -212,7 +214,7 @@ let tancat = false;
 /** Where the focus was when the lock came: it goes back there on unlocking. */
 let focusAbans: Element | null = null;
 
-const dialegPin = () => byId<HTMLDialogElement>('pin')!;
+const dialegPin = () => byId('pin', HTMLDialogElement)!;
 
 /**
  * Keeps "Obre" disabled until the wait ends (across reloads too), and counts the
@@ -252,7 +254,7 @@ function construeixPantalla(): Pantalla {
   arrel.replaceChildren(caixa);
   // a press beside the controls leaves the focus where it is, in the lock
   arrel.addEventListener('mousedown', (e) => {
-    if (!(e.target as Element).closest('input, button')) e.preventDefault();
+    if (!(e.target instanceof Element && e.target.closest('input, button'))) e.preventDefault();
   });
   arrel.addEventListener('keydown', (e) => {
     // Escape does not take the lock away; Tab goes round inside it
@@ -317,7 +319,7 @@ const TECLES = ['keydown', 'keypress', 'keyup'] as const;
  * goes back to the PIN field, so the typing goes there.
  */
 function guardaTecles(e: KeyboardEvent): void {
-  if (!bloquejat() || !pantalla || (e.target instanceof Node && byId('pin')!.contains(e.target))) return;
+  if (!bloquejat() || !pantalla || (e.target instanceof Node && byId('pin')?.contains(e.target))) return;
   e.stopImmediatePropagation();
   if (e.type !== 'keydown') return;
   // Tab from the page would move on from the field it is given

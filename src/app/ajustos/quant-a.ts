@@ -6,6 +6,7 @@ import * as actualitza from '../../quilvaro-actualitza';
 import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { escriptori, quinHost } from '../hosts';
+import { esRegistre } from '../registre';
 import { avis, mostra, obre, obreModal, tancaModal } from '../shell';
 import { refrescaTreballador } from '../treballador-fora';
 import { VERSIO } from '../versio';
@@ -20,7 +21,7 @@ export function comparaVersio(a: string, b: string): number {
     String(v)
       .replace(/^[vV]/, '')
       .split('.')
-      .map((p) => parseInt(/^\d*/.exec(p)![0] || '0', 10));
+      .map((p) => parseInt(/^\d*/.exec(p)?.[0] || '0', 10));
   const [x, y] = [parts(a), parts(b)];
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
     const d = (x[i] ?? 0) - (y[i] ?? 0);
@@ -37,10 +38,9 @@ interface FitxerVersio {
 
 /** Only the fields of the right kind; anything else counts as absent. */
 function llegeixFitxer(x: unknown): FitxerVersio | null {
-  if (!x || typeof x !== 'object' || Array.isArray(x)) return null;
-  const o = x as Record<string, unknown>;
+  if (!esRegistre(x)) return null;
   const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
-  return { versio: text(o.versio), url: text(o.url), notes: text(o.notes) };
+  return { versio: text(x.versio), url: text(x.url), notes: text(x.notes) };
 }
 
 async function baixaFitxer(): Promise<unknown> {
@@ -96,7 +96,7 @@ export async function miraVersio(manual: boolean): Promise<void> {
     }
     if (estat) estat.textContent = T('Hi ha la versió {v}.', { v: f.versio });
     if (!manual && AJ.versioAmagada === f.versio) return;
-    mostraBanner(f as Required<Pick<FitxerVersio, 'versio'>> & FitxerVersio);
+    mostraBanner({ ...f, versio: f.versio });
     if (manual) mostra('escaneja');
   } finally {
     if (manual) boto?.classList.remove('girant');

@@ -18,7 +18,7 @@ import {
 import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
 import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
-import { byId, el } from '../dom';
+import { byId, el, type Classe } from '../dom';
 import { H, desaH, entradaSenseLectura } from '../estat';
 import { avis, baixa, comparteix, ganxosShell, mostra, potCompartir } from '../shell';
 import { liniesConsell, midaMm } from './consell';
@@ -52,13 +52,24 @@ const AMB_PUNTS = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec']);
 const AMB_NIVELL = new Set(['QRCode', 'RMQRCode', 'Aztec', 'PDF417']);
 const AMB_LOGO = new Set(['QRCode', 'Aztec', 'DataMatrix']);
 
-const id = <T extends HTMLElement = HTMLInputElement>(x: string) => byId<T>(x) as T;
+/** A control the create screen always holds: an input, unless another class is named. */
+function id(x: string): HTMLInputElement;
+function id<T extends HTMLElement>(x: string, classe: Classe<T>): T;
+function id(x: string, classe: Classe<HTMLElement> = HTMLInputElement): HTMLElement {
+  const e = byId(x, classe);
+  if (!e) throw new Error(`#${x}`);
+  return e;
+}
+const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo'];
+const NIVELLS: readonly NonNullable<OpcionsDibuix['nivell']>[] = ['L', 'M', 'Q', 'H'];
+/** The one of these choices that the value names. */
+const triat = <T extends string>(opcions: readonly T[], v: string): T | undefined => opcions.find((o) => o === v);
 const BOTONS = ['cr-png', 'cr-svg', 'cr-copia', 'cr-comparteix', 'cr-imprimeix', 'cr-desa', 'et-imprimeix'];
 
 /** The six exports and the label sheet's print button, on or off together. */
 export function botonsCrea(on: boolean): void {
   for (const b of BOTONS) {
-    const x = byId<HTMLButtonElement>(b);
+    const x = byId(b, HTMLButtonElement);
     if (x) x.disabled = !on;
   }
 }
@@ -71,12 +82,12 @@ export function opcionsCrea(): OpcionsDibuix {
     color: id('cr-color').value,
     fons: id('cr-fons').value,
     transparent: id('cr-transparent').checked,
-    forma: id<HTMLSelectElement>('cr-forma').value as Forma,
-    nivell: (id<HTMLSelectElement>('cr-nivell').value || (EC.logo ? 'H' : '')) as OpcionsDibuix['nivell'],
+    forma: triat(FORMES, id('cr-forma', HTMLSelectElement).value) ?? '',
+    nivell: triat(NIVELLS, id('cr-nivell', HTMLSelectElement).value || (EC.logo ? 'H' : '')) ?? '',
     logo: AMB_LOGO.has(format) ? EC.logo : '',
     text: id('cr-text').checked && !es2D(format),
     marge: id('cr-marge').checked,
-    gir: id<HTMLSelectElement>('cr-gir').value,
+    gir: id('cr-gir', HTMLSelectElement).value,
   };
 }
 
@@ -85,7 +96,7 @@ export const midaExport = (): number => Number(id('cr-mida').value) || 1000;
 
 /** The size on paper chosen for the longer side, in millimetres; 0 when none. */
 export function midaPaper(): number {
-  const mm = Number(byId<HTMLInputElement>('cr-mm')?.value);
+  const mm = Number(byId('cr-mm', HTMLInputElement)?.value);
   return Number.isFinite(mm) && mm > 0 ? mm : 0;
 }
 
@@ -130,7 +141,7 @@ function pintaConsell(): void {
       c,
     ),
   );
-  const camp = byId<HTMLInputElement>('cr-mm');
+  const camp = byId('cr-mm', HTMLInputElement);
   // the longer side at 100 %, as a hint of what an empty field prints at
   if (camp) camp.placeholder = String(+(Math.max(EC.w, EC.h) * consell(EC.format, EC.w, EC.h).x).toFixed(1));
 }
@@ -334,7 +345,7 @@ function posicio(): void {
 /** Rebuilds the help line, the chips, the fields and the appearance controls from the state; writes it; redraws. */
 export function pintaCrea(): void {
   const f = infoFormat(EC.format);
-  const tria = byId<HTMLSelectElement>('cr-format');
+  const tria = byId('cr-format', HTMLSelectElement);
   if (tria) tria.value = f.id;
   const ajuda = byId('cr-format-ajuda');
   if (ajuda) ajuda.textContent = T(AJUDA[f.tipus] ?? AJUDA.text);
@@ -386,12 +397,13 @@ export function pintaCrea(): void {
     if (e) e.hidden = !on;
   };
   mostra('cr-forma-bloc', AMB_FORMA.has(f.id));
-  const forma = byId<HTMLSelectElement>('cr-forma');
+  const forma = byId('cr-forma', HTMLSelectElement);
   if (forma) {
-    forma.closest('label')!.hidden = !AMB_PUNTS.has(f.id);
-    const rodo = forma.querySelector<HTMLOptionElement>('option[value="rodo"]')!;
-    rodo.disabled = f.id !== 'QRCode';
-    if (rodo.disabled && forma.value === 'rodo') forma.value = 'arrodonit';
+    const camp = forma.closest('label');
+    if (camp) camp.hidden = !AMB_PUNTS.has(f.id);
+    const rodo = forma.querySelector('option[value="rodo"]');
+    if (rodo instanceof HTMLOptionElement) rodo.disabled = f.id !== 'QRCode';
+    if (f.id !== 'QRCode' && forma.value === 'rodo') forma.value = 'arrodonit';
   }
   mostra('cr-nivell-bloc', AMB_NIVELL.has(f.id));
   mostra('cr-logo-bloc', AMB_LOGO.has(f.id));
@@ -407,7 +419,7 @@ export async function pngCrea(svg = EC.svg, w = EC.w, h = EC.h): Promise<Blob> {
   const b = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
   if (!b) throw new Error('png');
   const amb = ambResolucio(new Uint8Array(await b.arrayBuffer()), resolucioPng(c.width, c.height));
-  return new Blob([amb as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  return new Blob([amb], { type: 'image/png' });
 }
 
 /** A reading's text and format, ready to be made again. */
@@ -499,6 +511,11 @@ function desaHistorial(): void {
   avis(T("Desat a l'historial (⭐ favorits)"));
 }
 
+function mostraTreuLogo(on: boolean): void {
+  const b = byId('cr-logo-treu');
+  if (b) b.hidden = !on;
+}
+
 /** The logo: reduced to at most 256 pixels on its longer side and kept as PNG. */
 async function posaLogo(f: File): Promise<void> {
   let bmp: ImageBitmap;
@@ -513,12 +530,14 @@ async function posaLogo(f: File): Promise<void> {
     const c = document.createElement('canvas');
     c.width = Math.max(1, Math.round(bmp.width * k));
     c.height = Math.max(1, Math.round(bmp.height * k));
-    c.getContext('2d')!.drawImage(bmp, 0, 0, c.width, c.height);
+    const g = c.getContext('2d');
+    if (!g) return;
+    g.drawImage(bmp, 0, 0, c.width, c.height);
     EC.logo = c.toDataURL('image/png');
   } finally {
     bmp.close();
   }
-  byId('cr-logo-treu')!.hidden = false;
+  mostraTreuLogo(true);
   desaCrea();
   refesCodi();
 }
@@ -540,7 +559,7 @@ export function connectaCrea(): void {
   carregaCrea();
   ganxosShell.refesCodi = refesCodi;
   ganxosShell.creaAmb = creaAmb;
-  const tria = byId<HTMLSelectElement>('cr-format');
+  const tria = byId('cr-format', HTMLSelectElement);
   if (tria) {
     const grups = [...new Set(CREA.map((f) => f.grup))];
     tria.replaceChildren(
@@ -564,7 +583,7 @@ export function connectaCrea(): void {
     byId(x)?.addEventListener(x === 'cr-color' || x === 'cr-fons' ? 'input' : 'change', refesCodi);
   const mida = id('cr-mida');
   mida.addEventListener('input', () => {
-    id<HTMLOutputElement>('cr-mida-v').textContent = mida.value + ' px';
+    id('cr-mida-v', HTMLOutputElement).textContent = mida.value + ' px';
     pintaPaper();
   });
   byId('cr-mm')?.addEventListener('input', pintaPaper);
@@ -576,7 +595,7 @@ export function connectaCrea(): void {
   });
   byId('cr-logo-treu')?.addEventListener('click', () => {
     EC.logo = '';
-    byId('cr-logo-treu')!.hidden = true;
+    mostraTreuLogo(false);
     desaCrea();
     refesCodi();
   });

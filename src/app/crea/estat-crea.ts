@@ -7,6 +7,7 @@ import { T } from '../../idioma';
 import { CREA, nomFormat } from '../../motor';
 import { CLAUS } from '../estat';
 import { escriuClau, llegeixJson } from '../magatzem';
+import { esRegistre } from '../registre';
 
 export interface EstatCrea {
   format: string;
@@ -38,20 +39,23 @@ export const potGs1 = (format: string): boolean => POT_GS1.has(format);
 
 /** The stored state over the defaults, every field checked; `svg` always starts empty. */
 export function carregaCrea(): void {
-  const d = llegeixJson(CLAUS.crea) as Partial<EstatCrea> | undefined;
-  if (!d || typeof d !== 'object') return;
+  const d = llegeixJson(CLAUS.crea);
+  if (!esRegistre(d)) return;
   if (typeof d.format === 'string' && CREA.some((f) => f.id === d.format)) EC.format = d.format;
   if (typeof d.plantilla === 'string' && Object.hasOwn(PLANTILLES, d.plantilla)) EC.plantilla = d.plantilla;
-  if (d.valors && typeof d.valors === 'object')
+  if (esRegistre(d.valors))
     for (const [k, v] of Object.entries(d.valors)) {
-      if (!v || typeof v !== 'object') continue;
+      if (!esRegistre(v)) continue;
       const r: Record<string, string | boolean> = {};
       for (const [c, x] of Object.entries(v)) if (typeof x === 'string' || typeof x === 'boolean') r[c] = x;
       EC.valors[k] = r;
     }
   if (typeof d.logo === 'string' && d.logo.startsWith('data:image/')) EC.logo = d.logo;
   if (typeof d.text === 'string') EC.text = d.text;
-  for (const k of ['w', 'h'] as const) if (typeof d[k] === 'number' && Number.isFinite(d[k])) EC[k] = d[k];
+  for (const k of ['w', 'h'] as const) {
+    const n = d[k];
+    if (typeof n === 'number' && Number.isFinite(n)) EC[k] = n;
+  }
 }
 
 export const desaCrea = (): void => {
@@ -84,7 +88,7 @@ export function netejaNum(format: string, text: string): string {
 
 /** The payload and the GS1 flag of the form now shown. */
 export function textCrea(): { text: string; gs1: boolean } {
-  const v = valorsAra() as Valors;
+  const v: Valors = valorsAra();
   const p = plantillaAra();
   // the pictures of control characters stand for the characters (a state stored before the fields read them so may hold them)
   const cru = ambControls(campPla() ? (typeof v.text === 'string' ? v.text : '') : PLANTILLES[p].fes(v));
@@ -120,9 +124,11 @@ export const nomFitxer = (format: string, text: string): string =>
 
 /** The SVG file's text: the declaration, then the drawing four times its drawing size. */
 export function svgFitxer(svg: string, w: number, h: number): string {
-  const arrel = /<svg\b[^>]*>/.exec(svg)![0];
+  const decl = '<?xml version="1.0" encoding="UTF-8"?>\n';
+  const arrel = /<svg\b[^>]*>/.exec(svg)?.[0];
+  if (!arrel) return decl + svg;
   const nova = arrel
     .replace(/\s(width|height)="[^"]*"/g, '')
     .replace(/^<svg\b/, `<svg width="${4 * w}" height="${4 * h}"`);
-  return '<?xml version="1.0" encoding="UTF-8"?>\n' + svg.replace(arrel, nova);
+  return decl + svg.replace(arrel, nova);
 }

@@ -61,7 +61,7 @@ let estat: EstatEtiquetes = { estoc: '', personal: PERSONAL_DEFECTE };
 /** The stock chosen, once the list is loaded. */
 let estoc: Estoc | undefined;
 
-const valor = (x: string) => byId<HTMLInputElement>(x)?.value ?? '';
+const valor = (x: string) => byId(x, HTMLInputElement)?.value ?? '';
 const decimal = (x: string, d: number) => {
   const v = Number(valor(x).replace(',', '.'));
   return valor(x).trim() !== '' && Number.isFinite(v) ? v : d;
@@ -162,7 +162,7 @@ export async function pintaEtiquetes(): Promise<void> {
             h: mm(a.full.etiquetes[0].h),
           })
       : descripcioEstoc(estoc!);
-  const inici = byId<HTMLInputElement>('et-inici');
+  const inici = byId('et-inici', HTMLInputElement);
   const dibuix = byId('et-dibuix');
   const consells = byId('et-consell');
   if (typeof a === 'string') {
@@ -243,7 +243,7 @@ async function imprimeixFull(): Promise<void> {
   const base = { svg: EC.svg, format: EC.format };
   let dibuixos = [base];
   let etiquetes: EtiquetaPdf[];
-  if (!byId<HTMLInputElement>('et-serie')?.checked) etiquetes = Array.from({ length: n }, () => ({ dibuix: 0 }));
+  if (!byId('et-serie', HTMLInputElement)?.checked) etiquetes = Array.from({ length: n }, () => ({ dibuix: 0 }));
   else {
     const textos = serie(EC.text, n);
     if (!textos) {
@@ -293,7 +293,7 @@ async function imprimeixFull(): Promise<void> {
 /** The fields of one's own sheet from the stored record. */
 function posaPersonal(p: Personal): void {
   const posa = (id: string, v: number) => {
-    const i = byId<HTMLInputElement>(id);
+    const i = byId(id, HTMLInputElement);
     if (i) i.value = v ? String(v) : '';
   };
   posa('et-cols', p.cols);
@@ -306,11 +306,11 @@ function posaPersonal(p: Personal): void {
   posa('et-gy', p.gy);
   posa('et-ew', p.ew);
   posa('et-eh', p.eh);
-  const paper = byId<HTMLSelectElement>('et-paper');
+  const paper = byId('et-paper', HTMLSelectElement);
   if (paper) paper.value = Object.entries(PAPERS).find(([, [w, h]]) => w === p.pw && h === p.ph)?.[0] ?? '';
   // the margins are zero when the person says so
   for (const id of ['et-mt', 'et-ml', 'et-gx', 'et-gy']) {
-    const i = byId<HTMLInputElement>(id);
+    const i = byId(id, HTMLInputElement);
     if (i?.value === '') i.value = '0';
   }
 }
@@ -319,7 +319,7 @@ export function connectaEtiquetes(): void {
   estat = llegeixEtiquetes();
   posaPersonal(estat.personal);
   byId('et-imprimeix')?.addEventListener('click', () => void imprimeixFull());
-  const seccio = byId<HTMLDetailsElement>('cr-etiquetes');
+  const seccio = byId('cr-etiquetes', HTMLDetailsElement);
   // the stock list loads on first use of the section
   seccio?.addEventListener('toggle', () => seccio.open && void pintaEtiquetes());
   byId('et-tria')?.addEventListener(
@@ -351,12 +351,12 @@ export function connectaEtiquetes(): void {
     mides.setAttribute('aria-expanded', String(obert));
     mostra('et-mides', obert);
   });
-  const paper = byId<HTMLSelectElement>('et-paper');
+  const paper = byId('et-paper', HTMLSelectElement);
   paper?.addEventListener('change', () => {
     const mida = PAPERS[paper.value];
     if (!mida) return;
-    byId<HTMLInputElement>('et-pw')!.value = String(mida[0]);
-    byId<HTMLInputElement>('et-ph')!.value = String(mida[1]);
+    byId('et-pw', HTMLInputElement)!.value = String(mida[0]);
+    byId('et-ph', HTMLInputElement)!.value = String(mida[1]);
     canviPersonal();
   });
   for (const id of ['et-cols', 'et-files', 'et-pw', 'et-ph', 'et-mt', 'et-ml', 'et-gx', 'et-gy', 'et-ew', 'et-eh'])

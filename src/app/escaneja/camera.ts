@@ -6,6 +6,7 @@ import { T } from '../../idioma';
 import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
+import { esRegistre, nomError } from '../registre';
 import { avis, ganxosShell } from '../shell';
 import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
 
@@ -36,7 +37,8 @@ function marca(enMarxa: boolean, enPausa: boolean): void {
 
 /** What to tell the person when the camera would not start. */
 export function missatgeError(e: unknown): string {
-  const { name = '', message = '' } = (e ?? {}) as { name?: string; message?: string };
+  const name = nomError(e);
+  const message = esRegistre(e) && typeof e.message === 'string' ? e.message : '';
   if (name === 'NotAllowedError' || name === 'SecurityError')
     return T('No hi ha permís per fer servir la càmera. Dona-li permís a la configuració i torna-ho a provar.');
   if (name === 'NotFoundError')
@@ -71,8 +73,8 @@ async function revisaCamera(): Promise<void> {
 export async function engegaCamera(): Promise<void> {
   if (engegant()) return;
   const error = byId('visor-error');
-  const boto = byId<HTMLButtonElement>('b-engega');
-  const [video, capa, mira] = [byId<HTMLVideoElement>('video'), byId<HTMLCanvasElement>('capa'), byId('mira')];
+  const boto = byId('b-engega', HTMLButtonElement);
+  const [video, capa, mira] = [byId('video', HTMLVideoElement), byId('capa', HTMLCanvasElement), byId('mira')];
   if (!video || !capa || !mira) return;
   if (error) error.hidden = true;
   missatgeDeRevisio = false;
@@ -82,8 +84,9 @@ export async function engegaCamera(): Promise<void> {
     revisio++;
     mostraSenseCamera(false);
     marca(true, false);
-    byId('visor-repos')!.hidden = true;
-    byId('visor-barra')!.hidden = false;
+    const [repos, barra] = [byId('visor-repos'), byId('visor-barra')];
+    if (repos) repos.hidden = true;
+    if (barra) barra.hidden = false;
     posaCapacitats(c);
   } catch (e) {
     // a start that a stop overtook: the stop has shown the viewer already
@@ -106,7 +109,7 @@ export function posaCapacitats(c: Capacitats): void {
   const gira = byId('b-gira');
   if (gira) gira.hidden = c.cameres.length < 2;
   const fila = byId('visor-zoom');
-  const z = byId<HTMLInputElement>('zoom');
+  const z = byId('zoom', HTMLInputElement);
   if (fila && z) {
     fila.hidden = !(c.zoom && c.zoom.max > c.zoom.min);
     if (c.zoom && !fila.hidden) {
@@ -116,7 +119,7 @@ export function posaCapacitats(c: Capacitats): void {
       z.value = String(c.zoom.ara);
     }
   }
-  const tria = byId<HTMLSelectElement>('tria-camera');
+  const tria = byId('tria-camera', HTMLSelectElement);
   if (tria) {
     tria.hidden = c.cameres.length < 2;
     tria.replaceChildren(
@@ -139,7 +142,7 @@ export function aturaCamera(): void {
   marca(false, false);
   const [repos, barra, zoom, pausa] = [byId('visor-repos'), byId('visor-barra'), byId('visor-zoom'), byId('b-pausa')];
   // a start that was waiting is over too: the camera can be started again
-  const boto = byId<HTMLButtonElement>('b-engega');
+  const boto = byId('b-engega', HTMLButtonElement);
   if (boto) boto.disabled = false;
   if (repos) repos.hidden = false;
   if (barra) barra.hidden = true;
@@ -198,7 +201,7 @@ export function connectaCamera(): void {
       if (siAturada(e)) avis(T("No s'ha pogut canviar de càmera"));
     });
   });
-  const tria = byId<HTMLSelectElement>('tria-camera');
+  const tria = byId('tria-camera', HTMLSelectElement);
   tria?.addEventListener('change', () => {
     if (!engegant()) escaner.canviaCamera(tria.value).then(canviada, siAturada);
   });
@@ -210,10 +213,10 @@ export function connectaCamera(): void {
     else avis(T('Aquesta càmera no té llanterna'));
   };
   llum?.addEventListener('click', () => void commutaLlum(llum));
-  const z = byId<HTMLInputElement>('zoom');
+  const z = byId('zoom', HTMLInputElement);
   z?.addEventListener('input', () => escaner.zoom(z.value));
 
-  const continu = byId<HTMLInputElement>('mode-continu');
+  const continu = byId('mode-continu', HTMLInputElement);
   if (continu) {
     continu.checked = !!AJ.continu;
     continu.addEventListener('change', () => {
@@ -223,7 +226,7 @@ export function connectaCamera(): void {
       if (continu.checked && escaner.actiu && escaner.pausat) pausaCamera(false);
     });
   }
-  const multi = byId<HTMLInputElement>('mode-multi');
+  const multi = byId('mode-multi', HTMLInputElement);
   if (multi) {
     multi.checked = !!AJ.multi;
     multi.addEventListener('change', () => {

@@ -13,7 +13,7 @@ export const ganxosFonts = {
 
 /** A file chooser reads its files as one batch and is emptied, so the same file can be chosen again. */
 function triaFitxers(id: string): void {
-  const tria = byId<HTMLInputElement>(id);
+  const tria = byId(id, HTMLInputElement);
   tria?.addEventListener('change', () => {
     const fitxers = Array.from(tria.files ?? []);
     tria.value = '';

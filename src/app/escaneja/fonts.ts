@@ -37,7 +37,8 @@ async function deSvg(f: Blob): Promise<Blob | null> {
     const c = document.createElement('canvas');
     c.width = Math.max(1, Math.round(w * k));
     c.height = Math.max(1, Math.round(h * k));
-    const g = c.getContext('2d')!;
+    const g = c.getContext('2d');
+    if (!g) return null;
     g.fillStyle = '#fff';
     g.fillRect(0, 0, c.width, c.height);
     g.imageSmoothingEnabled = false;

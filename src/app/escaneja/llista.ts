@@ -10,6 +10,7 @@ import { triaTaula } from '../importa';
 import { comparteix, enSortir } from '../compartit';
 import { fusionaComprovacio, mateixaLlista } from '../fusio';
 import { escriuClau, llegeixClau, treuClau } from '../magatzem';
+import { esRegistre, registreBuit } from '../registre';
 import { ganxos } from '../pipeline';
 import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
 import { PRIMERA_PAGINA, TaulaPerPagines } from '../pagines';
@@ -144,20 +145,22 @@ function recompta(): void {
     for (const [k, n] of Object.entries(LL.trobats)) if (n > 0 && index.has(k)) trobatsN += quantsTenen(k);
 }
 
-const esCodi = (x: unknown): x is CodiNom => !!x && typeof x === 'object' && typeof (x as CodiNom).c === 'string';
+/** A stored code and its name (a name of another kind is none); null when it has no code. */
+const codiDesat = (x: unknown): CodiNom | null =>
+  esRegistre(x) && typeof x.c === 'string' ? { c: x.c, n: typeof x.n === 'string' ? x.n : '' } : null;
 
 /** A stored record, field by field; anything unreadable means no list. */
-function llistaDesada(v: unknown): LlistaComprovacio | null {
-  const d = v as Partial<LlistaComprovacio> | undefined;
-  if (!d || typeof d !== 'object' || typeof d.nom !== 'string' || !Array.isArray(d.codis) || !d.codis.every(esCodi))
-    return null;
-  const trobats = Object.create(null) as Record<string, number>;
+function llistaDesada(d: unknown): LlistaComprovacio | null {
+  if (!esRegistre(d) || typeof d.nom !== 'string' || !Array.isArray(d.codis)) return null;
+  const codis = d.codis.map(codiDesat);
+  if (!codis.every((c) => c !== null)) return null;
+  const trobats = registreBuit<number>();
   if (d.trobats && typeof d.trobats === 'object')
     for (const [k, n] of Object.entries(d.trobats))
       if (typeof n === 'number' && Number.isFinite(n) && n > 0) trobats[k] = n;
   return {
     nom: d.nom,
-    codis: d.codis.map((x) => ({ c: x.c, n: typeof x.n === 'string' ? x.n : '' })),
+    codis,
     trobats,
     fora: Array.isArray(d.fora) ? d.fora.filter((x): x is string => typeof x === 'string') : [],
   };
@@ -368,8 +371,9 @@ export function pintaLlista(): void {
     ariaValueNow: String(trobatsN),
     ariaLabel: linia[0],
   });
-  barra.append(el('div', { class: 'llista-ple' }));
-  (barra.firstElementChild as HTMLElement).style.width = total ? `${(100 * trobatsN) / total}%` : '0';
+  const ple = el('div', { class: 'llista-ple' });
+  ple.style.width = total ? `${(100 * trobatsN) / total}%` : '0';
+  barra.append(ple);
   p.replaceChildren(
     el(
       'div',
@@ -543,7 +547,7 @@ export function veureLlista(): void {
           type: 'button',
           class: 'boto-accio',
           onclick: () => {
-            l.trobats = Object.create(null) as Record<string, number>;
+            l.trobats = registreBuit<number>();
             l.fora = [];
             veredicte = null;
             recompta();
@@ -590,7 +594,7 @@ export function exportaLlistaXlsx(): void {
 /** A new list from the import dialog replaces the old one. */
 function carrega(codis: CodiNom[], font: string): void {
   const nom = font.includes('.') ? font.slice(0, font.lastIndexOf('.')) : font;
-  LL = { nom: nom || T('Llista'), codis, trobats: Object.create(null) as Record<string, number>, fora: [] };
+  LL = { nom: nom || T('Llista'), codis, trobats: registreBuit<number>(), fora: [] };
   veredicte = null;
   indexa();
   tancaModal();

@@ -12,6 +12,11 @@ interface Llancament {
   files?: readonly { getFile(): Promise<File> }[];
   targetURL?: string;
 }
+declare global {
+  interface Window {
+    launchQueue?: CuaLlancament;
+  }
+}
 
 /** The installed app's launch queue (file handlers, shortcuts), where the browser offers it. */
 interface CuaLlancament {
@@ -73,7 +78,7 @@ export function connectaObrir(): void {
     try {
       e.enObrir((f) => {
         if (!f?.dades) return;
-        const fitxer = new Blob([f.dades as BlobPart], { type: String(f.tipus ?? '') });
+        const fitxer = new Blob([f.dades], { type: String(f.tipus ?? '') });
         quanObert(() => {
           mostra('escaneja');
           return llegeixImatges([fitxer]);
@@ -89,7 +94,7 @@ export function connectaObrir(): void {
     url.searchParams.delete(CLAU_VISTA);
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }
-  const cua = (window as unknown as { launchQueue?: CuaLlancament }).launchQueue;
+  const cua = window.launchQueue;
   if (cua && typeof cua.setConsumer === 'function')
     cua.setConsumer((p) => {
       // a launch with files reads them where the person is; a shortcut, into an open window too, shows its view

@@ -1,7 +1,8 @@
 // Reading the screen: the desktop shell's own capture, or a shared screen or
 // window in a browser.
 import { T } from '../../idioma';
-import { escriptori, quinHost } from '../hosts';
+import { escriptori, quinHost, type EscriptoriQuilvaro } from '../hosts';
+import { nomError } from '../registre';
 import { avis } from '../shell';
 import { llegeixImatges } from './fonts';
 
@@ -13,17 +14,17 @@ export const potLlegirPantalla = (): boolean =>
 const noCaptura = () => avis(T("No s'ha pogut capturar la pantalla"));
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function desDeLEscriptori(): Promise<void> {
+async function desDeLEscriptori(e: EscriptoriQuilvaro): Promise<void> {
   avis(T('Llegint la pantalla…'), 1500);
-  let captures: ArrayLike<Uint8Array | ArrayBuffer> | null | undefined;
+  let captures: ArrayLike<Uint8Array<ArrayBuffer> | ArrayBuffer> | null | undefined;
   try {
-    captures = await escriptori()!.capturaPantalla();
+    captures = await e.capturaPantalla();
   } catch (err) {
     console.warn('llegeixPantalla:', err);
   }
   if (!captures?.length) return noCaptura();
   await llegeixImatges(
-    Array.from(captures, (b) => new Blob([b as BlobPart], { type: 'image/png' })),
+    Array.from(captures, (b) => new Blob([b], { type: 'image/png' })),
     'pantalla',
   );
 }
@@ -57,7 +58,8 @@ async function fotograma(flux: MediaStream): Promise<Blob | null> {
 
 /** The "🖥️ Llegeix la pantalla" button. */
 export async function llegeixPantalla(): Promise<void> {
-  if (escriptori()) return desDeLEscriptori();
+  const e = escriptori();
+  if (e) return desDeLEscriptori(e);
   if (typeof navigator.mediaDevices?.getDisplayMedia !== 'function') {
     avis(T('Aquest aparell no deixa capturar la pantalla'));
     return;
@@ -67,7 +69,7 @@ export async function llegeixPantalla(): Promise<void> {
     flux = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
   } catch (err) {
     // the person said no: nothing to say
-    if ((err as DOMException)?.name !== 'NotAllowedError') noCaptura();
+    if (nomError(err) !== 'NotAllowedError') noCaptura();
     return;
   }
   let png: Blob | null = null;

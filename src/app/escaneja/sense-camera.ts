@@ -48,5 +48,5 @@ export function connectaSenseCamera(): void {
     ['sense-imatge', 'llegeix-imatge'],
     ['sense-pdf', 'llegeix-pdf'],
   ])
-    byId(boto)?.addEventListener('click', () => byId<HTMLInputElement>(tria)?.click());
+    byId(boto)?.addEventListener('click', () => byId(tria, HTMLInputElement)?.click());
 }

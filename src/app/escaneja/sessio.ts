@@ -10,6 +10,7 @@ import { LlistaCompartida, enSortir } from '../compartit';
 import { esMoment } from '../entrades';
 import { REGLES_SESSIO } from '../fusio';
 import { escriuClau, llegeixClau } from '../magatzem';
+import { esRegistre } from '../registre';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
 import { avis, copia, obreDetall } from '../shell';
@@ -32,11 +33,10 @@ export const SESSIO: ElementSessio[] = [];
 let ubicacio = '';
 
 /** A stored line, field by field; anything that is not a line with a code is none. */
-function liniaDesada(x: unknown): ElementSessio | null {
-  if (!x || typeof x !== 'object' || typeof (x as ElementSessio).text !== 'string') return null;
-  const l = x as Record<string, unknown>;
+function liniaDesada(l: unknown): ElementSessio | null {
+  if (!esRegistre(l) || typeof l.text !== 'string') return null;
   return {
-    text: l.text as string,
+    text: l.text,
     format: typeof l.format === 'string' ? l.format : '',
     n: typeof l.n === 'number' && Number.isFinite(l.n) ? l.n : 0,
     t: esMoment(l.t) ? l.t : 0,
@@ -449,7 +449,7 @@ export function connectaSessio(): void {
   enSortir(desaEnSortir);
   ganxos.afegeixSessio = afegeixSessio;
   ganxosCamera.mostraSessio = visibilitatSessio;
-  const ubic = byId<HTMLInputElement>('sessio-ubic');
+  const ubic = byId('sessio-ubic', HTMLInputElement);
   if (ubic) {
     ubic.value = ubicacio;
     ubic.addEventListener('input', () => {

@@ -49,10 +49,8 @@ const adreces = (s: string, abansConsulta = false) => {
 const cerca = (q: string) => obre(url(HOST_CERCA, '/search', { q }));
 
 /** The code a product is known by on the web: its ISBN, else its GTIN, else the text. */
-const codiProducte = (a: Analisi, text: string) => {
-  const d = a.dades as { isbn?: string; gtin?: string };
-  return d.isbn || d.gtin || text;
-};
+const codiProducte = (a: Extract<Analisi, { tipus: 'producte' | 'llibre' | 'revista' | 'gs1' }>, text: string) =>
+  ('isbn' in a.dades && a.dades.isbn) || a.dades.gtin || text;
 
 function obreEnllac(a: Extract<Analisi, { tipus: 'url' }>): void {
   if (
@@ -138,10 +136,10 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
         ),
       ];
     case 'pagament': {
-      const d = a.dades;
+      const { iban, import: quant } = a.dades;
       const b: HTMLButtonElement[] = [];
-      if (d.iban) b.push(boto(T("🏦 Copia l'IBAN"), () => void copia(d.iban!, 'IBAN'), 'primari'));
-      if (d.import) b.push(boto(T("💶 Copia l'import"), () => void copia(d.import!.replace(/[A-Z]/g, ''))));
+      if (iban) b.push(boto(T("🏦 Copia l'IBAN"), () => void copia(iban, 'IBAN'), 'primari'));
+      if (quant) b.push(boto(T("💶 Copia l'import"), () => void copia(quant.replace(/[A-Z]/g, ''))));
       return b;
     }
     case 'cripto':

@@ -229,9 +229,10 @@ function nota(e: Entrada): HTMLElement {
 function codiProducte(a: Analisi, enllacGs1: Analisi | null): { gtin?: string; isbn?: string; llibre: boolean } | null {
   const b = enllacGs1 ?? a;
   if (b.tipus !== 'producte' && b.tipus !== 'llibre' && b.tipus !== 'gs1') return null;
-  const d = b.dades as { gtin?: string; isbn?: string; intern?: boolean };
-  if (d.intern || !(d.gtin || d.isbn)) return null;
-  return { gtin: d.gtin, isbn: d.isbn, llibre: b.tipus === 'llibre' };
+  const d = b.dades;
+  const isbn = 'isbn' in d ? d.isbn : undefined;
+  if (('intern' in d && d.intern) || !(d.gtin || isbn)) return null;
+  return { gtin: d.gtin, isbn, llibre: b.tipus === 'llibre' };
 }
 
 /** Builds the card of an entry, full or compact. */

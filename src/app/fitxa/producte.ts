@@ -5,6 +5,7 @@ import { imatgePermesa } from '../../politica';
 import { L, T } from '../../idioma';
 import { el } from '../dom';
 import { desaH, type Entrada } from '../estat';
+import { esRegistre } from '../registre';
 import { boto } from './accions';
 
 export interface Producte {
@@ -24,8 +25,7 @@ export interface Producte {
 /** A reply field as text: strings as they are, finite numbers written out, anything else empty. */
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-const objecte = (v: unknown): Record<string, unknown> | undefined =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+const objecte = (v: unknown) => (esRegistre(v) ? v : undefined);
 const llista = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** Pictures only over https and from the databases' own picture hosts: the page loads nothing else. */
@@ -36,7 +36,7 @@ function imatge(v: unknown): string {
 
 /** The GTIN as the product databases know it: the longest run of leading zeros removed that leaves 8 to 13 digits. */
 export function codiAliment(gtin: string): string {
-  const zeros = /^0*/.exec(gtin)![0].length;
+  const zeros = gtin.length - gtin.replace(/^0+/, '').length;
   for (let i = zeros; i > 0; i--) if (gtin.length - i >= 8 && gtin.length - i <= 13) return gtin.slice(i);
   return gtin;
 }
@@ -157,7 +157,7 @@ function insignia(etiqueta: string, lletra: string | undefined, titol: string): 
 
 /** The product box's content. Every field is read as text: a stored or restored record may hold anything. */
 export function fitxaProducte(prod: Record<string, unknown>): HTMLElement {
-  const p = Object.fromEntries(Object.entries(prod).map(([k, v]) => [k, text(v)])) as Record<string, string>;
+  const p = Object.fromEntries(Object.entries(prod).map(([k, v]): [string, string] => [k, text(v)]));
   const caixa = el('div', { class: 'producte-fitxa' });
   const img = imatge(p.img);
   if (img)

@@ -116,7 +116,8 @@ export async function pngEtiqueta(
     const c = document.createElement('canvas');
     c.width = r.width + 40;
     c.height = r.height + 40 + banda;
-    const g = c.getContext('2d')!;
+    const g = c.getContext('2d');
+    if (!g) return null;
     g.fillStyle = '#fff';
     g.fillRect(0, 0, c.width, c.height);
     g.fillStyle = '#000';
@@ -273,14 +274,15 @@ export function receptaExcel(e: Entrada): HTMLElement {
   const desa = boto(T('💾 Desa la fórmula en un Excel'), () => void desaExcel());
 
   const texts: HTMLElement[] = [];
-  if (r.metode === 'font') {
+  // a font's recipe has a note of its own (the note of an image is the image's)
+  if (r.metode === 'font' && r.nota !== 'imatge') {
     const instruccio = {
       asteriscs:
         "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. Els asteriscs són l'inici i el final del codi. Funciona a qualsevol Excel.",
       control:
         "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 28–36 punts. La fórmula calcula sola el caràcter de control. Cal l'Excel de Microsoft 365 o 2021.",
       ean: "Escriu el valor a A2, copia la fórmula a B2 i posa a B2 la font {f} a 48–72 punts. La fórmula tria les barres i, si poses 12 xifres, calcula el dígit de control. Cal l'Excel de Microsoft 365 o 2021.",
-    }[r.nota as 'asteriscs' | 'control' | 'ean'];
+    }[r.nota];
     texts.push(
       el(
         'p',

@@ -3,6 +3,7 @@
 // Code 39 labels like LTP0002 must not cut "http" off the next QR Code's link.
 import { CLAUS } from '../estat';
 import { escriuClau, llegeixJson } from '../magatzem';
+import { esRegistre } from '../registre';
 
 /** The most shapes kept; the oldest choice goes first. */
 const MAX = 100;
@@ -33,8 +34,8 @@ export const clauTreu = (format: string, valor: string): string => `${format} ${
 export function comptesDesats(): Record<string, number> {
   const v = llegeixJson(CLAUS.excelTreuText);
   const out: Record<string, number> = {};
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return out;
-  for (const [k, n] of Object.entries(v)) if (Number.isInteger(n) && (n as number) >= 0) out[k] = n as number;
+  if (!esRegistre(v)) return out;
+  for (const [k, n] of Object.entries(v)) if (typeof n === 'number' && Number.isInteger(n) && n >= 0) out[k] = n;
   return out;
 }
 

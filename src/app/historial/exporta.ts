@@ -6,6 +6,7 @@ import { nomFormat } from '../../motor';
 import { el } from '../dom';
 import { H, afegeixRecuperades, nouId, type Entrada } from '../estat';
 import { comprovaEntrada, esMoment } from '../entrades';
+import { esRegistre } from '../registre';
 import { ara, avis, baixa, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
 import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 
@@ -79,13 +80,12 @@ export function entradesDeCopia(textCopia: string): Entrada[] | null {
   } catch {
     return null;
   }
-  const c = v as { app?: unknown; historial?: unknown; data?: unknown };
-  if (!c || typeof c !== 'object' || c.app !== MARCA || !Array.isArray(c.historial)) return null;
-  const data = typeof c.data === 'string' ? Date.parse(c.data) : NaN;
+  if (!esRegistre(v) || v.app !== MARCA || !Array.isArray(v.historial)) return null;
+  const data = typeof v.data === 'string' ? Date.parse(v.data) : NaN;
   const t = esMoment(data) ? data : Date.now();
   const ids = new Set<string>();
   const preses: Entrada[] = [];
-  for (const x of c.historial) {
+  for (const x of v.historial) {
     const e = comprovaEntrada(x, { t, foto: false, id: nouId });
     if (!e || ids.has(e.id)) continue;
     ids.add(e.id);

@@ -72,8 +72,8 @@ const claus = (() => {
   };
 })();
 
-const cercaActual = () => plega((byId<HTMLInputElement>('h-cerca')?.value ?? '').trim());
-const ordreActual = () => byId<HTMLSelectElement>('h-ordre')?.value ?? 'nou';
+const cercaActual = () => plega((byId('h-cerca', HTMLInputElement)?.value ?? '').trim());
+const ordreActual = () => byId('h-ordre', HTMLSelectElement)?.value ?? 'nou';
 
 let collator: Intl.Collator | undefined;
 
@@ -141,8 +141,8 @@ function liniaALaVista(l: HTMLElement): { id: string; dalt: number } | null {
     if (fills[m].getBoundingClientRect().bottom > 0) b = m;
     else a = m + 1;
   }
-  const linia = fills[a]?.firstElementChild as HTMLElement | null | undefined;
-  if (!linia?.dataset.id) return null;
+  const linia = fills[a]?.firstElementChild;
+  if (!(linia instanceof HTMLElement) || !linia.dataset.id) return null;
   const dalt = linia.getBoundingClientRect().top;
   return dalt < innerHeight ? { id: linia.dataset.id, dalt } : null;
 }
@@ -167,8 +167,11 @@ function dibuixaLinies(entrades: Entrada[]): void {
   // no line the browser would keep in sight while the others come back
   l.style.overflowAnchor = refa ? 'none' : '';
   l.replaceChildren(...entrades.slice(0, 50).map(linia));
+  // busy while the rest of the lines come
+  l.setAttribute('aria-busy', String(entrades.length > 50));
   let i = 50;
   const acaba = () => {
+    l.setAttribute('aria-busy', 'false');
     removeEventListener('scroll', mou);
     l.style.minHeight = '';
     l.style.overflowAnchor = '';
@@ -246,7 +249,10 @@ export function pintaHistorial(): void {
 }
 
 /** The selected entries, in the history's order. */
-const seleccionades = () => (sel ? H.filter((e) => sel!.has(e.id)) : []);
+const seleccionades = () => {
+  const s = sel;
+  return s ? H.filter((e) => s.has(e.id)) : [];
+};
 
 function seleccio(): void {
   sel = sel ? null : new Set();
@@ -305,7 +311,8 @@ export function connectaHistorial(): void {
   });
   byId('h-ordre')?.addEventListener('change', pintaHistorial);
   byId('h-llista')?.addEventListener('click', (ev) => {
-    const id = (ev.target as Element | null)?.closest<HTMLElement>('.h-linia')?.dataset.id;
+    const linia = ev.target instanceof Element ? ev.target.closest('.h-linia') : null;
+    const id = linia instanceof HTMLElement ? linia.dataset.id : undefined;
     const e = id ? H.find((x) => x.id === id) : undefined;
     if (!e) return;
     if (!sel) return obreDetall(e);

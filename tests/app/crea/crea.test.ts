@@ -119,4 +119,17 @@ describe('batches', () => {
     const bo = (n: string) => ({ c: '', n, text: 'T' }) as Bo;
     expect(nomsZip([bo('CON'), bo('con'), bo('Pa'), bo('PA')])).toEqual(['CON_', 'con__2', 'Pa', 'PA_4']);
   });
+
+  it.each([
+    [['a', 'a', 'a']],
+    // a name that a suffix would make is taken already: the suffix goes on until the name is free
+    [['a', 'a_3', 'a']],
+    [['a', 'A_3', 'A', 'a_3_3', 'a']],
+    [['x'.repeat(70), 'x'.repeat(61), 'x'.repeat(60) + '_2', 'x'.repeat(65)]],
+    [['Pa', 'pa_2', 'PA', 'pa_3', 'Pa_3_3', 'pa']],
+  ])('names %j are all different in the archive, whatever the case', (noms) => {
+    const fets = nomsZip(noms.map((n) => ({ c: '', n, text: 'T' }) as Bo));
+    expect(fets).toHaveLength(noms.length);
+    expect(new Set(fets.map((n) => n.toLowerCase())).size).toBe(noms.length);
+  });
 });
