@@ -114,6 +114,25 @@ test('setting a PIN: the rules, the record of salt and digest, and a new salt ev
   await expect(page.locator('#aj-pin-treu')).toBeHidden();
 });
 
+test('a person who moves to the second field before the dialog settles keeps the focus there: Enter checks the PIN', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await obreApp(page);
+  await obreAjustos(page);
+  // the page's timers wait for the test from here on
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.getByRole('button', { name: /Posa un PIN/ }).click();
+  const camps = page.locator('#modal .camp-pin');
+  await camps.nth(0).fill('123');
+  await camps.nth(1).focus();
+  // the dialog's own late focus comes now, after the person's move
+  await page.clock.runFor(200);
+  await expect(camps.nth(1)).toBeFocused();
+  await camps.nth(1).press('Enter');
+  await expect(page.locator('#modal .pin-error')).toHaveText('El PIN ha de tenir de 4 a 12 xifres.');
+});
+
 test('a store that refuses the record says so instead of "PIN desat"', async ({ page }) => {
   await escoltaAvisos(page);
   await obreApp(page);

@@ -99,7 +99,17 @@ const campPin = (props: Record<string, unknown> = {}) =>
     ...props,
   });
 
-const enfoca = (c: HTMLElement) => setTimeout(() => c.focus(), 50);
+/**
+ * The field takes the focus once the dialog has settled, unless the person has already moved it
+ * to another field of the same dialog: a late focus would send their Enter to the wrong field.
+ */
+const enfoca = (c: HTMLElement) =>
+  setTimeout(() => {
+    const ara = document.activeElement;
+    const caixa = c.closest('dialog');
+    if (ara !== c && ara instanceof HTMLInputElement && caixa?.contains(ara)) return;
+    c.focus();
+  }, 50);
 
 /** Asks for the current PIN: the typed text, or nothing when the dialog is closed otherwise. */
 export function demanaPin(): Promise<string | null> {
