@@ -6,6 +6,7 @@ import './estil.css';
 import { I18N, T, iniciaPagina } from '../idioma';
 import * as contingut from '../contingut';
 import * as escaner from '../escaner';
+import * as mesures from '../escaner/mesures';
 import * as motor from '../motor';
 import { aturaCamera, cameraActiva, cameraPausada, connectaCamera, engegaCamera, pausaCamera } from './escaneja/camera';
 import { connectaFonts } from './escaneja/fila';
@@ -167,6 +168,7 @@ if (import.meta.env.MODE === 'proves')
       copia,
       comparteix,
       momentPipeline,
+      mesures,
       engegaCamera,
       aturaCamera,
       pausaCamera,

@@ -59,13 +59,13 @@ export function desaLectura(l: Lectura, info: InfoLectura = {}): Entrada {
   return e;
 }
 
-/** When the last batch of entries was stored (page clock): what the benchmarks time a reading to. */
+/** When the last batch of entries was stored (page clock): what the benchmarks time a reading to; test build only. */
 export const momentPipeline = { desat: 0 };
 
 /** Every batch of readings, from any source. */
 export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[] {
   const entrades = lectures.map((l) => desaLectura(l, info));
-  momentPipeline.desat = performance.now();
+  if (import.meta.env.MODE === 'proves') momentPipeline.desat = performance.now();
   enllacos.comprovaLlista(entrades);
   if (AJ.continu && (info.origen ?? 'camera') === 'camera') {
     for (const e of entrades) enllacos.afegeixSessio(e);
