@@ -23,11 +23,13 @@ test('camera frame to stored entry', async ({ page }) => {
   await expect(page.locator('#b-pausa')).toHaveText('▶');
   const r = await page.evaluate(async () => {
     type M = { inici: number; captura: number; lectura: number; pipeline: number; total: number };
-    type E = { darreraMesura?: M };
     const g = globalThis as unknown as {
-      escaner: E;
       app: { H: () => { cops: number }[] };
-      proves: { pausaCamera: (on: boolean) => void; momentPipeline: { desat: number } };
+      proves: {
+        pausaCamera: (on: boolean) => void;
+        momentPipeline: { desat: number };
+        mesures: { darreraMesura?: M };
+      };
     };
     const motor = (globalThis as unknown as { motor: typeof import('../src/motor') }).motor;
     const v = document.getElementById('video') as HTMLVideoElement;
@@ -42,7 +44,7 @@ test('camera frame to stored entry', async ({ page }) => {
       const abans = g.app.H()[0].cops;
       g.proves.pausaCamera(false);
       while (g.app.H()[0].cops === abans) await new Promise((r) => setTimeout(r, 5));
-      const m = g.escaner.darreraMesura!;
+      const m = g.proves.mesures.darreraMesura!;
       mesures.push({ ...m, desat: g.proves.momentPipeline.desat - m.inici });
       await new Promise((r) => setTimeout(r, 30));
       x.drawImage(v, 0, 0);

@@ -17,7 +17,7 @@ test('full card of an entry against the analysis alone', async ({ page }) => {
     type E = Record<string, unknown> & { text: string; format: string };
     const g = globalThis as unknown as {
       contingut: { analitza: (t: string, f?: string) => Record<string, unknown> };
-      proves: { ganxosShell: { fitxa: (e: E, o: unknown) => HTMLElement } };
+      proves: { enllacos: { fitxa: (e: E, o: unknown) => HTMLElement } };
     };
     // 200 entries of every type, each text a little different
     const entrades: E[] = Array.from({ length: 200 }, (_, i) => {
@@ -60,7 +60,7 @@ test('full card of an entry against the analysis alone', async ({ page }) => {
         }
         analisi.push((performance.now() - t) / 50);
         t = performance.now();
-        const el = g.proves.ganxosShell.fitxa(e, { compacte: false, desDeEscaner: true });
+        const el = g.proves.enllacos.fitxa(e, { compacte: false, desDeEscaner: true });
         zona.replaceChildren(el);
         el.getBoundingClientRect();
         fitxa.push(performance.now() - t);

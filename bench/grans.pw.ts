@@ -17,7 +17,7 @@ import { ambTraca, type Tasques } from './traca';
 type G = {
   app: { H: () => unknown[] };
   proves: {
-    ganxos: {
+    enllacos: {
       comprovaLlista: (e: { text: string }[]) => void;
       afegeixSessio: (e: { id: string; text: string; format: string }) => void;
     };
@@ -80,7 +80,7 @@ test('a 500 000-code check list: loading it, its CSV, its detail dialog', async 
   await page.evaluate((N) => {
     const g = globalThis as unknown as G;
     for (let i = 0; i < 300; i++)
-      g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % N)) }, { text: 'FORA-' + i }]);
+      g.proves.enllacos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % N)) }, { text: 'FORA-' + i }]);
   }, N);
   await page.waitForTimeout(500);
 
@@ -200,7 +200,7 @@ test('an inventory session of 5 000 lines counting a scan', async ({ page }) => 
       for (let i = 0; i < 20; i++) {
         const text = i % 2 ? 'NOU-' + i : 'CAIXA-' + ((i * 997) % N);
         const a = performance.now();
-        g.proves.ganxos.afegeixSessio({ id: 'x' + i, text, format: 'Code128' });
+        g.proves.enllacos.afegeixSessio({ id: 'x' + i, text, format: 'Code128' });
         void document.body.offsetHeight;
         t.push(performance.now() - a);
         await new Promise((r) => setTimeout(r, 200));

@@ -8,7 +8,7 @@ import { PER_TIPUS } from '../e2e/support/tipus';
 type G = {
   llargues: number[];
   observador: PerformanceObserver;
-  proves: { ganxosShell: { pintaHistorial: () => void } };
+  proves: { enllacos: { pintaHistorial: () => void } };
 };
 
 function barreja(n: number, desde = 0): EntradaProva[] {
@@ -92,7 +92,7 @@ test('history of 10 000 entries: paint, search, filter, delete all, restore', as
 
   // one key press of a search (its repaint, after the debounce), then typing for real
   const cerca = await temps(
-    `const c = document.getElementById('h-cerca'); c.value = ['p', 'pr', 'pre', 'pres', 'prest', 'produ', 'marca 1', 'cafe', 'x', '', 'quilvaro'][i]; globalThis.proves.ganxosShell.pintaHistorial();`,
+    `const c = document.getElementById('h-cerca'); c.value = ['p', 'pr', 'pre', 'pres', 'prest', 'produ', 'marca 1', 'cafe', 'x', '', 'quilvaro'][i]; globalThis.proves.enllacos.pintaHistorial();`,
   );
   await cercaALaLlista(page, '');
   await llargues();

@@ -9,7 +9,7 @@ import { obreImportacio } from '../e2e/support/llistes';
 import { expect, test } from '../e2e/support/proves';
 
 type G = {
-  proves: { ganxos: { comprovaLlista: (e: { text: string }[]) => void } };
+  proves: { enllacos: { comprovaLlista: (e: { text: string }[]) => void } };
   tascaMesLlarga: (f: () => Promise<unknown>) => Promise<number>;
   llargues: number[];
   observador: PerformanceObserver;
@@ -71,7 +71,7 @@ test('a 50 000-code list: opening it in the dialog and judging readings', async 
     const g = globalThis as unknown as G;
     const t = performance.now();
     for (let i = 0; i < 10_000; i++)
-      g.proves.ganxos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % 60_000)) }]);
+      g.proves.enllacos.comprovaLlista([{ text: String(8410000000000 + ((i * 7919) % 60_000)) }]);
     return ((performance.now() - t) * 1000) / 10_000;
   });
   console.log(

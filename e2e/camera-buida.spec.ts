@@ -30,7 +30,9 @@ test('scanning empty Full HD frames while reading hard leaves the page answering
   expect(r.mida).toEqual([1920, 1080]);
   expect(await historialDesat(page)).toEqual([]);
   expect(
-    await page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura),
+    await page.evaluate(
+      () => (globalThis as unknown as { proves: { mesures: { midaLectura: number[] } } }).proves.mesures.midaLectura,
+    ),
   ).toEqual([1600, 900]);
 });
 
@@ -40,7 +42,9 @@ test('without reading hard a Full HD frame is read at 1100 × 619', async ({ pag
   await page.locator('#b-engega').click();
   await expect
     .poll(() =>
-      page.evaluate(() => (globalThis as unknown as { escaner: { midaLectura: number[] } }).escaner.midaLectura),
+      page.evaluate(
+        () => (globalThis as unknown as { proves: { mesures: { midaLectura: number[] } } }).proves.mesures.midaLectura,
+      ),
     )
     .toEqual([1100, 619]);
 });

@@ -9,7 +9,7 @@ import { expect, test } from './support/proves';
 type G = {
   motor: typeof import('../src/motor');
   app: { processa: (l: unknown[], i?: unknown) => { id: string }[]; H: () => { id: string; text: string }[] };
-  proves: { obreDetall: (e: unknown) => void; ganxosShell: Record<string, unknown> };
+  proves: { obreDetall: (e: unknown) => void; enllacos: Record<string, unknown> };
 };
 
 /** A real reading of a picture of the code, handed to the pipeline as a source of this origin. */
@@ -121,7 +121,7 @@ test('a card built while the camera is paused offers to scan another code; the s
   await page.evaluate(() => {
     const g = globalThis as unknown as G & { represes: number };
     g.represes = 0;
-    Object.assign(g.proves.ganxosShell, {
+    Object.assign(g.proves.enllacos, {
       cameraActiva: () => true,
       cameraPausada: () => true,
       pausaCamera: (p: boolean) => void (p || g.represes++),
@@ -220,7 +220,7 @@ test('sharing where the device offers it; "Crea\'n un codi" once the create view
   await page.evaluate(() => {
     const g = globalThis as unknown as G & { creats: string[][] };
     g.creats = [];
-    g.proves.ganxosShell.creaAmb = (text: string, format: string) => void g.creats.push([text, format]);
+    g.proves.enllacos.creaAmb = (text: string, format: string) => void g.creats.push([text, format]);
   });
   const [id] = await llegeix(page, 'QUILVARO-COMPARTIT');
   await obreDetall(page, id);

@@ -178,11 +178,11 @@ test.describe('dropping files', () => {
     await obreApp(page);
     await page.evaluate(() => {
       const g = globalThis as unknown as {
-        proves: { ganxosShell: { recupera: (f: File) => void } };
+        proves: { enllacos: { recupera: (f: File) => void } };
         recuperats: string[];
       };
       g.recuperats = [];
-      g.proves.ganxosShell.recupera = (f) => void g.recuperats.push(f.name);
+      g.proves.enllacos.recupera = (f) => void g.recuperats.push(f.name);
     });
     const dt = await transferencia(page, [
       { name: 'foto.png', type: 'image/png', buffer: await pngAmbCodis(['NO-ES-LLEGEIX']) },

@@ -66,9 +66,9 @@ test('a picture without a code says so; with continuous mode on it still shows f
   expect(await xiulets(page)).toEqual([]);
   await page.locator('#mode-continu').check();
   await page.evaluate(() => {
-    const g = globalThis as unknown as { proves: { ganxos: { afegeixSessio: () => void } }; afegits: number };
+    const g = globalThis as unknown as { proves: { enllacos: { afegeixSessio: () => void } }; afegits: number };
     g.afegits = 0;
-    g.proves.ganxos.afegeixSessio = () => void g.afegits++;
+    g.proves.enllacos.afegeixSessio = () => void g.afegits++;
   });
   await imatges(page, [png('dos.png', await pngAmbCodis(['QUILVARO-C1', 'QUILVARO-C2']))]);
   await expect(page.locator('#resultats .fitxa')).toHaveCount(2);

@@ -5,17 +5,17 @@ import { escoltaXiulets, xiulets } from './support/escolta';
 import { expect, test } from './support/proves';
 
 type G = {
-  proves: { ganxos: Record<string, (...a: unknown[]) => void> };
+  proves: { enllacos: Record<string, (...a: unknown[]) => void> };
   vist: { sessio: string[]; llista: string[][] };
 };
 
 /** Records what the session list and the check list are handed. */
-const escoltaGanxos = (page: Page) =>
+const escoltaEnllacos = (page: Page) =>
   page.evaluate(() => {
     const g = globalThis as unknown as G;
     g.vist = { sessio: [], llista: [] };
-    g.proves.ganxos.afegeixSessio = (e) => void g.vist.sessio.push((e as { text: string }).text);
-    g.proves.ganxos.comprovaLlista = (es) => void g.vist.llista.push((es as { text: string }[]).map((e) => e.text));
+    g.proves.enllacos.afegeixSessio = (e) => void g.vist.sessio.push((e as { text: string }).text);
+    g.proves.enllacos.comprovaLlista = (es) => void g.vist.llista.push((es as { text: string }[]).map((e) => e.text));
   });
 const vist = (page: Page) => page.evaluate(() => (globalThis as unknown as G).vist);
 
@@ -23,7 +23,7 @@ test.beforeEach(async ({ page }) => escoltaXiulets(page));
 
 test('the keyboard reader: each Enter is an entry with origin "teclat", counted and listed', async ({ page }) => {
   await obreApp(page);
-  await escoltaGanxos(page);
+  await escoltaEnllacos(page);
   await page.getByText('⌨️ Lector USB o Bluetooth', { exact: true }).click();
   const camp = page.locator('.camp-lector');
   await expect(camp).toBeFocused();
@@ -62,9 +62,9 @@ test('the keyboard reader: each Enter is an entry with origin "teclat", counted 
 test('closing the reader dialog recomputes the session list; a code opens its card in its place', async ({ page }) => {
   await obreApp(page);
   await page.evaluate(() => {
-    const g = globalThis as unknown as { proves: { ganxosCamera: { mostraSessio: () => void } }; tancats: number };
+    const g = globalThis as unknown as { proves: { enllacos: { mostraSessio: () => void } }; tancats: number };
     g.tancats = 0;
-    g.proves.ganxosCamera.mostraSessio = () => void g.tancats++;
+    g.proves.enllacos.mostraSessio = () => void g.tancats++;
   });
   const tancats = () => page.evaluate(() => (globalThis as unknown as { tancats: number }).tancats);
   await page.locator('#b-teclat').click();
@@ -135,9 +135,9 @@ test('a product code typed with the spaces printed under the bars is read as tha
 test('the keyboard reader stops a running camera', async ({ page }) => {
   await obreApp(page);
   await page.evaluate(() => {
-    const g = globalThis as unknown as { proves: { ganxosShell: Record<string, unknown> }; aturada: number };
+    const g = globalThis as unknown as { proves: { enllacos: Record<string, unknown> }; aturada: number };
     g.aturada = 0;
-    Object.assign(g.proves.ganxosShell, { cameraActiva: () => true, aturaCamera: () => void g.aturada++ });
+    Object.assign(g.proves.enllacos, { cameraActiva: () => true, aturaCamera: () => void g.aturada++ });
   });
   await page.locator('#b-teclat').click();
   expect(await page.evaluate(() => (globalThis as unknown as { aturada: number }).aturada)).toBe(1);

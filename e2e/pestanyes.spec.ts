@@ -326,7 +326,7 @@ test('a restore keeps a reading made while it pauses between its steps', async (
   await page.evaluate((text) => {
     const g = globalThis as unknown as {
       app: { processa: (l: unknown[], i: unknown) => unknown[] };
-      proves: { ganxosShell: { recupera: (f: File) => void } };
+      proves: { enllacos: { recupera: (f: File) => void } };
     };
     // the file's text arrives, and a code is read before the restore's next step
     class Fitxer extends File {
@@ -344,7 +344,7 @@ test('a restore keeps a reading made while it pauses between its steps', async (
         });
       }
     }
-    g.proves.ganxosShell.recupera(new Fitxer([text], 'copia.json', { type: 'application/json' }));
+    g.proves.enllacos.recupera(new Fitxer([text], 'copia.json', { type: 'application/json' }));
   }, copia);
   await expect(page.locator('#avis')).toHaveText('Recuperats 2 codis');
   expect((await historial(page)).map((e: Desada) => e.text)).toEqual(['DURANT', 'ABANS', 'VELLA-1', 'VELLA-2']);

@@ -137,10 +137,10 @@ test('a scan adds or moves one row: the other rows stay the same nodes, and a fi
   // two scans while the note is being typed: one counted again, one new
   await page.evaluate((format) => {
     const g = globalThis as unknown as {
-      proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+      proves: { enllacos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
     };
-    g.proves.ganxos.afegeixSessio({ id: 'a', text: 'CAIXA-1', format });
-    g.proves.ganxos.afegeixSessio({ id: 'b', text: 'CAIXA-4', format });
+    g.proves.enllacos.afegeixSessio({ id: 'a', text: 'CAIXA-1', format });
+    g.proves.enllacos.afegeixSessio({ id: 'b', text: 'CAIXA-4', format });
   }, format);
   await expect(linies(page).locator('.sessio-codi')).toHaveText(['CAIXA-4', 'CAIXA-1', 'CAIXA-3', 'CAIXA-2']);
   expect(
@@ -182,9 +182,9 @@ test('a session of hundreds of lines draws its latest 200, more when asked; a sc
   await page.evaluate(() =>
     (
       globalThis as unknown as {
-        proves: { ganxos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
+        proves: { enllacos: { afegeixSessio: (e: { id: string; text: string; format: string }) => void } };
       }
-    ).proves.ganxos.afegeixSessio({ id: 'x', text: 'CAIXA-10', format: 'Code128' }),
+    ).proves.enllacos.afegeixSessio({ id: 'x', text: 'CAIXA-10', format: 'Code128' }),
   );
   await expect(linies(page).first().locator('.sessio-codi')).toHaveText('CAIXA-10');
   await expect(quantitat(page, 0)).toHaveValue('2');

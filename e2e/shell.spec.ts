@@ -8,7 +8,7 @@ type P = {
     obre: (u: string) => boolean;
     avis: (t: string, ms?: number) => void;
     obreModal: (c: Node, f?: () => void) => void;
-    ganxosShell: Record<string, unknown>;
+    enllacos: Record<string, unknown>;
   };
 };
 
@@ -138,7 +138,7 @@ test('space pauses a running camera unless typing; hiding the page stops it', as
   await page.evaluate(() => {
     const g = globalThis as unknown as P & { fets: string[] };
     g.fets = [];
-    Object.assign(g.proves.ganxosShell, {
+    Object.assign(g.proves.enllacos, {
       cameraActiva: () => true,
       cameraPausada: () => false,
       pausaCamera: (p: boolean) => g.fets.push(p ? 'pausa' : 'reprèn'),

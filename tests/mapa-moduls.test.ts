@@ -4,6 +4,8 @@
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { arestesDe, cercles, especificadors, pujades, usosNoCridats, type Aresta } from './support/grafic-imports';
 
 const eslint = new ESLint({
   cwd: process.cwd(),
@@ -75,5 +77,139 @@ describe('the pure modules', () => {
     ['src/fitxers/pdf.ts', "export const d = document.createElement('canvas');", []],
   ])('%s: %s', async (cami, codi, esperades) => {
     expect(await regles(cami, codi)).toEqual(esperades);
+  });
+});
+
+describe('the import graph', () => {
+  const reals = arestesDe('src');
+
+  it('has no circle, not even through a chunk loaded later', () => {
+    expect(cercles(reals)).toEqual([]);
+  });
+
+  it('has no import from a lower layer up, nor sideways between views or modules', () => {
+    expect(pujades(reals)).toEqual([]);
+  });
+
+  it('is read from the sources: chunks loaded later count, erased type imports do not', () => {
+    expect(reals).toContainEqual(['src/app/crea/crea.ts', 'src/app/crea/lot.ts']);
+    expect(reals).toContainEqual(['src/app/main.ts', 'src/app/shell.ts']);
+    expect(
+      especificadors(
+        [
+          "import type { A } from './a';",
+          "import { type B } from './b';",
+          "export type { C } from './c';",
+          "export { d } from './d';",
+          "import './e.css';",
+          "const f = () => import('./f');",
+          "import * as g from '../g';",
+        ].join('\n'),
+      ),
+    ).toEqual(['./b', './d', './e.css', './f', '../g']);
+  });
+
+  it.each<[string, Aresta[], string[][]]>([
+    [
+      'two files',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+      ],
+      [['a', 'b']],
+    ],
+    [
+      'three, through a fourth outside',
+      [
+        ['c', 'a'],
+        ['a', 'b'],
+        ['b', 'c'],
+        ['b', 'd'],
+      ],
+      [['a', 'b', 'c']],
+    ],
+    [
+      'a file importing itself',
+      [
+        ['a', 'a'],
+        ['a', 'b'],
+      ],
+      [['a']],
+    ],
+    [
+      'two apart',
+      [
+        ['a', 'b'],
+        ['b', 'a'],
+        ['x', 'y'],
+        ['y', 'x'],
+        ['a', 'x'],
+      ],
+      [
+        ['a', 'b'],
+        ['x', 'y'],
+      ],
+    ],
+    [
+      'none: a diamond',
+      [
+        ['a', 'b'],
+        ['a', 'c'],
+        ['b', 'd'],
+        ['c', 'd'],
+      ],
+      [],
+    ],
+  ])('finds the circles of %s', (_nom, arestes, esperats) => {
+    expect(cercles(arestes)).toEqual(esperats);
+  });
+
+  it.each<[Aresta, boolean]>([
+    // down, or within one place
+    [['src/app/crea/crea.ts', 'src/app/shell.ts'], false],
+    [['src/app/crea/crea.ts', 'src/app/crea/lot.ts'], false],
+    [['src/app/pipeline.ts', 'src/contingut/index.ts'], false],
+    [['src/app/main.ts', 'src/app/fitxa/fitxa.ts'], false],
+    [['src/contingut/vcard.ts', 'src/idioma/t.ts'], false],
+    [['src/motor/cataleg.ts', 'src/config.ts'], false],
+    // up
+    [['src/app/pipeline.ts', 'src/app/escaneja/sessio.ts'], true],
+    [['src/app/fitxa/fitxa.ts', 'src/app/main.ts'], true],
+    [['src/app/shell.ts', 'src/app/main.ts'], true],
+    [['src/motor/cataleg.ts', 'src/app/dom.ts'], true],
+    [['src/idioma/t.ts', 'src/contingut/index.ts'], true],
+    [['src/config.ts', 'src/idioma/t.ts'], true],
+    // sideways
+    [['src/app/fitxa/fitxa.ts', 'src/app/crea/crea.ts'], true],
+    [['src/contingut/vcard.ts', 'src/generador/index.ts'], true],
+  ])('%j breaks the layers: %s', (aresta, trenca) => {
+    expect(pujades([aresta]).length > 0).toBe(trenca);
+  });
+});
+
+describe('the hand-off record', () => {
+  // filled in main.ts only; everywhere else a hand-off is called when it is read
+  const fitxers = [...new Set(arestesDe('src').flatMap(([de, a]) => [de, a]))].filter(
+    (f) => f !== 'src/app/main.ts' && f !== 'src/app/enllacos.ts',
+  );
+
+  it('is called, never filled or kept, outside main.ts', () => {
+    const usos = fitxers.flatMap((f) => usosNoCridats(readFileSync(f, 'utf8')).map((u) => `${f}:${u}`));
+    expect(usos).toEqual([]);
+    // the walk did reach the callers
+    expect(fitxers).toContain('src/app/pipeline.ts');
+  });
+
+  it.each([
+    ['enllacos.pintaHistorial();', []],
+    ['if (enllacos.creaAmb) enllacos.creaAmb?.(t, f);', []],
+    ['const f = () => enllacos.fitxa(e, o);', []],
+    ['enllacos.fitxa = fitxa;', ['1: enllacos.fitxa']],
+    ['Object.assign(enllacos, { fitxa });', ['1: Object.assign(enllacos, { fitxa })']],
+    ['const pinta = enllacos.pintaHistorial;', ['1: enllacos.pintaHistorial']],
+    ['boto(T("x"), enllacos.desaCopia);', ['1: enllacos.desaCopia']],
+    ['connecta(enllacos);', ['1: connecta(enllacos)']],
+  ])('%s', (codi, esperats) => {
+    expect(usosNoCridats(codi)).toEqual(esperats);
   });
 });

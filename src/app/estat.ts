@@ -2,6 +2,7 @@
 // with the rules for saving them.
 import type { Lectura } from '../motor';
 import { LlistaCompartida, enSortir } from './compartit';
+import { enllacos } from './enllacos';
 import { entradesDesades } from './entrades';
 import { REGLES_HISTORIAL } from './fusio';
 import { escriuClau, llegeixJson } from './magatzem';
@@ -217,11 +218,6 @@ const senseTemporal = (k: string, v: unknown) => (k === 'temporal' ? undefined :
 const jsonDe = (l: readonly Entrada[]) =>
   l.some((e) => e.temporal) ? JSON.stringify(l, senseTemporal) : JSON.stringify(l);
 
-/**
- * Told when another tab's changes came into `H` (to repaint), and once per run
- * when the store cannot hold the whole history: how many of the newest it holds (0: none).
- */
-export const ganxosEstat = { historialRetallat: (_n: number): void => {}, historialDeFora: (): void => {} };
 let retallAvisat = false;
 /** The last write had to leave the oldest entries out: the store is full. */
 let retallat = false;
@@ -250,7 +246,7 @@ const HIST = new LlistaCompartida<Entrada>({
   // a restore may leave more than the cap; a merge never cuts below what either tab holds
   limit: (meva, seva) => Math.max(MAX_HISTORIAL, meva, seva),
   enLloc: posaCamps,
-  canviada: () => ganxosEstat.historialDeFora(),
+  canviada: () => enllacos.historialDeFora(),
   // a full store holds what it can already: writing again would only cut it again
   reescriu: () => {
     if (!retallat) desaH();
@@ -281,7 +277,7 @@ function escriuHistorial(): void {
   }
   if (retallAvisat) return;
   retallAvisat = true;
-  ganxosEstat.historialRetallat(n);
+  enllacos.historialRetallat(n);
 }
 
 let pendent: ReturnType<typeof setTimeout> | undefined;

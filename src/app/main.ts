@@ -6,18 +6,27 @@ import './estil.css';
 import { I18N, T, iniciaPagina } from '../idioma';
 import * as contingut from '../contingut';
 import * as escaner from '../escaner';
+import * as mesures from '../escaner/mesures';
 import * as motor from '../motor';
-import { aturaCamera, connectaCamera, engegaCamera, ganxosCamera, pausaCamera } from './escaneja/camera';
+import { aturaCamera, cameraActiva, cameraPausada, connectaCamera, engegaCamera, pausaCamera } from './escaneja/camera';
 import { connectaFonts } from './escaneja/fila';
-import { carregaLlista, connectaLlista, pintaLlista } from './escaneja/llista';
-import { carregaSessio, connectaSessio, pintaSessio } from './escaneja/sessio';
+import {
+  carregaLlista,
+  comprovaLlista,
+  connectaLlista,
+  oblidaLlistes,
+  pintaLlista,
+  triaLlista,
+} from './escaneja/llista';
+import { afegeixSessio, carregaSessio, connectaSessio, pintaSessio, visibilitatSessio } from './escaneja/sessio';
 import { llegeixImatges, llegintLots } from './escaneja/fonts';
 import { connectaObrir, vistaDemanada } from './escaneja/obrir';
-import { connectaCrea, connectaLot, pintaCrea } from './crea/crea';
+import { connectaCrea, connectaLot, creaAmb, pintaCrea, refesCodi } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
 import { desaCrea } from './crea/estat-crea';
-import { connectaFitxa, ganxosFitxa } from './fitxa/fitxa';
-import { connectaHistorial } from './historial/historial';
+import { fitxa } from './fitxa/fitxa';
+import { connectaHistorial, historialDeFora, pintaHistorial } from './historial/historial';
+import { desaCopia, recupera } from './historial/exporta';
 import { connectaAjustos, pintaFormats } from './ajustos/ajustos';
 import { bloqueja, carregaPin, connectaPin, pintaPin, tePin } from './ajustos/pin';
 import { connectaQuantA, iniciaActualitzacions } from './ajustos/quant-a';
@@ -30,13 +39,14 @@ import { registraTreballadorFora } from './treballador-fora';
 import { preparaOcrFora } from './ocr-fora';
 import { iconesDespresDePintar } from './icones/carrega';
 import { connectaRepresa, represa } from './represa';
-import { IMATGES, ganxos, momentPipeline, mostraResultats, processa } from './pipeline';
+import { connectaEnllacos, enllacos, type Enllacos } from './enllacos';
+import { IMATGES, momentPipeline, mostraResultats, processa } from './pipeline';
 import {
   avis,
+  avisHistorialRetallat,
   comparteix,
   connectaShell,
   copia,
-  ganxosShell,
   imprimeix,
   mostra,
   obre,
@@ -50,6 +60,27 @@ import { VERSIO } from './versio';
 // 1. The language: the page's fixed texts and the language choice.
 iniciaPagina(byId('idioma', HTMLSelectElement));
 // 2. The engine began preparing when its module loaded.
+// 3. Every hand-off between the views and the core, before anything can call one.
+connectaEnllacos({
+  cameraActiva,
+  cameraPausada,
+  pausaCamera,
+  aturaCamera,
+  afegeixSessio,
+  mostraSessio: visibilitatSessio,
+  comprovaLlista,
+  triaLlista,
+  oblidaLlistes,
+  fitxa,
+  quinCodi: quinCodiDiferit(),
+  refesCodi,
+  creaAmb,
+  pintaHistorial,
+  historialDeFora,
+  historialRetallat: avisHistorialRetallat,
+  recupera: (f) => void recupera(f),
+  desaCopia: () => desaCopia(),
+});
 // 4. The application core.
 detectaHost();
 carregaAjustos();
@@ -57,8 +88,6 @@ carregaHistorial();
 carregaSessio();
 carregaLlista();
 connectaShell();
-connectaFitxa();
-quinCodiDiferit();
 connectaCamera();
 connectaSessio();
 connectaLlista();
@@ -98,15 +127,17 @@ connectaObrir();
  * The symbology panel and its workbook writer load with the first full card: that
  * card gets a place the panel fills once loaded; later cards get it at once.
  */
-function quinCodiDiferit(): void {
+function quinCodiDiferit(): Enllacos['quinCodi'] {
   let carrega: Promise<void> | undefined;
-  ganxosFitxa.quinCodi = (e, a) => {
+  let panell: Enllacos['quinCodi'] | undefined;
+  return (e, a) => {
+    if (panell) return panell(e, a);
     const lloc = el('div', { class: 'quin-codi-lloc' });
-    carrega ??= import('./fitxa/quin-codi').then((m) => m.connectaQuinCodi());
+    carrega ??= import('./fitxa/quin-codi').then((m) => void (panell = m.quinCodi));
     carrega.then(
       () => {
-        const panell = ganxosFitxa.quinCodi(e, a);
-        if (panell) lloc.replaceWith(panell);
+        const p = panell?.(e, a);
+        if (p) lloc.replaceWith(p);
         else lloc.remove();
       },
       (err: unknown) => {
@@ -130,19 +161,18 @@ if (import.meta.env.MODE === 'proves')
       obre,
       avis,
       obreModal,
-      ganxosShell,
+      enllacos,
       avisLectura,
       xiuletNo,
       imprimeix,
       copia,
       comparteix,
       momentPipeline,
+      mesures,
       engegaCamera,
       aturaCamera,
       pausaCamera,
       llegeixImatges,
-      ganxos,
-      ganxosCamera,
       IMATGES,
       imatges,
       obreDetall,

@@ -7,7 +7,7 @@
 import { CAU_OCR } from '../fora-de-linia/ocr';
 import { engegat, fitxersOcr } from '../ocr';
 import { quinHost } from './hosts';
-import { ganxosShell } from './shell';
+import { enllacos } from './enllacos';
 
 /** What the preparer asks of the page; the browser's own in the app, stand-ins in tests. */
 export interface EntornOcr {
@@ -129,7 +129,7 @@ const entorn: EntornOcr = {
     const c = connexio();
     return !!c && (c.saveData === true || c.metered === true || c.type === 'cellular');
   },
-  ocupada: () => ganxosShell.cameraActiva() || llegintLots(),
+  ocupada: () => enllacos.cameraActiva() || llegintLots(),
   motor: engegat,
   fitxers: fitxersOcr,
   desat: async (url) => !!(await (await caches.open(CAU_OCR)).match(url)),

@@ -5,23 +5,12 @@ import { analitza } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
 import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
+import { enllacos } from './enllacos';
 import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
 import { moment } from './rellotge';
-import { copia, ganxosShell, obre } from './shell';
+import { copia, obre } from './shell';
 import { avisLectura } from './so';
-
-/**
- * Hand-offs to the parts built on top of the pipeline (the camera and the card
- * are in the shell's hand-offs). Each does nothing until its part fills it in,
- * so every reading already becomes a stored entry.
- */
-export const ganxos = {
-  /** Judges the entries against the loaded check list. */
-  comprovaLlista: (_e: Entrada[]): void => {},
-  /** Adds an entry to the inventory session list. */
-  afegeixSessio: (_e: Entrada): void => {},
-};
 
 /** The normalised link of an entry that is a web link without any warning, else nothing. */
 function enllacSegur(e: Entrada): string | undefined {
@@ -54,7 +43,7 @@ export function llegit(lectures: Lectura[], info: InfoLectura = {}): void {
   if (continu && t - darrer.t < Math.min(pausa, 700)) return;
   darrer = { text: queden[queden.length - 1].text, t };
   avisLectura();
-  if (!continu) ganxosShell.pausaCamera(true);
+  if (!continu) enllacos.pausaCamera(true);
   processa(queden, info);
 }
 
@@ -70,16 +59,16 @@ export function desaLectura(l: Lectura, info: InfoLectura = {}): Entrada {
   return e;
 }
 
-/** When the last batch of entries was stored (page clock): what the benchmarks time a reading to. */
+/** When the last batch of entries was stored (page clock): what the benchmarks time a reading to; test build only. */
 export const momentPipeline = { desat: 0 };
 
 /** Every batch of readings, from any source. */
 export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[] {
   const entrades = lectures.map((l) => desaLectura(l, info));
-  momentPipeline.desat = performance.now();
-  ganxos.comprovaLlista(entrades);
+  if (import.meta.env.MODE === 'proves') momentPipeline.desat = performance.now();
+  enllacos.comprovaLlista(entrades);
   if (AJ.continu && (info.origen ?? 'camera') === 'camera') {
-    for (const e of entrades) ganxos.afegeixSessio(e);
+    for (const e of entrades) enllacos.afegeixSessio(e);
     if (entrades.length) mostraResultats(entrades.slice(-1), { compacte: true });
   } else mostraResultats(entrades, { compacte: false });
   if (AJ.copia && entrades.length) void copia(entrades[0].text);
@@ -230,7 +219,7 @@ export function mostraResultats(entrades: Entrada[], { compacte = false, desplac
     zona.replaceChildren(buit());
     return;
   }
-  const fes = (e: Entrada) => ganxosShell.fitxa(e, { compacte, desDeEscaner: true });
+  const fes = (e: Entrada) => enllacos.fitxa(e, { compacte, desDeEscaner: true });
   zona.replaceChildren(...entrades.slice(0, TROS).map(fes));
   // in one column the cards are under the camera: the first new one comes into sight (not in continuous scanning)
   if (desplaca && !compacte && coincideix(UNA_COLUMNA))

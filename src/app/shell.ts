@@ -4,42 +4,14 @@ import { guardaCela } from '../fitxers/csv';
 import { L, T, Tn } from '../idioma';
 import { byId, el, tabDins } from './dom';
 import { esMoment } from './entrades';
-import { ganxosEstat, type Entrada } from './estat';
+import { enllacos } from './enllacos';
+import type { Entrada } from './estat';
 import { escriptori, quinHost } from './hosts';
 import { nomError } from './registre';
 
 const VISTES = ['escaneja', 'crea', 'historial', 'ajustos'] as const;
 export type Vista = (typeof VISTES)[number];
 const esVista = (v: unknown): v is Vista => VISTES.some((x) => x === v);
-
-/**
- * Hand-offs to the parts built later (camera, history, create screen, card),
- * shared by the shell and the pipeline. Each does nothing until its part fills it.
- */
-export const ganxosShell = {
-  cameraActiva: (): boolean => false,
-  cameraPausada: (): boolean => false,
-  /** Pauses (true) or resumes the camera. */
-  pausaCamera: (_pausa: boolean): void => {},
-  aturaCamera: (): void => {},
-  pintaHistorial: (): void => {},
-  refesCodi: (): void => {},
-  /** Restores a backup file (dropped on the page, or chosen in the settings). */
-  recupera: (_f: File): void => {},
-  /** Saves a backup of the whole history (the settings view's button). */
-  desaCopia: (): void => {},
-  /** Empties the inventory session list and drops the check list, without asking (the forgotten PIN). */
-  oblidaLlistes: (): void => {},
-  /** Opens the create view filled with a reading; the card offers it once the create view is there. */
-  creaAmb: undefined as undefined | ((text: string, format: string) => void),
-  /** Builds the card of an entry; until the card exists, the code's text alone. */
-  fitxa: (e: Entrada, _o: { compacte: boolean; desDeEscaner: boolean }): HTMLElement =>
-    el(
-      'article',
-      { class: 'fitxa', dataset: { id: e.id } },
-      el('p', { class: 'fitxa-text', translate: false }, e.text),
-    ),
-};
 
 let vistaActual: Vista = 'escaneja';
 /** Whether the PIN lock screen covers the app: nothing behind it reads pictures or keys then. */
@@ -88,9 +60,9 @@ export function mostra(nom: Vista): void {
     b.tabIndex = b.dataset.vista === nom ? 0 : -1;
   }
   for (const v of document.querySelectorAll<HTMLElement>('.vista')) v.hidden = v.id !== 'v-' + nom;
-  if (nom !== 'escaneja' && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
-  if (nom === 'historial') ganxosShell.pintaHistorial();
-  if (nom === 'crea') ganxosShell.refesCodi();
+  if (nom !== 'escaneja' && enllacos.cameraActiva()) enllacos.aturaCamera();
+  if (nom === 'historial') enllacos.pintaHistorial();
+  if (nom === 'crea') enllacos.refesCodi();
   window.scrollTo(0, 0);
 }
 
@@ -275,11 +247,11 @@ export function tancaModal(): void {
 
 /** Repaints the history list, only when it is the view showing. */
 export function pintaHistorialSiCal(): void {
-  if (vistaActual === 'historial') ganxosShell.pintaHistorial();
+  if (vistaActual === 'historial') enllacos.pintaHistorial();
 }
 
 export function obreDetall(e: Entrada): void {
-  obreModal(ganxosShell.fitxa(e, { compacte: false, desDeEscaner: false }), pintaHistorialSiCal);
+  obreModal(enllacos.fitxa(e, { compacte: false, desDeEscaner: false }), pintaHistorialSiCal);
 }
 
 export async function copia(text: string, etiqueta?: string): Promise<void> {
@@ -436,21 +408,24 @@ export function ara(t = Date.now()): string {
 
 const CAMPS = new Set(['INPUT', 'TEXTAREA', 'SELECT', 'BUTTON']);
 
+/** The store could not hold the whole history: how many of the newest it holds (0: none). */
+export function avisHistorialRetallat(n: number): void {
+  avis(
+    n
+      ? Tn(
+          {
+            one: "L'aparell no té prou espai per a tot l'historial: només s'hi desa {n} codi, el més recent.",
+            other: "L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.",
+          },
+          n,
+        )
+      : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
+    6000,
+  );
+}
+
 /** The tab bar, the dialog's close controls and the global keys. */
 export function connectaShell(): void {
-  ganxosEstat.historialRetallat = (n) =>
-    avis(
-      n
-        ? Tn(
-            {
-              one: "L'aparell no té prou espai per a tot l'historial: només s'hi desa {n} codi, el més recent.",
-              other: "L'aparell no té prou espai per a tot l'historial: només s'hi desen els {n} codis més recents.",
-            },
-            n,
-          )
-        : T("L'historial no es pot desar en aquest aparell: es manté mentre l'app estigui oberta."),
-      6000,
-    );
   const pestanyes = [...document.querySelectorAll<HTMLElement>('.pestanya')];
   const mostraDe = (b: HTMLElement) => {
     const v = b.dataset.vista;
@@ -492,13 +467,13 @@ export function connectaShell(): void {
     if (bloquejat()) return;
     // Escape reaches the dialog on top as its cancel (above: the app's dialog closes)
     if (e.key === 'Escape') return;
-    if (e.key !== ' ' || vistaActual !== 'escaneja' || !ganxosShell.cameraActiva()) return;
+    if (e.key !== ' ' || vistaActual !== 'escaneja' || !enllacos.cameraActiva()) return;
     const f = document.activeElement;
     if (f && (CAMPS.has(f.tagName) || (f instanceof HTMLElement && f.isContentEditable))) return;
     e.preventDefault();
-    ganxosShell.pausaCamera(!ganxosShell.cameraPausada());
+    enllacos.pausaCamera(!enllacos.cameraPausada());
   });
   document.addEventListener('visibilitychange', () => {
-    if (document.hidden && ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
+    if (document.hidden && enllacos.cameraActiva()) enllacos.aturaCamera();
   });
 }

@@ -7,6 +7,7 @@
 // waited (for the permission prompt, above all) stops the stream it then gets and
 // fails with `esAvortada`, so that no stream outlives the session that asked for it.
 import { llegeix, type Lectura } from '../motor';
+import { posaMesura, posaMida } from './mesures';
 
 export interface OpcionsEscaner {
   /** Reading families; empty for all. */
@@ -46,15 +47,7 @@ export interface Capacitats {
   cameraId: string;
 }
 
-/** Timings of the last frame that gave readings (ms): taking the pixels, the engine read, the pipeline, all of it. */
-export interface Mesura {
-  /** The page clock when the frame was taken. */
-  inici: number;
-  captura: number;
-  lectura: number;
-  pipeline: number;
-  total: number;
-}
+export type { Mesura } from './mesures';
 
 /**
  * `aturada` (no camera), `engegant` (a start is waiting for its stream),
@@ -65,9 +58,6 @@ export type EstatSessio = 'aturada' | 'engegant' | 'en-marxa' | 'aturant';
 export let estat: EstatSessio = 'aturada';
 export let actiu = false;
 export let pausat = false;
-export let darreraMesura: Mesura | undefined;
-/** Size of the last frame handed to the engine, after scaling. */
-export let midaLectura: readonly [number, number] = [0, 0];
 
 let cfg: Inici | undefined;
 let flux: MediaStream | undefined;
@@ -368,7 +358,8 @@ async function llegeixFotograma(): Promise<void> {
     // the frame goes to the engine's worker as the video gives it (no copy where the
     // platform has video frames); the crop, the scaling and the pixels are done there
     const quadre = typeof VideoFrame === 'function' ? new VideoFrame(o.video) : await createImageBitmap(o.video);
-    midaLectura = [w, h];
+    // the test build's measures (the mode is fixed when building: the product's build drops them)
+    if (import.meta.env.MODE === 'proves') posaMida(w, h);
     const t0 = performance.now();
     const l = await llegeix(
       { fotograma: quadre, x: z.x, y: z.y, w: z.w, h: z.h, amplada: w, alcada: h },
@@ -379,7 +370,8 @@ async function llegeixFotograma(): Promise<void> {
       dibuixaCaixes(o, l, z, k);
       o.enLlegir(l, { origen: 'camera', fotograma });
       const fi = performance.now();
-      darreraMesura = { inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici };
+      if (import.meta.env.MODE === 'proves')
+        posaMesura({ inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici });
     } else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
   } catch (e) {
     console.warn('fotograma de la càmera:', e);

@@ -6,7 +6,6 @@ import {
   AJUSTOS_DEFECTE,
   CLAUS,
   H,
-  ganxosEstat,
   carregaAjustos,
   carregaHistorial,
   desaAj,
@@ -23,6 +22,7 @@ import {
   nouId,
   type Entrada,
 } from '../../src/app/estat';
+import { enllacos } from '../../src/app/enllacos';
 import { posaRellotge } from '../../src/app/rellotge';
 
 // the picture store, in memory: every write is confirmed
@@ -195,7 +195,7 @@ describe('history store', () => {
 
   it('when full, stores the newest entries that fit and keeps the whole list in memory; says so once', () => {
     const avisos: number[] = [];
-    ganxosEstat.historialRetallat = (n) => void avisos.push(n);
+    enllacos.historialRetallat = (n) => void avisos.push(n);
     for (let i = 0; i < 10; i++) desaLectura0(lectura('codi ' + i));
     let escrits = magatzemFals((k, v) => k === CLAUS.historial && (JSON.parse(v) as unknown[]).length > 8).escrits;
     desaH();

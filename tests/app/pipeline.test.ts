@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Lectura } from '../../src/motor';
+import { enllacos } from '../../src/app/enllacos';
 import { AJ, H, carregaAjustos, type Entrada } from '../../src/app/estat';
-import { ganxos, llegit, mostraResultats, oblidaDarrer, processa } from '../../src/app/pipeline';
+import { llegit, mostraResultats, oblidaDarrer, processa } from '../../src/app/pipeline';
 import { posaRellotge } from '../../src/app/rellotge';
-import { ganxosShell } from '../../src/app/shell';
 
 // The feedback, the copy and the opening of links, observed.
 const vist = vi.hoisted(() => ({ avis: vi.fn(), copia: vi.fn(), obre: vi.fn() }));
@@ -19,8 +19,7 @@ const lectura = (text: string): Lectura =>
   ({ text, format: 'QRCode', isValid: true, bytes: new Uint8Array(), sequenceSize: 0 }) as unknown as Lectura;
 
 let t = 0;
-const original = { ...ganxos };
-const originalShell = { ...ganxosShell };
+const original = { ...enllacos };
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('localStorage', undefined);
@@ -33,8 +32,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="resultats"></div>';
 });
 afterEach(() => {
-  Object.assign(ganxos, original);
-  Object.assign(ganxosShell, originalShell);
+  Object.assign(enllacos, original);
   vi.clearAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -81,7 +79,7 @@ describe('continuous-mode timing', () => {
   it('single mode takes every frame, beeps and pauses the camera', () => {
     const avis = vist.avis;
     const pausa = vi.fn();
-    ganxosShell.pausaCamera = pausa;
+    enllacos.pausaCamera = pausa;
     llegit([lectura('A')]);
     llegit([lectura('A')]);
     expect(H).toHaveLength(2);
@@ -109,9 +107,9 @@ describe('pipeline', () => {
   it('in continuous camera mode feeds the session list and shows the last entry compact', () => {
     AJ.continu = true;
     const sessio = vi.fn<(e: Entrada) => void>();
-    const fitxa = vi.fn(originalShell.fitxa);
-    ganxos.afegeixSessio = sessio;
-    ganxosShell.fitxa = fitxa;
+    const fitxa = vi.fn(original.fitxa);
+    enllacos.afegeixSessio = sessio;
+    enllacos.fitxa = fitxa;
     processa([lectura('A'), lectura('B')], { origen: 'camera' });
     expect(sessio.mock.calls.map(([e]) => e.text)).toEqual(['A', 'B']);
     expect(fitxa.mock.calls.map(([e, o]) => [e.text, o])).toEqual([['B', { compacte: true, desDeEscaner: true }]]);
@@ -120,7 +118,7 @@ describe('pipeline', () => {
   it('pictures show full cards and never join the session, even in continuous mode', () => {
     AJ.continu = true;
     const sessio = vi.fn();
-    ganxos.afegeixSessio = sessio;
+    enllacos.afegeixSessio = sessio;
     processa([lectura('A'), lectura('B')], { origen: 'imatge' });
     expect(sessio).not.toHaveBeenCalled();
     expect([...document.querySelectorAll('#resultats .fitxa')].map((x) => x.textContent)).toEqual(['A', 'B']);
@@ -149,7 +147,7 @@ describe('pipeline', () => {
   it('hands every entry to the check list, temporary ones too', () => {
     AJ.desa = false;
     const llista = vi.fn<(e: Entrada[]) => void>();
-    ganxos.comprovaLlista = llista;
+    enllacos.comprovaLlista = llista;
     processa([lectura('A')]);
     expect(llista.mock.calls[0][0][0]).toMatchObject({ text: 'A', temporal: true });
     expect(H).toHaveLength(0);

@@ -3,9 +3,10 @@
 import { T, Tn } from '../../idioma';
 import { LECTURA } from '../../motor';
 import { byId, el } from '../dom';
+import { enllacos } from '../enllacos';
 import { ofereixDesfes } from '../desfes';
 import { AJ, H, desaAj, esClauAjust, esborraTot, posaAjust } from '../estat';
-import { avis, ganxosShell, pintaHistorialSiCal } from '../shell';
+import { avis, pintaHistorialSiCal } from '../shell';
 
 const TOTES: readonly string[] = LECTURA.flatMap((g) => g.families.map((f) => f.id));
 
@@ -109,13 +110,13 @@ export function connectaAjustos(): void {
   lligaControls();
   for (const [k, llista] of Object.entries(PRESETS))
     byId(`aj-formats-${k}`)?.addEventListener('click', () => posaPreset(llista));
-  byId('aj-copia')?.addEventListener('click', () => ganxosShell.desaCopia());
+  byId('aj-copia')?.addEventListener('click', () => enllacos.desaCopia());
   const tria = byId('aj-recupera', HTMLInputElement);
   tria?.addEventListener('change', () => {
     const f = tria.files?.[0];
     // emptied, so that the same file can be chosen again
     tria.value = '';
-    if (f) ganxosShell.recupera(f);
+    if (f) enllacos.recupera(f);
   });
   byId('aj-esborra')?.addEventListener('click', esborraHistorial);
 }

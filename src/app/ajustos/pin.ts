@@ -3,20 +3,12 @@
 // and everything behind it is inert while it shows.
 import { T } from '../../idioma';
 import { byId, el, tabDins } from '../dom';
+import { enllacos } from '../enllacos';
 import { CLAUS, buidaHistorial } from '../estat';
 import { escriuClau, llegeixJson, treuClau } from '../magatzem';
 import { esRegistre } from '../registre';
 import { moment } from '../rellotge';
-import {
-  avis,
-  bloquejat,
-  fesEspera,
-  ganxosShell,
-  obreModal,
-  pintaHistorialSiCal,
-  tancaDialeg,
-  tancaModal,
-} from '../shell';
+import { avis, bloquejat, fesEspera, obreModal, pintaHistorialSiCal, tancaDialeg, tancaModal } from '../shell';
 
 export interface RegistrePin {
   sal: string;
@@ -290,7 +282,7 @@ function construeixPantalla(): Pantalla {
 /** Shows the lock screen; nothing without a PIN. */
 export function bloqueja(): void {
   if (!PIN) return;
-  ganxosShell.aturaCamera();
+  enllacos.aturaCamera();
   if (bloquejat()) return;
   pantalla ??= construeixPantalla();
   focusAbans = document.activeElement;
@@ -378,7 +370,7 @@ function oblidat(): void {
   )
     return;
   buidaHistorial();
-  ganxosShell.oblidaLlistes();
+  enllacos.oblidaLlistes();
   PIN = null;
   treuClau(CLAUS.pin);
   intents = 0;

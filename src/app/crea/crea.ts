@@ -2,7 +2,6 @@
 // preview checked by reading it back, and the exports.
 import { ambControls, ambSimbolsControl } from '../../contingut';
 import {
-  aCanvas,
   avisosLectura,
   comprova,
   consell,
@@ -12,15 +11,12 @@ import {
   type AvisLectura,
   type Camp,
   type ClauAvis,
-  type Forma,
-  type OpcionsDibuix,
 } from '../../generador';
-import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
 import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
-import { byId, el, type Classe } from '../dom';
+import { byId, el } from '../dom';
 import { H, desaH, entradaSenseLectura } from '../estat';
-import { avis, baixa, comparteix, ganxosShell, mostra, potCompartir } from '../shell';
+import { avis, baixa, comparteix, mostra, potCompartir } from '../shell';
 import { liniesConsell, midaMm } from './consell';
 import { llegeixCalibratge } from './estat-etiquetes';
 import { obrePdf } from './pdf-a-punt';
@@ -39,6 +35,7 @@ import {
   traduExError,
   valorsAra,
 } from './estat-crea';
+import { AMB_LOGO, id, midaPaper, opcionsCrea, pixelsExport, pngCrea, resolucioPng } from './opcions';
 import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
@@ -50,20 +47,7 @@ const AJUDA: Record<string, string> = {
 const AMB_FORMA = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec', 'PDF417']);
 const AMB_PUNTS = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec']);
 const AMB_NIVELL = new Set(['QRCode', 'RMQRCode', 'Aztec', 'PDF417']);
-const AMB_LOGO = new Set(['QRCode', 'Aztec', 'DataMatrix']);
 
-/** A control the create screen always holds: an input, unless another class is named. */
-function id(x: string): HTMLInputElement;
-function id<T extends HTMLElement>(x: string, classe: Classe<T>): T;
-function id(x: string, classe: Classe<HTMLElement> = HTMLInputElement): HTMLElement {
-  const e = byId(x, classe);
-  if (!e) throw new Error(`#${x}`);
-  return e;
-}
-const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo'];
-const NIVELLS: readonly NonNullable<OpcionsDibuix['nivell']>[] = ['L', 'M', 'Q', 'H'];
-/** The one of these choices that the value names. */
-const triat = <T extends string>(opcions: readonly T[], v: string): T | undefined => opcions.find((o) => o === v);
 const BOTONS = ['cr-png', 'cr-svg', 'cr-copia', 'cr-comparteix', 'cr-imprimeix', 'cr-desa', 'et-imprimeix'];
 
 /** The six exports and the label sheet's print button, on or off together. */
@@ -73,44 +57,6 @@ export function botonsCrea(on: boolean): void {
     if (x) x.disabled = !on;
   }
 }
-
-/** The drawing options of the controls (without the GS1 flag). */
-export function opcionsCrea(): OpcionsDibuix {
-  const format = EC.format;
-  return {
-    format,
-    color: id('cr-color').value,
-    fons: id('cr-fons').value,
-    transparent: id('cr-transparent').checked,
-    forma: triat(FORMES, id('cr-forma', HTMLSelectElement).value) ?? '',
-    nivell: triat(NIVELLS, id('cr-nivell', HTMLSelectElement).value || (EC.logo ? 'H' : '')) ?? '',
-    logo: AMB_LOGO.has(format) ? EC.logo : '',
-    text: id('cr-text').checked && !es2D(format),
-    marge: id('cr-marge').checked,
-    gir: id('cr-gir', HTMLSelectElement).value,
-  };
-}
-
-/** The export size chosen. */
-export const midaExport = (): number => Number(id('cr-mida').value) || 1000;
-
-/** The size on paper chosen for the longer side, in millimetres; 0 when none. */
-export function midaPaper(): number {
-  const mm = Number(byId('cr-mm', HTMLInputElement)?.value);
-  return Number.isFinite(mm) && mm > 0 ? mm : 0;
-}
-
-/** Pixels per metre of a PNG of that many pixels: its longer side opens at the size on paper, else at 300 pixels an inch. */
-export const resolucioPng = (w: number, h: number): number => {
-  const mm = midaPaper();
-  return mm ? ppmPer(Math.max(w, h), mm) : PPM_300;
-};
-
-/** The side of the exported picture the raster gives for a drawing (the whole multiple nearest the choice). */
-const pixelsExport = (w: number, h: number): [number, number] => {
-  const k = Math.max(1, Math.round(midaExport() / Math.max(w, h)));
-  return [Math.round(w * k), Math.round(h * k)];
-};
 
 /** Beside the size on paper: what the PNG of the drawing shown opens at. */
 function pintaPaper(): void {
@@ -413,15 +359,6 @@ export function pintaCrea(): void {
   refesCodi();
 }
 
-/** The PNG of the drawing shown, at the export size, carrying the resolution that makes it open at the size on paper. */
-export async function pngCrea(svg = EC.svg, w = EC.w, h = EC.h): Promise<Blob> {
-  const c = await aCanvas(svg, w, h, midaExport());
-  const b = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
-  if (!b) throw new Error('png');
-  const amb = ambResolucio(new Uint8Array(await b.arrayBuffer()), resolucioPng(c.width, c.height));
-  return new Blob([amb], { type: 'image/png' });
-}
-
 /** A reading's text and format, ready to be made again. */
 export function creaAmb(text: string, format: string): void {
   let f = CREA.some((x) => x.id === format) ? format : /^\d{13}$/.test(text) ? 'EAN13' : 'QRCode';
@@ -557,8 +494,6 @@ export function connectaLot(): void {
 /** Builds the format list, wires every control, and shows the stored state. */
 export function connectaCrea(): void {
   carregaCrea();
-  ganxosShell.refesCodi = refesCodi;
-  ganxosShell.creaAmb = creaAmb;
   const tria = byId('cr-format', HTMLSelectElement);
   if (tria) {
     const grups = [...new Set(CREA.map((f) => f.grup))];

@@ -23,7 +23,7 @@ import { T, Tn } from '../../idioma';
 import { byId } from '../dom';
 import { avis } from '../shell';
 import { EC, nomFitxer, textCrea } from './estat-crea';
-import { midaPaper, opcionsCrea } from './crea';
+import { midaPaper, opcionsCrea } from './opcions';
 import { liniesConsell, midaMm } from './consell';
 import { dibuixFull } from './dibuix-full';
 import { desaEtiquetes, llegeixCalibratge, llegeixEtiquetes, type EstatEtiquetes } from './estat-etiquetes';

@@ -10,7 +10,7 @@ import { triaTaula } from '../importa';
 import { ara, avis, baixa, obreModal } from '../shell';
 import { TaulaPerPagines } from '../pagines';
 import { EC, infoFormat, netejaNum, potGs1, svgFitxer, traduExError } from './estat-crea';
-import { opcionsCrea, pngCrea } from './crea';
+import { opcionsCrea, pngCrea } from './opcions';
 import { buidesFull, entre, fesEtiquetes, fullActual } from './etiquetes';
 
 export interface Bo extends CodiNom {

@@ -4,17 +4,12 @@ import * as escaner from '../../escaner';
 import type { Capacitats, OpcionsEscaner } from '../../escaner';
 import { T } from '../../idioma';
 import { byId, el } from '../dom';
+import { enllacos } from '../enllacos';
 import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
 import { esRegistre, nomError } from '../registre';
-import { avis, ganxosShell } from '../shell';
+import { avis } from '../shell';
 import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
-
-/** Hand-offs to parts built later. */
-export const ganxosCamera = {
-  /** Shows or hides the session list after continuous mode changes. */
-  mostraSessio: (): void => {},
-};
 
 /** The reading options, read again for every frame. */
 export const opcionsEscaner = (): OpcionsEscaner => ({
@@ -168,15 +163,13 @@ function canviada(c: Capacitats): void {
   pausaCamera(false);
 }
 
+/** On or coming on: leaving the view, hiding the page or the keyboard reader stop a start that waits too. */
+export const cameraActiva = (): boolean => escaner.actiu || engegant();
+/** On, and paused. */
+export const cameraPausada = (): boolean => escaner.pausat;
+
 /** Wires the scan view's camera controls and the two mode switches. */
 export function connectaCamera(): void {
-  Object.assign(ganxosShell, {
-    // on or coming on: leaving the view, hiding the page or the keyboard reader stop a start that waits too
-    cameraActiva: () => escaner.actiu || engegant(),
-    cameraPausada: () => escaner.pausat,
-    pausaCamera,
-    aturaCamera,
-  });
   byId('b-engega')?.addEventListener('click', () => void engegaCamera());
   // no camera, none offered, or refused: the viewer offers pictures and PDF files instead, until one can be used
   connectaSenseCamera();
@@ -222,7 +215,7 @@ export function connectaCamera(): void {
     continu.addEventListener('change', () => {
       AJ.continu = continu.checked;
       desaAj();
-      ganxosCamera.mostraSessio();
+      enllacos.mostraSessio();
       if (continu.checked && escaner.actiu && escaner.pausat) pausaCamera(false);
     });
   }

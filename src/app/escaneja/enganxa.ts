@@ -1,7 +1,8 @@
 // Pictures that arrive from the clipboard or are dropped on the page.
 import { T } from '../../idioma';
 import { byId } from '../dom';
-import { avis, bloquejat, ganxosShell, mostra } from '../shell';
+import { enllacos } from '../enllacos';
+import { avis, bloquejat, mostra } from '../shell';
 import { esLlegible, llegeixImatges } from './fonts';
 
 /** The "📋 Enganxa una imatge" button: the pictures on the clipboard, as one batch. */
@@ -76,7 +77,7 @@ function deixa(e: DragEvent): void {
   // a backup file goes to the restore, and then nothing else is read
   const copia = fitxers.find((f) => /\.json$/i.test(f.name));
   if (copia) {
-    ganxosShell.recupera(copia);
+    enllacos.recupera(copia);
     return;
   }
   const llegibles = fitxers.filter(esLlegible);

@@ -1,15 +1,10 @@
 // The row of source buttons under the camera.
 import { byId } from '../dom';
+import { enllacos } from '../enllacos';
 import { enganxa, connectaEnganxa } from './enganxa';
 import { llegeixImatges } from './fonts';
 import { llegeixPantalla, potLlegirPantalla } from './pantalla';
 import { obreEscriu, obreLector } from './teclat';
-
-/** Hand-offs to parts built later. */
-export const ganxosFonts = {
-  /** Loads a check list; its button shows only once the check list is there to fill this. */
-  carregaLlista: undefined as undefined | (() => void),
-};
 
 /** A file chooser reads its files as one batch and is emptied, so the same file can be chosen again. */
 function triaFitxers(id: string): void {
@@ -34,8 +29,8 @@ export function connectaFonts(): void {
   byId('b-escriu')?.addEventListener('click', obreEscriu);
   const llista = byId('b-llista');
   if (llista) {
-    llista.hidden = !ganxosFonts.carregaLlista;
-    llista.addEventListener('click', () => ganxosFonts.carregaLlista?.());
+    llista.hidden = false;
+    llista.addEventListener('click', () => enllacos.triaLlista());
   }
   connectaEnganxa();
 }

@@ -11,12 +11,10 @@ import { comparteix, enSortir } from '../compartit';
 import { fusionaComprovacio, mateixaLlista } from '../fusio';
 import { escriuClau, llegeixClau, treuClau } from '../magatzem';
 import { esRegistre, registreBuit } from '../registre';
-import { ganxos } from '../pipeline';
-import { avis, ganxosShell, mostra, obreModal, tancaModal } from '../shell';
+import { avis, mostra, obreModal, tancaModal } from '../shell';
 import { PRIMERA_PAGINA, TaulaPerPagines } from '../pagines';
 import { ajudaGuarda, baixaCsv, baixaXlsx, csvTaula, filesDe, pausador, type TaulaSortida } from '../taules';
 import { xiuletNo } from '../so';
-import { ganxosFonts } from './fila';
 import { buidaSessio } from './sessio';
 
 export interface LlistaComprovacio {
@@ -609,22 +607,26 @@ function carrega(codis: CodiNom[], font: string): void {
 /** The list as loaded now (tests, other views). */
 export const llistaActual = (): Readonly<LlistaComprovacio> | null => LL;
 
-/** Wires the check list: its button, the pipeline's hand-off, and the pending save when the page goes. */
+/** Empties the session list and drops the check list, without asking (the forgotten PIN). */
+export function oblidaLlistes(): void {
+  buidaSessio();
+  treuLlista();
+}
+
+/** Asks for the list to check against: a table file, or one pasted. */
+export function triaLlista(): void {
+  triaTaula({
+    titol: T('✅ Comprova amb una llista'),
+    ajuda: T(
+      "Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten.",
+    ),
+    boto: T('Comença a comprovar'),
+    fet: carrega,
+  });
+}
+
+/** Wires the check list: the pending save when the page goes, and the other tabs' lists. */
 export function connectaLlista(): void {
-  ganxos.comprovaLlista = comprovaLlista;
-  ganxosShell.oblidaLlistes = () => {
-    buidaSessio();
-    treuLlista();
-  };
-  ganxosFonts.carregaLlista = () =>
-    triaTaula({
-      titol: T('✅ Comprova amb una llista'),
-      ajuda: T(
-        "Carrega la llista de codis que hi ha d'haver (Excel, CSV o enganxada). Després escaneja: l'app et dirà si cada codi hi és i quins falten.",
-      ),
-      boto: T('Comença a comprovar'),
-      fet: carrega,
-    });
   enSortir(() => (pendent !== undefined || escrivint !== undefined) && desaLL(true));
   // another tab loaded, closed or counted: merged here, and written back when the store lacks what this tab holds
   comparteix(CLAUS.llista, {

@@ -11,12 +11,10 @@ import { esMoment } from '../entrades';
 import { REGLES_SESSIO } from '../fusio';
 import { escriuClau, llegeixClau } from '../magatzem';
 import { esRegistre } from '../registre';
-import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
 import { avis, copia, obreDetall } from '../shell';
 import { PAGINA, PRIMERA_PAGINA } from '../pagines';
 import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
-import { ganxosCamera } from './camera';
 
 export interface ElementSessio {
   text: string;
@@ -444,11 +442,9 @@ export const textSessio = (): string =>
     .map((l) => [l.text, String(quantitat(l.n)), l.ubic ?? ''].join('\t').replace(/\t+$/, ''))
     .join('\n');
 
-/** Wires the panel, and hands the pipeline its session list. */
+/** Wires the panel's controls, and the pending save when the page goes. */
 export function connectaSessio(): void {
   enSortir(desaEnSortir);
-  ganxos.afegeixSessio = afegeixSessio;
-  ganxosCamera.mostraSessio = visibilitatSessio;
   const ubic = byId('sessio-ubic', HTMLInputElement);
   if (ubic) {
     ubic.value = ubicacio;

@@ -3,10 +3,10 @@
 import { analitza, controlsVisibles } from '../../contingut';
 import { T } from '../../idioma';
 import { el } from '../dom';
-import { ganxos, desaLectura, processa } from '../pipeline';
-import { dataHora, ganxosShell, obreDetall, obreModal, tancaModal } from '../shell';
+import { enllacos } from '../enllacos';
+import { desaLectura, processa } from '../pipeline';
+import { dataHora, obreDetall, obreModal, tancaModal } from '../shell';
 import { avisLectura } from '../so';
-import { ganxosCamera } from './camera';
 import { codiEscrit, lecturaDeText } from './fonts';
 
 const titol = (text: string) => el('h2', { class: 'dialeg-titol' }, text);
@@ -18,7 +18,7 @@ function focusa(e: HTMLElement): void {
 
 /** The "⌨️ Lector USB o Bluetooth" dialog: every Enter is one code, straight into the history and the session list. */
 export function obreLector(): void {
-  if (ganxosShell.cameraActiva()) ganxosShell.aturaCamera();
+  if (enllacos.cameraActiva()) enllacos.aturaCamera();
   let n = 0;
   const camp = el('input', {
     type: 'text',
@@ -40,8 +40,8 @@ export function obreLector(): void {
     if (!codi) return;
     avisLectura();
     const entrada = desaLectura(lecturaDeText(codi), { origen: 'teclat' });
-    ganxos.comprovaLlista([entrada]);
-    ganxos.afegeixSessio(entrada);
+    enllacos.comprovaLlista([entrada]);
+    enllacos.afegeixSessio(entrada);
     comptador.textContent = String(++n);
     const a = analitza(entrada.text, entrada.format);
     llista.prepend(
@@ -82,7 +82,7 @@ export function obreLector(): void {
       el('p', { class: 'lector-compte' }, T('Llegits ara:') + ' ', comptador),
       llista,
     ],
-    () => ganxosCamera.mostraSessio(),
+    () => enllacos.mostraSessio(),
   );
   focusa(camp);
 }

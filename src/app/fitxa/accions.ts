@@ -5,20 +5,11 @@ import { controlsVisibles, type Analisi } from '../../contingut';
 import { T } from '../../idioma';
 import { textReal } from '../../motor';
 import { el } from '../dom';
+import { enllacos } from '../enllacos';
 import { H, esborra, type Entrada } from '../estat';
 import { ofereixDesfes } from '../desfes';
 import { treuFitxa } from '../pipeline';
-import {
-  baixa,
-  comparteix,
-  copia,
-  ganxosShell,
-  modalObert,
-  obre,
-  pintaHistorialSiCal,
-  potCompartir,
-  tancaModal,
-} from '../shell';
+import { baixa, comparteix, copia, modalObert, obre, pintaHistorialSiCal, potCompartir, tancaModal } from '../shell';
 import { icsDe, nomContacte, vcfDe } from './conversions';
 
 type Estil = 'primari' | 'secundari' | 'perill';
@@ -183,12 +174,11 @@ export function accions(e: Entrada, a: Analisi, fitxa?: HTMLElement): HTMLButton
   const b = delTipus(e, a);
   b.push(boto(T('📋 Copia'), () => void copia(e.text)));
   if (potCompartir()) b.push(boto(T('📤 Comparteix'), () => void comparteix({ text: e.text })));
-  const creaAmb = ganxosShell.creaAmb;
-  if (creaAmb)
+  if (enllacos.creaAmb)
     b.push(
       boto(T("✨ Crea'n un codi"), () => {
         if (modalObert()) tancaModal();
-        creaAmb(textDelSimbol(e), e.format);
+        enllacos.creaAmb?.(textDelSimbol(e), e.format);
       }),
     );
   if (!e.temporal && H.includes(e))

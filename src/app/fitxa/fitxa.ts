@@ -4,17 +4,12 @@ import { analitza, controlsVisibles, elementsEnllacGs1, type Analisi } from '../
 import { T, Tn } from '../../idioma';
 import { nomFormat, variant } from '../../motor';
 import { coincideix, el, ESTRET } from '../dom';
+import { enllacos } from '../enllacos';
 import { AJ, desaH, type Entrada } from '../estat';
 import * as imatges from '../imatges';
-import { copia, dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
+import { copia, dataHora, obreDetall, pintaHistorialSiCal } from '../shell';
 import { accions, boto } from './accions';
 import { pintaProducte } from './producte';
-
-/** Hand-offs to parts built later. */
-export const ganxosFitxa = {
-  /** The symbology and Excel panel of the entry's format, or nothing. */
-  quinCodi: (_e: Entrada, _a: Analisi): HTMLElement | null => null,
-};
 
 export interface OpcionsFitxa {
   compacte?: boolean;
@@ -257,7 +252,7 @@ export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
     return card;
   }
   card.append(plegable(caixa));
-  const panell = ganxosFitxa.quinCodi(e, a);
+  const panell = enllacos.quinCodi(e, a);
   if (panell) card.append(panell);
   if (a.avis) card.append(avisSeguretat(a.avis));
   // a link that carries GS1 identifiers also shows them, and its product
@@ -274,11 +269,11 @@ export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
   card.append(el('div', { class: 'fitxa-accions' }, ...accions(e, a, card)), detalls(e));
   if (e.foto) card.append(foto(e));
   if (!e.temporal) card.append(nota(e));
-  if (o.desDeEscaner && ganxosShell.cameraActiva() && ganxosShell.cameraPausada()) {
+  if (o.desDeEscaner && enllacos.cameraActiva() && enllacos.cameraPausada()) {
     const repren = boto(
       T('📷 Escaneja un altre codi'),
       () => {
-        ganxosShell.pausaCamera(false);
+        enllacos.pausaCamera(false);
         repren.remove();
       },
       'primari',
@@ -287,9 +282,4 @@ export function fitxa(e: Entrada, o: OpcionsFitxa = {}): HTMLElement {
     card.append(repren);
   }
   return card;
-}
-
-/** The card takes over the shell's hand-off. */
-export function connectaFitxa(): void {
-  ganxosShell.fitxa = fitxa;
 }

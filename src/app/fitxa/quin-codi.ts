@@ -20,7 +20,7 @@ import type { Entrada } from '../estat';
 import { IMATGES } from '../pipeline';
 import { baixa, obre } from '../shell';
 import { boto } from './accions';
-import { dada, filaCamp, ganxosFitxa } from './fitxa';
+import { dada, filaCamp } from './fitxa';
 import { textDeLaFoto } from './text-foto';
 import { compteDesat, recordaCompte } from './treu-text';
 
@@ -428,9 +428,4 @@ export function quinCodi(e: Entrada): HTMLElement | null {
     x.nota ? el('p', { class: 'qc-nota' }, el('span', { ariaHidden: 'true' }, 'ℹ️ '), el('span', {}, T(x.nota))) : null,
     receptaExcel(e),
   );
-}
-
-/** The card takes the panel. */
-export function connectaQuinCodi(): void {
-  ganxosFitxa.quinCodi = quinCodi;
 }

@@ -4,10 +4,10 @@ import { ambSimbolsControl, analitza, controlsVisibles, type Analisi, type Tipus
 import { L, T, Tn } from '../../idioma';
 import { es2D, nomFormat } from '../../motor';
 import { byId, el } from '../dom';
-import { H, desaH, esborra, ganxosEstat, type Entrada } from '../estat';
+import { H, desaH, esborra, type Entrada } from '../estat';
 import { ofereixDesfes } from '../desfes';
-import { dataHora, ganxosShell, obreDetall, pintaHistorialSiCal } from '../shell';
-import { desaCopia, exportaCsv, exportaXlsx, obreExporta, recupera } from './exporta';
+import { dataHora, obreDetall, pintaHistorialSiCal } from '../shell';
+import { exportaCsv, exportaXlsx, obreExporta } from './exporta';
 
 /** An entry's content type, worked out once per text and format. */
 const tipusDe = (() => {
@@ -281,20 +281,18 @@ function prepara(): void {
   ocios(tros);
 }
 
+/** Another tab's readings, changes and deletions: a selection keeps only entries still there. */
+export function historialDeFora(): void {
+  if (sel?.size) {
+    const ids = new Set(H.map((e) => e.id));
+    for (const id of sel) if (!ids.has(id)) sel.delete(id);
+  }
+  pintaHistorialSiCal();
+}
+
 /** Wires the view's controls; the shell repaints it when it is entered. */
 export function connectaHistorial(): void {
-  ganxosShell.pintaHistorial = pintaHistorial;
-  // another tab's readings, changes and deletions: a selection keeps only entries still there
-  ganxosEstat.historialDeFora = () => {
-    if (sel?.size) {
-      const ids = new Set(H.map((e) => e.id));
-      for (const id of sel) if (!ids.has(id)) sel.delete(id);
-    }
-    pintaHistorialSiCal();
-  };
   prepara();
-  ganxosShell.recupera = (f) => void recupera(f);
-  ganxosShell.desaCopia = () => desaCopia();
   byId('h-selecciona')?.addEventListener('click', seleccio);
   byId('h-sel-tanca')?.addEventListener('click', () => {
     sel = null;
