@@ -4,14 +4,14 @@
 //   node scripts/captures.mjs
 // It builds the app, serves it on 127.0.0.1:4179 and drives Debian's Chromium
 // (or the one CHROMIUM names); nothing leaves the machine.
-/* global document, window, requestAnimationFrame -- the functions given to page.evaluate run in the page */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+/* global window -- the functions given to page.evaluate run in the page */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { ARGS_CHROMIUM, camiChromium, lectura, llest, obreApp } from './navegador.mjs';
 
 const ARREL = fileURLToPath(new URL('..', import.meta.url));
 const PORT = 4179;
@@ -23,55 +23,6 @@ export const DRECERES = [
   ['crea', '✨'],
   ['historial', '🕘'],
 ];
-
-function camiChromium() {
-  if (process.env.CHROMIUM && existsSync(process.env.CHROMIUM)) return process.env.CHROMIUM;
-  for (const nom of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${nom}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not there */
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM to its path.');
-}
-
-/** A reading as a source hands it to the pipeline. */
-const lectura = (text, format) => ({
-  text,
-  format,
-  isValid: true,
-  ecLevel: '',
-  version: '',
-  symbologyIdentifier: '',
-  contentType: '',
-  orientation: 0,
-  isInverted: false,
-  isMirrored: false,
-  bytes: new Uint8Array(0),
-  sequenceSize: 0,
-  sequenceIndex: 0,
-});
-
-async function obre(navegador, mida) {
-  const context = await navegador.newContext({ viewport: mida, deviceScaleFactor: 1, locale: 'ca-ES' });
-  // only the app's own server
-  await context.route('**/*', (r) => (r.request().url().startsWith(ORIGEN) ? r.continue() : r.abort()));
-  await context.addInitScript(() => {
-    localStorage.setItem('quilvaro-escaner-idioma', 'ca');
-    localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ producte: false }));
-  });
-  const page = await context.newPage();
-  await page.goto(ORIGEN + '/');
-  await page.waitForFunction(() => 'app' in globalThis);
-  return page;
-}
-
-const llest = (page) =>
-  page.evaluate(() =>
-    document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))),
-  );
 
 const dir = mkdtempSync(join(tmpdir(), 'captures-'));
 let servidor;
@@ -92,13 +43,13 @@ try {
   });
   navegador = await chromium.launch({
     executablePath: camiChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: ARGS_CHROMIUM,
   });
   mkdirSync(join(ARREL, 'public/captures'), { recursive: true });
   mkdirSync(join(ARREL, 'public/dreceres'), { recursive: true });
 
   // phone: what a code holds, read from the camera's view
-  const mobil = await obre(navegador, { width: 390, height: 844 });
+  const mobil = await obreApp(navegador, ORIGEN, { width: 390, height: 844 });
   await mobil.evaluate(
     (l) => globalThis.app.processa([l], { origen: 'imatge' }),
     lectura('WIFI:T:WPA;S:Botiga Quilvaro;P:secret123;;', 'QRCode'),
@@ -111,7 +62,7 @@ try {
   await mobil.screenshot({ path: join(ARREL, 'public/captures/mobil.png') });
 
   // desktop: a code made on the create screen
-  const escriptori = await obre(navegador, { width: 1280, height: 800 });
+  const escriptori = await obreApp(navegador, ORIGEN, { width: 1280, height: 800 });
   await escriptori.locator('.pestanya[data-vista="crea"]').click();
   await escriptori.locator('#cr-plantilles .xip', { hasText: 'WiFi' }).click();
   await escriptori.getByLabel('Nom de la xarxa').fill('Botiga Quilvaro');
