@@ -167,12 +167,14 @@ test('the camera paused in single mode brings its card into sight on a phone; co
   await expect.poll(() => primeraAccioALaVista(page)).toBe(true);
   await expect(page.locator('#resultats .fitxa-repren')).toBeVisible();
 
-  // continuous: the compact card is shown where it is, and the viewer stays in sight
-  await page.locator('#resultats .fitxa-repren').click();
+  // continuous: the compact card is shown where it is, and the viewer stays in sight (continuous mode
+  // resumes the paused camera itself; resuming first would let single mode read and scroll again)
   await page.evaluate(() => scrollTo(0, 0));
+  await page.locator('#mode-continu').scrollIntoViewIfNeeded();
+  const antes = await page.evaluate(() => scrollY);
   await page.locator('#mode-continu').check();
   await expect(page.locator('#resultats .fitxa.compacta')).toHaveCount(1, { timeout: 10_000 });
-  expect(await page.evaluate(() => scrollY)).toBe(0);
+  expect(await page.evaluate(() => scrollY)).toBe(antes);
 });
 
 test('with less motion asked for, the card is brought into sight at once', async ({ page }) => {

@@ -398,6 +398,8 @@ test('the wait counts down each second on the error line, without its steps read
   await page.clock.install();
   await ambPin(page, '2468');
   await obreApp(page);
+  // the page's time moves only when the test says, however slow the machine
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   const error = page.locator('#pin .pin-error');
   for (const p of ['1111', '2222', '3333']) await escriuAlBloqueig(page, p);
   await expect(error).toHaveText('PIN incorrecte · espera 6 s');

@@ -102,6 +102,8 @@ test('tabs switch views; notices replace each other and keep their own duration'
   await page.clock.install();
   await page.reload();
   await obreApp(page);
+  // from here the page's time moves only when the test says, however slow the machine
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.evaluate(() => (globalThis as unknown as P).proves.avis('u'));
   await page.clock.runFor(2000);
   await page.evaluate(() => (globalThis as unknown as P).proves.avis('dos'));
