@@ -957,6 +957,16 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'HD (720p)': ['HD (720p)', 'HD (720p)', 'HD (720p)'],
   'Full HD (1080p)': ['Full HD (1080p)', 'Full HD (1080p)', 'Full HD (1080p)'],
   'Molt alta (1440p)': ['Muy alta (1440p)', 'Très haute (1440p)', 'Very high (1440p)'],
+  'Codis sense dígit de control (ITF, Codabar, Code 39): només quan dos fotogrames coincideixen': [
+    'Códigos sin dígito de control (ITF, Codabar, Code 39): solo cuando dos fotogramas coinciden',
+    'Codes sans caractère de contrôle (ITF, Codabar, Code 39) : seulement quand deux images concordent',
+    'Codes without a check digit (ITF, Codabar, Code 39): only when two frames agree',
+  ],
+  'Llargada mínima dels codis sense dígit de control': [
+    'Longitud mínima de los códigos sin dígito de control',
+    'Longueur minimale des codes sans caractère de contrôle',
+    'Minimum length of codes without a check digit',
+  ],
   'Formats que es llegeixen': ['Formatos que se leen', 'Formats lus', 'Formats to read'],
   "Si en treus els que no fas servir, la lectura és més ràpida i s'equivoca menys.": [
     'Si quitas los que no usas, la lectura es más rápida y se equivoca menos.',
