@@ -30,6 +30,8 @@ export const ganxosShell = {
   desaCopia: (): void => {},
   /** Empties the inventory session list and drops the check list, without asking (the forgotten PIN). */
   oblidaLlistes: (): void => {},
+  /** Makes and offers the printable sheet of the session's command codes. */
+  fullOrdres: (): void => {},
   /** Opens the create view filled with a reading; the card offers it once the create view is there. */
   creaAmb: undefined as undefined | ((text: string, format: string) => void),
   /** Builds the card of an entry; until the card exists, the code's text alone. */

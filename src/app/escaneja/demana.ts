@@ -13,6 +13,8 @@ export interface Pregunta {
   valor?: string;
   /** A number is asked (a quantity): the phone's number keys. */
   nombre?: boolean;
+  /** What a wrong answer is told; a number greater than zero is asked for when missing. */
+  error?: string;
   /** Takes the answer; false keeps the question open, the field marked as wrong. */
   respon: (text: string) => boolean;
   /** The question was left without an answer. */
@@ -47,7 +49,7 @@ export function pregunta(p: Pregunta): void {
     enterKeyHint: 'done',
     value: p.valor ?? '',
   });
-  const error = el('p', { class: 'pregunta-error', hidden: true }, T('Escriu un nombre més gran que zero.'));
+  const error = el('p', { class: 'pregunta-error', hidden: true }, p.error ?? T('Escriu un nombre més gran que zero.'));
   const caixa = el(
     'div',
     { class: 'pregunta', role: 'group' },

@@ -13,7 +13,7 @@ import { escriuClau, llegeixClau } from '../magatzem';
 import { esRegistre } from '../registre';
 import { ganxos } from '../pipeline';
 import { moment } from '../rellotge';
-import { avis, copia, obreDetall } from '../shell';
+import { avis, copia, ganxosShell, obreDetall } from '../shell';
 import { pregunta } from './demana';
 import { PAGINA, PRIMERA_PAGINA } from '../pagines';
 import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
@@ -96,6 +96,23 @@ const total = () => SESSIO.reduce((s, l) => s + quantitat(l.n), 0);
 const escrita = (n: number) => (L === 'en' ? String(n) : String(n).replace('.', ','));
 const entradaDe = (l: ElementSessio) => (l.id ? H.find((e) => e.id === l.id) : undefined);
 
+/** How many times the next code counts, when a command code said so. */
+let multiplicador: number | undefined;
+
+/** The next code counts `n` times (a command code); the header says so until it comes. */
+export function posaMultiplicador(n: number): void {
+  multiplicador = n;
+  mostraRegla();
+}
+
+/** The place the next codes are counted at, as the field under the header shows it. */
+export function posaUbicacio(nom: string): void {
+  ubicacio = nom.trim();
+  escriuClau(CLAUS.ubicacio, ubicacio);
+  const camp = byId('sessio-ubic', HTMLInputElement);
+  if (camp) camp.value = ubicacio;
+}
+
 /** What each count did, the latest last: what undoing the last line takes back. Kept for this run only. */
 const FETS: { l: ElementSessio; n: number; nova: boolean }[] = [];
 const MAX_FETS = 500;
@@ -139,6 +156,13 @@ const codiCurt = (text: string) => controlsVisibles(text.length > 40 ? text.slic
  * holds already says: counted again, not counted, or its quantity asked.
  */
 export function afegeixSessio(e: Entrada): void {
+  // a quantity given by a command code counts whatever the rule
+  const m = multiplicador;
+  if (m !== undefined) {
+    multiplicador = undefined;
+    compta(e, m);
+    return;
+  }
   if (indexAqui(e) < 0 || AJ.repetits === 'compta') return compta(e, 1);
   if (AJ.repetits === 'ignora') {
     avis(T('{codi} ja és a la llista: no es torna a comptar.', { codi: codiCurt(e.text) }));
@@ -174,12 +198,22 @@ export function desfesDarrera(): boolean {
 function mostraRegla(): void {
   const p = byId('sessio-regla');
   if (!p) return;
-  p.textContent =
+  const regla =
     AJ.repetits === 'ignora'
       ? T('Codis repetits: no es tornen a comptar.')
       : AJ.repetits === 'pregunta'
         ? T("Codis repetits: se'n demana la quantitat.")
         : T('Codis repetits: es compten cada cop.');
+  p.replaceChildren(
+    regla,
+    multiplicador === undefined
+      ? ''
+      : el(
+          'strong',
+          { class: 'sessio-multiplica' },
+          ' ' + T('El codi següent compta {n} cops.', { n: escrita(multiplicador) }),
+        ),
+  );
 }
 
 function mostraTotal(): void {
@@ -348,6 +382,7 @@ function fila(l: ElementSessio, perId: ReadonlyMap<string, Entrada>): Fila {
 export function buidaSessio(): void {
   SESSIO.length = 0;
   FETS.length = 0;
+  multiplicador = undefined;
   pintaSessio();
 }
 
@@ -541,6 +576,7 @@ export function connectaSessio(): void {
   byId('sessio-csv')?.addEventListener('click', () => void baixaCsv(taulaSessio()));
   byId('sessio-xlsx')?.addEventListener('click', () => void baixaXlsx(taulaSessio()));
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
+  byId('sessio-ordres')?.addEventListener('click', () => ganxosShell.fullOrdres());
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;
     buidaSessio();
