@@ -65,6 +65,8 @@ export function pregunta(p: Pregunta): void {
   /** `respon`: Enter; `substitueix`: settled from outside, a wrong answer then leaves it; `deixa`: Escape. */
   const tanca = (com: 'respon' | 'substitueix' | 'deixa') => {
     if (oberta?.camp !== camp) return;
+    // a question whose dialog was closed under it was never answered
+    if (!camp.isConnected) com = 'deixa';
     if (com === 'deixa' || !p.respon(camp.value)) {
       if (com === 'respon') {
         error.hidden = false;
