@@ -37,7 +37,7 @@ describe('the production build', () => {
     for (const nom of ['canviaCamera', 'llanterna', 'llistaCameres']) expect(on(new RegExp(nom))).not.toEqual([]);
   });
 
-  it.each(['momentPipeline', 'darreraMesura', 'midaLectura', 'posaMesura'])('has no %s', (nom) => {
+  it.each(['momentPipeline', 'darreraMesura', 'midaLectura', 'posaMesura', 'retinguts'])('has no %s', (nom) => {
     expect(on(new RegExp(nom))).toEqual([]);
   });
 

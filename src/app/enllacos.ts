@@ -20,6 +20,8 @@ export interface Enllacos {
   // ---- the inventory session list and the check list (scan view) ----
   /** Adds an entry to the inventory session list. */
   afegeixSessio: (e: Entrada) => void;
+  /** Carries out one of the app's command codes read in the inventory session. */
+  ordreSessio: (text: string) => void;
   /** Shows or hides the session list after continuous mode changes. */
   mostraSessio: () => void;
   /** Judges the entries against the loaded check list. */
@@ -40,6 +42,8 @@ export interface Enllacos {
   refesCodi: () => void;
   /** Opens the create view filled with a reading; a card offers it only where there is a create view. */
   creaAmb?: (text: string, format: string) => void;
+  /** Makes and offers the printable sheet of the session's command codes (a label sheet). */
+  fullOrdres: () => void;
 
   // ---- the history ----
   /** Paints the history list again. */
@@ -67,6 +71,7 @@ export const enllacos: Enllacos = {
   pausaCamera: res,
   aturaCamera: res,
   afegeixSessio: res,
+  ordreSessio: res,
   mostraSessio: res,
   comprovaLlista: res,
   triaLlista: res,
@@ -79,6 +84,7 @@ export const enllacos: Enllacos = {
     ),
   quinCodi: () => null,
   refesCodi: res,
+  fullOrdres: res,
   pintaHistorial: res,
   historialDeFora: res,
   historialRetallat: res,

@@ -30,6 +30,11 @@ export const clauActualitzador = (nom: string) => `qvact.escaner.${nom}`;
 
 const ESPERES = ['800', '1500', '2500', '4000'] as const;
 const RESOLUCIONS = ['720', '1080', '1440'] as const;
+/** A code the session list holds already: counted again, ignored, or its quantity asked. */
+export const REGLES_REPETITS = ['compta', 'ignora', 'pregunta'] as const;
+export type ReglaRepetits = (typeof REGLES_REPETITS)[number];
+/** The shortest and longest minimum length offered for codes without a check character. */
+export const MINIM_SENSE_CONTROL = [1, 48] as const;
 
 /** The settings record: one key per setting, stored whole. */
 export interface Ajustos {
@@ -41,11 +46,16 @@ export interface Ajustos {
   desa: boolean;
   duplicats: boolean;
   espera: (typeof ESPERES)[number];
+  repetits: ReglaRepetits;
   requadre: boolean;
   fort: boolean;
   invers: boolean;
   engega: boolean;
   resolucio: (typeof RESOLUCIONS)[number];
+  /** Camera codes without a check character count once two frames agree. */
+  confirma: boolean;
+  /** The fewest characters a camera code without a check character may have. */
+  minimSenseControl: number;
   /** Reading family identifiers to read; empty means all. */
   formats: string[];
   continu: boolean;
@@ -64,11 +74,14 @@ export const AJUSTOS_DEFECTE: Readonly<Ajustos> = {
   desa: true,
   duplicats: true,
   espera: '1500',
+  repetits: 'compta',
   requadre: false,
   fort: true,
   invers: true,
   engega: false,
   resolucio: '1080',
+  confirma: true,
+  minimSenseControl: 6,
   formats: [],
   continu: false,
   multi: false,
@@ -90,6 +103,13 @@ const boolea: Llegidor<boolean> = (v) => (typeof v === 'boolean' ? v : undefined
 const text: Llegidor<string> = (v) => (typeof v === 'string' ? v : undefined);
 const texts: Llegidor<string[]> = (v) =>
   Array.isArray(v) && v.every((x): x is string => typeof x === 'string') ? [...v] : undefined;
+/** A whole number within the bounds, given as a number or as its digits. */
+const enter =
+  ([min, max]: readonly [number, number]): Llegidor<number> =>
+  (v) => {
+    const n = typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v;
+    return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? n : undefined;
+  };
 const unDe =
   <T extends string>(opcions: readonly T[]): Llegidor<T> =>
   (v) =>
@@ -105,11 +125,14 @@ const LLEGEIX: { readonly [K in ClauAjust]: Llegidor<Ajustos[K]> } = {
   desa: boolea,
   duplicats: boolea,
   espera: unDe(ESPERES),
+  repetits: unDe(REGLES_REPETITS),
   requadre: boolea,
   fort: boolea,
   invers: boolea,
   engega: boolea,
   resolucio: unDe(RESOLUCIONS),
+  confirma: boolea,
+  minimSenseControl: enter(MINIM_SENSE_CONTROL),
   formats: texts,
   continu: boolea,
   multi: boolea,

@@ -19,10 +19,12 @@ import {
   triaLlista,
 } from './escaneja/llista';
 import { afegeixSessio, carregaSessio, connectaSessio, pintaSessio, visibilitatSessio } from './escaneja/sessio';
+import { ordreSessio } from './escaneja/ordres';
 import { llegeixImatges, llegintLots } from './escaneja/fonts';
 import { connectaObrir, vistaDemanada } from './escaneja/obrir';
 import { connectaCrea, connectaLot, creaAmb, pintaCrea, refesCodi } from './crea/crea';
 import { connectaEtiquetes } from './crea/etiquetes';
+import { fesFullOrdres } from './crea/full-ordres';
 import { desaCrea } from './crea/estat-crea';
 import { fitxa } from './fitxa/fitxa';
 import { connectaHistorial, historialDeFora, pintaHistorial } from './historial/historial';
@@ -67,6 +69,7 @@ connectaEnllacos({
   pausaCamera,
   aturaCamera,
   afegeixSessio,
+  ordreSessio,
   mostraSessio: visibilitatSessio,
   comprovaLlista,
   triaLlista,
@@ -75,6 +78,7 @@ connectaEnllacos({
   quinCodi: quinCodiDiferit(),
   refesCodi,
   creaAmb,
+  fullOrdres: () => void fesFullOrdres(),
   pintaHistorial,
   historialDeFora,
   historialRetallat: avisHistorialRetallat,

@@ -1,12 +1,21 @@
 // The road every reading takes: the camera's timing filter, then one entry per
 // reading with its picture, the check list, the session list or the cards, and
 // the automatic copy and opening.
-import { analitza } from '../contingut';
+import { analitza, esOrdre } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
 import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
 import { enllacos } from './enllacos';
-import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
+import {
+  AJ,
+  aplicaRegla300,
+  desaH,
+  desaLectura0,
+  entradaSenseLectura,
+  type Caixa,
+  type Entrada,
+  type InfoLectura,
+} from './estat';
 import * as imatges from './imatges';
 import { moment } from './rellotge';
 import { copia, obre } from './shell';
@@ -62,18 +71,36 @@ export function desaLectura(l: Lectura, info: InfoLectura = {}): Entrada {
 /** When the last batch of entries was stored (page clock): what the benchmarks time a reading to; test build only. */
 export const momentPipeline = { desat: 0 };
 
-/** Every batch of readings, from any source. */
+/** A command code read outside the session: a card that says what it is, never a stored entry. */
+const entradaOrdre = (l: Lectura, info: InfoLectura): Entrada =>
+  entradaSenseLectura({ text: l.text, format: l.format || '', origen: info.origen ?? 'camera', temporal: true });
+
+/**
+ * Every batch of readings, from any source. The app's command codes are never
+ * readings: the session obeys them in their place among the codes, and
+ * elsewhere they are shown for what they are.
+ */
 export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[] {
-  const entrades = lectures.map((l) => desaLectura(l, info));
+  const sessio = AJ.continu && (info.origen ?? 'camera') === 'camera';
+  type Fet = { ordre: string; e: Entrada | null } | { ordre?: undefined; e: Entrada };
+  const fets = lectures.map((l): Fet =>
+    esOrdre(l.text) ? { ordre: l.text, e: sessio ? null : entradaOrdre(l, info) } : { e: desaLectura(l, info) },
+  );
+  const desades = fets.flatMap((f) => (f.ordre === undefined ? [f.e] : []));
+  const entrades = fets.flatMap((f) => (f.e ? [f.e] : []));
   if (import.meta.env.MODE === 'proves') momentPipeline.desat = performance.now();
-  enllacos.comprovaLlista(entrades);
-  if (AJ.continu && (info.origen ?? 'camera') === 'camera') {
-    for (const e of entrades) enllacos.afegeixSessio(e);
-    if (entrades.length) mostraResultats(entrades.slice(-1), { compacte: true });
+  enllacos.comprovaLlista(desades);
+  if (sessio) {
+    for (const f of fets) {
+      if (f.ordre !== undefined) enllacos.ordreSessio(f.ordre);
+      else enllacos.afegeixSessio(f.e);
+    }
+    if (desades.length) mostraResultats(desades.slice(-1), { compacte: true });
   } else mostraResultats(entrades, { compacte: false });
-  if (AJ.copia && entrades.length) void copia(entrades[0].text);
-  if (AJ.obre && entrades.length === 1) {
-    const url = enllacSegur(entrades[0]);
+  // a command is not copied nor opened
+  if (AJ.copia && desades.length) void copia(desades[0].text);
+  if (AJ.obre && entrades.length === 1 && desades.length === 1) {
+    const url = enllacSegur(desades[0]);
     if (url) obre(url);
   }
   return entrades;

@@ -3,6 +3,7 @@
 import { SERVEIS } from '../config';
 import { T } from '../idioma/t';
 import { clauValor, dataIcs, epc, formataIban, ibanValid, propietatIcs, swissQr, vcard } from './formats';
+import { esOrdre, nomOrdre, ordre } from './ordres';
 import { dadesGs1, esProducte, producte, tipusProducte } from './producte';
 import { dinsDe, seguretatUrl } from './seguretat';
 import {
@@ -364,7 +365,23 @@ type Fer = () => QualsevolBranca;
  * type depends on it); the fields are only worked out when something reads them,
  * so that filtering a long history by type stays quick.
  */
+/** One of the app's command codes: what it does, and that only the session list obeys it. */
+function ordreApp(t: string): QualsevolBranca {
+  const o = ordre(t);
+  const camps: [string, string][] = [];
+  camp(camps, T('Què fa'), nomOrdre(o));
+  camp(
+    camps,
+    T('On serveix'),
+    T(
+      "A la llista de la sessió: llegeix-la en mode continu o amb el lector USB o Bluetooth. No es desa a l'historial.",
+    ),
+  );
+  return { tipus: 'ordre', nom: nomOrdre(o), camps, dades: { ordre: o } };
+}
+
 function detecta(t: string, format: string, ara: number): [Tipus, Fer] {
+  if (esOrdre(t)) return ['ordre', () => ordreApp(t)];
   if (esProducte(t, format)) return [tipusProducte(t, format), () => producte(t, format)];
   if (/^\(\d{2,4}\)/.test(t)) return ['gs1', () => ({ tipus: 'gs1', nom: T('Dades GS1'), ...dadesGs1(t, ara) })];
   if (/^wifi:/i.test(t)) return ['wifi', () => wifi(t)];

@@ -5,6 +5,7 @@ export { clauValor, formataIban, ibanValid } from './formats';
 export { components, desescapa, propietatsVcard, type PropietatVcard } from './vcard';
 export { digitControl, gtinValid, upceAUpca } from './producte';
 export { controlsVisibles } from './text';
+export { esOrdre, nomOrdre, ordre, textOrdre, ORDRES_FULL, PREFIX_ORDRE, type Ordre } from './ordres';
 export { TIPUS } from './tipus';
 export type { Analisi, AvisSeguretat, Nivell, Tipus } from './tipus';
 export { ambControls, ambSimbolsControl } from './controls';

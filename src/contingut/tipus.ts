@@ -1,4 +1,5 @@
 // The payload types, and the records that the analysis of a code's text gives.
+import type { Ordre } from './ordres';
 
 /** Type key → icon, accent colour and Catalan name (shown through T). */
 export const TIPUS = {
@@ -20,6 +21,7 @@ export const TIPUS = {
   factura: { icona: '🧾', color: '#7FB3E8', nom: 'Factura (Verifactu)' },
   app: { icona: '📱', color: '#5AA9F5', nom: 'Aplicació' },
   json: { icona: '🧩', color: '#9BA7BD', nom: 'Dades JSON' },
+  ordre: { icona: '⚙️', color: '#FFA82E', nom: 'Ordre de Quilvaro Dadeder' },
   text: { icona: '📝', color: '#B9B2A5', nom: 'Text' },
 } as const;
 
@@ -118,6 +120,8 @@ export interface DadesPer {
   url: DadesUrl;
   factura: DadesUrl;
   json: { bonic: string };
+  /** The command, or null for one this version does not know. */
+  ordre: { ordre: Ordre | null };
   otp: Buides;
   app: Buides;
   text: Buides;

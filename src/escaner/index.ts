@@ -7,7 +7,10 @@
 // waited (for the permission prompt, above all) stops the stream it then gets and
 // fails with `esAvortada`, so that no stream outlives the session that asked for it.
 import { llegeix, type Lectura } from '../motor';
-import { posaMesura, posaMida } from './mesures';
+import { posaMesura, posaMida, retingut } from './mesures';
+import { Confirmacio, MINIM_DEFECTE } from './confirma';
+
+export { CONFIRMA_MS, MINIM_DEFECTE, senseControl } from './confirma';
 
 export interface OpcionsEscaner {
   /** Reading families; empty for all. */
@@ -18,6 +21,10 @@ export interface OpcionsEscaner {
   /** Read only inside the viewfinder box. */
   requadre: boolean;
   resolucio: string;
+  /** Codes without a check character count once two frames agree; on when missing. */
+  confirma?: boolean;
+  /** The shortest such code that counts; the default when missing. */
+  minim?: number;
 }
 
 export interface InfoCamera {
@@ -71,6 +78,7 @@ let torn = 0;
 let enCurs = 0;
 let temporitzador: ReturnType<typeof setTimeout> | undefined;
 let dibuixat = 0;
+const confirmacio = new Confirmacio();
 
 const PAUSA_MS = 90;
 const NETEJA_MS = 900;
@@ -181,6 +189,7 @@ export function atura(): void {
   torn++;
   estat = enCurs ? 'aturant' : 'aturada';
   actiu = false;
+  confirmacio.buida();
   if (temporitzador !== undefined) clearTimeout(temporitzador);
   temporitzador = undefined;
   for (const t of flux?.getTracks() ?? []) t.stop();
@@ -367,11 +376,19 @@ async function llegeixFotograma(): Promise<void> {
     );
     const t1 = performance.now();
     if (l.length && actiu && !pausat && sessio === torn) {
+      // what is outlined is what the engine saw; what is handed on is what counts
       dibuixaCaixes(o, l, z, k);
-      o.enLlegir(l, { origen: 'camera', fotograma });
-      const fi = performance.now();
-      if (import.meta.env.MODE === 'proves')
-        posaMesura({ inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici });
+      const valen = confirmacio.filtra(l, inici, {
+        confirma: op.confirma !== false,
+        minim: op.minim ?? MINIM_DEFECTE,
+      });
+      if (import.meta.env.MODE === 'proves') for (const x of l) if (!valen.includes(x)) retingut(x.text);
+      if (valen.length) {
+        o.enLlegir(valen, { origen: 'camera', fotograma });
+        const fi = performance.now();
+        if (import.meta.env.MODE === 'proves')
+          posaMesura({ inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici });
+      }
     } else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
   } catch (e) {
     console.warn('fotograma de la càmera:', e);

@@ -22,3 +22,11 @@ export function posaMida(w: number, h: number): void {
 export function posaMesura(m: Mesura): void {
   darreraMesura = m;
 }
+
+/** The latest codes the camera saw but did not hand on (short, or not yet confirmed), oldest first: what a misread looked like. */
+export const retinguts: string[] = [];
+const MAX_RETINGUTS = 50;
+
+export function retingut(text: string): void {
+  if (retinguts.push(text) > MAX_RETINGUTS) retinguts.splice(0, MAX_RETINGUTS / 2);
+}

@@ -135,6 +135,17 @@ describe('settings', () => {
   });
 
   it.each([
+    ['12', 12],
+    [' 7 ', 7],
+    ['7.0', undefined],
+    ['1e1', undefined],
+  ] as const)('takes the minimum length %j from a number field as %j', (valor, n) => {
+    posaAjust('minimSenseControl', 6);
+    expect(posaAjust('minimSenseControl', valor)).toBe(n !== undefined);
+    expect(AJ.minimSenseControl).toBe(n ?? 6);
+  });
+
+  it.each([
     ['so', false, true],
     ['so', 'false', false],
     ['espera', '800', true],
@@ -145,6 +156,15 @@ describe('settings', () => {
     ['formats', ['QRCode', 3], false],
     ['cameraId', 'abc', true],
     ['cameraId', null, false],
+    ['repetits', 'pregunta', true],
+    ['repetits', 'sempre', false],
+    ['confirma', false, true],
+    ['minimSenseControl', 8, true],
+    ['minimSenseControl', 48, true],
+    ['minimSenseControl', 0, false],
+    ['minimSenseControl', 49, false],
+    ['minimSenseControl', 6.5, false],
+    ['minimSenseControl', '', false],
   ] as const)("sets %s to %j only when it is of the setting's kind (%s)", (clau, valor, pren) => {
     const abans = structuredClone(AJ);
     expect(posaAjust(clau, valor)).toBe(pren);

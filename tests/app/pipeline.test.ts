@@ -179,3 +179,56 @@ describe('pipeline', () => {
     expect(textos()).toEqual(['N']);
   });
 });
+
+describe("the app's command codes", () => {
+  const X5 = 'DADEDER-CMD:X5';
+
+  it.each([
+    ['one shot from the camera', false, 'camera'],
+    ['from a picture', false, 'imatge'],
+    ['from a picture in continuous mode', true, 'imatge'],
+    ['typed', false, 'escrit'],
+  ] as const)('%s: shown as a card of its own, never stored, copied nor counted', (_, continu, origen) => {
+    AJ.continu = continu;
+    AJ.copia = true;
+    const ordres = vi.fn();
+    const sessio = vi.fn();
+    Object.assign(enllacos, { ordreSessio: ordres, afegeixSessio: sessio });
+    const fitxes: Entrada[] = [];
+    enllacos.fitxa = (e) => (fitxes.push(e), document.createElement('article'));
+    const r = processa([lectura(X5), lectura('CAIXA-1')], { origen });
+    expect(H.map((e) => e.text)).toEqual(['CAIXA-1']);
+    expect(r.map((e) => [e.text, !!e.temporal])).toEqual([
+      [X5, true],
+      ['CAIXA-1', false],
+    ]);
+    expect(fitxes.map((e) => e.text)).toEqual([X5, 'CAIXA-1']);
+    expect(vist.copia.mock.calls).toEqual([['CAIXA-1']]);
+    expect(ordres).not.toHaveBeenCalled();
+    expect(sessio).not.toHaveBeenCalled();
+  });
+
+  it('in the camera session: obeyed in its place among the codes, and not stored', () => {
+    AJ.continu = true;
+    const fets: string[] = [];
+    Object.assign(enllacos, {
+      ordreSessio: (t: string) => fets.push('ordre ' + t),
+      afegeixSessio: (e: Entrada) => fets.push('codi ' + e.text),
+    });
+    const r = processa([lectura('A'), lectura(X5), lectura('B')], { origen: 'camera' });
+    expect(fets).toEqual(['codi A', 'ordre ' + X5, 'codi B']);
+    expect(H.map((e) => e.text)).toEqual(['B', 'A']);
+    expect(r.map((e) => e.text)).toEqual(['A', 'B']);
+  });
+
+  it('a frame holding only a command stores nothing and copies nothing', () => {
+    AJ.continu = true;
+    AJ.copia = true;
+    const ordres = vi.fn();
+    enllacos.ordreSessio = ordres;
+    expect(processa([lectura(X5)], { origen: 'camera' })).toEqual([]);
+    expect(H).toEqual([]);
+    expect(ordres).toHaveBeenCalledWith(X5);
+    expect(vist.copia).not.toHaveBeenCalled();
+  });
+});

@@ -78,10 +78,14 @@ function lligaControls(): void {
   for (const c of document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#v-ajustos [data-clau]')) {
     const clau = c.dataset.clau ?? '';
     if (!esClauAjust(clau)) continue;
-    if (c instanceof HTMLInputElement) c.checked = !!AJ[clau];
+    // a box holds a switch; a number field and a choice hold their value as text
+    const casella = c instanceof HTMLInputElement && c.type === 'checkbox';
+    if (casella) c.checked = !!AJ[clau];
     else c.value = String(AJ[clau]);
     c.addEventListener('change', () => {
-      if (posaAjust(clau, c instanceof HTMLInputElement ? c.checked : c.value)) desaAj();
+      if (posaAjust(clau, casella ? c.checked : c.value)) desaAj();
+      // a number out of bounds shows the setting that stays
+      else if (!casella) c.value = String(AJ[clau]);
     });
   }
 }

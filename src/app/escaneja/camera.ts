@@ -19,6 +19,8 @@ export const opcionsEscaner = (): OpcionsEscaner => ({
   multi: !!AJ.multi,
   requadre: !!AJ.requadre,
   resolucio: String(AJ.resolucio),
+  confirma: AJ.confirma,
+  minim: AJ.minimSenseControl,
 });
 
 const visor = () => byId('visor');

@@ -12,7 +12,9 @@ import { REGLES_SESSIO } from '../fusio';
 import { escriuClau, llegeixClau } from '../magatzem';
 import { esRegistre } from '../registre';
 import { moment } from '../rellotge';
+import { enllacos } from '../enllacos';
 import { avis, copia, obreDetall } from '../shell';
+import { pregunta } from './demana';
 import { PAGINA, PRIMERA_PAGINA } from '../pagines';
 import { baixaCsv, baixaXlsx, csvTaula, filesDe, isoLocal, type TaulaSortida } from '../taules';
 
@@ -93,17 +95,124 @@ const total = () => SESSIO.reduce((s, l) => s + quantitat(l.n), 0);
 const escrita = (n: number) => (L === 'en' ? String(n) : String(n).replace('.', ','));
 const entradaDe = (l: ElementSessio) => (l.id ? H.find((e) => e.id === l.id) : undefined);
 
-/** Counts an entry's code at the current place. */
-export function afegeixSessio(e: Entrada): void {
-  const i = SESSIO.findIndex((l) => l.text === e.text && l.format === (e.format ?? '') && (l.ubic ?? '') === ubicacio);
+/** How many times the next code counts, when a command code said so. */
+let multiplicador: number | undefined;
+
+/** The next code counts `n` times (a command code); the header says so until it comes. */
+export function posaMultiplicador(n: number): void {
+  multiplicador = n;
+  mostraRegla();
+}
+
+/** The place the next codes are counted at, as the field under the header shows it. */
+export function posaUbicacio(nom: string): void {
+  ubicacio = nom.trim();
+  escriuClau(CLAUS.ubicacio, ubicacio);
+  const camp = byId('sessio-ubic', HTMLInputElement);
+  if (camp) camp.value = ubicacio;
+}
+
+/** What each count did, the latest last: what undoing the last line takes back. Kept for this run only. */
+const FETS: { l: ElementSessio; n: number; nova: boolean }[] = [];
+const MAX_FETS = 500;
+
+/** The line an entry's code counts on: the same code at the current place. */
+const indexAqui = (e: Entrada) =>
+  SESSIO.findIndex((l) => l.text === e.text && l.format === (e.format ?? '') && (l.ubic ?? '') === ubicacio);
+
+/** Counts `n` of an entry's code at the current place. */
+function compta(e: Entrada, n: number): void {
+  const i = indexAqui(e);
+  let fet: (typeof FETS)[number];
   if (i >= 0) {
     const [l] = SESSIO.splice(i, 1);
-    l.n = quantitat(l.n) + 1;
+    l.n = quantitat(l.n) + n;
     l.t = moment();
     SESSIO.unshift(l);
-  } else
-    SESSIO.unshift({ text: e.text, format: e.format ?? '', n: 1, t: moment(), id: e.id, ubic: ubicacio, nota: '' });
+    fet = { l, n, nova: false };
+  } else {
+    const l = { text: e.text, format: e.format ?? '', n, t: moment(), id: e.id, ubic: ubicacio, nota: '' };
+    SESSIO.unshift(l);
+    fet = { l, n, nova: true };
+  }
+  if (FETS.push(fet) > MAX_FETS) FETS.splice(0, FETS.length - MAX_FETS);
   pintaSessio();
+}
+
+/** A quantity as typed: a positive number, with a decimal comma or point; else nothing. */
+export function quantitatEscrita(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^\d+([.,]\d+)?$/.test(t)) return undefined;
+  const n = Number(t.replace(',', '.'));
+  return n > 0 && n <= 1_000_000 ? n : undefined;
+}
+
+/** What a person reads for the line's code in a question: its text, short, control characters shown. */
+const codiCurt = (text: string) => controlsVisibles(text.length > 40 ? text.slice(0, 39) + '…' : text);
+
+/**
+ * Counts an entry's code at the current place, as the rule for a code the list
+ * holds already says: counted again, not counted, or its quantity asked.
+ */
+export function afegeixSessio(e: Entrada): void {
+  // a quantity given by a command code counts whatever the rule
+  const m = multiplicador;
+  if (m !== undefined) {
+    multiplicador = undefined;
+    compta(e, m);
+    return;
+  }
+  if (indexAqui(e) < 0 || AJ.repetits === 'compta') return compta(e, 1);
+  if (AJ.repetits === 'ignora') {
+    avis(T('{codi} ja és a la llista: no es torna a comptar.', { codi: codiCurt(e.text) }));
+    return;
+  }
+  pregunta({
+    etiqueta: T("{codi} ja és a la llista. Quants més n'hi afegeixes?", { codi: codiCurt(e.text) }),
+    valor: '1',
+    nombre: true,
+    respon: (text) => {
+      const n = quantitatEscrita(text);
+      if (n === undefined) return false;
+      compta(e, n);
+      return true;
+    },
+  });
+}
+
+/** Takes back the latest count still in the list: its line goes when the count made it. Whether one was taken back. */
+export function desfesDarrera(): boolean {
+  for (let fet = FETS.pop(); fet; fet = FETS.pop()) {
+    const { l, n, nova } = fet;
+    if (!SESSIO.includes(l)) continue;
+    l.n = quantitat(l.n) - n;
+    if (nova || l.n <= 0) treu(l);
+    else pintaSessio();
+    return true;
+  }
+  return false;
+}
+
+/** The header's line saying what a code already in the list does. */
+function mostraRegla(): void {
+  const p = byId('sessio-regla');
+  if (!p) return;
+  const regla =
+    AJ.repetits === 'ignora'
+      ? T('Codis repetits: no es tornen a comptar.')
+      : AJ.repetits === 'pregunta'
+        ? T("Codis repetits: se'n demana la quantitat.")
+        : T('Codis repetits: es compten cada cop.');
+  p.replaceChildren(
+    regla,
+    multiplicador === undefined
+      ? ''
+      : el(
+          'strong',
+          { class: 'sessio-multiplica' },
+          ' ' + T('El codi següent compta {n} cops.', { n: escrita(multiplicador) }),
+        ),
+  );
 }
 
 function mostraTotal(): void {
@@ -271,6 +380,8 @@ function fila(l: ElementSessio, perId: ReadonlyMap<string, Entrada>): Fila {
 /** Empties the list and stores it (the forgotten-PIN wipe asks nothing). */
 export function buidaSessio(): void {
   SESSIO.length = 0;
+  FETS.length = 0;
+  multiplicador = undefined;
   pintaSessio();
 }
 
@@ -348,6 +459,7 @@ function liniaMes(llista: HTMLElement): { p: HTMLElement; quants: Text } {
 function repinta(): void {
   visibilitatSessio();
   mostraTotal();
+  mostraRegla();
   const llista = byId('sessio-llista');
   if (!llista) return;
   if (!SESSIO.length) mostrades = PRIMERA_PAGINA;
@@ -445,6 +557,11 @@ export const textSessio = (): string =>
 /** Wires the panel's controls, and the pending save when the page goes. */
 export function connectaSessio(): void {
   enSortir(desaEnSortir);
+  mostraRegla();
+  // the rule is chosen in the settings view
+  document.addEventListener('change', (ev) => {
+    if (ev.target instanceof HTMLSelectElement && ev.target.dataset.clau === 'repetits') mostraRegla();
+  });
   const ubic = byId('sessio-ubic', HTMLInputElement);
   if (ubic) {
     ubic.value = ubicacio;
@@ -456,6 +573,7 @@ export function connectaSessio(): void {
   byId('sessio-csv')?.addEventListener('click', () => void baixaCsv(taulaSessio()));
   byId('sessio-xlsx')?.addEventListener('click', () => void baixaXlsx(taulaSessio()));
   byId('sessio-copia')?.addEventListener('click', () => void copia(textSessio()));
+  byId('sessio-ordres')?.addEventListener('click', () => enllacos.fullOrdres());
   byId('sessio-buida')?.addEventListener('click', () => {
     if (!confirm(T("Vols buidar la llista d'aquesta sessió? (L'historial no es toca.)"))) return;
     buidaSessio();

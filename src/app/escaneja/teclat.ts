@@ -1,6 +1,6 @@
 // Codes that arrive as keys: a reader that types like a keyboard, and a code
 // typed by hand.
-import { analitza, controlsVisibles } from '../../contingut';
+import { analitza, controlsVisibles, esOrdre, nomOrdre, ordre, TIPUS } from '../../contingut';
 import { T } from '../../idioma';
 import { el } from '../dom';
 import { enllacos } from '../enllacos';
@@ -39,6 +39,19 @@ export function obreLector(): void {
     camp.value = '';
     if (!codi) return;
     avisLectura();
+    // a command code is obeyed, and listed for what it is; it is not a reading
+    if (esOrdre(codi)) {
+      llista.prepend(
+        el(
+          'li',
+          { class: 'lector-linia lector-ordre' },
+          el('span', { class: 'lector-icona', ariaHidden: 'true' }, TIPUS.ordre.icona),
+          el('div', { class: 'lector-cos' }, el('div', { class: 'lector-codi' }, nomOrdre(ordre(codi)))),
+        ),
+      );
+      enllacos.ordreSessio(codi);
+      return;
+    }
     const entrada = desaLectura(lecturaDeText(codi), { origen: 'teclat' });
     enllacos.comprovaLlista([entrada]);
     enllacos.afegeixSessio(entrada);
