@@ -29,6 +29,8 @@ export const clauActualitzador = (nom: string) => `qvact.escaner.${nom}`;
 
 const ESPERES = ['800', '1500', '2500', '4000'] as const;
 const RESOLUCIONS = ['720', '1080', '1440'] as const;
+/** The characters a keyboard reader may be set to type for the GS separator of GS1 data; empty for none. */
+export const SUBSTITUTS_GS = ['', '|', '~', '^', '#', '@', '{', '}', '`'] as const;
 
 /** The settings record: one key per setting, stored whole. */
 export interface Ajustos {
@@ -51,6 +53,12 @@ export interface Ajustos {
   multi: boolean;
   cameraId: string;
   versioAmagada: string;
+  /** What a keyboard reader types for the GS separator of GS1 data; empty for none. */
+  gsLector: (typeof SUBSTITUTS_GS)[number];
+  /** A tone while the camera outlines a code it has not read yet. */
+  guia: boolean;
+  /** Each reading announced to screen readers. */
+  anuncia: boolean;
 }
 export type ClauAjust = keyof Ajustos;
 
@@ -73,6 +81,9 @@ export const AJUSTOS_DEFECTE: Readonly<Ajustos> = {
   multi: false,
   cameraId: '',
   versioAmagada: '',
+  gsLector: '',
+  guia: false,
+  anuncia: false,
 };
 
 /** The live settings. */
@@ -114,6 +125,9 @@ const LLEGEIX: { readonly [K in ClauAjust]: Llegidor<Ajustos[K]> } = {
   multi: boolea,
   cameraId: text,
   versioAmagada: text,
+  gsLector: unDe(SUBSTITUTS_GS),
+  guia: boolea,
+  anuncia: boolea,
 };
 
 export const esClauAjust = (k: string): k is ClauAjust => Object.hasOwn(LLEGEIX, k);

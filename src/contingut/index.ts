@@ -1,6 +1,7 @@
 // What a code's text means: payload types, product and GS1 data, link safety.
 export { analitza } from './analitza';
 export { elementsEnllacGs1 } from './enllac-gs1';
+export { GS, elementsGs1, lecturaTeclat, type LecturaTeclat } from './aim';
 export { clauValor, formataIban, ibanValid } from './formats';
 export { components, desescapa, propietatsVcard, type PropietatVcard } from './vcard';
 export { digitControl, gtinValid, upceAUpca } from './producte';

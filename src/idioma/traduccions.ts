@@ -932,6 +932,17 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   '1,5 s': ['1,5 s', '1,5 s', '1.5 s'],
   '2,5 s': ['2,5 s', '2,5 s', '2.5 s'],
   '4 s': ['4 s', '4 s', '4 s'],
+  'Anuncia cada lectura (lector de pantalla)': [
+    'Anunciar cada lectura (lector de pantalla)',
+    'Annoncer chaque lecture (lecteur d’écran)',
+    'Announce each reading (screen reader)',
+  ],
+  'Caràcter que el lector USB escriu per al separador GS (dades GS1)': [
+    'Carácter que el lector USB escribe para el separador GS (datos GS1)',
+    'Caractère que le lecteur USB tape pour le séparateur GS (données GS1)',
+    'Character the USB reader types for the GS separator (GS1 data)',
+  ],
+  'Cap caràcter': ['Ningún carácter', 'Aucun caractère', 'No character'],
   'Càmera': ['Cámara', 'Caméra', 'Camera'],
   'Llegeix només dins el requadre': [
     'Leer solo dentro del recuadro',
@@ -952,6 +963,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Encender la cámara al abrir la app',
     'Démarrer la caméra à l’ouverture de l’app',
     'Start the camera when the app opens',
+  ],
+  'Guia per so: un to que puja mentre la càmera veu un codi que encara no ha llegit': [
+    'Guía por sonido: un tono que sube mientras la cámara ve un código que aún no ha leído',
+    'Guidage sonore : un son qui monte tant que la caméra voit un code qu’elle n’a pas encore lu',
+    'Sound guide: a rising tone while the camera sees a code it has not read yet',
   ],
   'Resolució': ['Resolución', 'Résolution', 'Resolution'],
   'HD (720p)': ['HD (720p)', 'HD (720p)', 'HD (720p)'],

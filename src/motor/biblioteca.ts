@@ -55,6 +55,7 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   for (const { symbol: _s, bytesECI, ...x } of r) {
     const text = textReal(ambText(x, bytesECI), x.contentType, x.bytes);
     if (x.isValid && text) out.push({ ...x, text });
+    else if (o?.esbossos && !x.isValid) out.push({ ...x, text, isValid: false });
   }
   return out;
 }
@@ -124,8 +125,9 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
       const { symbol: _s, bytesECI, ...x } = v.get(i);
       const contentType = typeof x.contentType === 'number' ? CONTENT_TYPES[x.contentType] : undefined;
       const text = textReal(ambText(x, bytesECI), contentType, x.bytes instanceof Uint8Array ? x.bytes : undefined);
-      if (!x.isValid || !text) continue;
-      out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
+      if (x.isValid && text) out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
+      else if (o?.esbossos && !x.isValid)
+        out.push({ ...x, text, isValid: false, orientation: x.rotation, contentType } as unknown as Lectura);
     }
   } finally {
     v.delete();
