@@ -4,6 +4,7 @@
 import { analitza } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
+import { anuncia } from './anunci';
 import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
 import { AJ, aplicaRegla300, desaH, desaLectura0, type Caixa, type Entrada, type InfoLectura } from './estat';
 import * as imatges from './imatges';
@@ -82,6 +83,7 @@ export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[]
     for (const e of entrades) ganxos.afegeixSessio(e);
     if (entrades.length) mostraResultats(entrades.slice(-1), { compacte: true });
   } else mostraResultats(entrades, { compacte: false });
+  anuncia(entrades);
   if (AJ.copia && entrades.length) void copia(entrades[0].text);
   if (AJ.obre && entrades.length === 1) {
     const url = enllacSegur(entrades[0]);

@@ -55,7 +55,7 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   for (const { symbol: _s, bytesECI, ...x } of r) {
     const text = textReal(ambText(x, bytesECI), x.contentType, x.bytes);
     if (x.isValid && text) out.push({ ...x, text });
-    else if (o?.esbossos && !x.isValid) out.push({ ...x, text, isValid: false });
+    else if (o?.esbossos && !x.isValid) out.push({ ...x, text: '', isValid: false });
   }
   return out;
 }
@@ -127,7 +127,7 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
       const text = textReal(ambText(x, bytesECI), contentType, x.bytes instanceof Uint8Array ? x.bytes : undefined);
       if (x.isValid && text) out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
       else if (o?.esbossos && !x.isValid)
-        out.push({ ...x, text, isValid: false, orientation: x.rotation, contentType } as unknown as Lectura);
+        out.push({ ...x, text: '', isValid: false, orientation: x.rotation, contentType } as unknown as Lectura);
     }
   } finally {
     v.delete();

@@ -17,7 +17,7 @@ export interface OpcionsLectura {
   recte?: boolean;
   /**
    * Also give the symbols found but not read (a damaged or blurred code, its
-   * outline known), marked not valid, their text possibly empty.
+   * outline known), marked not valid, with an empty text.
    */
   esbossos?: boolean;
   /** The library's binarizer; its own choice when missing. */

@@ -6,6 +6,7 @@ import { T } from '../../idioma';
 import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
+import { toGuia } from '../so';
 import { esRegistre, nomError } from '../registre';
 import { avis, ganxosShell } from '../shell';
 import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
@@ -24,6 +25,7 @@ export const opcionsEscaner = (): OpcionsEscaner => ({
   multi: !!AJ.multi,
   requadre: !!AJ.requadre,
   resolucio: String(AJ.resolucio),
+  guia: !!AJ.guia,
 });
 
 const visor = () => byId('visor');
@@ -80,7 +82,7 @@ export async function engegaCamera(): Promise<void> {
   missatgeDeRevisio = false;
   if (boto) boto.disabled = true;
   try {
-    const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit });
+    const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit, enEsbossos: toGuia });
     revisio++;
     mostraSenseCamera(false);
     marca(true, false);

@@ -3,6 +3,7 @@
 import { GS, analitza, controlsVisibles, lecturaTeclat } from '../../contingut';
 import type { Lectura } from '../../motor';
 import { T } from '../../idioma';
+import { anuncia } from '../anunci';
 import { el } from '../dom';
 import { AJ } from '../estat';
 import { ganxos, desaLectura, processa } from '../pipeline';
@@ -67,6 +68,7 @@ export function obreLector(): void {
     const entrada = desaLectura(lecturaDelLector(codi), { origen: 'teclat' });
     ganxos.comprovaLlista([entrada]);
     ganxos.afegeixSessio(entrada);
+    anuncia([entrada]);
     comptador.textContent = String(++n);
     const a = analitza(entrada.text, entrada.format);
     llista.prepend(
