@@ -59,6 +59,8 @@ export interface Ajustos {
   guia: boolean;
   /** Each reading announced to screen readers. */
   anuncia: boolean;
+  /** A picture without a readable code has the digits printed under its bars read. */
+  digits: boolean;
 }
 export type ClauAjust = keyof Ajustos;
 
@@ -84,6 +86,7 @@ export const AJUSTOS_DEFECTE: Readonly<Ajustos> = {
   gsLector: '',
   guia: false,
   anuncia: false,
+  digits: false,
 };
 
 /** The live settings. */
@@ -128,6 +131,7 @@ const LLEGEIX: { readonly [K in ClauAjust]: Llegidor<Ajustos[K]> } = {
   gsLector: unDe(SUBSTITUTS_GS),
   guia: boolea,
   anuncia: boolea,
+  digits: boolea,
 };
 
 export const esClauAjust = (k: string): k is ClauAjust => Object.hasOwn(LLEGEIX, k);
@@ -196,6 +200,8 @@ export interface Entrada {
   caixa?: Caixa | null;
   textFoto?: TextImpres | null;
   prod?: Record<string, unknown>;
+  /** Read from the digits printed under the bars, not from the bars. */
+  impres?: boolean;
   temporal?: boolean;
 }
 
@@ -485,6 +491,8 @@ export interface InfoLectura {
   origen?: Origen;
   /** The current camera snapshot, as a JPEG data URI. */
   fotograma?: () => string | null | undefined | Promise<string | null | undefined>;
+  /** The readings were made from the digits printed under the bars. */
+  impres?: boolean;
 }
 
 /** Builds the entry of one engine reading and adds it to the history. */
@@ -509,6 +517,7 @@ export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
     nota: '',
     pag: l.pagina ? (l.fitxer ? `${l.fitxer} · ${l.pagina}` : String(l.pagina)) : '',
   };
+  if (info.impres) e.impres = true;
   if (!AJ.desa) {
     e.temporal = true;
     return e;

@@ -99,6 +99,16 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Aucun code trouvé dans l’image',
     'No code was found in the picture',
   ],
+  'Llegint els números impresos…': [
+    'Leyendo los números impresos…',
+    'Lecture des chiffres imprimés…',
+    'Reading the printed digits…',
+  ],
+  "S'ha llegit el número imprès sota les barres": [
+    'Se ha leído el número impreso bajo las barras',
+    'Le numéro imprimé sous les barres a été lu',
+    'The number printed under the bars was read',
+  ],
   'Aquest fitxer no és una imatge ni un PDF': [
     'Este archivo no es una imagen ni un PDF',
     'Ce fichier n’est ni une image ni un PDF',
@@ -207,6 +217,7 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   'Imatge': ['Imagen', 'Image', 'Picture'],
   'Pantalla': ['Pantalla', 'Écran', 'Screen'],
   'Lector USB': ['Lector USB', 'Lecteur USB', 'USB reader'],
+  'llegit del text imprès': ['leído del texto impreso', 'lu dans le texte imprimé', 'read from the printed text'],
   'PDF': ['PDF', 'PDF', 'PDF'],
   'Escrit a mà': ['Escrito a mano', 'Saisi à la main', 'Typed by hand'],
   "Creat amb l'app": ['Creado con la app', 'Créé avec l’app', 'Created with the app'],
@@ -949,6 +960,11 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
   '1,5 s': ['1,5 s', '1,5 s', '1.5 s'],
   '2,5 s': ['2,5 s', '2,5 s', '2.5 s'],
   '4 s': ['4 s', '4 s', '4 s'],
+  'Si una imatge no dona cap codi, llegeix els números impresos sota les barres': [
+    'Si una imagen no da ningún código, leer los números impresos bajo las barras',
+    'Si une image ne donne aucun code, lire les chiffres imprimés sous les barres',
+    'When a picture gives no code, read the digits printed under the bars',
+  ],
   'Anuncia cada lectura (lector de pantalla)': [
     'Anunciar cada lectura (lector de pantalla)',
     'Annoncer chaque lecture (lecteur d’écran)',

@@ -82,7 +82,14 @@ export async function engegaCamera(): Promise<void> {
   missatgeDeRevisio = false;
   if (boto) boto.disabled = true;
   try {
-    const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit, enEsbossos: toGuia });
+    const c = await escaner.engega({
+      video,
+      capa,
+      mira,
+      opcions: opcionsEscaner,
+      enLlegir: llegit,
+      enEsbossos: toGuia,
+    });
     revisio++;
     mostraSenseCamera(false);
     marca(true, false);
