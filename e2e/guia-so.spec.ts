@@ -154,3 +154,21 @@ test('without the setting nothing is announced', async ({ page }) => {
   await expect(page.locator('#resultats .fitxa')).toHaveCount(1);
   await expect(page.locator('#anunci')).toHaveText('');
 });
+
+for (const [w, h] of [
+  [390, 844],
+  [1280, 800],
+])
+  test(`the outline of a code not read yet, at ${w}×${h}`, async ({ page }) => {
+    await page.setViewportSize({ width: w, height: h });
+    await escoltaOscilladors(page);
+    await ajustos(page, { guia: true });
+    await obreApp(page);
+    await page.locator('#b-engega').click();
+    await expect.poll(async () => (await sonant(page)).length, { timeout: 20_000 }).toBe(1);
+    mkdirSync('test-results/vistes', { recursive: true });
+    const cami = `test-results/vistes/guia-${w}.png`;
+    await page.locator('#visor').screenshot({ path: cami });
+    await test.info().attach(`guia-${w}`, { path: cami, contentType: 'image/png' });
+    expect(await violacions(page)).toEqual([]);
+  });
