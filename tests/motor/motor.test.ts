@@ -173,6 +173,22 @@ describe('engine with the real library', () => {
       }
     });
 
+    it('stripes and noise give no outline', async () => {
+      const [w, h] = [640, 480];
+      for (const k of [0, 1]) {
+        const data = new Uint8ClampedArray(w * h * 4);
+        let s = 7;
+        for (let i = 0; i < w * h; i++) {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          const x = i % w;
+          const v = k ? (Math.floor(x / (3 + (s % 5))) % 2 ? 0 : 255) : s % 256;
+          data.fill(v, i * 4, i * 4 + 3);
+          data[i * 4 + 3] = 255;
+        }
+        expect(await llegeix({ width: w, height: h, data }, { esbossos: true, fort: true, invers: true })).toEqual([]);
+      }
+    });
+
     it('a readable code is read as ever when they are asked for', async () => {
       const px = rasterSimbol((await escriu('QUILVARO', { format: 'QRCode' })).symbol!);
       expect((await llegeix(px, { esbossos: true })).map((x) => [x.isValid, x.text])).toEqual([[true, 'QUILVARO']]);
