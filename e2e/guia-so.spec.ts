@@ -108,7 +108,8 @@ test('the guide sounds while an unreadable code is outlined, higher as it grows,
 test('pausing the camera silences the guide; without the setting there is no tone', async ({ page }) => {
   await escoltaOscilladors(page);
   await comptaFotogrames(page);
-  await ajustos(page, { guia: true });
+  // the printed digits are never looked for in camera frames, even with their setting on
+  await ajustos(page, { guia: true, digits: true });
   await obreApp(page);
   await page.locator('#b-engega').click();
   const sonen = async () => (await sonant(page)).length;
@@ -125,6 +126,11 @@ test('pausing the camera silences the guide; without the setting there is no ton
   const n = await fotogrames(page);
   await expect.poll(() => fotogrames(page), { timeout: 20_000 }).toBeGreaterThan(n + 25);
   expect(await sonen()).toBe(0);
+  expect(
+    await page.evaluate(() =>
+      (globalThis as unknown as { proves: { ocr: { engegat: () => boolean } } }).proves.ocr.engegat(),
+    ),
+  ).toBe(false);
 });
 
 test('readings are announced in the live region, per kind of code, only with the setting on', async ({ page }) => {
