@@ -11,5 +11,6 @@ export default defineConfig({
       },
     ],
   },
-  test: { include: ['tests/**/*.test.ts'], environment: 'node' },
+  // a test that loads modules afresh can take seconds on a busy machine: the cap is for hangs, not speed
+  test: { include: ['tests/**/*.test.ts'], environment: 'node', testTimeout: 30_000 },
 });

@@ -142,3 +142,92 @@ test('the keyboard reader stops a running camera', async ({ page }) => {
   await page.locator('#b-teclat').click();
   expect(await page.evaluate(() => (globalThis as unknown as { aturada: number }).aturada)).toBe(1);
 });
+
+test('GS1 data from a keyboard reader, with its symbology identifier and a GS stand-in, gives the same entry and card as the symbol read by the engine', async ({
+  page,
+}) => {
+  // the same code twice in a row stays two entries here, to be compared
+  await page.addInitScript(() =>
+    localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify({ duplicats: false, producte: false })),
+  );
+  await obreApp(page);
+  // the stand-in is chosen in the settings
+  await page.locator('.pestanya[data-vista="ajustos"]').click();
+  await page.locator('select[data-clau="gsLector"]').selectOption('|');
+  await page.locator('.pestanya[data-vista="escaneja"]').click();
+  const hri = '(01)09506000134352(17)271231(10)ABC123(21)S-9';
+  // the symbol drawn and read by the engine, as a camera frame is
+  const camps = ['text', 'format', 'sid', 'ct', 'bytes'] as const;
+  await page.evaluate(async (hri) => {
+    const g = globalThis as unknown as {
+      motor: typeof import('../src/motor');
+      app: { processa: typeof import('../src/app/pipeline').processa };
+    };
+    const s = (await g.motor.escriu(hri, { format: 'DataMatrix', gs1: true })).symbol!;
+    const k = 6;
+    const [w, h] = [(s.width + 8) * k, (s.height + 8) * k];
+    const data = new Uint8ClampedArray(w * h * 4).fill(255);
+    for (let y = 0; y < s.height; y++)
+      for (let x = 0; x < s.width; x++)
+        if (s.data[y * s.width + x] === 0)
+          for (let j = 0; j < k; j++)
+            for (let i = 0; i < k; i++)
+              data.fill(
+                0,
+                ((y + 4) * k + j) * w * 4 + ((x + 4) * k + i) * 4,
+                ((y + 4) * k + j) * w * 4 + ((x + 4) * k + i) * 4 + 3,
+              );
+    g.app.processa(await g.motor.llegeix({ width: w, height: h, data }), { origen: 'camera' });
+  }, hri);
+  const camera = (await historial(page))[0];
+  expect([camera.text, camera.sid, camera.ct]).toEqual([hri, ']d2', 'GS1']);
+  const dades = (zona: string) => page.locator(`${zona} .fitxa-camps`).filter({ hasText: 'GTIN' });
+  const cardCamera = await dades('#resultats').innerText();
+  expect(cardCamera).toContain('ABC123');
+
+  await page.locator('#b-teclat').click();
+  await expect(page.locator('.camp-lector')).toBeFocused();
+  await page.keyboard.type(']d20109506000134352' + '17271231' + '10ABC123|21S-9');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.lector-compte')).toHaveText('Llegits ara: 1');
+  const teclat = (await historial(page))[0];
+  expect(teclat.origen).toBe('teclat');
+  expect(camps.map((c) => teclat[c])).toEqual(camps.map((c) => camera[c]));
+  await expect(page.locator('.lector-linia .lector-icona')).toHaveText('🏷️');
+  await page.locator('.lector-codi').click();
+  await expect(dades('#modal')).toHaveText(cardCamera, { useInnerText: true });
+  for (const part of ['.fitxa-nom', '.fitxa-avis'])
+    await expect(page.locator('#modal ' + part)).toHaveText(
+      (await page.locator('#resultats ' + part).textContent()) ?? '',
+    );
+
+  // a reader that sends GS as Ctrl+] needs no stand-in
+  await page.keyboard.press('Escape');
+  await page.locator('#b-teclat').click();
+  await page.keyboard.type(']C11012');
+  await page.keyboard.press('Control+BracketRight');
+  await page.keyboard.type('17271231');
+  await page.keyboard.press('Enter');
+  expect((await historial(page))[0]).toMatchObject({
+    text: '(10)12(17)271231',
+    format: 'Code128',
+    sid: ']C1',
+    ct: 'GS1',
+  });
+});
+
+test('without a stand-in chosen, the character stays in the data; text without an identifier is kept as typed', async ({
+  page,
+}) => {
+  await obreApp(page);
+  await page.locator('#b-teclat').click();
+  await page.keyboard.type(']C11012|17271231\n');
+  await page.keyboard.type(']E08412345678905\n');
+  await page.keyboard.type('C1|0109\n');
+  const h = await historial(page);
+  expect(h.map((e: { text: string; format: string; sid: string }) => [e.text, e.format, e.sid])).toEqual([
+    ['C1|0109', '', ''],
+    ['8412345678905', 'EAN13', ']E0'],
+    ['(10)12|17271231', 'Code128', ']C1'],
+  ]);
+});

@@ -87,6 +87,7 @@ export function comprovaEntrada(r: unknown, o: OpcionsEntrada): Entrada | null {
   if (c !== undefined) e.caixa = c;
   const prod = pla(r.prod);
   if (prod) e.prod = prod;
+  if (r.impres === true) e.impres = true;
   // a printed text is kept only whole: a text and where it starts
   const tf = r.textFoto;
   if (tf === null) e.textFoto = null;

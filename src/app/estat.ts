@@ -35,6 +35,8 @@ export const REGLES_REPETITS = ['compta', 'ignora', 'pregunta'] as const;
 export type ReglaRepetits = (typeof REGLES_REPETITS)[number];
 /** The shortest and longest minimum length offered for codes without a check character. */
 export const MINIM_SENSE_CONTROL = [1, 48] as const;
+/** The characters a keyboard reader may be set to type for the GS separator of GS1 data; empty for none. */
+export const SUBSTITUTS_GS = ['', '|', '~', '^', '#', '@', '{', '}', '`'] as const;
 
 /** The settings record: one key per setting, stored whole. */
 export interface Ajustos {
@@ -62,6 +64,14 @@ export interface Ajustos {
   multi: boolean;
   cameraId: string;
   versioAmagada: string;
+  /** What a keyboard reader types for the GS separator of GS1 data; empty for none. */
+  gsLector: (typeof SUBSTITUTS_GS)[number];
+  /** A tone while the camera outlines a code it has not read yet. */
+  guia: boolean;
+  /** Each reading announced to screen readers. */
+  anuncia: boolean;
+  /** A picture without a readable code has the digits printed under its bars read. */
+  digits: boolean;
 }
 export type ClauAjust = keyof Ajustos;
 
@@ -87,6 +97,10 @@ export const AJUSTOS_DEFECTE: Readonly<Ajustos> = {
   multi: false,
   cameraId: '',
   versioAmagada: '',
+  gsLector: '',
+  guia: false,
+  anuncia: false,
+  digits: false,
 };
 
 /** The live settings. */
@@ -138,6 +152,10 @@ const LLEGEIX: { readonly [K in ClauAjust]: Llegidor<Ajustos[K]> } = {
   multi: boolea,
   cameraId: text,
   versioAmagada: text,
+  gsLector: unDe(SUBSTITUTS_GS),
+  guia: boolea,
+  anuncia: boolea,
+  digits: boolea,
 };
 
 export const esClauAjust = (k: string): k is ClauAjust => Object.hasOwn(LLEGEIX, k);
@@ -206,6 +224,8 @@ export interface Entrada {
   caixa?: Caixa | null;
   textFoto?: TextImpres | null;
   prod?: Record<string, unknown>;
+  /** Read from the digits printed under the bars, not from the bars. */
+  impres?: boolean;
   temporal?: boolean;
 }
 
@@ -490,6 +510,8 @@ export interface InfoLectura {
   origen?: Origen;
   /** The current camera snapshot, as a JPEG data URI. */
   fotograma?: () => string | null | undefined | Promise<string | null | undefined>;
+  /** The readings were made from the digits printed under the bars. */
+  impres?: boolean;
 }
 
 /** Builds the entry of one engine reading and adds it to the history. */
@@ -514,6 +536,7 @@ export function desaLectura0(l: Lectura, info: InfoLectura = {}): Entrada {
     nota: '',
     pag: l.pagina ? (l.fitxer ? `${l.fitxer} · ${l.pagina}` : String(l.pagina)) : '',
   };
+  if (info.impres) e.impres = true;
   if (!AJ.desa) {
     e.temporal = true;
     return e;

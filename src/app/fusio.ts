@@ -177,6 +177,7 @@ function mateixaEntrada(a: Entrada, b: Entrada): boolean {
     a.bytes === b.bytes &&
     a.seq === b.seq &&
     a.pag === b.pag &&
+    a.impres === b.impres &&
     mateix(a.caixa, b.caixa) &&
     mateix(a.textFoto, b.textFoto) &&
     mateix(a.prod, b.prod)

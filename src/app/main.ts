@@ -162,6 +162,7 @@ Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 if (import.meta.env.MODE === 'proves')
   Object.assign(globalThis, {
     proves: {
+      AJ,
       obre,
       avis,
       obreModal,

@@ -4,6 +4,7 @@
 import { analitza, esOrdre } from '../contingut';
 import { T } from '../idioma';
 import type { Lectura, Punt } from '../motor';
+import { anuncia } from './anunci';
 import { byId, coincideix, el, moviment, UNA_COLUMNA } from './dom';
 import { enllacos } from './enllacos';
 import {
@@ -97,6 +98,7 @@ export function processa(lectures: Lectura[], info: InfoLectura = {}): Entrada[]
     }
     if (desades.length) mostraResultats(desades.slice(-1), { compacte: true });
   } else mostraResultats(entrades, { compacte: false });
+  anuncia(desades);
   // a command is not copied nor opened
   if (AJ.copia && desades.length) void copia(desades[0].text);
   if (AJ.obre && entrades.length === 1 && desades.length === 1) {

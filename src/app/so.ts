@@ -25,6 +25,49 @@ export function xiulet(freq = 1760, durada = 0.12, retard = 0): void {
   }
 }
 
+/** The aiming guide's tone while it sounds. */
+let guia: { o: OscillatorNode; g: GainNode; c: AudioContext } | undefined;
+
+/** The guide's pitch for an outline's size (0 to 1): higher as the code fills more of the picture. */
+export const toPer = (mida: number): number => Math.round(330 + 660 * Math.min(1, Math.max(0, mida)));
+
+/**
+ * The aiming guide: a soft tone while a code is outlined but not read, its pitch
+ * rising with the outline's size (nearer, or more of it in sight); silent for null
+ * and whenever the setting is off.
+ */
+export function toGuia(mida: number | null): void {
+  if (mida === null || !AJ.guia) {
+    if (!guia) return;
+    const { o, g, c } = guia;
+    guia = undefined;
+    try {
+      g.gain.setTargetAtTime(0.0001, c.currentTime, 0.02);
+      o.stop(c.currentTime + 0.1);
+    } catch {
+      /* stopped already */
+    }
+    return;
+  }
+  try {
+    ctx ??= new AudioContext();
+    const c = ctx;
+    if (!guia) {
+      const o = c.createOscillator();
+      const g = c.createGain();
+      o.type = 'sine';
+      o.frequency.value = toPer(mida);
+      g.gain.setValueAtTime(0.0001, c.currentTime);
+      g.gain.setTargetAtTime(0.06, c.currentTime, 0.05);
+      o.connect(g).connect(c.destination);
+      o.start();
+      guia = { o, g, c };
+    } else guia.o.frequency.setTargetAtTime(toPer(mida), c.currentTime, 0.05);
+  } catch {
+    /* no sound output */
+  }
+}
+
 const vibra = (patro: number | number[]) => {
   try {
     if (AJ.vibra && typeof navigator.vibrate === 'function') navigator.vibrate(patro);

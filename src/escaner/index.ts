@@ -25,6 +25,8 @@ export interface OpcionsEscaner {
   confirma?: boolean;
   /** The shortest such code that counts; the default when missing. */
   minim?: number;
+  /** Also look for codes found but not read, for the aiming guide. */
+  guia?: boolean;
 }
 
 export interface InfoCamera {
@@ -40,6 +42,11 @@ export interface Inici {
   /** Asked again for every frame, so that changed settings apply at once. */
   opcions: () => OpcionsEscaner;
   enLlegir: (lectures: Lectura[], info: InfoCamera) => unknown;
+  /**
+   * Told after every frame read, and when the session stops or pauses: the size of the largest code outlined but not read (its longer side
+   * over the read part's shorter side, up to 1), or null when there is none.
+   */
+  enEsbossos?: (mida: number | null) => void;
 }
 
 export interface Camera {
@@ -195,6 +202,7 @@ export function atura(): void {
   for (const t of flux?.getTracks() ?? []) t.stop();
   flux = undefined;
   pista = undefined;
+  cfg?.enEsbossos?.(null);
   if (cfg) {
     cfg.video.srcObject = null;
     netejaCapa();
@@ -204,7 +212,8 @@ export function atura(): void {
 /** Pauses or resumes the reading of frames; the video keeps running. */
 export function pausa(on: boolean): void {
   pausat = on;
-  if (!on) programa();
+  if (on) cfg?.enEsbossos?.(null);
+  else programa();
 }
 
 /** Whether the track took the torch setting. */
@@ -294,7 +303,17 @@ function netejaCapa(): void {
   c?.getContext('2d')?.clearRect(0, 0, c.width, c.height);
 }
 
-function dibuixaCaixes(o: Inici, lectures: Lectura[], z: Zona, k: number): void {
+/** The size of the largest outline: its longer side over the read part's shorter side, up to 1. */
+function midaEsbos(l: Lectura[], w: number, h: number): number {
+  const d = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+  let m = 0;
+  for (const { position: p } of l)
+    if (p) m = Math.max(m, d(p.topLeft, p.topRight), d(p.topLeft, p.bottomLeft), d(p.bottomRight, p.topRight));
+  return Math.min(1, m / Math.max(1, Math.min(w, h)));
+}
+
+/** Outlines what was read (solid), or what was found but not read (dashed, `esbos`). */
+function dibuixaCaixes(o: Inici, lectures: Lectura[], z: Zona, k: number, esbos = false): void {
   dibuixat = performance.now();
   const r = window.devicePixelRatio || 1;
   const d = o.video.getBoundingClientRect();
@@ -309,6 +328,10 @@ function dibuixaCaixes(o: Inici, lectures: Lectura[], z: Zona, k: number): void 
   g.lineWidth = 4;
   g.shadowColor = '#FFA82E';
   g.shadowBlur = 12;
+  if (esbos) {
+    g.fillStyle = 'rgba(255,168,46,.08)';
+    g.setLineDash([10, 8]);
+  }
   for (const l of lectures) {
     const p = l.position;
     if (!p) continue;
@@ -370,12 +393,15 @@ async function llegeixFotograma(): Promise<void> {
     // the test build's measures (the mode is fixed when building: the product's build drops them)
     if (import.meta.env.MODE === 'proves') posaMida(w, h);
     const t0 = performance.now();
-    const l = await llegeix(
+    const totes = await llegeix(
       { fotograma: quadre, x: z.x, y: z.y, w: z.w, h: z.h, amplada: w, alcada: h },
-      { formats: [...op.formats], fort: op.fort, invers: op.invers, max: op.multi ? 12 : 1 },
+      { formats: [...op.formats], fort: op.fort, invers: op.invers, max: op.multi ? 12 : 1, esbossos: !!op.guia },
     );
     const t1 = performance.now();
-    if (l.length && actiu && !pausat && sessio === torn) {
+    const l = totes.filter((x) => x.isValid);
+    const vigent = actiu && !pausat && sessio === torn;
+    if (l.length && vigent) {
+      o.enEsbossos?.(null);
       // what is outlined is what the engine saw; what is handed on is what counts
       dibuixaCaixes(o, l, z, k);
       const valen = confirmacio.filtra(l, inici, {
@@ -389,7 +415,13 @@ async function llegeixFotograma(): Promise<void> {
         if (import.meta.env.MODE === 'proves')
           posaMesura({ inici, captura: t0 - inici, lectura: t1 - t0, pipeline: fi - t1, total: fi - inici });
       }
-    } else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
+    } else {
+      const esbossos = op.guia && vigent ? totes.filter((x) => !x.isValid && x.position) : [];
+      if (esbossos.length) dibuixaCaixes(o, esbossos, z, k, true);
+      else if (performance.now() - dibuixat > NETEJA_MS) netejaCapa();
+      // told on every frame, so that a guide switched off meanwhile falls silent too
+      if (vigent) o.enEsbossos?.(esbossos.length ? midaEsbos(esbossos, w, h) : null);
+    }
   } catch (e) {
     console.warn('fotograma de la càmera:', e);
   } finally {

@@ -55,9 +55,18 @@ export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Pro
   for (const { symbol: _s, bytesECI, ...x } of r) {
     const text = textReal(ambText(x, bytesECI), x.contentType, x.bytes);
     if (x.isValid && text) out.push({ ...x, text });
+    else if (o?.esbossos && esEsbos(x)) out.push({ ...x, text: '', isValid: false });
   }
   return out;
 }
+
+/**
+ * A symbol found but not read: the library names its format and the error that
+ * stopped the read (with errors asked for, it also answers a bare placeholder
+ * without a format for a picture of stripes).
+ */
+const esEsbos = (x: { isValid?: unknown; format?: unknown; error?: unknown }): boolean =>
+  x.isValid !== true && typeof x.format === 'string' && !!x.format && x.format !== 'None' && !!x.error;
 
 /** The library's text, or the text of its ECI-marked bytes where a character set it does not know left that empty. */
 const ambText = (x: { text?: unknown; hasECI?: unknown }, bytesECI: unknown): string =>
@@ -124,8 +133,9 @@ export async function llegeixGris(g: ImatgeGris, o?: OpcionsLectura): Promise<Le
       const { symbol: _s, bytesECI, ...x } = v.get(i);
       const contentType = typeof x.contentType === 'number' ? CONTENT_TYPES[x.contentType] : undefined;
       const text = textReal(ambText(x, bytesECI), contentType, x.bytes instanceof Uint8Array ? x.bytes : undefined);
-      if (!x.isValid || !text) continue;
-      out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
+      if (x.isValid && text) out.push({ ...x, text, orientation: x.rotation, contentType } as unknown as Lectura);
+      else if (o?.esbossos && esEsbos(x))
+        out.push({ ...x, text: '', isValid: false, orientation: x.rotation, contentType } as unknown as Lectura);
     }
   } finally {
     v.delete();

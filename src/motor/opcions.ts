@@ -15,6 +15,11 @@ export interface OpcionsLectura {
   insistent?: boolean;
   /** Upright bars only: the quarter turns are not looked at (a pass that straightened or stretched the bars). */
   recte?: boolean;
+  /**
+   * Also give the symbols found but not read (a damaged or blurred code, its
+   * outline known), marked not valid, with an empty text.
+   */
+  esbossos?: boolean;
   /** The library's binarizer; its own choice when missing. */
   binaritzador?: 'LocalAverage' | 'GlobalHistogram' | 'FixedThreshold' | 'BoolCast';
 }
@@ -49,6 +54,7 @@ export function opcionsLectura(o: OpcionsLectura = {}): ReaderOptions {
     eanAddOnSymbol: 'Read',
   };
   if (o.fort) r.tryDenoise = true;
+  if (o.esbossos) r.returnErrors = true;
   if (o.binaritzador) r.binarizer = o.binaritzador;
   return r;
 }

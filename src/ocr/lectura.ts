@@ -1,7 +1,7 @@
 // The OCR engine (Tesseract, Spanish data, LSTM only) in its own worker, loaded
 // from the app's own files on the first request and kept for the run; and the
 // recognition of the text around a code in a picture.
-import type { Worker as WorkerOcr } from 'tesseract.js';
+import type { Word, Worker as WorkerOcr } from 'tesseract.js';
 import { carpetaOcr } from './fitxers';
 import { textSobre, type TextImpres } from './sobre';
 
@@ -71,6 +71,17 @@ export function obre(): Promise<WorkerOcr> {
     motor = undefined;
     throw err;
   }));
+}
+
+/**
+ * The engine's recognitions one after another: each sets the engine's parameters
+ * for its own pages, which another one between them would change.
+ */
+let torn: Promise<unknown> = Promise.resolve();
+function enTorn<T>(feina: (w: WorkerOcr) => Promise<T>): Promise<T> {
+  const r = torn.then(async () => feina(await obre()));
+  torn = r.catch(() => undefined);
+  return r;
 }
 
 function blobDeDades(uri: string): Blob {
@@ -147,16 +158,73 @@ export async function trossos(imatge: string | Blob, caixa?: Caixa | null, graus
   } finally {
     bmp.close();
   }
-  const w = await obre();
   const { PSM } = await import('tesseract.js');
-  const out: string[] = [];
-  for (const foto of fotos)
-    for (const psm of [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT]) {
-      await w.setParameters({ tessedit_pageseg_mode: psm });
-      const r = await w.recognize(foto, {}, { blocks: true });
-      out.push(...paraules(r.data));
+  return enTorn(async (w) => {
+    const out: string[] = [];
+    for (const foto of fotos)
+      for (const psm of [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT]) {
+        await w.setParameters({ tessedit_pageseg_mode: psm });
+        const r = await w.recognize(foto, {}, { blocks: true });
+        out.push(...paraules(r.data));
+      }
+    return out;
+  });
+}
+
+/**
+ * A word's confidence as the mean of its characters': the engine gives a run of
+ * digits the confidence of its least sure character, and the gap between two
+ * printed groups read as one word is often that character.
+ */
+const confianca = (w: Word): number =>
+  w.symbols?.length ? w.symbols.reduce((s, x) => s + x.confidence, 0) / w.symbols.length : w.confidence;
+
+/** The longer side the whole picture is read at for its printed digits (never enlarged more than twice). */
+const COSTAT_DIGITS = 1400;
+
+/**
+ * The groups of digits printed in a whole picture, line by line: each line's
+ * words of digits (confident ones) in reading order, read as one block and as
+ * sparse text. Only digits are looked for. A stop (`senyal`) is heard between
+ * the two readings; what was read is dropped then.
+ */
+export async function liniesDigits(imatge: Blob, senyal?: AbortSignal): Promise<string[][]> {
+  const bmp = await createImageBitmap(imatge, { imageOrientation: 'from-image' });
+  let foto: Blob;
+  try {
+    const k = Math.min(2, COSTAT_DIGITS / Math.max(bmp.width, bmp.height));
+    const c = new OffscreenCanvas(Math.max(1, Math.round(bmp.width * k)), Math.max(1, Math.round(bmp.height * k)));
+    const g = c.getContext('2d');
+    if (!g) throw new Error('OffscreenCanvas 2d');
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, c.width, c.height);
+    g.filter = 'grayscale(1) contrast(1.3)';
+    g.drawImage(bmp, 0, 0, c.width, c.height);
+    foto = await c.convertToBlob({ type: 'image/png' });
+  } finally {
+    bmp.close();
+  }
+  const { PSM } = await import('tesseract.js');
+  return enTorn(async (w) => {
+    const out: string[][] = [];
+    try {
+      await w.setParameters({ tessedit_char_whitelist: '0123456789' });
+      for (const psm of [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT]) {
+        if (senyal?.aborted) return [];
+        await w.setParameters({ tessedit_pageseg_mode: psm });
+        const r = await w.recognize(foto, {}, { blocks: true });
+        for (const b of r.data.blocks ?? [])
+          for (const p of b.paragraphs)
+            for (const l of p.lines) {
+              const grups = l.words.filter((x) => /^\d+$/.test(x.text.trim()) && confianca(x) >= 50);
+              if (grups.length) out.push(grups.map((x) => x.text.trim()));
+            }
+      }
+    } finally {
+      await w.setParameters({ tessedit_char_whitelist: BLANCA });
     }
-  return out;
+    return senyal?.aborted ? [] : out;
+  });
 }
 
 /** Slants tried, in turn, when the picture as the engine saw it shows no part of the value. */

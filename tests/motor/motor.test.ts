@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CREA, escriu, llegeix, prepara } from '../../src/motor';
+import { llegeixGris } from '../../src/motor/biblioteca';
 import { rasterSimbol } from '../support/raster';
 
 // What each example reads back as: the check digit is added, UPC-A reads as its
@@ -136,5 +137,61 @@ describe('engine with the real library', () => {
     expect(p.topLeft.x).toBeGreaterThanOrEqual(36);
     expect(p.topLeft.x).toBeLessThanOrEqual(44);
     expect(p.bottomRight.x).toBeGreaterThan(p.topLeft.x);
+  });
+
+  describe('symbols found but not read', () => {
+    /** A code with its middle scrambled: its finder patterns are whole, its data beyond repair. */
+    async function danyat(format: string, text: string) {
+      const s = (await escriu(text, { format })).symbol!;
+      const d = new Uint8Array(s.data);
+      for (let y = Math.floor(s.height * 0.35); y < s.height * 0.65; y++)
+        for (let x = Math.floor(s.width * 0.3); x < s.width * 0.7; x++) d[y * s.width + x] = (x + y) % 3 ? 0 : 255;
+      return rasterSimbol({ ...s, data: d });
+    }
+    const gris = (px: { width: number; height: number; data: Uint8ClampedArray }) => ({
+      width: px.width,
+      height: px.height,
+      data: Uint8Array.from({ length: px.width * px.height }, (_, i) => px.data[i * 4]),
+    });
+
+    it.each([
+      ['QRCode', 'https://exemple.cat/una/adreca/llarga'],
+      ['DataMatrix', 'hola que tal com va tot'],
+    ])('a damaged %s gives its outline, without text, only when asked', async (format, text) => {
+      const px = await danyat(format, text);
+      expect(await llegeix(px, { fort: true })).toEqual([]);
+      for (const l of [
+        await llegeix(px, { fort: true, esbossos: true }),
+        await llegeixGris(gris(px), { esbossos: true }),
+      ]) {
+        expect(l.map((x) => [x.isValid, x.text, x.format])).toEqual([[false, '', format]]);
+        const p = l[0].position!;
+        // the symbol is drawn 40 pixels in
+        expect(p.topLeft.x).toBeGreaterThanOrEqual(36);
+        expect(p.topLeft.x).toBeLessThanOrEqual(44);
+        expect(p.bottomRight.x - p.topLeft.x).toBeGreaterThan(60);
+      }
+    });
+
+    it('stripes and noise give no outline', async () => {
+      const [w, h] = [640, 480];
+      for (const k of [0, 1]) {
+        const data = new Uint8ClampedArray(w * h * 4);
+        let s = 7;
+        for (let i = 0; i < w * h; i++) {
+          s = (s * 1103515245 + 12345) & 0x7fffffff;
+          const x = i % w;
+          const v = k ? (Math.floor(x / (3 + (s % 5))) % 2 ? 0 : 255) : s % 256;
+          data.fill(v, i * 4, i * 4 + 3);
+          data[i * 4 + 3] = 255;
+        }
+        expect(await llegeix({ width: w, height: h, data }, { esbossos: true, fort: true, invers: true })).toEqual([]);
+      }
+    });
+
+    it('a readable code is read as ever when they are asked for', async () => {
+      const px = rasterSimbol((await escriu('QUILVARO', { format: 'QRCode' })).symbol!);
+      expect((await llegeix(px, { esbossos: true })).map((x) => [x.isValid, x.text])).toEqual([[true, 'QUILVARO']]);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { byId, el } from '../dom';
 import { enllacos } from '../enllacos';
 import { AJ, desaAj } from '../estat';
 import { llegit } from '../pipeline';
+import { toGuia } from '../so';
 import { esRegistre, nomError } from '../registre';
 import { avis } from '../shell';
 import { connectaSenseCamera, motiuSenseCamera, mostraSenseCamera, senseCameraPer } from './sense-camera';
@@ -21,6 +22,7 @@ export const opcionsEscaner = (): OpcionsEscaner => ({
   resolucio: String(AJ.resolucio),
   confirma: AJ.confirma,
   minim: AJ.minimSenseControl,
+  guia: !!AJ.guia,
 });
 
 const visor = () => byId('visor');
@@ -77,7 +79,14 @@ export async function engegaCamera(): Promise<void> {
   missatgeDeRevisio = false;
   if (boto) boto.disabled = true;
   try {
-    const c = await escaner.engega({ video, capa, mira, opcions: opcionsEscaner, enLlegir: llegit });
+    const c = await escaner.engega({
+      video,
+      capa,
+      mira,
+      opcions: opcionsEscaner,
+      enLlegir: llegit,
+      enEsbossos: toGuia,
+    });
     revisio++;
     mostraSenseCamera(false);
     marca(true, false);

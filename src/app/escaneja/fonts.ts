@@ -9,6 +9,7 @@ import { AJ, type Entrada, type Origen } from '../estat';
 import { processa } from '../pipeline';
 import { avis } from '../shell';
 import { avisLectura } from '../so';
+import { aturaDigits, buscaDigits } from './digits';
 
 /** A picture or PDF file, or picture data without a name. */
 export type Fitxer = Blob & { name?: string };
@@ -152,6 +153,7 @@ export async function llegeixImatges(
   const lot: Lectura[] = [];
   const atura = new AbortController();
   for (const a of enLectura) a.abort(SUBSTITUIT);
+  aturaDigits();
   enLectura.add(atura);
   const prem = () => atura.abort();
   const imatgesLot = llista.filter((f) => !esPdf(f)).length;
@@ -162,6 +164,8 @@ export async function llegeixImatges(
   let fallada = false;
   let grans = 0;
   let imatge = 0;
+  /** The picture as read, when the batch is one picture. */
+  let unica: Blob | null = null;
   ocupat(1);
   try {
     for (const f of llista) {
@@ -199,6 +203,7 @@ export async function llegeixImatges(
           : undefined;
         try {
           const img = esSvg(f) ? await deSvg(f) : f;
+          if (sola) unica = img;
           if (img) for (const l of await motor.llegeix(img, opcions(20), atura.signal)) lot.push({ ...l, imatge: img });
         } catch (err) {
           if (motor.esMassaGran(err)) grans++;
@@ -223,7 +228,11 @@ export async function llegeixImatges(
             : T('{n} imatges massa grans per llegir-les', { n: grans }),
           4000,
         );
-      else
+      else if (AJ.digits && sola && unica && !aturat && !grans) {
+        // the digits under the bars, when the setting asks: after the no-code answer, in the OCR worker
+        const e = await buscaDigits(unica, lecturaDeText);
+        return e ? [e] : [];
+      } else
         avis(
           (ambPdf ? T("No s'ha trobat cap codi al PDF") : T("No s'ha trobat cap codi a la imatge")) +
             peuLot(aturat, grans),

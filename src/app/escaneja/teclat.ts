@@ -1,19 +1,39 @@
 // Codes that arrive as keys: a reader that types like a keyboard, and a code
 // typed by hand.
-import { analitza, controlsVisibles, esOrdre, nomOrdre, ordre, TIPUS } from '../../contingut';
+import { GS, analitza, controlsVisibles, esOrdre, lecturaTeclat, nomOrdre, ordre, TIPUS } from '../../contingut';
+import type { Lectura } from '../../motor';
 import { T } from '../../idioma';
+import { anuncia } from '../anunci';
 import { el } from '../dom';
 import { enllacos } from '../enllacos';
+import { AJ } from '../estat';
 import { desaLectura, processa } from '../pipeline';
 import { dataHora, obreDetall, obreModal, tancaModal } from '../shell';
 import { avisLectura } from '../so';
-import { codiEscrit, lecturaDeText } from './fonts';
+import { codiEscrit, endevinaFormat, lecturaDeText } from './fonts';
 
 const titol = (text: string) => el('h2', { class: 'dialeg-titol' }, text);
 /** Focused at once too, so that a reader already typing loses no keys; again 50 ms later, once the dialog shows. */
 function focusa(e: HTMLElement): void {
   e.focus();
   setTimeout(() => e.focus(), 50);
+}
+
+/**
+ * What a keyboard reader typed, as a reading: with the symbology identifier the
+ * reader may send in front, the reading the engine gives for the same symbol (GS1
+ * data with the chosen stand-in for GS); else the text as typed.
+ */
+export function lecturaDelLector(codi: string): Lectura {
+  const r = lecturaTeclat(codi, AJ.gsLector);
+  if (!r) return lecturaDeText(codi);
+  return {
+    ...lecturaDeText(r.text),
+    format: r.format || endevinaFormat(r.text),
+    symbologyIdentifier: r.simbologia,
+    contentType: r.tipusContingut,
+    bytes: r.bytes,
+  };
 }
 
 /** The "⌨️ Lector USB o Bluetooth" dialog: every Enter is one code, straight into the history and the session list. */
@@ -33,28 +53,36 @@ export function obreLector(): void {
   const comptador = el('span', { class: 'lector-n' }, '0');
   const llista = el('ul', { class: 'lector-llista' });
   camp.addEventListener('keydown', (e) => {
+    // readers that send the GS separator as a control key (Ctrl+]): kept in the field as GS
+    if (e.ctrlKey && !e.altKey && (e.key === ']' || e.code === 'BracketRight')) {
+      e.preventDefault();
+      camp.setRangeText(GS, camp.selectionStart ?? camp.value.length, camp.selectionEnd ?? camp.value.length, 'end');
+      return;
+    }
     if (e.key !== 'Enter' || e.isComposing) return;
     e.preventDefault();
     const codi = camp.value.replace(/[\r\n]+$/, '');
     camp.value = '';
     if (!codi) return;
     avisLectura();
+    const lectura = lecturaDelLector(codi);
     // a command code is obeyed, and listed for what it is; it is not a reading
-    if (esOrdre(codi)) {
+    if (esOrdre(lectura.text)) {
       llista.prepend(
         el(
           'li',
           { class: 'lector-linia lector-ordre' },
           el('span', { class: 'lector-icona', ariaHidden: 'true' }, TIPUS.ordre.icona),
-          el('div', { class: 'lector-cos' }, el('div', { class: 'lector-codi' }, nomOrdre(ordre(codi)))),
+          el('div', { class: 'lector-cos' }, el('div', { class: 'lector-codi' }, nomOrdre(ordre(lectura.text)))),
         ),
       );
-      enllacos.ordreSessio(codi);
+      enllacos.ordreSessio(lectura.text);
       return;
     }
-    const entrada = desaLectura(lecturaDeText(codi), { origen: 'teclat' });
+    const entrada = desaLectura(lectura, { origen: 'teclat' });
     enllacos.comprovaLlista([entrada]);
     enllacos.afegeixSessio(entrada);
+    anuncia([entrada]);
     comptador.textContent = String(++n);
     const a = analitza(entrada.text, entrada.format);
     llista.prepend(

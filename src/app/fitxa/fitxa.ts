@@ -53,6 +53,7 @@ function capcalera(e: Entrada, a: Analisi): HTMLElement {
   const sub = [
     a.nomTipus,
     e.format ? variant(e.format, e.sid, e.ct) : '',
+    e.impres ? T('llegit del text imprès') : '',
     e.cops > 1 ? Tn({ one: '{n} vegada', other: '{n} vegades' }, e.cops) : '',
   ].filter(Boolean);
   return el(
