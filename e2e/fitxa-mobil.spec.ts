@@ -167,8 +167,13 @@ test('the camera paused in single mode brings its card into sight on a phone; co
   await expect.poll(() => primeraAccioALaVista(page)).toBe(true);
   await expect(page.locator('#resultats .fitxa-repren')).toBeVisible();
 
-  // continuous: the compact card is shown where it is, and the viewer stays in sight
+  // continuous: the compact card is shown where it is, and the viewer stays in sight. Resumed in
+  // single mode, the camera reads the same code again at once, pauses, and brings that card into
+  // sight: that scroll ends before the page goes back to the top
   await page.locator('#resultats .fitxa-repren').click();
+  await expect(page.locator('#resultats .fitxa-repren')).toBeVisible();
+  await expect(page.locator('#visor')).toHaveClass(/en-pausa/);
+  await expect.poll(() => primeraAccioALaVista(page)).toBe(true);
   await page.evaluate(() => scrollTo(0, 0));
   await page.locator('#mode-continu').check();
   await expect(page.locator('#resultats .fitxa.compacta')).toHaveCount(1, { timeout: 10_000 });
