@@ -2,7 +2,7 @@
 // views call a hand-off through `enllacos` when the moment comes; main.ts fills
 // the record, once and first, with the view that does each. A hand-off is read
 // only when it is called, so no order of wiring can leave a caller holding a stale one.
-import type { Analisi } from '../contingut';
+import { controlsVisibles, type Analisi } from '../contingut';
 import { el } from './dom';
 import type { Entrada } from './estat';
 
@@ -80,7 +80,7 @@ export const enllacos: Enllacos = {
     el(
       'article',
       { class: 'fitxa', dataset: { id: e.id } },
-      el('p', { class: 'fitxa-text', translate: false }, e.text),
+      el('p', { class: 'fitxa-text', translate: false }, controlsVisibles(e.text)),
     ),
   quinCodi: () => null,
   refesCodi: res,
