@@ -148,7 +148,7 @@ const primer = (l: CampEmv[], tag: string) => l.find(([t]) => t === tag)?.[1];
 export function comerc(t: string): Comerc | undefined {
   if (!t.startsWith('000201')) return undefined;
   const l = tlv(t) ?? tlvBytes(t);
-  if (!l || l[0][0] !== '00' || l[0][1] !== '01') return undefined;
+  if (l?.[0][0] !== '00' || l[0][1] !== '01') return undefined;
   const compteTag = l.find(([tag]) => {
     const n = Number(tag);
     return n >= 2 && n <= 51;
