@@ -529,6 +529,24 @@ export const traduccions: Readonly<Record<string, readonly [string, string, stri
     'Il comporte de nombreux sous-domaines : vérifiez bien le nom du site.',
     'It has many subdomains: check the website name carefully.',
   ],
+  'El nom del web barreja lletres de diferents alfabets ({a}): «{h}» pot semblar un altre web.': [
+    'El nombre de la web mezcla letras de distintos alfabetos ({a}): «{h}» puede parecer otra web.',
+    'Le nom du site mélange des lettres de plusieurs alphabets ({a}) : « {h} » peut ressembler à un autre site.',
+    'The website name mixes letters of different alphabets ({a}): “{h}” may look like another website.',
+  ],
+  'llatí': ['latino', 'latin', 'Latin'],
+  'ciríl·lic': ['cirílico', 'cyrillique', 'Cyrillic'],
+  'grec': ['griego', 'grec', 'Greek'],
+  'Hi surt el nom {m}, però el web és realment {d}.': [
+    'Aparece el nombre {m}, pero la web es en realidad {d}.',
+    'Le nom {m} y figure, mais le site est en réalité {d}.',
+    'The name {m} appears in it, but the website is really {d}.',
+  ],
+  "El nom del web s'assembla molt a {d}, però no és el mateix: podria imitar-lo.": [
+    'El nombre de la web se parece mucho a {d}, pero no es el mismo: podría imitarlo.',
+    'Le nom du site ressemble beaucoup à {d}, mais ce n’est pas le même : il pourrait l’imiter.',
+    'The website name looks very like {d}, but it is not the same: it could be imitating it.',
+  ],
   "Baixa un programa o un fitxer que s'executa. Obre'l només si te'n fies.": [
     'Descarga un programa o un archivo que se ejecuta. Ábrelo solo si te fías.',
     'Il télécharge un programme ou un fichier exécutable. Ne l’ouvrez que si vous lui faites confiance.',
