@@ -109,7 +109,7 @@ function esCopiaAltra(text: string): boolean {
 async function importaExtern(text: string, nom: string): Promise<boolean> {
   try {
     const { obreImportaExtern } = await import('./importa-extern');
-    return obreImportaExtern(text, nom);
+    return await obreImportaExtern(text, nom);
   } catch (err) {
     // a failed load is tried again with the next file
     console.warn('importaExtern:', err);

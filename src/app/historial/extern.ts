@@ -1,7 +1,7 @@
 // The history another scanner app exported, as a CSV or a JSON list: read into
 // a table, its columns guessed (which holds the code, the time, the format), its
 // times and format names read, its rows made into history entries. No page here.
-import Papa from 'papaparse';
+import Papa, { type ParseResult, type Parser } from 'papaparse';
 import { NOMS } from '../../motor/cataleg';
 import { comprovaEntrada, esMoment, resum } from '../entrades';
 import type { Entrada } from '../estat';
@@ -49,7 +49,7 @@ function llistaDeRegistres(v: unknown, nivell = 0): Record<string, unknown>[] | 
 }
 
 /** The table of an exported history; null when the text holds none. */
-export function taulaExterna(text: string): TaulaExterna | null {
+export async function taulaExterna(text: string): Promise<TaulaExterna | null> {
   const t = text.replace(/^\uFEFF/, '');
   if (/^\s*[[{]/.test(t)) {
     let v: unknown;
@@ -70,11 +70,23 @@ export function taulaExterna(text: string): TaulaExterna | null {
         }
     return { cap: claus, files: [claus, ...l.map((r) => claus.map((k) => celText(r[k])))], json: true };
   }
-  const r = Papa.parse<string[]>(t, { skipEmptyLines: 'greedy' });
-  const files = r.data.filter((f) => Array.isArray(f) && f.some((c) => c.trim() !== ''));
+  // read a stretch at a time, with a pause between: a long history is many tasks, none of them long
+  const files: string[][] = [];
+  await new Promise<void>((ok) => {
+    Papa.parse<string[]>(t, {
+      skipEmptyLines: 'greedy',
+      chunkSize: 64 * 1024,
+      chunk: (r: ParseResult<string[]>, p: Parser) => {
+        for (const f of r.data) if (Array.isArray(f) && f.some((x) => x.trim() !== '')) files.push(f);
+        p.pause();
+        setTimeout(() => p.resume(), 0);
+      },
+      complete: () => ok(),
+    });
+  });
   if (!files.length) return null;
-  const n = Math.max(...files.map((f) => f.length));
-  const plenes = files.map((f) => Array.from({ length: n }, (_, j) => f[j] ?? ''));
+  const n = files.reduce((m, f) => Math.max(m, f.length), 0);
+  const plenes = files.map((f) => (f.length === n ? f : Array.from({ length: n }, (_, j) => f[j] ?? '')));
   return { cap: plenes[0], files: plenes, json: false };
 }
 
@@ -164,15 +176,21 @@ export function endevinaColumnes(taula: TaulaExterna): Columnes {
   const { cap, files } = taula;
   const n = cap.length;
   const titolDe = (r: RegExp) => cap.findIndex((c) => r.test(c));
-  let temps = titolDe(TITOL_TEMPS);
+  const titolsTemps = cap.flatMap((c, j) => (TITOL_TEMPS.test(c) ? [j] : []));
   let format = titolDe(TITOL_FORMAT);
-  let codi = cap.findIndex((c, j) => TITOL_CODI.test(c) && j !== temps && j !== format);
-  const titols = taula.json || codi >= 0 || temps >= 0 || format >= 0;
+  const titols = taula.json || titolsTemps.length > 0 || format >= 0 || titolDe(TITOL_CODI) >= 0;
   const mostra = titols ? files.slice(1, 51) : files.slice(0, 50);
   const quants = (j: number, f: (c: string) => boolean) => mostra.filter((r) => f(r[j] ?? '')).length;
   const ordre = (j: number) => ordreDates(mostra.map((r) => r[j] ?? ''));
   const meitat = Math.max(1, Math.ceil(mostra.length / 2));
   const cols = Array.from({ length: n }, (_, j) => j);
+  const esMomentA = (j: number) => {
+    const o = ordre(j);
+    return (c: string) => momentDe(c, o) !== undefined;
+  };
+  // of the columns titled as times ("Date", "Date (ISO 8601)"…), the one whose cells read as times
+  let temps = titolsTemps.reduce((a, j) => (a < 0 || quants(j, esMomentA(j)) > quants(a, esMomentA(a)) ? j : a), -1);
+  let codi = cap.findIndex((c, j) => TITOL_CODI.test(c) && j !== temps && j !== format);
   // no titles to go by: the cells tell, the column where most of them fit winning
   const millor = (f: (j: number) => (c: string) => boolean, fora: number[]) => {
     let [jm, nm] = [-1, meitat - 1];
@@ -183,14 +201,7 @@ export function endevinaColumnes(taula: TaulaExterna): Columnes {
     }
     return jm;
   };
-  if (temps < 0)
-    temps = millor(
-      (j) => {
-        const o = ordre(j);
-        return (c) => momentDe(c, o) !== undefined;
-      },
-      [codi],
-    );
+  if (temps < 0) temps = millor(esMomentA, [codi]);
   if (format < 0) format = millor(() => (c) => !!formatDe(c), [codi, temps]);
   if (codi < 0) {
     // the longest texts of what is left are the codes
@@ -210,35 +221,57 @@ export interface ResultatImportacio {
   buides: number;
 }
 
+/** Rows taken between two pauses: each stretch stays well inside one short task. */
+const TROS = 1000;
+const pausa = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 /**
- * The rows as history entries, each checked as a backup's are. An entry's id is
- * made from its code, format and time cell (and its rank among rows alike), so
+ * The maker of a table's entries, each checked as a backup's are. An entry's id
+ * is made from its code, format and time cell (and its rank among rows alike), so
  * that importing the same file again, or a longer export of the same app, brings
  * in only what is new. A row without a readable time takes the moment of import.
+ * Null for a row without a code.
  */
-export function entradesExternes(taula: TaulaExterna, c: Columnes, ara = Date.now()): ResultatImportacio {
-  const files = c.titols ? taula.files.slice(1) : taula.files;
-  const ordre = c.temps >= 0 ? ordreDates(files.slice(0, 200).map((r) => r[c.temps] ?? '')) : 'dmy';
+function fabrica(taula: TaulaExterna, c: Columnes, ara: number): (r: readonly string[]) => Entrada | null {
+  const files = c.titols ? taula.files.slice(1, 201) : taula.files.slice(0, 200);
+  const ordre = c.temps >= 0 ? ordreDates(files.map((r) => r[c.temps] ?? '')) : 'dmy';
   const vistos = new Map<string, number>();
-  const entrades: Entrada[] = [];
-  let buides = 0;
-  for (const r of files) {
+  return (r) => {
     const text = (r[c.codi] ?? '').trim();
-    if (!text) {
-      buides++;
-      continue;
-    }
+    if (!text) return null;
     const celTemps = c.temps >= 0 ? (r[c.temps] ?? '') : '';
     const format = c.format >= 0 ? formatDe(r[c.format] ?? '') : '';
     const base = 'i' + resum(JSON.stringify([text, format, celTemps.trim()]));
     const rang = vistos.get(base) ?? 0;
     vistos.set(base, rang + 1);
     const id = rang ? `${base}-${rang}` : base;
-    const e = comprovaEntrada(
+    return comprovaEntrada(
       { id, text, format, t: momentDe(celTemps, ordre) ?? ara, origen: 'importat' },
       { t: ara, foto: false, id: () => id },
     );
+  };
+}
+
+/** The entry the first row would give, as the whole import reads it. */
+export function primeraEntrada(taula: TaulaExterna, c: Columnes, ara = Date.now()): Entrada | null {
+  const r = taula.files[c.titols ? 1 : 0];
+  return r ? fabrica(taula, c, ara)(r) : null;
+}
+
+/** The rows as history entries, newest first, a pause after every stretch of rows. */
+export async function entradesExternes(
+  taula: TaulaExterna,
+  c: Columnes,
+  ara = Date.now(),
+): Promise<ResultatImportacio> {
+  const fes = fabrica(taula, c, ara);
+  const entrades: Entrada[] = [];
+  let buides = 0;
+  for (let i = c.titols ? 1 : 0; i < taula.files.length; i++) {
+    if (i % TROS === 0) await pausa();
+    const e = fes(taula.files[i]);
     if (e) entrades.push(e);
+    else buides++;
   }
   return { entrades: entrades.sort((a, b) => b.t - a.t), buides };
 }

@@ -8,15 +8,22 @@ import { el } from '../dom';
 import { afegeixRecuperades } from '../estat';
 import { lletra } from '../importa';
 import { avis, dataHora, obreModal, pintaHistorialSiCal, tancaModal } from '../shell';
-import { endevinaColumnes, entradesExternes, taulaExterna, type Columnes, type TaulaExterna } from './extern';
+import {
+  endevinaColumnes,
+  entradesExternes,
+  primeraEntrada,
+  taulaExterna,
+  type Columnes,
+  type TaulaExterna,
+} from './extern';
 
 /** Columns offered: an export with hundreds is no history. */
 const MAX_COLUMNES = 60;
 const FILES_PREVIA = 6;
 
 /** Opens the dialog for a file's text; false when the text holds no table to import. */
-export function obreImportaExtern(text: string, nom: string): boolean {
-  const taula = taulaExterna(text);
+export async function obreImportaExtern(text: string, nom: string): Promise<boolean> {
+  const taula = await taulaExterna(text);
   if (!taula) return false;
   pintaDialeg(taula, nom);
   return true;
@@ -53,8 +60,7 @@ function pintaDialeg(taula: TaulaExterna, nom: string): void {
 
   const pintaExemple = () => {
     const c = triades();
-    const mostra = { ...taula, files: taula.files.slice(0, c.titols ? 2 : 1) };
-    const primera = entradesExternes(mostra, c, ARA_EXEMPLE).entrades[0];
+    const primera = primeraEntrada(taula, c, ARA_EXEMPLE);
     if (!primera) {
       exemple.replaceChildren(T('La primera fila no té cap codi en aquesta columna.'));
       return;
@@ -71,8 +77,8 @@ function pintaDialeg(taula: TaulaExterna, nom: string): void {
   for (const s of [colCodi, colTemps, colFormat, titols]) s.addEventListener('change', pintaExemple);
 
   const importa = el('button', { type: 'button', class: 'boto' }, T('📥 Importa'));
-  importa.addEventListener('click', () => {
-    const { entrades, buides } = entradesExternes(taula, triades());
+  const fesImporta = async () => {
+    const { entrades, buides } = await entradesExternes(taula, triades());
     if (!entrades.length) {
       avis(T('No hi ha cap codi a aquesta columna'));
       return;
@@ -88,6 +94,17 @@ function pintaDialeg(taula: TaulaExterna, nom: string): void {
     if (entrades.length > n) parts.push(Tn({ one: '{n} ja hi era', other: '{n} ja hi eren' }, entrades.length - n));
     if (buides) parts.push(Tn({ one: '{n} fila sense codi', other: '{n} files sense codi' }, buides));
     avis(parts.join(' · '), 4000);
+  };
+  importa.addEventListener('click', () => {
+    // one import at a time: a second press while the rows are read does nothing
+    if (importa.disabled) return;
+    importa.disabled = true;
+    fesImporta()
+      .catch((err: unknown) => {
+        console.warn('importa:', err);
+        avis(T("No s'ha pogut llegir el fitxer"), 4000);
+      })
+      .finally(() => (importa.disabled = false));
   });
 
   const files = taula.files.slice(taula.json ? 1 : 0, FILES_PREVIA + 1);

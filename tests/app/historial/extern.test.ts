@@ -3,6 +3,8 @@
 // columns guessed, times and format names read, rows made into entries that a
 // second import of the same file does not bring in again.
 import { describe, expect, it } from 'vitest';
+import { entradaSenseLectura } from '../../../src/app/estat';
+import { csvHistorial } from '../../../src/app/historial/exporta';
 import {
   endevinaColumnes,
   entradesExternes,
@@ -15,8 +17,8 @@ import {
 
 const ARA = Date.UTC(2026, 4, 2, 9, 30);
 const local = (a: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(a, m - 1, d, h, mi, s).getTime();
-const taula = (text: string): TaulaExterna => {
-  const t = taulaExterna(text);
+const taula = async (text: string): Promise<TaulaExterna> => {
+  const t = await taulaExterna(text);
   if (!t) throw new Error('no table');
   return t;
 };
@@ -52,8 +54,8 @@ describe('reading an exported history', () => {
     ['a CSV with US dates', CSV_US, { codi: 1, temps: 0, format: 2, titols: true }],
     ['a JSON list', JSON_LLISTA, { codi: 0, temps: 2, format: 1, titols: true }],
     ['a JSON list inside records', JSON_NIUAT, { codi: 1, temps: 3, format: 2, titols: true }],
-  ])('guesses the columns of %s', (_, text, columnes) => {
-    expect(endevinaColumnes(taula(text))).toEqual(columnes);
+  ])('guesses the columns of %s', async (_, text, columnes) => {
+    expect(endevinaColumnes(await taula(text))).toEqual(columnes);
   });
 
   it.each([
@@ -98,31 +100,48 @@ describe('reading an exported history', () => {
         ['(01)08412345678905', '', Date.UTC(2024, 2, 5, 8)],
       ],
     ],
-  ])('makes entries of %s, newest first, each marked as imported and without a picture', (_, text, esperades) => {
-    const t = taula(text);
-    const { entrades, buides } = entradesExternes(t, endevinaColumnes(t), ARA);
+  ])('makes entries of %s, newest first, each marked as imported and without a picture', async (_, text, esperades) => {
+    const t = await taula(text);
+    const { entrades, buides } = await entradesExternes(t, endevinaColumnes(t), ARA);
     expect(buides).toBe(0);
     expect(entrades.map((e) => [e.text, e.format, e.t])).toEqual(esperades);
     for (const e of entrades)
       expect(e).toMatchObject({ origen: 'importat', foto: false, cops: 1, fav: false, nota: '' });
   });
 
-  it('gives the same ids to the same rows, so that importing again brings nothing new', () => {
-    const a = entradesExternes(taula(CSV_ANGLES), endevinaColumnes(taula(CSV_ANGLES)), ARA).entrades;
-    const b = entradesExternes(taula(CSV_ANGLES), endevinaColumnes(taula(CSV_ANGLES)), ARA + 99999).entrades;
+  it('gives the same ids to the same rows, so that importing again brings nothing new', async () => {
+    const importa = async (text: string, ara: number) => {
+      const t = await taula(text);
+      return (await entradesExternes(t, endevinaColumnes(t), ara)).entrades;
+    };
+    const a = await importa(CSV_ANGLES, ARA);
+    const b = await importa(CSV_ANGLES, ARA + 99999);
     expect(b.map((e) => e.id)).toEqual(a.map((e) => e.id));
     expect(new Set(a.map((e) => e.id)).size).toBe(a.length);
     // a longer export of the same app: the old rows keep their ids
-    const mes = CSV_ANGLES + '"nou","QR_CODE","2024-03-06 10:00:00",""\r\n';
-    const c = entradesExternes(taula(mes), endevinaColumnes(taula(mes)), ARA).entrades;
+    const c = await importa(CSV_ANGLES + '"nou","QR_CODE","2024-03-06 10:00:00",""\r\n', ARA);
     expect(c.filter((e) => !a.some((x) => x.id === e.id)).map((e) => e.text)).toEqual(['nou']);
   });
 
-  it('keeps two equal rows apart, skips rows without a code and gives rows without a time the moment of import', () => {
-    const text = 'Code;Date\nA;\nA;\n;2024-01-01\n  ;x\nB;ahir\n';
-    const t = taula(text);
+  it("reads this app's own history CSV back: its ISO time column over the written date, its format names", async () => {
+    const T0 = Date.UTC(2026, 2, 5, 14, 7, 33);
+    const originals = [
+      entradaSenseLectura({ text: 'https://exemple.cat/carta', format: 'QRCode', origen: 'camera', t: T0 }),
+      entradaSenseLectura({ text: '8412345678905', format: 'EAN13', origen: 'imatge', t: T0 - 86_400_000 }),
+      entradaSenseLectura({ text: 'Diu "hola";\nadéu', format: 'DataMatrix', origen: 'teclat', t: T0 - 90_000_000 }),
+    ];
+    const t = await taula(await csvHistorial(originals));
     const c = endevinaColumnes(t);
-    const { entrades, buides } = entradesExternes(t, c, ARA);
+    expect(c).toEqual({ codi: 2, temps: 1, format: 3, titols: true });
+    const { entrades } = await entradesExternes(t, c, ARA);
+    expect(entrades.map((e) => [e.text, e.format, e.t])).toEqual(originals.map((e) => [e.text, e.format, e.t]));
+  });
+
+  it('keeps two equal rows apart, skips rows without a code and gives rows without a time the moment of import', async () => {
+    const text = 'Code;Date\nA;\nA;\n;2024-01-01\n  ;x\nB;ahir\n';
+    const t = await taula(text);
+    const c = endevinaColumnes(t);
+    const { entrades, buides } = await entradesExternes(t, c, ARA);
     expect(buides).toBe(2);
     expect(entrades.map((e) => [e.text, e.t])).toEqual([
       ['A', ARA],
@@ -132,9 +151,9 @@ describe('reading an exported history', () => {
     expect(new Set(entrades.map((e) => e.id)).size).toBe(3);
   });
 
-  it('takes the chosen columns over the guess, and no titles when told so', () => {
-    const t = taula(CSV_ANGLES);
-    const { entrades } = entradesExternes(t, { codi: 3, temps: -1, format: -1, titols: false }, ARA);
+  it('takes the chosen columns over the guess, and no titles when told so', async () => {
+    const t = await taula(CSV_ANGLES);
+    const { entrades } = await entradesExternes(t, { codi: 3, temps: -1, format: -1, titols: false }, ARA);
     expect(entrades.map((e) => [e.text, e.format, e.t])).toEqual([
       ['Notes', '', ARA],
       ['llet', '', ARA],
@@ -146,8 +165,8 @@ describe('reading an exported history', () => {
     ['blank lines', '\n \n'],
     ['JSON that holds no records', '{"a": [1, 2, 3]}'],
     ['broken JSON', '[{"text": "a"'],
-  ])('finds no table in %s', (_, text) => {
-    expect(taulaExterna(text)).toBeNull();
+  ])('finds no table in %s', async (_, text) => {
+    expect(await taulaExterna(text)).toBeNull();
   });
 });
 
