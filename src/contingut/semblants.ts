@@ -1,8 +1,8 @@
 // Hosts dressed up as another: letters of two alphabets in one name, a
 // well-known name put before someone else's domain, a name one letter away from
-// a well-known one. Registrable domains come from the Public Suffix List.
+// a well-known one. Registrable domains come from the ICANN part of the Public Suffix List.
 import { toUnicode } from 'punycode/punycode.es6.js';
-import { parse } from 'tldts';
+import { parse } from 'tldts-icann';
 import { MARQUES, MIN_SEMBLANT, type Marca } from './marques';
 
 export type Alfabet = 'llati' | 'cirillic' | 'grec';
