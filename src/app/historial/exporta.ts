@@ -106,10 +106,10 @@ function esCopiaAltra(text: string): boolean {
 }
 
 /** The import dialog, loaded with its CSV reader when a file first needs it. */
-async function importaExtern(text: string, nom: string): Promise<boolean> {
+async function importaExtern(text: string, nom: string, json: boolean): Promise<boolean> {
   try {
     const { obreImportaExtern } = await import('./importa-extern');
-    return await obreImportaExtern(text, nom);
+    return await obreImportaExtern(text, nom, json);
   } catch (err) {
     // a failed load is tried again with the next file
     console.warn('importaExtern:', err);
@@ -134,7 +134,9 @@ export async function recupera(f: Blob): Promise<void> {
   }
   if (!preses) {
     // not a backup of this app: a history another app exported goes through the import dialog
-    if (text && !esCopiaAltra(text) && (await importaExtern(text, f instanceof File ? f.name : ''))) return;
+    const nom = f instanceof File ? f.name : '';
+    const json = /\.json$/i.test(nom) || /json/i.test(f.type);
+    if (text && !esCopiaAltra(text) && (await importaExtern(text, nom, json))) return;
     avis(T('Aquest fitxer no és una còpia de Quilvaro Dadeder'), 3500);
     return;
   }

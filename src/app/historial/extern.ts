@@ -48,10 +48,10 @@ function llistaDeRegistres(v: unknown, nivell = 0): Record<string, unknown>[] | 
   return undefined;
 }
 
-/** The table of an exported history; null when the text holds none. */
-export async function taulaExterna(text: string): Promise<TaulaExterna | null> {
+/** The table of an exported history; null when the text holds none. A file given as JSON is read only as JSON. */
+export async function taulaExterna(text: string, nomesJson = false): Promise<TaulaExterna | null> {
   const t = text.replace(/^\uFEFF/, '');
-  if (/^\s*[[{]/.test(t)) {
+  if (nomesJson || /^\s*[[{]/.test(t)) {
     let v: unknown;
     try {
       v = JSON.parse(t);

@@ -22,8 +22,8 @@ const MAX_COLUMNES = 60;
 const FILES_PREVIA = 6;
 
 /** Opens the dialog for a file's text; false when the text holds no table to import. */
-export async function obreImportaExtern(text: string, nom: string): Promise<boolean> {
-  const taula = await taulaExterna(text);
+export async function obreImportaExtern(text: string, nom: string, json: boolean): Promise<boolean> {
+  const taula = await taulaExterna(text, json);
   if (!taula) return false;
   pintaDialeg(taula, nom);
   return true;

@@ -168,6 +168,11 @@ describe('reading an exported history', () => {
   ])('finds no table in %s', async (_, text) => {
     expect(await taulaExterna(text)).toBeNull();
   });
+
+  it.each(['no és JSON {', 'null', '8412345678905'])('reads a file given as JSON only as JSON: %j', async (text) => {
+    expect(await taulaExterna(text, true)).toBeNull();
+    expect((await taulaExterna(text))?.files).toEqual([[text]]);
+  });
 });
 
 describe('times and format names', () => {
