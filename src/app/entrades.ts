@@ -97,7 +97,7 @@ export function comprovaEntrada(r: unknown, o: OpcionsEntrada): Entrada | null {
 }
 
 /** A short fixed digest in base 36 (FNV-1a): the same text gives the same id in every tab. */
-function resum(s: string): string {
+export function resum(s: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
   return (h >>> 0).toString(36).padStart(7, '0');

@@ -198,7 +198,7 @@ export interface Caixa {
   y1: number;
 }
 
-export type Origen = 'camera' | 'imatge' | 'pantalla' | 'pdf' | 'teclat' | 'escrit' | 'creat';
+export type Origen = 'camera' | 'imatge' | 'pantalla' | 'pdf' | 'teclat' | 'escrit' | 'creat' | 'importat';
 
 /** One history entry: a reading or a created code. */
 export interface Entrada {

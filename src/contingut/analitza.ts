@@ -2,9 +2,10 @@
 // first that matches deciding. Pure: no storage, no network, no page.
 import { SERVEIS } from '../config';
 import { T } from '../idioma/t';
+import { comerc, type Comerc } from './emv';
 import { clauValor, dataIcs, epc, formataIban, ibanValid, propietatIcs, swissQr, vcard } from './formats';
 import { esOrdre, nomOrdre, ordre } from './ordres';
-import { dadesGs1, esProducte, producte, tipusProducte } from './producte';
+import { dadesGs1, esProducte, pais, producte, tipusProducte } from './producte';
 import { dinsDe, seguretatUrl } from './seguretat';
 import {
   TIPUS,
@@ -137,6 +138,50 @@ function facturaSuissa(s: Suis): QualsevolBranca {
     avis: ibanValid(s.iban ?? '') ? null : IBAN_NO_VALID(),
     dades: s,
   };
+}
+
+/** A merchant's payment code: who is paid, how much, and whether its check value holds. */
+function pagamentComerc(c: Comerc): QualsevolBranca {
+  const camps: [string, string][] = [];
+  const ambMoneda = (v: string) => (c.moneda ? `${v} ${c.moneda}` : v);
+  camp(camps, T('Comerç'), c.nom);
+  camp(camps, T('Població'), [c.postal, c.ciutat].filter((x) => x).join(' '));
+  camp(camps, T('País'), c.pais && /^[A-Za-z]{2}$/.test(c.pais) ? pais(c.pais.toUpperCase()) : c.pais);
+  if (c.import) camp(camps, T('Import'), ambMoneda(c.import));
+  else camp(camps, T('Moneda'), c.moneda);
+  const p = c.propina;
+  if (p)
+    camp(
+      camps,
+      T('Propina o recàrrec'),
+      p.tipus === 'demana' ? T('La tria qui paga') : p.tipus === 'fix' ? ambMoneda(p.valor) : `${p.valor} %`,
+    );
+  camp(camps, T('Sistema'), c.sistema);
+  camp(camps, T('Compte'), c.compte);
+  camp(camps, T('Referència'), c.ref);
+  camp(camps, T('Número de factura'), c.factura);
+  camp(camps, T('Establiment'), c.botiga);
+  camp(camps, T('Terminal'), c.terminal);
+  camp(camps, T('Concepte'), c.proposit);
+  camp(camps, T('Mòbil'), c.mobil);
+  if (c.unSolUs) camp(camps, T('Validesa'), T('Un sol pagament'));
+  const avis: AvisSeguretat =
+    c.crc === 'bo'
+      ? {
+          nivell: 'ok',
+          items: [T("El codi de control és correcte. Comprova igualment el comerç i l'import abans de pagar.")],
+        }
+      : {
+          nivell: 'alerta',
+          items: [
+            c.crc === 'dolent'
+              ? T(
+                  "El codi de control (CRC) no quadra: el codi pot estar malmès o modificat. No hi paguis sense comprovar el comerç i l'import.",
+                )
+              : T('No porta codi de control (CRC): no es pot saber si el codi està sencer.'),
+          ],
+        };
+  return { tipus: 'comerc', nom: c.nom ?? T('Pagament a un comerç'), camps, avis, dades: c };
 }
 
 function dobleFactor(t: string): QualsevolBranca {
@@ -392,6 +437,8 @@ function detecta(t: string, format: string, ara: number): [Tipus, Fer] {
   if (e) return ['pagament', () => transferencia(e)];
   const s = t.startsWith('SPC') ? swissQr(t) : undefined;
   if (s) return ['pagament', () => facturaSuissa(s)];
+  const m = t.startsWith('000201') ? comerc(t) : undefined;
+  if (m) return ['comerc', () => pagamentComerc(m)];
   if (/^otpauth(-migration)?:\/\//i.test(t)) return ['otp', () => dobleFactor(t)];
   const c = CRIPTO.exec(t);
   if (c) return ['cripto', () => cripto(c)];

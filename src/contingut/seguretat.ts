@@ -2,6 +2,7 @@
 // parsed link, each adding its sentence and raising the level.
 import { ESCURCADORS } from '../config';
 import { T } from '../idioma/t';
+import { alfabetsBarrejats, hostUnicode, marcaAlDavant, marcaSemblant, type Alfabet } from './semblants';
 import { desfesEscapes, teBidi } from './text';
 import type { AvisSeguretat, Nivell } from './tipus';
 
@@ -20,6 +21,8 @@ export const EXT_PROGRAMES: readonly string[] = [
   'apk', 'exe', 'msi', 'bat', 'cmd', 'scr', 'ps1', 'vbs', 'jar', 'dmg', 'pkg', 'appx', 'msix', 'js', 'hta', 'lnk', 'iso',
 ];
 const PROGRAMA = new RegExp(`\\.(${EXT_PROGRAMES.join('|')})$`, 'i');
+
+const NOM_ALFABET: Readonly<Record<Alfabet, string>> = { llati: 'llatí', cirillic: 'ciríl·lic', grec: 'grec' };
 
 /** Host equal to a domain or one of its subdomains. */
 export const dinsDe = (host: string, domini: string): boolean => host === domini || host.endsWith('.' + domini);
@@ -50,6 +53,17 @@ export function seguretatUrl(u: EnllacAnalitzable): AvisSeguretat {
     puja('perill', T("L'enllaç amaga l'adreça real darrere una @."));
   if (host.includes('xn--') || /[^\x00-\x7F]/.test(host))
     puja('perill', T('El nom del web té lletres especials: podria imitar un altre web conegut.'));
+  // decoded, since the letters that look alike hide behind the same "xn--" in every case
+  const uni = hostUnicode(host);
+  const alfabets = alfabetsBarrejats(uni);
+  if (alfabets.length)
+    puja(
+      'alerta',
+      T('El nom del web barreja lletres de diferents alfabets ({a}): «{h}» pot semblar un altre web.', {
+        a: alfabets.map((a) => T(NOM_ALFABET[a])).join(', '),
+        h: uni,
+      }),
+    );
   // the parser percent-encodes them: they show once the page's address is decoded for display
   if (teBidi(desfesEscapes(u.href)))
     puja('alerta', T("L'enllaç té caràcters ocults que capgiren el text: el que es veu pot no ser l'adreça real."));
@@ -60,6 +74,15 @@ export function seguretatUrl(u: EnllacAnalitzable): AvisSeguretat {
   if (host.includes('.') && TLD_RARS.has(ultima))
     puja('alerta', T('El domini acaba en .{t}, que es fa servir sovint per a estafes.', { t: ultima }));
   if (host.split('.').length > 5) puja('alerta', T('Té molts subdominis: comprova bé el nom del web.'));
+  const davant = marcaAlDavant(host);
+  if (davant)
+    puja('alerta', T('Hi surt el nom {m}, però el web és realment {d}.', { m: davant.marca.nom, d: davant.domini }));
+  const semblant = marcaSemblant(host);
+  if (semblant)
+    puja(
+      'alerta',
+      T("El nom del web s'assembla molt a {d}, però no és el mateix: podria imitar-lo.", { d: semblant.domini }),
+    );
   if (PROGRAMA.test(u.pathname))
     puja('perill', T("Baixa un programa o un fitxer que s'executa. Obre'l només si te'n fies."));
   if (u.href.length > 300) puja('alerta', T("L'enllaç és molt llarg."));

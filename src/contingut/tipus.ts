@@ -1,5 +1,6 @@
 // The payload types, and the records that the analysis of a code's text gives.
 import type { Ordre } from './ordres';
+import type { Comerc } from './emv';
 
 /** Type key → icon, accent colour and Catalan name (shown through T). */
 export const TIPUS = {
@@ -12,6 +13,7 @@ export const TIPUS = {
   geo: { icona: '📍', color: '#FF7B7F', nom: 'Ubicació' },
   event: { icona: '📅', color: '#F08C5A', nom: 'Esdeveniment' },
   pagament: { icona: '💶', color: '#5BD08A', nom: 'Pagament' },
+  comerc: { icona: '🏪', color: '#5BD08A', nom: 'Pagament a un comerç' },
   cripto: { icona: '🪙', color: '#F7A738', nom: 'Criptomoneda' },
   otp: { icona: '🔐', color: '#E5726F', nom: 'Doble factor (2FA)' },
   producte: { icona: '🛒', color: '#FFA82E', nom: 'Producte' },
@@ -111,6 +113,7 @@ export interface DadesPer {
   contacte: Contacte;
   event: { titol: string };
   pagament: Epc | Suis;
+  comerc: Comerc;
   cripto: { adreca: string };
   tel: { num: string };
   sms: { num: string; msg: string };

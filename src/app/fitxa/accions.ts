@@ -133,6 +133,16 @@ function delTipus(e: Entrada, a: Analisi): HTMLButtonElement[] {
       if (quant) b.push(boto(T("💶 Copia l'import"), () => void copia(quant.replace(/[A-Z]/g, ''))));
       return b;
     }
+    case 'comerc': {
+      const d = a.dades;
+      const b: HTMLButtonElement[] = [];
+      if (d.import) b.push(boto(T("💶 Copia l'import"), () => void copia(d.import ?? ''), 'primari'));
+      if (d.nom) b.push(boto(T('🏪 Copia el nom del comerç'), () => void copia(d.nom ?? '')));
+      if (d.compte) b.push(boto(T('🔑 Copia el compte'), () => void copia(d.compte ?? '')));
+      const ref = d.ref ?? d.factura;
+      if (ref) b.push(boto(T('🧾 Copia la referència'), () => void copia(ref)));
+      return b;
+    }
     case 'cripto':
       return [boto(T("🪙 Copia l'adreça"), () => void copia(a.dades.adreca), 'primari')];
     case 'producte':

@@ -24,6 +24,7 @@ const ORIGENS: Record<string, string> = {
   pdf: 'PDF',
   escrit: 'Escrit a mà',
   creat: "Creat amb l'app",
+  importat: "Importat d'una altra app",
 };
 
 /** Data shown as it is: untranslated, and with its bidirectional controls visible, so none can reorder it. */

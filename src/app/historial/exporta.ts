@@ -95,6 +95,28 @@ export function entradesDeCopia(textCopia: string): Entrada[] | null {
   return preses.sort((a, b) => b.t - a.t);
 }
 
+/** A backup's shape under another marker: refused as a backup, never read as another app's list. */
+function esCopiaAltra(text: string): boolean {
+  try {
+    const v: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return esRegistre(v) && 'app' in v && Array.isArray(v.historial);
+  } catch {
+    return false;
+  }
+}
+
+/** The import dialog, loaded with its CSV reader when a file first needs it. */
+async function importaExtern(text: string, nom: string, json: boolean): Promise<boolean> {
+  try {
+    const { obreImportaExtern } = await import('./importa-extern');
+    return await obreImportaExtern(text, nom, json);
+  } catch (err) {
+    // a failed load is tried again with the next file
+    console.warn('importaExtern:', err);
+    return false;
+  }
+}
+
 /**
  * Restores a backup file. The entries are merged into the history as it is when
  * they are written (a reading made meanwhile, here or in another tab, stays); the
@@ -103,12 +125,18 @@ export function entradesDeCopia(textCopia: string): Entrada[] | null {
  */
 export async function recupera(f: Blob): Promise<void> {
   let preses: Entrada[] | null = null;
+  let text = '';
   try {
-    preses = entradesDeCopia(await f.text());
+    text = await f.text();
+    preses = entradesDeCopia(text);
   } catch (err) {
     console.warn('recupera:', err);
   }
   if (!preses) {
+    // not a backup of this app: a history another app exported goes through the import dialog
+    const nom = f instanceof File ? f.name : '';
+    const json = /\.json$/i.test(nom) || /json/i.test(f.type);
+    if (text && !esCopiaAltra(text) && (await importaExtern(text, nom, json))) return;
     avis(T('Aquest fitxer no és una còpia de Quilvaro Dadeder'), 3500);
     return;
   }
