@@ -1,8 +1,7 @@
 // Hosts dressed up as another: letters of two alphabets in one name, a
 // well-known name put before someone else's domain, a name one letter away from
-// a well-known one. Registrable domains come from the ICANN part of the Public Suffix List.
+// a well-known one.
 import { toUnicode } from 'punycode/punycode.es6.js';
-import { parse } from 'tldts-icann';
 import { MARQUES, MIN_SEMBLANT, type Marca } from './marques';
 
 export type Alfabet = 'llati' | 'cirillic' | 'grec';
@@ -55,13 +54,32 @@ interface Parts {
   sub: string[];
 }
 
+/**
+ * Second-level names under which country domains register names of their own
+ * (`co.uk`, `com.au`, `gob.es`, `ac.jp` ...). The whole public suffix list would
+ * weigh more than the rest of the first screen's code; for telling a brand's own
+ * domain from someone else's, these shared second levels are what matter.
+ */
+const SEGON_NIVELL = new Set([
+  ...'ac co com edu gob gov gouv govt go ltd me mil ne net nhs nic nom or org plc sch'.split(' '),
+  ...'biz info int ind firm gen web blog police mod'.split(' '),
+]);
+
+const esIp = (host: string) => /^[\d.]+$/.test(host) || host.includes(':') || host.startsWith('[');
+
 function parts(host: string): Parts | undefined {
-  const p = parse(host.replace(/\.$/, ''));
-  if (p.isIp || !p.domain || !p.domainWithoutSuffix) return undefined;
+  const h = host.replace(/\.$/, '').toLowerCase();
+  if (esIp(h)) return undefined;
+  const etiquetes = h.split('.');
+  if (etiquetes.length < 2 || etiquetes.some((e) => !e)) return undefined;
+  const tld = etiquetes[etiquetes.length - 1];
+  const sufix = etiquetes.length > 2 && tld.length === 2 && SEGON_NIVELL.has(etiquetes[etiquetes.length - 2]) ? 2 : 1;
+  if (etiquetes.length <= sufix) return undefined;
+  const i = etiquetes.length - sufix - 1;
   return {
-    domini: hostUnicode(p.domain),
-    nom: hostUnicode(p.domainWithoutSuffix),
-    sub: p.subdomain ? p.subdomain.split('.').map(hostUnicode) : [],
+    domini: hostUnicode(etiquetes.slice(i).join('.')),
+    nom: hostUnicode(etiquetes[i]),
+    sub: etiquetes.slice(0, i).map(hostUnicode),
   };
 }
 
@@ -83,7 +101,7 @@ export function marcaAlDavant(host: string): { marca: Marca; domini: string } | 
 /** Each brand domain's name, where it is long enough to be looked for one edit away. */
 const NOMS_MARCA: readonly { nom: string; marca: Marca; domini: string }[] = MARQUES.flatMap((marca) =>
   marca.dominis.flatMap((domini) => {
-    const nom = parse(domini).domainWithoutSuffix ?? '';
+    const nom = parts(domini)?.nom ?? '';
     return Array.from(nom).length >= MIN_SEMBLANT ? [{ nom, marca, domini }] : [];
   }),
 );

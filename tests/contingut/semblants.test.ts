@@ -73,6 +73,11 @@ describe('lookalike links', () => {
     'https://intranet/',
     'https://pople.com/',
     'https://appleseed.example/',
+    // a brand's own name under a country's shared second level
+    'https://www.amazon.co.uk/gp/cart',
+    'https://www.agenciatributaria.gob.es/',
+    'https://www.google.com.au/',
+    'https://www.paypal.co.uk/',
   ])('%s stays "ok" with the one reassuring sentence', (url) => {
     expect(avis(url)).toEqual({ nivell: 'ok', items: [F.res] });
   });
