@@ -7,11 +7,13 @@ import {
   comprova,
   consell,
   dibuixa,
+  vistaCamera,
   fesPdf,
   PLANTILLES,
   type AvisLectura,
   type Camp,
   type ClauAvis,
+  type Dibuix,
   type Forma,
   type OpcionsDibuix,
 } from '../../generador';
@@ -39,6 +41,7 @@ import {
   traduExError,
   valorsAra,
 } from './estat-crea';
+import { aspecteDom, connectaDisseny, opcionsDisseny, pintaDisseny } from './disseny';
 import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
@@ -60,7 +63,9 @@ function id(x: string, classe: Classe<HTMLElement> = HTMLInputElement): HTMLElem
   if (!e) throw new Error(`#${x}`);
   return e;
 }
-const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo'];
+const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo', 'elegant', 'connectat', 'diamant'];
+/** Dot shapes QR Code alone is drawn in (others read back badly in the other symbologies). */
+const NOMES_QR: readonly string[] = ['rodo', 'elegant', 'connectat', 'diamant'];
 const NIVELLS: readonly NonNullable<OpcionsDibuix['nivell']>[] = ['L', 'M', 'Q', 'H'];
 /** The one of these choices that the value names. */
 const triat = <T extends string>(opcions: readonly T[], v: string): T | undefined => opcions.find((o) => o === v);
@@ -79,6 +84,7 @@ export function opcionsCrea(): OpcionsDibuix {
   const format = EC.format;
   return {
     format,
+    ...opcionsDisseny(),
     color: id('cr-color').value,
     fons: id('cr-fons').value,
     transparent: id('cr-transparent').checked,
@@ -158,6 +164,8 @@ function info(text: string, classe: '' | 'ok' | 'mal' = ''): void {
 
 const AVISOS: Record<ClauAvis, string> = {
   invers: '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.',
+  contrast:
+    '⚠️ Poc contrast ({c}:1) entre el color fosc i el fons: per sota de 4:1 molts lectors fallen. Enfosqueix el color o aclareix el fons.',
   marge:
     '⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.',
   ascii:
@@ -168,12 +176,34 @@ const AVISOS: Record<ClauAvis, string> = {
   eci: "⚠️ Té caràcters d'altres alfabets ({c}): aquest codi els porta amb una marca de joc de caràcters (ECI) que molts lectors no entenen. Per a aquests textos, millor un QR.",
 };
 
-/** The warnings beside the verdict, in words; none hides the list. */
-function avisos(llista: readonly AvisLectura[]): void {
+/** The warnings beside the verdict, in words, and further lines already in words; none hides the list. */
+function avisos(llista: readonly AvisLectura[], mes: readonly string[] = []): void {
   const u = byId('cr-avisos');
   if (!u) return;
-  u.replaceChildren(...llista.map((a) => el('li', {}, T(AVISOS[a.clau], { c: a.c ?? '' }))));
-  u.hidden = !llista.length;
+  u.replaceChildren(
+    ...llista.map((a) => el('li', {}, T(AVISOS[a.clau], { c: a.c ?? '' }))),
+    ...mes.map((t) => el('li', {}, t)),
+  );
+  u.hidden = !llista.length && !mes.length;
+}
+
+/** Why the logo is smaller than usual, or not there, when the error correction could not restore more. */
+function liniaLogo(d: Dibuix, nivell: string): string[] {
+  if (!d.logoReduit) return [];
+  if (!d.svg.includes('<image'))
+    return [
+      T(
+        'ℹ️ Aquest codi és massa petit per portar-hi un logo: el taparia on els lectors el busquen. Posa-hi més dades o treu el logo.',
+      ),
+    ];
+  return [
+    nivell === 'H'
+      ? T("ℹ️ Logo més petit: més gran, taparia més del que la correcció d'errors pot refer.")
+      : T(
+          "ℹ️ Logo més petit: amb la correcció d'errors {n}, un logo més gran taparia més del que el codi pot refer. Tria H (o Automàtica) per a un logo més gran.",
+          { n: nivell },
+        ),
+  ];
 }
 
 function buit(): void {
@@ -258,17 +288,26 @@ async function redibuixa(): Promise<void> {
   botonsCrea(true);
   pintaPaper();
   // our read-back is lenient (inverted codes, a white border, every character set): say what others will miss
-  avisos(avisosLectura(text, o));
+  avisos(avisosLectura(text, o), liniaLogo(d, d.nivell ?? ''));
   if (EC.format === 'EAN5' || EC.format === 'EAN2') {
     info(T("És un complement: va enganxat a la dreta d'un EAN-13 (revistes, llibres) i no es llegeix sol."));
     return;
   }
   info(T('Comprovant…'));
-  const c = await comprova(d.svg, d.w, d.h, EC.format, text);
+  // besides the read of the drawing, a read of what a phone's camera gets of it printed at the size chosen
+  const paper = consell(EC.format, d.w, d.h, midaPaper());
+  const c = await comprova(d.svg, d.w, d.h, EC.format, text, vistaCamera(paper));
   if (n !== nCrea) return;
   const mida = es2D(EC.format) && d.simbol ? ` · ${d.simbol.width}×${d.simbol.height} ${T('mòduls')}` : '';
   if (!c.ok) {
     info(T('⚠️ No es llegeix bé: prova més contrast o un logo més petit') + mida, 'mal');
+    return;
+  }
+  if (c.impres === false) {
+    info(
+      T('⚠️ Pot fallar imprès a {mida}: fes-lo més gran o més simple', { mida: midaMm(paper.w, paper.h) }) + mida,
+      'mal',
+    );
     return;
   }
   let nota = '';
@@ -401,14 +440,20 @@ export function pintaCrea(): void {
   if (forma) {
     const camp = forma.closest('label');
     if (camp) camp.hidden = !AMB_PUNTS.has(f.id);
-    const rodo = forma.querySelector('option[value="rodo"]');
-    if (rodo instanceof HTMLOptionElement) rodo.disabled = f.id !== 'QRCode';
-    if (f.id !== 'QRCode' && forma.value === 'rodo') forma.value = 'arrodonit';
+    for (const v of NOMES_QR) {
+      const op = forma.querySelector(`option[value="${v}"]`);
+      if (op instanceof HTMLOptionElement) op.disabled = f.id !== 'QRCode';
+    }
+    if (f.id !== 'QRCode' && NOMES_QR.includes(forma.value)) {
+      forma.value = 'arrodonit';
+      EC.aspecte = aspecteDom();
+    }
   }
   mostra('cr-nivell-bloc', AMB_NIVELL.has(f.id));
   mostra('cr-logo-bloc', AMB_LOGO.has(f.id));
   mostra('cr-text-bloc', !es2D(f.id));
   mostra('cr-logo-treu', !!EC.logo);
+  pintaDisseny(f.id);
   desaCrea();
   refesCodi();
 }
@@ -579,8 +624,9 @@ export function connectaCrea(): void {
       pintaCrea();
     });
   }
-  for (const x of ['cr-color', 'cr-fons', 'cr-transparent', 'cr-forma', 'cr-nivell', 'cr-text', 'cr-marge', 'cr-gir'])
-    byId(x)?.addEventListener(x === 'cr-color' || x === 'cr-fons' ? 'input' : 'change', refesCodi);
+  // colours, background and dots belong to the look, wired with the design section
+  connectaDisseny(refesCodi);
+  for (const x of ['cr-nivell', 'cr-text', 'cr-marge', 'cr-gir']) byId(x)?.addEventListener('change', refesCodi);
   const mida = id('cr-mida');
   mida.addEventListener('input', () => {
     id('cr-mida-v', HTMLOutputElement).textContent = mida.value + ' px';
