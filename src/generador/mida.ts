@@ -67,8 +67,11 @@ export function consell(format: string, w: number, h: number, mm = 0): Consell {
 /**
  * The phone that reads the print, as the simulated read takes it: a frame of
  * 1920 pixels across (what scanning apps ask a phone's camera for) over a field
- * 1.25 times as wide as the distance (a main camera's 64°), held at the
- * advisor's distance but never nearer than a camera focuses (10 cm).
+ * 1.25 times as wide as the distance (a main camera's 64°). A matrix code is
+ * held at the advisor's distance (ten times its width, at most 20 cm, the
+ * length of a relaxed arm's reach); a barcode, whose bars a phone must be
+ * brought near to, so that it spans half the frame. Never nearer than a
+ * camera focuses (10 cm): small prints get few pixels.
  */
 export const CAMERA_PX = 1920;
 export const CAMP_PER_DISTANCIA = 1.25;
@@ -79,6 +82,7 @@ export const TINTA_MM = 0.05;
 export const LENT_PX = 0.7;
 /** The sensor's noise, in grey levels. */
 export const SOROLL = 8;
+const MATRIUS = new Set(['QRCode', 'MicroQRCode', 'RMQRCode', 'DataMatrix', 'Aztec', 'MaxiCode']);
 
 export interface VistaCamera {
   /** Pixels the camera gets across the drawing's longer side. */
@@ -90,12 +94,14 @@ export interface VistaCamera {
   distancia: number;
 }
 
-/** What the phone's camera gets of a drawing printed as the advice says. */
-export function vistaCamera(c: Consell): VistaCamera {
-  const distancia = Math.min(LLUNY_MM, Math.max(ENFOCA_MM, c.distancia * 10));
+/** What the phone's camera gets of a drawing of that format printed as the advice says. */
+export function vistaCamera(c: Consell, format = 'QRCode'): VistaCamera {
+  const llarg = Math.max(c.w, c.h);
+  const lluny = MATRIUS.has(format) ? c.distancia * 10 : (2 * llarg) / CAMP_PER_DISTANCIA;
+  const distancia = Math.min(LLUNY_MM, Math.max(ENFOCA_MM, lluny));
   const pxMm = CAMERA_PX / (CAMP_PER_DISTANCIA * distancia);
   return {
-    px: Math.max(c.w, c.h) * pxMm,
+    px: llarg * pxMm,
     desenfoc: Math.hypot(LENT_PX, TINTA_MM * pxMm),
     soroll: SOROLL,
     distancia,

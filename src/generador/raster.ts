@@ -80,9 +80,10 @@ export async function llegeixDibuix(
       soroll: vista.soroll,
       llavor: 7,
     };
-    // a phone's app looks for dark on light and tries less hard than our check
-    const s = (await llegeix(copia, { fort: false, max: 1, simula }))[0];
-    r.impres = !!s && s.text === l.text;
+    // the same read: only the size it is seen at differs (the warnings say what other readers miss)
+    const s = (await llegeix(copia, { fort: true, invers: true, max: 1, simula }))[0];
+    // the same code as the first read found, or the payload (a logo that is itself a code may be found first)
+    r.impres = !!s && (s.text === l.text || s.text === text || sensesEspais(s.text) === sensesEspais(text));
   }
   return r;
 }

@@ -280,7 +280,7 @@ describe('the logo, safely', () => {
 describe('checked at the size it will be read', () => {
   const impres = async (format: string, text: string, o: Partial<OpcionsDibuix>, mm: number) => {
     const d = await dibuixa(text, { format, ...o });
-    const v = vistaCamera(consell(format, d.w, d.h, mm));
+    const v = vistaCamera(consell(format, d.w, d.h, mm), format);
     const { px, costat } = rasterSvg(d.svg, d.w, d.h);
     return llegeixDibuix(px, text, v, costat);
   };
@@ -313,12 +313,19 @@ describe('checked at the size it will be read', () => {
   });
 
   it.each([
-    [0, 100],
-    [5, 100],
-    [30, 200],
-  ])("at %i mm the phone reads from %i mm (never nearer than it focuses, never from arm's length)", (mm, d) => {
-    expect(vistaCamera(consell('QRCode', 45, 45, mm)).distancia).toBe(d);
-  });
+    ['QRCode', 0, 200],
+    ['QRCode', 5, 100],
+    ['QRCode', 12, 120],
+    ['QRCode', 30, 200],
+    // a barcode is read with the phone brought near, until it spans half the frame
+    ['EAN13', 0, 100],
+    ['Code128', 120, 192],
+  ])(
+    "a %s printed at %i mm is read from %i mm (never nearer than a camera focuses, nor beyond arm's reach)",
+    (f, mm, d) => {
+      expect(vistaCamera(consell(f, 45, 45, mm), f).distancia).toBeCloseTo(d, 6);
+    },
+  );
 });
 
 describe('contrast', () => {

@@ -296,7 +296,7 @@ async function redibuixa(): Promise<void> {
   info(T('Comprovant…'));
   // besides the read of the drawing, a read of what a phone's camera gets of it printed at the size chosen
   const paper = consell(EC.format, d.w, d.h, midaPaper());
-  const c = await comprova(d.svg, d.w, d.h, EC.format, text, vistaCamera(paper));
+  const c = await comprova(d.svg, d.w, d.h, EC.format, text, vistaCamera(paper, EC.format));
   if (n !== nCrea) return;
   const mida = es2D(EC.format) && d.simbol ? ` · ${d.simbol.width}×${d.simbol.height} ${T('mòduls')}` : '';
   if (!c.ok) {
