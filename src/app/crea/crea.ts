@@ -632,7 +632,11 @@ export function connectaCrea(): void {
     id('cr-mida-v', HTMLOutputElement).textContent = mida.value + ' px';
     pintaPaper();
   });
-  byId('cr-mm')?.addEventListener('input', pintaPaper);
+  // the verdict reads the code at the size on paper: a new size is a new check
+  byId('cr-mm')?.addEventListener('input', () => {
+    pintaPaper();
+    refesCodi();
+  });
   const logo = id('cr-logo');
   logo.addEventListener('change', () => {
     const f = logo.files?.[0];

@@ -112,6 +112,7 @@ function aplica(a: Aspecte): void {
   EC.aspecte = { ...a };
   posaAspecteDom(EC.aspecte);
   desaCrea();
+  pintaPresets();
   redibuixa();
 }
 
