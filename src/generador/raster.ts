@@ -81,7 +81,7 @@ export async function llegeixDibuix(
       llavor: 7,
     };
     // the same read: only the size it is seen at differs (the warnings say what other readers miss)
-    const s = (await llegeix(copia, { fort: true, invers: true, max: 1, simula }))[0];
+    const s = (await llegeix(copia, { fort: false, invers: true, max: 1, simula }))[0];
     // the same code as the first read found, or the payload (a logo that is itself a code may be found first)
     r.impres = !!s && (s.text === l.text || s.text === text || sensesEspais(s.text) === sensesEspais(text));
   }

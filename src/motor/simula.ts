@@ -26,33 +26,50 @@ function aleatori(llavor: number): () => number {
   };
 }
 
-/** Grey levels of colour pixels laid on white (a transparent pixel is paper). */
-function grisos(img: ImatgePixels): Float32Array {
-  const { data } = img;
-  const g = new Float32Array(img.width * img.height);
-  for (let i = 0; i < g.length; i++) {
-    const a = data[4 * i + 3] / 255;
-    const y = 0.299 * data[4 * i] + 0.587 * data[4 * i + 1] + 0.114 * data[4 * i + 2];
-    g[i] = y * a + 255 * (1 - a);
-  }
-  return g;
+/** For each of n new pixels along a side of m old ones: the old pixels it covers and how much of each. */
+function pesos(m: number, n: number): { i0: number; w: Float32Array }[] {
+  const k = m / n;
+  return Array.from({ length: n }, (_, j) => {
+    const [a, b] = [j * k, (j + 1) * k];
+    const i0 = Math.floor(a);
+    const i1 = Math.min(m, Math.ceil(b));
+    const w = new Float32Array(i1 - i0);
+    for (let i = i0; i < i1; i++) w[i - i0] = (Math.min(i + 1, b) - Math.max(i, a)) / k;
+    return { i0, w };
+  });
 }
 
-/** Each new pixel the mean of the old ones it covers (an area average, as a sensor's pixel gathers light). */
-function redueix(g: Float32Array, w: number, h: number, W: number, H: number): Float32Array {
-  const out = new Float32Array(W * H);
-  const [kx, ky] = [w / W, h / H];
-  for (let Y = 0; Y < H; Y++) {
-    const [y0, y1] = [Y * ky, (Y + 1) * ky];
+/**
+ * The grey picture, each new pixel the mean of the old ones it covers (an area
+ * average, as a sensor's pixel gathers light), one direction then the other;
+ * the grey level is taken on the way, so the large picture is read once.
+ */
+function redueix(img: ImatgePixels, W: number, H: number): Float32Array {
+  const { width: w, height: h, data } = img;
+  const px = pesos(w, W);
+  const py = pesos(h, H);
+  const gris = (j: number) => {
+    const y = (data[j] * 77 + data[j + 1] * 150 + data[j + 2] * 29) / 256;
+    const a = data[j + 3];
+    return a === 255 ? y : (y * a + 255 * (255 - a)) / 255;
+  };
+  const fila = new Float32Array(W * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * w;
     for (let X = 0; X < W; X++) {
-      const [x0, x1] = [X * kx, (X + 1) * kx];
+      const { i0, w: p } = px[X];
       let s = 0;
-      for (let y = Math.floor(y0); y < Math.min(h, Math.ceil(y1)); y++) {
-        const fy = Math.min(y + 1, y1) - Math.max(y, y0);
-        for (let x = Math.floor(x0); x < Math.min(w, Math.ceil(x1)); x++)
-          s += g[y * w + x] * fy * (Math.min(x + 1, x1) - Math.max(x, x0));
-      }
-      out[Y * W + X] = s / (kx * ky);
+      for (let i = 0; i < p.length; i++) s += gris((o + i0 + i) * 4) * p[i];
+      fila[y * W + X] = s;
+    }
+  }
+  const out = new Float32Array(W * H);
+  for (let Y = 0; Y < H; Y++) {
+    const { i0, w: p } = py[Y];
+    for (let i = 0; i < p.length; i++) {
+      const o = (i0 + i) * W;
+      const f = p[i];
+      for (let X = 0; X < W; X++) out[Y * W + X] += fila[o + X] * f;
     }
   }
   return out;
@@ -62,24 +79,25 @@ function redueix(g: Float32Array, w: number, h: number, W: number, H: number): F
 function desenfoca(g: Float32Array, w: number, h: number, sigma: number): Float32Array {
   if (sigma <= 0.05) return g;
   const r = Math.ceil(3 * sigma);
-  const k = Array.from({ length: 2 * r + 1 }, (_, i) => Math.exp(-((i - r) ** 2) / (2 * sigma * sigma)));
-  const suma = k.reduce((a, b) => a + b, 0);
-  const nucli = k.map((x) => x / suma);
-  const pas = (src: Float32Array, horitzontal: boolean) => {
-    const out = new Float32Array(src.length);
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        let s = 0;
-        for (let i = -r; i <= r; i++) {
-          const xx = horitzontal ? Math.min(w - 1, Math.max(0, x + i)) : x;
-          const yy = horitzontal ? y : Math.min(h - 1, Math.max(0, y + i));
-          s += src[yy * w + xx] * nucli[i + r];
-        }
-        out[y * w + x] = s;
-      }
-    return out;
+  const nucli = new Float32Array(2 * r + 1);
+  let suma = 0;
+  for (let i = -r; i <= r; i++) suma += nucli[i + r] = Math.exp(-(i * i) / (2 * sigma * sigma));
+  for (let i = 0; i < nucli.length; i++) nucli[i] /= suma;
+  // one line at a time, padded at both ends with its edge pixels
+  const linia = (src: Float32Array, dst: Float32Array, inici: number, pas: number, n: number, tmp: Float32Array) => {
+    for (let i = 0; i < n + 2 * r; i++) tmp[i] = src[inici + Math.min(n - 1, Math.max(0, i - r)) * pas];
+    for (let i = 0; i < n; i++) {
+      let s = 0;
+      for (let k = 0; k < nucli.length; k++) s += tmp[i + k] * nucli[k];
+      dst[inici + i * pas] = s;
+    }
   };
-  return pas(pas(g, true), false);
+  const a = new Float32Array(g.length);
+  const b = new Float32Array(g.length);
+  const tmp = new Float32Array(Math.max(w, h) + 2 * r);
+  for (let y = 0; y < h; y++) linia(g, a, y * w, 1, w, tmp);
+  for (let x = 0; x < w; x++) linia(a, b, x, w, h, tmp);
+  return b;
 }
 
 /** The picture reduced, softened and noised, as grey colour pixels. */
@@ -87,7 +105,7 @@ export function simulaCamera(img: ImatgePixels, s: Simulacio): ImatgePixels {
   const e = Math.min(1, Math.max(0.01, s.escala));
   const W = Math.max(1, Math.round(img.width * e));
   const H = Math.max(1, Math.round(img.height * e));
-  const g = desenfoca(redueix(grisos(img), img.width, img.height, W, H), W, H, s.desenfoc);
+  const g = desenfoca(redueix(img, W, H), W, H, s.desenfoc);
   const rnd = aleatori(s.llavor ?? 1);
   const data = new Uint8ClampedArray(W * H * 4);
   for (let i = 0; i < g.length; i++) {
