@@ -76,7 +76,11 @@ export function carregaCrea(): void {
     }
   if (typeof d.logo === 'string' && d.logo.startsWith('data:image/')) EC.logo = d.logo;
   if (typeof d.text === 'string') EC.text = d.text;
-  if (esRegistre(d.aspecte)) EC.aspecte = aspecteDe(d.aspecte);
+  // colours, background and dots start at their defaults, as they always have; the rest of the look is kept
+  if (esRegistre(d.aspecte)) {
+    const { color, fons, transparent, forma } = ASPECTE_DEFECTE;
+    EC.aspecte = { ...aspecteDe(d.aspecte), color, fons, transparent, forma };
+  }
   if (Array.isArray(d.aspectes))
     EC.aspectes = d.aspectes
       .filter(esRegistre)
