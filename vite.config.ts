@@ -85,6 +85,46 @@ const recursosPdf = () =>
     ),
   );
 
+/** The list of the PDF renderer's files, which the installed app fetches ahead (see app/ocr-fora). */
+export const LLISTA_PDF = 'pdfjs-fitxers.json';
+
+/** Whether an output file is the PDF renderer's: its module (loaded on first use) or its worker. */
+const delRenderer = (id: string | null | undefined) =>
+  !!id && /(^|\/)node_modules\/pdfjs-dist\//.test(id) && !id.includes('?');
+
+/**
+ * The PDF renderer in a folder of its own, `pdfjs/` beside its data: most visits
+ * read no PDF, so it stays out of the install precache; the offline worker keeps
+ * it once used, and the installed app fetches the files listed in `LLISTA_PDF`
+ * ahead when it is idle.
+ */
+function rendererPdf(): Plugin {
+  return {
+    name: 'renderer-pdf',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            chunkFileNames: (c) =>
+              delRenderer(c.facadeModuleId) ? 'pdfjs/[name]-[hash].js' : 'assets/[name]-[hash].js',
+            assetFileNames: (a) =>
+              a.originalFileNames.some(delRenderer) ? 'pdfjs/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
+          },
+        },
+      },
+    }),
+    generateBundle: {
+      order: 'post',
+      handler(_o, bundle) {
+        const fitxers = Object.keys(bundle)
+          .filter((f) => f.startsWith('pdfjs/'))
+          .sort();
+        this.emitFile({ type: 'asset', fileName: LLISTA_PDF, source: JSON.stringify(fitxers) });
+      },
+    },
+  };
+}
+
 /**
  * The OCR engine: its worker, the LSTM-only cores (plain, SIMD, relaxed SIMD: the
  * worker takes the one the device runs) and the compact Spanish data, gzipped.
@@ -133,6 +173,7 @@ export default defineConfig({
   plugins: [
     politica(config),
     recursosPdf(),
+    rendererPdf(),
     recursosOcr(),
     digests.plugin,
     VitePWA({
@@ -222,14 +263,16 @@ export default defineConfig({
         },
       } as Record<string, unknown>,
       injectManifest: {
-        // the character maps and the OCR engine are kept by the worker once first used, not precached;
+        // the PDF renderer and the OCR engine are kept by the worker once first used (or fetched ahead
+        // by the installed app), not precached; the renderer's list of files is;
         // the installation record's screenshots are the installing browser's, not the page's;
         // the PDF maker's typeface is the regular weight's WOFF files (its font embedder reads no WOFF2)
         globPatterns: [
           '**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}',
           '**/montserrat-*-400-normal-*.woff',
+          LLISTA_PDF,
         ],
-        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**'],
+        globIgnores: ['e2e/**', 'pdfjs/**', 'ocr/**', 'captures/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],
         rollupFormat: 'iife',

@@ -9,10 +9,43 @@ import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { expect, test } from '../e2e/support/proves';
-import { ambHttps, DIST, escolta, NOM, tanca } from '../e2e/support/https';
+// not the browser tests' base: its guard on outside requests intercepts them all, which turns the
+// browser's cache off, and that cache is part of what is measured here
+import { expect, test } from '@playwright/test';
+import { ARGS_CHROMIUM, camiChromium } from '../e2e/support/chromium';
+import { DIST, escolta, NOM, tanca } from '../e2e/support/https';
 
-test.use(ambHttps);
+// A certificate the browser trusts by its key: it keeps no cache of answers over a connection with a
+// certificate error, so an ignored error would hide what the cache saves.
+const CERT = mkdtempSync(join(tmpdir(), 'cert-'));
+execFileSync(
+  'openssl',
+  ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`].concat([
+    '-addext',
+    `subjectAltName=DNS:${NOM}`,
+    '-keyout',
+    join(CERT, 'k.pem'),
+    '-out',
+    join(CERT, 'c.pem'),
+  ]),
+  { stdio: 'ignore' },
+);
+const SPKI = execFileSync('sh', [
+  '-c',
+  `openssl x509 -in ${join(CERT, 'c.pem')} -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | base64`,
+])
+  .toString()
+  .trim();
+test.use({
+  launchOptions: {
+    executablePath: camiChromium(),
+    args: [
+      ...ARGS_CHROMIUM,
+      `--host-resolver-rules=MAP ${NOM} 127.0.0.1`,
+      `--ignore-certificate-errors-spki-list=${SPKI}`,
+    ],
+  },
+});
 
 const TIPUS: Record<string, string> = {
   '.html': 'text/html',
@@ -49,7 +82,7 @@ function servidorComptat() {
   );
   const enviats: Enviat[] = [];
   const s = createServer(
-    { key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) },
+    { key: readFileSync(join(CERT, 'k.pem')), cert: readFileSync(join(CERT, 'c.pem')) },
     (req, res) => {
       let cami = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x').pathname)).replace(
         /^(\.\.[/\\])+/,
@@ -115,6 +148,7 @@ test('first visit over fast 3G with a 4× slower processor', async ({ page }) =>
         `${kB(total)} in all (${s.enviats.length} answers; ${dobles.length} files sent twice, ${kB(bytesDobles)}); ` +
         `entry script ${entrada ? kB(entrada.bytes) : '?'}`,
     );
+    if (process.env.BANC_DETALL) console.log(dobles.join('\n'));
     expect(total).toBeGreaterThan(0);
   } finally {
     await tanca(s);
