@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import * as config from './src/config.ts';
 import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
@@ -72,6 +72,37 @@ export function politica(fonts: FontsPolitica): Plugin {
   };
 }
 
+/** The languages the table translates into, in the order of its columns. */
+const COLUMNES = ['es', 'fr', 'en'] as const;
+
+/**
+ * The translation table split by language at build time: `virtual:traduccions/es`
+ * (and fr, en) is the Catalan texts with that language's column, so that a page
+ * loads only its own language and a Catalan one none. The table itself stays the
+ * one source (src/idioma/traduccions.ts), read and evaluated as it is.
+ */
+export function traduccionsPerIdioma(): Plugin {
+  const TAULA = fileURLToPath(new URL('./src/idioma/traduccions.ts', import.meta.url));
+  const PREFIX = 'virtual:traduccions/';
+  return {
+    name: 'traduccions-per-idioma',
+    resolveId: (id) => (id.startsWith(PREFIX) ? '\0traduccions:' + id.slice(PREFIX.length) : null),
+    async load(id) {
+      if (!id.startsWith('\0traduccions:')) return null;
+      const columna = COLUMNES.indexOf(id.slice('\0traduccions:'.length) as (typeof COLUMNES)[number]);
+      if (columna < 0) return null;
+      this.addWatchFile(TAULA);
+      const js = (await transformWithOxc(readFileSync(TAULA, 'utf8'), TAULA, { lang: 'ts' })).code;
+      const { traduccions } = (await import(`data:text/javascript;base64,${Buffer.from(js).toString('base64')}`)) as {
+        traduccions: Record<string, readonly string[]>;
+      };
+      const fila = Object.fromEntries(Object.entries(traduccions).map(([k, v]) => [k, v[columna] ?? '']));
+      // parsed as JSON: faster to start than the same object written as code
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(fila))});`;
+    },
+  };
+}
+
 const modul = (cami: string) => fileURLToPath(new URL(`./node_modules/${cami}`, import.meta.url));
 
 /** The PDF renderer's own data: standard fonts, character maps, wasm decoders, colour profiles. */
@@ -93,26 +124,14 @@ const delRenderer = (id: string | null | undefined) =>
   !!id && /(^|\/)node_modules\/pdfjs-dist\//.test(id) && !id.includes('?');
 
 /**
- * The PDF renderer in a folder of its own, `pdfjs/` beside its data: most visits
- * read no PDF, so it stays out of the install precache; the offline worker keeps
- * it once used, and the installed app fetches the files listed in `LLISTA_PDF`
- * ahead when it is idle.
+ * The PDF renderer in a folder of its own, `pdfjs/` beside its data (see `nomTros`):
+ * most visits read no PDF, so it stays out of the install precache; the offline
+ * worker keeps it once used, and the installed app fetches the files listed in
+ * `LLISTA_PDF` ahead when it is idle.
  */
-function rendererPdf(): Plugin {
+function llistaPdf(): Plugin {
   return {
-    name: 'renderer-pdf',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          output: {
-            chunkFileNames: (c) =>
-              delRenderer(c.facadeModuleId) ? 'pdfjs/[name]-[hash].js' : 'assets/[name]-[hash].js',
-            assetFileNames: (a) =>
-              a.originalFileNames.some(delRenderer) ? 'pdfjs/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]',
-          },
-        },
-      },
-    }),
+    name: 'llista-pdf',
     generateBundle: {
       order: 'post',
       handler(_o, bundle) {
@@ -124,6 +143,16 @@ function rendererPdf(): Plugin {
     },
   };
 }
+
+/** Where a chunk goes: the renderer's beside its data, a language's translations by the language's name. */
+const nomTros = (c: { facadeModuleId: string | null }) =>
+  delRenderer(c.facadeModuleId)
+    ? 'pdfjs/[name]-[hash].js'
+    : c.facadeModuleId?.includes('traduccions:')
+      ? `assets/idioma-${c.facadeModuleId.slice(c.facadeModuleId.indexOf('traduccions:') + 12)}-[hash].js`
+      : 'assets/[name]-[hash].js';
+const nomRecurs = (a: { originalFileNames: readonly string[] }) =>
+  a.originalFileNames.some(delRenderer) ? 'pdfjs/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]';
 
 /**
  * The OCR engine: its worker, the LSTM-only cores (plain, SIMD, relaxed SIMD: the
@@ -168,12 +197,17 @@ const digests = digestsPrecache();
 // inside the desktop shell.
 export default defineConfig({
   base: './',
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: { output: { chunkFileNames: nomTros, assetFileNames: nomRecurs } },
+  },
   worker: { format: 'es' },
   plugins: [
     politica(config),
+    traduccionsPerIdioma(),
     recursosPdf(),
-    rendererPdf(),
+    llistaPdf(),
     recursosOcr(),
     digests.plugin,
     VitePWA({

@@ -418,3 +418,25 @@ test('the offline worker registers once the engine is ready, so that its downloa
     await tanca(s);
   }
 });
+
+test('the installed app changes language with the server gone: each language is in the offline copy', async ({
+  page,
+}) => {
+  const s = servidor();
+  try {
+    await installa(page, s, 4465);
+  } finally {
+    await tanca(s);
+  }
+  for (const [codi, tab] of [
+    ['en', 'Scan'],
+    ['fr', 'Scanner'],
+  ] as const) {
+    await Promise.all([page.waitForEvent('load'), page.locator('#idioma').selectOption(codi)]);
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual(
+      [],
+    );
+  }
+});

@@ -1,15 +1,15 @@
 // The language of the run, the translation function `T` and the page translation.
 // Catalan text is the key of every translation; the language is fixed for the run.
-import { traduccions } from './traduccions';
-import { CLAU_IDIOMA, compacta, faltenT, IDIOMES, L, T, Tn, tradueixText } from './t';
+import { CLAU_IDIOMA, columnaDe, compacta, faltenT, idiomaLlest, IDIOMES, L, T, Tn, tradueixText } from './t';
 
-export { IDIOMES, L, T, Tn };
+export { idiomaLlest, IDIOMES, L, T, Tn };
 export type { Codi, Formes } from './t';
 
-/** Every translation, for telling a translated page's texts from untranslated ones. */
-let coneguts: Set<string> | undefined;
-const conegut = (s: string) =>
-  Object.hasOwn(traduccions, s) || (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
+/** The Catalan texts and the current language's translations: what a page of the run may hold. */
+async function coneguts(): Promise<Set<string>> {
+  const c = await columnaDe(L === 'ca' ? 'es' : L);
+  return new Set([...Object.keys(c), ...(L === 'ca' ? [] : Object.values(c))]);
+}
 
 const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
 const ATRIBUTS = ['placeholder', 'title', 'aria-label'] as const;
@@ -54,11 +54,12 @@ export function tradueix(arrel: Node = document): void {
 }
 
 /** The texts of a part of the page (all of it by default) that the table does not know. */
-export function falten(arrel: Node = document): string[] {
+export async function falten(arrel: Node = document): Promise<string[]> {
+  const c = await coneguts();
   const out = new Set<string>();
   recorre(arrel, (text) => {
     const k = compacta(text);
-    if (!conegut(k)) out.add(k);
+    if (!c.has(k)) out.add(k);
   });
   return [...out];
 }
@@ -80,6 +81,8 @@ export function canvia(codi: string): void {
 export function iniciaPagina(tria?: HTMLSelectElement | null): void {
   document.documentElement.lang = L;
   tradueix(document);
+  // translated: the page may show (a start script hides it while a stored language loads)
+  document.documentElement.removeAttribute('data-traduint');
   if (!tria) return;
   tria.setAttribute('data-no-t', '');
   tria.replaceChildren(

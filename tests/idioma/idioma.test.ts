@@ -3,12 +3,14 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { traduccions } from '../../src/idioma/traduccions';
 
-/** The module reads the language when it loads: load it afresh for each case. */
+/** The module reads the language when it loads: load it afresh for each case, its translations in as the start awaits them. */
 async function ambIdioma(codi: string | null) {
   vi.resetModules();
   localStorage.clear();
   if (codi !== null) localStorage.setItem('quilvaro-escaner-idioma', codi);
-  return import('../../src/idioma');
+  const m = await import('../../src/idioma');
+  await m.idiomaLlest;
+  return m;
 }
 afterEach(() => vi.unstubAllGlobals());
 
@@ -236,7 +238,7 @@ describe('page translation', () => {
     expect(document.querySelector('[data-no-t] span')!.textContent).toBe('Crea');
     expect(document.querySelector('[data-no-t] input')!.getAttribute('placeholder')).toBe('Crea');
     expect(document.querySelector('svg text')!.textContent).toBe('Crea');
-    expect(falten(document.body)).toEqual(['Text desconegut']);
+    expect(await falten(document.body)).toEqual(['Text desconegut']);
   });
 
   it('falten on a Catalan page lists texts missing from the table', async () => {
@@ -244,7 +246,7 @@ describe('page translation', () => {
     pagina();
     tradueix(document.body);
     expect(document.querySelector('button')!.textContent).toBe(' Crea ');
-    expect(falten()).toEqual(['Text desconegut']);
+    expect(await falten()).toEqual(['Text desconegut']);
   });
 
   it('changing to the current or an unknown language does not reload', async () => {
