@@ -12,9 +12,8 @@ it.each([
   vi.stubGlobal('localStorage', { getItem: () => codi });
   const { analitza } = await import('../../src/contingut');
   // the language's translations, as the app's start awaits them
-  await (
-    await import('../../src/idioma')
-  ).idiomaLlest;
+  const { idiomaLlest } = await import('../../src/idioma');
+  await idiomaLlest;
   expect(analitza('8412345678905', 'EAN13').camps[1]).toEqual([registrat, regio]);
   expect(analitza('(17)271231(3103)000500').camps).toEqual([
     [caducitat, data],
@@ -73,9 +72,8 @@ it.each([
   vi.stubGlobal('localStorage', { getItem: () => codi });
   const { analitza } = await import('../../src/contingut');
   // the language's translations, as the app's start awaits them
-  await (
-    await import('../../src/idioma')
-  ).idiomaLlest;
+  const { idiomaLlest } = await import('../../src/idioma');
+  await idiomaLlest;
   const avisos = ['260613', '260614', '260615', '260616', '260622', '260623'].map(
     (d) => analitza(`(17)${d}`, '', migdia).avis?.items[0],
   );
