@@ -4,6 +4,9 @@
 // server counts what it sends: the bytes by the time the scan view can read (its
 // engine ready), and the bytes of the whole visit (the offline copy complete and
 // the link quiet). A file sent twice is counted twice, as the link carries it.
+// The emulation slows the page and its workers but not the offline worker, whose
+// times are the link's best case; the bytes are exact either way (as sent, not
+// compressed). BANC_DETALL=1 lists the files sent twice.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:https';
