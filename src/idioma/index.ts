@@ -5,10 +5,28 @@ import { CLAU_IDIOMA, columnaDe, compacta, faltenT, idiomaLlest, IDIOMES, L, T, 
 export { idiomaLlest, IDIOMES, L, T, Tn };
 export type { Codi, Formes } from './t';
 
-/** The Catalan texts and the current language's translations: what a page of the run may hold. */
-async function coneguts(): Promise<Set<string>> {
+/** A text with its {placeholders} filled, as a pattern: any text in their places. */
+const patro = (t: string) =>
+  new RegExp(
+    '^' +
+      t
+        .split(/\{[A-Za-z0-9_]+\}/)
+        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.+') +
+      '$',
+    's',
+  );
+
+/**
+ * What a page of the run may hold: the Catalan texts and the current language's
+ * translations, as they are and with their placeholders filled.
+ */
+async function coneguts(): Promise<(s: string) => boolean> {
   const c = await columnaDe(L === 'ca' ? 'es' : L);
-  return new Set([...Object.keys(c), ...(L === 'ca' ? [] : Object.values(c))]);
+  const textos = [...Object.keys(c), ...(L === 'ca' ? [] : Object.values(c))];
+  const tal = new Set(textos);
+  const plantilles = textos.filter((t) => /\{[A-Za-z0-9_]+\}/.test(t)).map(patro);
+  return (s) => tal.has(s) || plantilles.some((p) => p.test(s));
 }
 
 const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
@@ -55,11 +73,11 @@ export function tradueix(arrel: Node = document): void {
 
 /** The texts of a part of the page (all of it by default) that the table does not know. */
 export async function falten(arrel: Node = document): Promise<string[]> {
-  const c = await coneguts();
+  const conegut = await coneguts();
   const out = new Set<string>();
   recorre(arrel, (text) => {
     const k = compacta(text);
-    if (!c.has(k)) out.add(k);
+    if (!conegut(k)) out.add(k);
   });
   return [...out];
 }

@@ -241,6 +241,15 @@ describe('page translation', () => {
     expect(await falten(document.body)).toEqual(['Text desconegut']);
   });
 
+  it.each([
+    ['ca', '24 etiquetes de 60,67 × 31,13 mm'],
+    ['en', '3 × 8 · 24 labels of 60.67 × 31.13 mm'],
+  ])('falten in %s knows a text built from a template, with its placeholders filled', async (codi, fet) => {
+    const { falten } = await ambIdioma(codi);
+    document.body.innerHTML = `<p>${fet}</p><p>Text desconegut</p><p>mm</p>`;
+    expect(await falten()).toEqual(['Text desconegut', 'mm']);
+  });
+
   it('falten on a Catalan page lists texts missing from the table', async () => {
     const { falten, tradueix } = await ambIdioma('ca');
     pagina();
