@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import * as config from './src/config.ts';
 import { CAMP_IMATGES, RUTA_COMPARTEIX } from './src/fora-de-linia/compartits.ts';
@@ -72,6 +72,37 @@ export function politica(fonts: FontsPolitica): Plugin {
   };
 }
 
+/** The languages the table translates into, in the order of its columns. */
+const COLUMNES = ['es', 'fr', 'en'] as const;
+
+/**
+ * The translation table split by language at build time: `virtual:traduccions/es`
+ * (and fr, en) is the Catalan texts with that language's column, so that a page
+ * loads only its own language and a Catalan one none. The table itself stays the
+ * one source (src/idioma/traduccions.ts), read and evaluated as it is.
+ */
+export function traduccionsPerIdioma(): Plugin {
+  const TAULA = fileURLToPath(new URL('./src/idioma/traduccions.ts', import.meta.url));
+  const PREFIX = 'virtual:traduccions/';
+  return {
+    name: 'traduccions-per-idioma',
+    resolveId: (id) => (id.startsWith(PREFIX) ? '\0traduccions:' + id.slice(PREFIX.length) : null),
+    async load(id) {
+      if (!id.startsWith('\0traduccions:')) return null;
+      const columna = COLUMNES.indexOf(id.slice('\0traduccions:'.length) as (typeof COLUMNES)[number]);
+      if (columna < 0) return null;
+      this.addWatchFile(TAULA);
+      const js = (await transformWithOxc(readFileSync(TAULA, 'utf8'), TAULA, { lang: 'ts' })).code;
+      const { traduccions } = (await import(`data:text/javascript;base64,${Buffer.from(js).toString('base64')}`)) as {
+        traduccions: Record<string, readonly string[]>;
+      };
+      const fila = Object.fromEntries(Object.entries(traduccions).map(([k, v]) => [k, v[columna] ?? '']));
+      // parsed as JSON: faster to start than the same object written as code
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(fila))});`;
+    },
+  };
+}
+
 const modul = (cami: string) => fileURLToPath(new URL(`./node_modules/${cami}`, import.meta.url));
 
 /** The PDF renderer's own data: standard fonts, character maps, wasm decoders, colour profiles. */
@@ -84,6 +115,44 @@ const recursosPdf = () =>
         .map((f): [string, string] => [`${c}/${f}`, modul(`pdfjs-dist/${c}/${f}`)]),
     ),
   );
+
+/** The list of the PDF renderer's files, which the installed app fetches ahead (see app/ocr-fora). */
+export const LLISTA_PDF = 'pdfjs-fitxers.json';
+
+/** Whether an output file is the PDF renderer's: its module (loaded on first use) or its worker. */
+const delRenderer = (id: string | null | undefined) =>
+  !!id && /(^|\/)node_modules\/pdfjs-dist\//.test(id) && !id.includes('?');
+
+/**
+ * The PDF renderer in a folder of its own, `pdfjs/` beside its data (see `nomTros`):
+ * most visits read no PDF, so it stays out of the install precache; the offline
+ * worker keeps it once used, and the installed app fetches the files listed in
+ * `LLISTA_PDF` ahead when it is idle.
+ */
+function llistaPdf(): Plugin {
+  return {
+    name: 'llista-pdf',
+    generateBundle: {
+      order: 'post',
+      handler(_o, bundle) {
+        const fitxers = Object.keys(bundle)
+          .filter((f) => f.startsWith('pdfjs/'))
+          .sort();
+        this.emitFile({ type: 'asset', fileName: LLISTA_PDF, source: JSON.stringify(fitxers) });
+      },
+    },
+  };
+}
+
+/** Where a chunk goes: the renderer's beside its data, a language's translations by the language's name. */
+const nomTros = (c: { facadeModuleId: string | null }) =>
+  delRenderer(c.facadeModuleId)
+    ? 'pdfjs/[name]-[hash].js'
+    : c.facadeModuleId?.includes('traduccions:')
+      ? `assets/idioma-${c.facadeModuleId.slice(c.facadeModuleId.indexOf('traduccions:') + 12)}-[hash].js`
+      : 'assets/[name]-[hash].js';
+const nomRecurs = (a: { originalFileNames: readonly string[] }) =>
+  a.originalFileNames.some(delRenderer) ? 'pdfjs/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]';
 
 /**
  * The OCR engine: its worker, the LSTM-only cores (plain, SIMD, relaxed SIMD: the
@@ -128,11 +197,17 @@ const digests = digestsPrecache();
 // inside the desktop shell.
 export default defineConfig({
   base: './',
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: { output: { chunkFileNames: nomTros, assetFileNames: nomRecurs } },
+  },
   worker: { format: 'es' },
   plugins: [
     politica(config),
+    traduccionsPerIdioma(),
     recursosPdf(),
+    llistaPdf(),
     recursosOcr(),
     digests.plugin,
     VitePWA({
@@ -222,14 +297,16 @@ export default defineConfig({
         },
       } as Record<string, unknown>,
       injectManifest: {
-        // the character maps and the OCR engine are kept by the worker once first used, not precached;
+        // the PDF renderer and the OCR engine are kept by the worker once first used (or fetched ahead
+        // by the installed app), not precached; the renderer's list of files is;
         // the installation record's screenshots are the installing browser's, not the page's;
         // the PDF maker's typeface is the regular weight's WOFF files (its font embedder reads no WOFF2)
         globPatterns: [
           '**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest,pfb,ttf,icc}',
           '**/montserrat-*-400-normal-*.woff',
+          LLISTA_PDF,
         ],
-        globIgnores: ['e2e/**', 'pdfjs/cmaps/**', 'ocr/**', 'captures/**'],
+        globIgnores: ['e2e/**', 'pdfjs/**', 'ocr/**', 'captures/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         manifestTransforms: [digests.transforma],
         rollupFormat: 'iife',

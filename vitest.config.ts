@@ -1,8 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { traduccionsPerIdioma } from './vite.config.ts';
 
 // In Node the engine gets the wasm bytes straight from node_modules.
 export default defineConfig({
+  // the translations, one module per language, as the app's build makes them
+  plugins: [traduccionsPerIdioma()],
   resolve: {
     alias: [
       {

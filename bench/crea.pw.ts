@@ -46,24 +46,35 @@ test('preview: key press to verified drawing, 100-character URL QR Code', async 
 
   const banc = await context.newPage();
   await obreBanc(banc);
-  const directe = await banc.evaluate(async (url) => {
+  const mesures = await banc.evaluate(async (url) => {
     const { generador } = window.banc;
-    const t: number[] = [];
+    const [t, t2]: number[][] = [[], []];
     for (let i = 0; i < 33; i++) {
       const text = url + 'abcdefghijk'[i % 11];
-      const a = performance.now();
+      let a = performance.now();
       const d = await generador.dibuixa(text, { format: 'QRCode' });
       const v = await generador.comprova(d.svg, d.w, d.h, 'QRCode', text);
       if (!v.ok || !v.igual) throw new Error('did not read back');
       t.push(performance.now() - a);
+      // what the screen does now: the same, and the read of the code as a phone gets it printed
+      a = performance.now();
+      const e = await generador.dibuixa(text, { format: 'QRCode' });
+      const vista = generador.vistaCamera(generador.consell('QRCode', e.w, e.h), 'QRCode');
+      const w = await generador.comprova(e.svg, e.w, e.h, 'QRCode', text, vista);
+      if (!w.ok || !w.impres) throw new Error('did not read back printed');
+      t2.push(performance.now() - a);
     }
-    return t.slice(3).sort((a, b) => a - b)[15];
+    const med = (x: number[]) => x.slice(3).sort((a, b) => a - b)[15];
+    return [med(t), med(t2)];
   }, URL_100);
   const espera = 180;
+  const [directe, impres] = mesures;
   console.log(
     `BENCH create preview, 100-character URL QR Code: key press to verified drawing ${app.toFixed(0)} ms (median of 30; ` +
       `${espera} ms of it the typing pause), drawing + check called directly ${directe.toFixed(0)} ms, ` +
-      `ratio without the pause ${((app - espera) / directe).toFixed(2)}`,
+      `ratio without the pause ${((app - espera) / directe).toFixed(2)}; ` +
+      `with the printed read ${impres.toFixed(0)} ms directly, ${(impres / directe).toFixed(2)} times the single check ` +
+      `(the budget: the key press to a verified preview at most 1.5 times what it took with the single check)`,
   );
   expect(app).toBeGreaterThan(espera);
 });

@@ -62,6 +62,12 @@ async function telefon(page: Page, endoll: Endoll, fitxer: unknown) {
 
 const crides = (page: Page) => page.evaluate(() => (window as unknown as G).crides.map(([m, o]) => [m, o]));
 const noms = async (page: Page) => (await crides(page)).map(([m]) => m);
+
+/** Opens the app in the phone host and waits until its updater, loaded only there, has started (it confirms first). */
+async function obreTelefon(page: Page) {
+  await obreApp(page);
+  await expect.poll(() => noms(page)).toContain('confirma');
+}
 const dialeg = (page: Page) => page.locator('.qvact-targeta');
 
 test('start-up confirms, and 3 s later the check offers the web update; its progress in per cent; the bundle applied', async ({
@@ -85,7 +91,7 @@ test('start-up confirms, and 3 s later the check offers the web update; its prog
       apk_min: 5,
     },
   );
-  await obreApp(page);
+  await obreTelefon(page);
   await page.clock.runFor(100);
   expect(await noms(page)).toEqual(['confirma']);
   await page.clock.fastForward(3100);
@@ -115,7 +121,7 @@ test('without sizes the progress shows the bytes; a failed download says so and 
     { progres: [{ bytes: 3_565_158, total: 0 }], baixaFalla: true },
     { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip' },
   );
-  await obreApp(page);
+  await obreTelefon(page);
   await page.clock.fastForward(3100);
   await expect(dialeg(page).locator('.qvact-text')).not.toContainText('MB');
   await page.evaluate(() => {
@@ -161,7 +167,7 @@ test('a package too old for the new web bundle asks for the package, even on a s
     g.finestres = [];
     window.open = (u?: string | URL) => (g.finestres.push(String(u)), null);
   });
-  await obreApp(page);
+  await obreTelefon(page);
   await page.clock.fastForward(3100);
   await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Cal instal·lar la versió nova');
   await expect(dialeg(page).locator('.qvact-text')).toContainText('La versió 1.1.0 canvia');
@@ -187,7 +193,7 @@ test('web equal to the withdrawn one is not offered; two returns within an hour 
   );
   let peticions = 0;
   page.on('request', (r) => void (r.url().startsWith(VERSIO_FILE) && peticions++));
-  await obreApp(page);
+  await obreTelefon(page);
   await page.clock.fastForward(3100);
   await expect.poll(() => peticions).toBe(1);
   await expect(dialeg(page)).toHaveCount(0);
@@ -211,7 +217,7 @@ test('after an update the next start shows "fet" once and clears the mark', asyn
   });
   await page.clock.install();
   await telefon(page, {}, { web: '1.0.7' });
-  await obreApp(page);
+  await obreTelefon(page);
   await expect(dialeg(page).locator('.qvact-titol')).toHaveText('Actualitzat a la versió 1.0.7.');
   await dialeg(page).getByRole('button', { name: 'OK' }).click();
   expect(await page.evaluate(() => localStorage.getItem('qvact.escaner.acabaDActualitzar'))).toBe('""');
@@ -233,7 +239,7 @@ test("an offer made while one of the app's dialogs is open comes above it, takes
     { info: { apkCodi: 5 } },
     { web: '1.0.8', web_zip: 'https://quilvaro.com/web/1.0.8.zip', web_sha256: 'ab'.repeat(32), apk_min: 5 },
   );
-  await obreApp(page);
+  await obreTelefon(page);
   await page.clock.runFor(100);
   await page.locator('#b-quant').click();
   await expect(page.locator('#modal')).toBeVisible();
@@ -249,4 +255,14 @@ test("an offer made while one of the app's dialogs is open comes above it, takes
   await dialeg(page).getByRole('button', { name: 'Més tard' }).click();
   await expect(dialeg(page)).toHaveCount(0);
   await expect(page.locator('#modal')).toBeVisible();
+});
+
+test("in a browser, neither the phone host's library nor the updater is loaded", async ({ page }) => {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (r) => /\.m?js$/.test(new URL(r.url()).pathname) && scripts.push(r.text()));
+  await obreApp(page);
+  await page.waitForLoadState('networkidle');
+  const codi = (await Promise.all(scripts)).join('\n');
+  // the library's plug-in registry, the updater's stored keys
+  expect(['isPluginAvailable', 'qvact.'].filter((m) => codi.includes(m))).toEqual([]);
 });

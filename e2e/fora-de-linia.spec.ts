@@ -5,9 +5,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/proves';
 import { historial } from './support/app';
-import { ambHttps, installa, servidor, tanca } from './support/https';
+import { ambHttps, escolta, installa, NOM, servidor, tanca } from './support/https';
 import { pngAmbCodis } from './support/imatges';
 import { dibuixaEtiquetes } from './support/etiquetes-ocr';
+import { pdf, pdfs, llest } from './support/fonts';
+import { pdfAmbImatges } from './support/pdf';
 
 test.use(ambHttps);
 
@@ -311,5 +313,130 @@ test('a newer version on the update host refreshes the offline worker and reload
     host.closeAllConnections();
     host.close();
     await tanca(s);
+  }
+});
+
+/** A window of the installed app (a headless browser has none to open). */
+const finestraInstallada = (page: Page) =>
+  page.addInitScript(() => {
+    const propi = window.matchMedia.bind(window);
+    window.matchMedia = (q: string) =>
+      /display-mode:\s*standalone/.test(q) ? { ...propi(q), matches: true, media: q } : propi(q);
+  });
+
+/** Reads a one-page PDF holding a code through the PDF button, and gives the history's texts. */
+async function llegeixPdfApp(page: Page, codi: string) {
+  await pdfs(page, [pdf(`${codi}.pdf`, await pdfAmbImatges([await pngAmbCodis([codi])]))]);
+  await llest(page);
+  await expect(page.locator('#avis')).toHaveText("S'ha trobat 1 codi");
+  return (await historial(page)).map((e: { text: string }) => e.text);
+}
+
+const llistaPdf = () =>
+  (JSON.parse(readFileSync(new URL('../dist-e2e/pdfjs-fitxers.json', import.meta.url), 'utf8')) as string[]).map(
+    (f) => '/' + f,
+  );
+
+test('the PDF renderer is not installed with the app; a PDF read online keeps what it used, which serves with the server gone', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const s = servidor();
+  try {
+    await installa(page, s, 4462);
+    expect((await desats(page)).some((u) => u.includes('/assets/'))).toBe(true);
+    expect((await desats(page)).filter((u) => u.includes('/pdfjs/'))).toEqual([]);
+    expect(s.peticions.filter((p) => p.startsWith('/pdfjs/'))).toEqual([]);
+    expect(await llegeixPdfApp(page, 'PDF-EN-LINIA')).toEqual(['PDF-EN-LINIA']);
+    const usats = (await desats(page)).filter((u) => u.includes('/pdfjs/'));
+    expect(usats.some((u) => /\/pdfjs\/pdf\.worker\.min-[\w-]+\.mjs$/.test(u))).toBe(true);
+    // a normal tab is not the installed app: nothing fetched ahead, only what the document needed
+    expect(usats.length).toBeLessThan(llistaPdf().length);
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis);
+  expect(await llegeixPdfApp(page, 'PDF-DESPRES')).toEqual(['PDF-DESPRES', 'PDF-EN-LINIA']);
+});
+
+test('the installed app, left idle, fetches the PDF renderer in the background: a first PDF reads with the server gone', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await finestraInstallada(page);
+  const s = servidor();
+  const llista = llistaPdf();
+  try {
+    await installa(page, s, 4463);
+    await expect
+      .poll(
+        async () =>
+          (await desats(page))
+            .filter((u) => u.includes('/pdfjs/'))
+            .map((u) => new URL(u).pathname)
+            .sort(),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toEqual([...llista].sort());
+    // each file once, and none of them with the install
+    expect(s.peticions.filter((p) => p.startsWith('/pdfjs/')).sort()).toEqual([...llista].sort());
+  } finally {
+    await tanca(s);
+  }
+  await page.reload();
+  await page.waitForFunction(() => 'app' in globalThis);
+  expect(await llegeixPdfApp(page, 'PDF-FORA')).toEqual(['PDF-FORA']);
+});
+
+test('the offline worker registers once the engine is ready, so that its download never competes with the start', async ({
+  page,
+  context,
+}) => {
+  const s = servidor();
+  let solta = () => {};
+  const retinguda = new Promise<void>((r) => (solta = r));
+  await context.route(/\/assets\/zxing_full-[\w-]+\.wasm$/, async (r) => {
+    await retinguda;
+    await r.fallback();
+  });
+  try {
+    await escolta(s, 4464);
+    await page.goto(`https://${NOM}:4464/`);
+    await page.waitForFunction(() => 'app' in globalThis && document.readyState === 'complete');
+    const registrat = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
+    // the app is up and the page loaded, the engine still waits for its library
+    expect(await registrat()).toBe(false);
+    expect(s.peticions).not.toContain('/sw.js');
+    solta();
+    await page.evaluate(() => (globalThis as unknown as { motor: { prepara(): Promise<void> } }).motor.prepara());
+    await expect.poll(registrat).toBe(true);
+  } finally {
+    solta();
+    await tanca(s);
+  }
+});
+
+test('the installed app changes language with the server gone: each language is in the offline copy', async ({
+  page,
+}) => {
+  const s = servidor();
+  try {
+    await installa(page, s, 4465);
+  } finally {
+    await tanca(s);
+  }
+  for (const [codi, tab] of [
+    ['en', 'Scan'],
+    ['fr', 'Scanner'],
+  ] as const) {
+    await Promise.all([page.waitForEvent('load'), page.locator('#idioma').selectOption(codi)]);
+    await page.waitForFunction(() => 'app' in globalThis);
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible();
+    expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual(
+      [],
+    );
   }
 });

@@ -84,7 +84,7 @@ test('pages are rendered one by one and their codes read, with the renderer file
   ]);
   expect(r.pagines.every((p) => p.blanc)).toBe(true);
   const propis = recursos.filter((x) => new URL(x).hostname === '127.0.0.1').map((x) => new URL(x).pathname);
-  expect(propis.some((x) => /\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/.test(x))).toBe(true);
+  expect(propis.some((x) => /\/pdfjs\/pdf\.worker\.min-[\w-]+\.mjs$/.test(x))).toBe(true);
   expect(propis.some((x) => x.startsWith('/pdfjs/standard_fonts/'))).toBe(true);
 });
 

@@ -170,7 +170,7 @@ test('choosing a language stores it and reloads into it; the page has no untrans
   await obreApp(page);
   await expect(page.getByRole('tab', { name: 'Escaneja' })).toBeVisible();
   expect(
-    await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten()),
+    await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => Promise<string[]> } }).I18N.falten()),
   ).toEqual([]);
   for (const [codi, tab] of [
     ['fr', 'Scanner'],
@@ -183,7 +183,7 @@ test('choosing a language stores it and reloads into it; the page has no untrans
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(codi);
     expect(await page.evaluate(() => localStorage.getItem('quilvaro-escaner-idioma'))).toBe(codi);
     expect(
-      await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => string[] } }).I18N.falten()),
+      await page.evaluate(() => (globalThis as unknown as { I18N: { falten: () => Promise<string[]> } }).I18N.falten()),
     ).toEqual([]);
     expect(await page.evaluate(() => (globalThis as unknown as { I18N: { faltenT: string[] } }).I18N.faltenT)).toEqual(
       [],

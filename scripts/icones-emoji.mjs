@@ -68,6 +68,7 @@ writeFileSync(
   `// Made by scripts/icones-emoji.mjs: the characters of the icon font beside this
 // file, cut from Noto Color Emoji and Noto Emoji by Google under the SIL Open Font
 // License 1.1 (the .OFL.txt files here). Only these characters load it.
-export const RANG_EMOJI = '${rangUnicode(punts)}';
+export const RANG_EMOJI =
+  '${rangUnicode(punts)}';
 `,
 );

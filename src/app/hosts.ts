@@ -1,5 +1,7 @@
-// Which of the three hosts runs the app, decided once at start.
-import { Capacitor } from '@capacitor/core';
+// Which of the three hosts runs the app, decided once at start. The phone host is
+// told by the bridge its native side puts in the page before any script runs (the
+// same marks its library reads), so that the library itself, and all the phone
+// code, loads only in the phone app.
 
 /**
  * The desktop shell's object, published by the shell under `window.quilvaroEscriptori`
@@ -26,10 +28,23 @@ export type Host = 'mobil' | 'escriptori' | 'navegador';
 
 let host: Host | undefined;
 
+interface PontNatiu {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** Whether the phone app's native side hosts the page: a platform of its own, or its Android or iOS bridge. */
+function esNatiu(w: PontNatiu): boolean {
+  const propia = w.CapacitorCustomPlatform;
+  if (propia) return !!propia.name && propia.name !== 'web';
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
+
 export function detectaHost(): Host {
   let natiu: boolean;
   try {
-    natiu = Capacitor.isNativePlatform();
+    natiu = esNatiu(window as unknown as PontNatiu);
   } catch {
     natiu = false;
   }

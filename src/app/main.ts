@@ -3,7 +3,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import './estil.css';
-import { I18N, T, iniciaPagina } from '../idioma';
+import { I18N, T, idiomaLlest, iniciaPagina } from '../idioma';
 import * as contingut from '../contingut';
 import * as escaner from '../escaner';
 import * as mesures from '../escaner/mesures';
@@ -59,73 +59,80 @@ import {
 import { avisLectura, xiuletNo } from './so';
 import { VERSIO } from './versio';
 
-// 1. The language: the page's fixed texts and the language choice.
-iniciaPagina(byId('idioma', HTMLSelectElement));
-// 2. The engine began preparing when its module loaded.
-// 3. Every hand-off between the views and the core, before anything can call one.
-connectaEnllacos({
-  cameraActiva,
-  cameraPausada,
-  pausaCamera,
-  aturaCamera,
-  afegeixSessio,
-  ordreSessio,
-  mostraSessio: visibilitatSessio,
-  comprovaLlista,
-  triaLlista,
-  oblidaLlistes,
-  fitxa,
-  quinCodi: quinCodiDiferit(),
-  refesCodi,
-  creaAmb,
-  fullOrdres: () => void fesFullOrdres(),
-  pintaHistorial,
-  historialDeFora,
-  historialRetallat: avisHistorialRetallat,
-  recupera: (f) => void recupera(f),
-  desaCopia: () => desaCopia(),
-});
-// 4. The application core.
-detectaHost();
-carregaAjustos();
-carregaHistorial();
-carregaSessio();
-carregaLlista();
-connectaShell();
-connectaCamera();
-connectaSessio();
-connectaLlista();
-connectaFonts();
-connectaCrea();
-connectaEtiquetes();
-connectaLot();
-carregaPin();
-connectaPin();
-connectaHistorial();
-connectaAjustos();
-connectaQuantA();
-connectaRepresa(desaCrea);
-// 5. Final steps.
-mostra('escaneja');
-pintaFormats();
-pintaCrea();
-pintaSessio();
-pintaLlista();
-pintaPin();
-mostraResultats([]);
-// the view a shortcut of the installed app asks for, once every view is painted
-const inicial = vistaDemanada(location.href) ?? 'escaneja';
-if (inicial !== 'escaneja') mostra(inicial);
-// after a change of language: the view, the cards and the create screen as they were
-represa();
-// with a PIN the camera waits for the person, even after unlocking
-if (tePin()) bloqueja();
-else if (AJ.engega && vista() === 'escaneja') void engegaCamera();
-iniciaActualitzacions();
-registraTreballadorFora();
-preparaOcrFora(llegintLots);
-iconesDespresDePintar();
-connectaObrir();
+// The language's translations first (none for Catalan): nothing is built or shown before them.
+// Awaited with a callback, not at the top level, which would split the start-up script in many.
+void idiomaLlest.then(arrenca).catch((e: unknown) => reportError(e));
+
+function arrenca(): void {
+  // 1. The language: the page's fixed texts and the language choice.
+  iniciaPagina(byId('idioma', HTMLSelectElement));
+  // 2. The engine began preparing when its module loaded.
+  // 3. Every hand-off between the views and the core, before anything can call one.
+  connectaEnllacos({
+    cameraActiva,
+    cameraPausada,
+    pausaCamera,
+    aturaCamera,
+    afegeixSessio,
+    ordreSessio,
+    mostraSessio: visibilitatSessio,
+    comprovaLlista,
+    triaLlista,
+    oblidaLlistes,
+    fitxa,
+    quinCodi: quinCodiDiferit(),
+    refesCodi,
+    creaAmb,
+    fullOrdres: () => void fesFullOrdres(),
+    pintaHistorial,
+    historialDeFora,
+    historialRetallat: avisHistorialRetallat,
+    recupera: (f) => void recupera(f),
+    desaCopia: () => desaCopia(),
+  });
+  // 4. The application core.
+  detectaHost();
+  carregaAjustos();
+  carregaHistorial();
+  carregaSessio();
+  carregaLlista();
+  connectaShell();
+  connectaCamera();
+  connectaSessio();
+  connectaLlista();
+  connectaFonts();
+  connectaCrea();
+  connectaEtiquetes();
+  connectaLot();
+  carregaPin();
+  connectaPin();
+  connectaHistorial();
+  connectaAjustos();
+  connectaQuantA();
+  connectaRepresa(desaCrea);
+  // 5. Final steps.
+  mostra('escaneja');
+  pintaFormats();
+  pintaCrea();
+  pintaSessio();
+  pintaLlista();
+  pintaPin();
+  mostraResultats([]);
+  // the view a shortcut of the installed app asks for, once every view is painted
+  const inicial = vistaDemanada(location.href) ?? 'escaneja';
+  if (inicial !== 'escaneja') mostra(inicial);
+  // after a change of language: the view, the cards and the create screen as they were
+  represa();
+  // with a PIN the camera waits for the person, even after unlocking
+  if (tePin()) bloqueja();
+  else if (AJ.engega && vista() === 'escaneja') void engegaCamera();
+  iniciaActualitzacions();
+  registraTreballadorFora();
+  preparaOcrFora(llegintLots);
+  iconesDespresDePintar();
+  connectaObrir();
+  publica();
+}
 
 /**
  * The symbology panel and its workbook writer load with the first full card: that
@@ -154,37 +161,39 @@ function quinCodiDiferit(): Enllacos['quinCodi'] {
   };
 }
 
-// Each module published under its own name, for outside callers.
-const app = { VERSIO, mostra, processa, H: () => H };
-Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
+/** Each module published under its own name for outside callers, once the app is up. */
+function publica(): void {
+  const app = { VERSIO, mostra, processa, H: () => H };
+  Object.assign(globalThis, { app, motor, contingut, escaner, T, I18N });
 
-// The test build also publishes the shell's own operations, for the browser tests.
-if (import.meta.env.MODE === 'proves')
-  Object.assign(globalThis, {
-    proves: {
-      AJ,
-      obre,
-      avis,
-      obreModal,
-      enllacos,
-      avisLectura,
-      xiuletNo,
-      imprimeix,
-      copia,
-      comparteix,
-      momentPipeline,
-      mesures,
-      engegaCamera,
-      aturaCamera,
-      pausaCamera,
-      llegeixImatges,
-      IMATGES,
-      imatges,
-      obreDetall,
-      trossos: ocr.trossos,
-      ocr,
-    },
-  });
+  // The test build also publishes the shell's own operations, for the browser tests.
+  if (import.meta.env.MODE === 'proves')
+    Object.assign(globalThis, {
+      proves: {
+        AJ,
+        obre,
+        avis,
+        obreModal,
+        enllacos,
+        avisLectura,
+        xiuletNo,
+        imprimeix,
+        copia,
+        comparteix,
+        momentPipeline,
+        mesures,
+        engegaCamera,
+        aturaCamera,
+        pausaCamera,
+        llegeixImatges,
+        IMATGES,
+        imatges,
+        obreDetall,
+        trossos: ocr.trossos,
+        ocr,
+      },
+    });
 
-// Up: the start-up watch of the installed web app (public/arrencada.js) stands down.
-dispatchEvent(new Event('dadeder-amunt'));
+  // Up: the start-up watch of the installed web app (public/arrencada.js) stands down.
+  dispatchEvent(new Event('dadeder-amunt'));
+}

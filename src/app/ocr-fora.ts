@@ -1,10 +1,12 @@
-// The OCR engine's files fetched ahead, so that the printed text beside a code
-// reads offline too, before the person ever used it: only in the installed app
+// The OCR engine's files and the PDF renderer's fetched ahead, so that the printed
+// text beside a code and a PDF read offline too, before the person ever used them
+// (neither is in the install's download: megabytes most visits never need): only in the installed app
 // whose offline worker serves the page (it keeps what passes through it), never
 // on a metered or data-saving connection, and only while the app is idle: no
 // camera, no batch or text being read, no key or touch for a while. Whatever is
 // going on stops a download at once; it is tried again later.
 import { CAU_OCR } from '../fora-de-linia/ocr';
+import { CAU_PDF } from '../fora-de-linia/pdf';
 import { engegat, fitxersOcr } from '../ocr';
 import { quinHost } from './hosts';
 import { enllacos } from './enllacos';
@@ -39,6 +41,8 @@ export interface PreparadorOcr {
   atura(): void;
   /** The files are all kept: nothing left to do. */
   readonly fet: boolean;
+  /** A download is going on. */
+  readonly baixant: boolean;
 }
 
 /**
@@ -103,6 +107,9 @@ export function preparador(e: EntornOcr, ara: () => number = Date.now): Preparad
     get fet() {
       return fet;
     },
+    get baixant() {
+      return !!enCurs;
+    },
   };
 }
 
@@ -151,16 +158,46 @@ const entorn: EntornOcr = {
   },
 };
 
+/** Where the build lists the PDF renderer's files (precached, so the list reads offline too). */
+const LLISTA_PDF = 'pdfjs-fitxers.json';
+
+/**
+ * The renderer's files of this version; copies of an earlier version's (hashed names
+ * the cache keeps, since its data files keep theirs) are dropped on the way.
+ */
+async function fitxersPdf(): Promise<string[]> {
+  const r = await fetch(new URL(LLISTA_PDF, document.baseURI));
+  if (!r.ok) throw new Error(`pdf: ${r.status}`);
+  const llista = ((await r.json()) as string[]).map((f) => new URL(f, document.baseURI).href);
+  const vigents = new Set(llista);
+  const cau = await caches.open(CAU_PDF);
+  for (const k of await cau.keys()) if (!vigents.has(k.url)) await cau.delete(k);
+  return llista;
+}
+
+/** The PDF renderer's files: the same conditions; the renderer loads only what a document needs. */
+const entornPdf = (altre: () => boolean): EntornOcr => ({
+  ...entorn,
+  ocupada: () => entorn.ocupada() || altre(),
+  motor: () => false,
+  fitxers: fitxersPdf,
+  desat: async (url) => !!(await (await caches.open(CAU_PDF)).match(url)),
+});
+
 let actiu: PreparadorOcr | undefined;
 
 /**
- * In a browser: starts the preparer, which waits for its moment; the page's events
- * wake it. `llegint` tells whether the picture sources are reading a batch.
+ * In a browser: starts the preparers (the PDF renderer's, then the OCR engine's: one
+ * download at a time), which wait for their moment; the page's events wake them.
+ * `llegint` tells whether the picture sources are reading a batch.
  */
 export function preparaOcrFora(llegint: () => boolean): void {
   llegintLots = llegint;
   if (actiu || quinHost() !== 'navegador' || !('serviceWorker' in navigator)) return;
-  const p = (actiu = preparador(entorn));
+  const pdf = preparador(entornPdf(() => !!actiu?.baixant));
+  const ocr = (actiu = preparador({ ...entorn, ocupada: () => entorn.ocupada() || pdf.baixant || !pdf.fet }));
+  const tots = [pdf, ocr];
+  const p = { avisa: (gest?: boolean) => tots.forEach((x) => x.avisa(gest)) };
   const gest = () => p.avisa(true);
   for (const nom of ['pointerdown', 'keydown', 'wheel'] as const)
     addEventListener(nom, gest, { passive: true, capture: true });

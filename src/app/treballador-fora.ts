@@ -1,16 +1,30 @@
 // The page's side of the offline worker: registering it where it belongs, asking
 // it to look for a newer version of the app, and letting that version take over.
+import { prepara } from '../motor';
 
 /** How long a new version may take to install (it downloads what changed). */
 const ESPERA_INSTAL = 120_000;
 /** How long the installed version may take to take over the page. */
 const ESPERA_CONTROL = 15_000;
 
-/** In a browser, served over https from a name other than the loopback one; a failure is ignored. */
-export function registraTreballadorFora(): void {
+/** The page loaded, with everything it fetches by itself. */
+const carregada = () =>
+  new Promise<void>((r) =>
+    document.readyState === 'complete' ? r() : addEventListener('load', () => r(), { once: true }),
+  );
+
+/**
+ * In a browser, served over https from a name other than the loopback one; a failure is ignored.
+ * Once the page has loaded and the engine is ready (or failed): the worker's first download then
+ * takes from the browser's cache what the page fetched, instead of fetching it again beside it,
+ * and the link is the scan view's until it can read.
+ */
+export function registraTreballadorFora(abans: () => Promise<unknown> = prepara): void {
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(location.hostname);
   if (location.protocol !== 'https:' || loopback || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {});
+  void Promise.all([carregada(), abans().catch(() => undefined)]).then(() =>
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => {}),
+  );
 }
 
 /** Resolves when the worker reaches one of the states, or gives up after `ms`; yields the state it is in. */

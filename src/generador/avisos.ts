@@ -11,9 +11,13 @@ export interface OpcionsAvis {
   transparent?: boolean;
   marge?: boolean;
   gs1?: boolean;
+  degradat?: { de: string; a: string } | null;
+  fonsDegradat?: { de: string; a: string } | null;
+  colorUllExt?: string;
+  colorUllInt?: string;
 }
 
-export type ClauAvis = 'invers' | 'marge' | 'ascii' | 'majuscules' | 'parelles' | 'eci';
+export type ClauAvis = 'invers' | 'contrast' | 'marge' | 'ascii' | 'majuscules' | 'parelles' | 'eci';
 
 export interface AvisLectura {
   clau: ClauAvis;
@@ -71,11 +75,38 @@ function foraDelJoc(text: string, o: OpcionsAvis): AvisLectura | undefined {
   return { clau, c: trobats.slice(0, 6).map(mostra).join(' ') + (trobats.length > 6 ? ' …' : '') };
 }
 
+/** The contrast ratio of two luminances (1 to 21), as the accessibility guidelines define it. */
+export const raoContrast = (a: number, b: number): number => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** Readers need this ratio between dark and light at the least (print and glare take their share). */
+export const CONTRAST_MINIM = 4;
+
+/**
+ * The drawing's worst contrast: its lightest dark colour (a gradient's stops,
+ * the eyes' colours) against its darkest light one (a transparent background
+ * taken as white paper); and whether dark and light are swapped.
+ */
+export function contrastDibuix(o: OpcionsAvis): { rao: number; invers: boolean } {
+  const foscos = (o.degradat ? [o.degradat.de, o.degradat.a] : [o.color || '#000000'])
+    .concat([o.colorUllExt, o.colorUllInt].filter((c): c is string => !!c))
+    .map(lluminancia);
+  const clars = (
+    o.transparent ? ['#FFFFFF'] : o.fonsDegradat ? [o.fonsDegradat.de, o.fonsDegradat.a] : [o.fons || '#FFFFFF']
+  ).map(lluminancia);
+  const mitjana = (x: number[]) => x.reduce((a, b) => a + b, 0) / x.length;
+  // swapped when the dark parts are, on the whole, lighter than the background
+  const invers = !o.transparent && mitjana(foscos) > mitjana(clars);
+  return { rao: invers ? 1 : raoContrast(Math.max(...foscos), Math.min(...clars)), invers };
+}
+
 /** Plain warnings for a drawing of the text with the options, in the order they are shown. */
 export function avisosLectura(text: string, o: OpcionsAvis): AvisLectura[] {
   const out: AvisLectura[] = [];
-  if (!o.transparent && lluminancia(o.color || '#000000') > lluminancia(o.fons || '#FFFFFF'))
-    out.push({ clau: 'invers' });
+  const { rao, invers } = contrastDibuix(o);
+  if (invers) out.push({ clau: 'invers' });
+  // a transparent background's colour is whatever it is laid on: not known here
+  else if (!o.transparent && rao < CONTRAST_MINIM)
+    out.push({ clau: 'contrast', c: (Math.floor(rao * 10) / 10).toFixed(1) });
   if (o.marge === false && !SENSE_MARGE.has(o.format)) out.push({ clau: 'marge' });
   const c = foraDelJoc(text, o);
   if (c) out.push(c);

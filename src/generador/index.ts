@@ -11,7 +11,7 @@ export {
   type Valors,
 } from './plantilles';
 export { dibuixa, type Dibuix } from './dibuixa';
-export { aCanvas, comprova, pixelsAmbVora, type Comprovacio } from './raster';
+export { aCanvas, comprova, llegeixDibuix, pixelsAmbVora, type Comprovacio } from './raster';
 export { avisosLectura, type AvisLectura, type ClauAvis } from './avisos';
 export type { Forma, OpcionsDibuix } from './svg';
 export {
@@ -31,7 +31,16 @@ export {
   type Full,
   type Personal,
 } from './fulls';
-export { consell, xNominal, EAN_UPC, X_MINIM, AUGMENT_MINIM, type Consell } from './mida';
+export {
+  consell,
+  vistaCamera,
+  xNominal,
+  EAN_UPC,
+  X_MINIM,
+  AUGMENT_MINIM,
+  type Consell,
+  type VistaCamera,
+} from './mida';
 export { colloca, margeEtiqueta, type Collocacio } from './colloca';
 export { tintaAprox, vectorDe } from './vector';
 export {
@@ -43,3 +52,17 @@ export {
   type DibuixPdf,
 } from './pdf-tipus';
 export { fesPdf } from './pdf-client';
+export {
+  ASPECTE_DEFECTE,
+  PRESETS,
+  TEXT_MARC_DEFECTE,
+  aspecteDe,
+  aspectePreset,
+  opcionsAspecte,
+  type Aspecte,
+  type Preset,
+} from './disseny';
+export { ESTILS_MARC, ICONES_MARC, LLARGADA_MARC, type EstilMarc, type IconaMarc, type Marc } from './marc';
+export type { Degradat } from './degradat';
+export type { UllExterior, UllInterior } from './formes';
+export { contrastDibuix, CONTRAST_MINIM } from './avisos';

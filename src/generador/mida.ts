@@ -63,3 +63,47 @@ export function consell(format: string, w: number, h: number, mm = 0): Consell {
     augmentBaix: augment !== undefined && augment < AUGMENT_MINIM - 1e-9,
   };
 }
+
+/**
+ * The phone that reads the print, as the simulated read takes it: a frame of
+ * 1920 pixels across (what scanning apps ask a phone's camera for) over a field
+ * 1.25 times as wide as the distance (a main camera's 64°). A matrix code is
+ * held at the advisor's distance (ten times its width, at most 20 cm, the
+ * length of a relaxed arm's reach); a barcode, whose bars a phone must be
+ * brought near to, so that it spans half the frame. Never nearer than a
+ * camera focuses (10 cm): small prints get few pixels.
+ */
+export const CAMERA_PX = 1920;
+export const CAMP_PER_DISTANCIA = 1.25;
+export const ENFOCA_MM = 100;
+export const LLUNY_MM = 200;
+/** Ink spreads and a lens softens: the blur, in millimetres on paper and in pixels of the sensor. */
+export const TINTA_MM = 0.05;
+export const LENT_PX = 0.7;
+/** The sensor's noise, in grey levels. */
+export const SOROLL = 8;
+const MATRIUS = new Set(['QRCode', 'MicroQRCode', 'RMQRCode', 'DataMatrix', 'Aztec', 'MaxiCode']);
+
+export interface VistaCamera {
+  /** Pixels the camera gets across the drawing's longer side. */
+  px: number;
+  /** The blur in those pixels. */
+  desenfoc: number;
+  soroll: number;
+  /** The reading distance, mm. */
+  distancia: number;
+}
+
+/** What the phone's camera gets of a drawing of that format printed as the advice says. */
+export function vistaCamera(c: Consell, format = 'QRCode'): VistaCamera {
+  const llarg = Math.max(c.w, c.h);
+  const lluny = MATRIUS.has(format) ? c.distancia * 10 : (2 * llarg) / CAMP_PER_DISTANCIA;
+  const distancia = Math.min(LLUNY_MM, Math.max(ENFOCA_MM, lluny));
+  const pxMm = CAMERA_PX / (CAMP_PER_DISTANCIA * distancia);
+  return {
+    px: llarg * pxMm,
+    desenfoc: Math.hypot(LENT_PX, TINTA_MM * pxMm),
+    soroll: SOROLL,
+    distancia,
+  };
+}

@@ -1,5 +1,6 @@
 // A drawing as sharp pixels, and the check that a drawing reads back.
-import { llegeix } from '../motor';
+import { llegeix, type ImatgePixels } from '../motor';
+import type { VistaCamera } from './mida';
 
 /** A surface whose larger side is the whole multiple of the drawing nearest to `costat`. */
 export async function aCanvas(svg: string, w: number, h: number, costat: number): Promise<HTMLCanvasElement> {
@@ -27,6 +28,8 @@ export interface Comprovacio {
   igual?: boolean;
   llegit?: string;
   format?: string;
+  /** Read again as a phone's camera gets it printed (only when asked): whether that read found the same symbol. */
+  impres?: boolean;
 }
 
 const sensesEspais = (s: string) => s.replace(/\s/g, '');
@@ -46,20 +49,59 @@ export async function pixelsAmbVora(svg: string, w: number, h: number): Promise<
   return g.getImageData(0, 0, c.width, c.height);
 }
 
+/** Pixels of the drawing on white with its border: the larger side of the drawing itself is `costat` of them. */
+const COSTAT = 700;
+
+/**
+ * Reads the pixels of a drawing back, and when asked a second time as a phone's
+ * camera gets the printed code: reduced to its pixels, softened and noised, in
+ * the engine's worker. `costat` is how many of the pixels the drawing's longer side spans.
+ */
+export async function llegeixDibuix(
+  px: ImatgePixels,
+  text: string,
+  vista?: VistaCamera,
+  costat = COSTAT,
+): Promise<Comprovacio> {
+  // the first read is handed the buffer: the second needs its own
+  const copia = vista ? { width: px.width, height: px.height, data: px.data.slice() } : undefined;
+  const l = (await llegeix(px, { fort: true, invers: true, max: 1 }))[0];
+  if (!l) return { ok: false };
+  const r: Comprovacio = {
+    ok: true,
+    igual: l.text === text || sensesEspais(l.text) === sensesEspais(text),
+    llegit: l.text,
+    format: l.format,
+  };
+  if (copia && vista) {
+    const simula = {
+      escala: Math.min(1, vista.px / costat),
+      desenfoc: vista.desenfoc,
+      soroll: vista.soroll,
+      llavor: 7,
+    };
+    // the same read: only the size it is seen at differs (the warnings say what other readers miss)
+    const s = (await llegeix(copia, { fort: false, invers: true, max: 1, simula }))[0];
+    // the same code as the first read found, or the payload (a logo that is itself a code may be found first)
+    r.impres = !!s && (s.text === l.text || s.text === text || sensesEspais(s.text) === sensesEspais(text));
+  }
+  return r;
+}
+
 /** Reads the drawing back as another phone would: on white, with a border, any format. Never fails. */
-export async function comprova(svg: string, w: number, h: number, _format: string, text: string): Promise<Comprovacio> {
+export async function comprova(
+  svg: string,
+  w: number,
+  h: number,
+  _format: string,
+  text: string,
+  vista?: VistaCamera,
+): Promise<Comprovacio> {
   try {
     const px = await pixelsAmbVora(svg, w, h);
-    const l = (
-      await llegeix({ width: px.width, height: px.height, data: px.data }, { fort: true, invers: true, max: 1 })
-    )[0];
-    if (!l) return { ok: false };
-    return {
-      ok: true,
-      igual: l.text === text || sensesEspais(l.text) === sensesEspais(text),
-      llegit: l.text,
-      format: l.format,
-    };
+    // the raster is a whole multiple of the drawing: its real side, for the camera's scale
+    const costat = Math.max(px.width, px.height) - 40;
+    return await llegeixDibuix({ width: px.width, height: px.height, data: px.data }, text, vista, costat);
   } catch {
     return { ok: false };
   }

@@ -1,8 +1,11 @@
 // The drawing as text: the engine's SVG cleaned, or our own dots drawn from the
 // module matrix, then recoloured, made transparent and given a logo plate.
 import type { Simbol } from '../motor';
+import { defsDegradat, type Degradat } from './degradat';
+import { anellUll, centreUll, modul, num, patroQr, type Forma, type UllExterior, type UllInterior } from './formes';
+import type { Marc } from './marc';
 
-export type Forma = 'quadrat' | 'arrodonit' | 'rodo';
+export { num, type Forma, type UllExterior, type UllInterior };
 
 export interface OpcionsDibuix {
   format: string;
@@ -12,6 +15,18 @@ export interface OpcionsDibuix {
   fons?: string;
   transparent?: boolean;
   forma?: Forma | '';
+  /** Outer and inner shape of the finder eyes; from the dots when empty. */
+  ullExt?: UllExterior | '';
+  ullInt?: UllInterior | '';
+  /** Colours of the eyes' rings and centres; the dark colour when empty. */
+  colorUllExt?: string;
+  colorUllInt?: string;
+  /** A gradient for the dark parts in place of `color`. */
+  degradat?: Degradat | null;
+  /** A (light) gradient for the background in place of `fons`. */
+  fonsDegradat?: Degradat | null;
+  /** A frame with a line of text around the symbol, outside its quiet zone. */
+  marc?: Marc | null;
   nivell?: '' | 'L' | 'M' | 'Q' | 'H';
   /** PNG data address, or "". */
   logo?: string;
@@ -20,9 +35,6 @@ export interface OpcionsDibuix {
   gir?: string;
   gs1?: boolean;
 }
-
-/** Shortest decimal form (4 decimals are plenty for modules). */
-export const num = (x: number): string => String(+x.toFixed(4));
 
 /** The drawing without its XML declaration, document type and description. */
 export const svgNet = (svg: string): string =>
@@ -89,37 +101,54 @@ function ulls(format: string, w: number, h: number): [number, number][] {
   return [];
 }
 
-const quadratArrodonit = (x: number, y: number, s: number, r: number) =>
-  `M${num(x + r)} ${num(y)}H${num(x + s - r)}A${num(r)} ${num(r)} 0 0 1 ${num(x + s)} ${num(y + r)}` +
-  `V${num(y + s - r)}A${num(r)} ${num(r)} 0 0 1 ${num(x + s - r)} ${num(y + s)}` +
-  `H${num(x + r)}A${num(r)} ${num(r)} 0 0 1 ${num(x)} ${num(y + s - r)}` +
-  `V${num(y + r)}A${num(r)} ${num(r)} 0 0 1 ${num(x + r)} ${num(y)}Z`;
+/** Whether the eyes are given a look of their own (else they follow the dots). */
+export const ullsPropis = (o: OpcionsDibuix): boolean => !!(o.ullExt || o.ullInt || o.colorUllExt || o.colorUllInt);
 
-/** Our own drawing of a matrix: round or rounded dots, and finder eyes drawn whole. */
-export function svgPunts(s: Simbol, o: OpcionsDibuix, format: string): string {
+/** A rectangle in drawing units. */
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** Our own drawing of a matrix: dots of the chosen shape, the eyes drawn whole, nothing under the logo's plate. */
+export function svgPunts(s: Simbol, o: OpcionsDibuix, format: string, buit?: Rect): string {
   const q = zonaQuieta(format, o.marge !== false);
   const W = s.width + 2 * q;
   const H = s.height + 2 * q;
   const eyes = ulls(format, s.width, s.height);
   const dinsUll = (x: number, y: number) => eyes.some(([ex, ey]) => x >= ex && x < ex + 7 && y >= ey && y < ey + 7);
-  const rodo = o.forma === 'rodo';
+  const forma: Forma = o.forma || 'quadrat';
+  // timing and alignment patterns stay plain, or rounded under the fancier shapes
+  const patro = format === 'QRCode' && !['quadrat', 'arrodonit', 'rodo'].includes(forma) ? patroQr(s.width) : null;
+  const fosc = (x: number, y: number) =>
+    x >= 0 && y >= 0 && x < s.width && y < s.height && s.data[y * s.width + x] === 0 && !dinsUll(x, y);
+  const tapat = (x: number, y: number) =>
+    !!buit && x + 0.5 > buit.x && x + 0.5 < buit.x + buit.w && y + 0.5 > buit.y && y + 0.5 < buit.y + buit.h;
   const parts: string[] = [];
+  let fila = '';
   for (let y = 0; y < s.height; y++)
     for (let x = 0; x < s.width; x++) {
-      if (s.data[y * s.width + x] !== 0 || dinsUll(x, y)) continue;
-      parts.push(
-        rodo
-          ? `<circle cx="${num(x + q + 0.5)}" cy="${num(y + q + 0.5)}" r="0.45"/>`
-          : `<rect x="${num(x + q + 0.04)}" y="${num(y + q + 0.04)}" width="0.92" height="0.92" rx="0.32"/>`,
-      );
+      if (!fosc(x, y) || tapat(x + q, y + q)) continue;
+      if (forma === 'quadrat') {
+        // square modules as one outline, a unit square each
+        fila += `M${x + q} ${y + q}h1v1h-1Z`;
+        continue;
+      }
+      const f = patro?.(x, y) ? 'arrodonit' : forma;
+      parts.push(modul(f, x + q, y + q, (dx, dy) => fosc(x + dx, y + dy) && !tapat(x + dx + q, y + dy + q)));
     }
-  const r = rodo ? 2.2 : 1.6;
+  if (fila) parts.unshift(`<path d="${fila}"/>`);
+  // rMQR's finder reshaped is often not found: it keeps its own shape, and takes the colours only
+  const [ullExt, ullInt] = format === 'RMQRCode' ? [undefined, undefined] : [o.ullExt, o.ullInt];
+  const ext = ullExt || (forma === 'rodo' ? 'antic-rodo' : forma === 'quadrat' ? 'quadrat' : 'antic-arrodonit');
+  const int = ullInt || (forma === 'rodo' ? 'punt' : forma === 'quadrat' ? 'quadrat' : 'arrodonit');
+  const marca = (c: 'ext' | 'int') => ((c === 'ext' ? o.colorUllExt : o.colorUllInt) ? ` data-ull="${c}"` : '');
   for (const [ex, ey] of eyes) {
     const [x, y] = [ex + q, ey + q];
-    parts.push(
-      `<path fill-rule="evenodd" d="${quadratArrodonit(x, y, 7, r)}${quadratArrodonit(x + 1, y + 1, 5, 0.6 * r)}"/>`,
-    );
-    parts.push(`<rect x="${num(x + 2)}" y="${num(y + 2)}" width="3" height="3" rx="${rodo ? 1.5 : 0.8}"/>`);
+    parts.push(`<path${marca('ext')} fill-rule="evenodd" d="${anellUll(ext, x, y)}"/>`);
+    parts.push(centreUll(int, x, y, marca('int')));
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">` +
@@ -129,27 +158,86 @@ export function svgPunts(s: Simbol, o: OpcionsDibuix, format: string): string {
 
 export const FORMATS_LOGO: ReadonlySet<string> = new Set(['QRCode', 'Aztec', 'DataMatrix', 'RMQRCode']);
 
+/**
+ * The largest share of a symbol's modules a logo's plate may cover, by format
+ * and error-correction level: well under what the level restores, because the
+ * same correction must also absorb smudges, glare and wear.
+ */
+const TAPAT_MAXIM: Record<string, Record<string, number>> = {
+  QRCode: { L: 0.03, M: 0.06, Q: 0.07, H: 0.15 },
+  RMQRCode: { L: 0.06, M: 0.06, Q: 0.15, H: 0.15 },
+  Aztec: { L: 0.03, M: 0.06, Q: 0.1, H: 0.14 },
+};
+/** Data Matrix has no levels: its correction is fixed, about a quarter of its words and more. */
+const TAPAT_DATAMATRIX = 0.1;
+
+/** The level a logo makes the engine use: "Automàtica" is raised to the highest. */
+export const nivellAmbLogo = (o: OpcionsDibuix): OpcionsDibuix['nivell'] =>
+  o.logo && FORMATS_LOGO.has(o.format) ? o.nivell || 'H' : o.nivell;
+
+export interface LlocLogo {
+  /** The picture's square, in drawing units. */
+  x: number;
+  y: number;
+  c: number;
+  /** The plate's margin around it. */
+  m: number;
+  /** Made smaller than its usual size so that the level can restore what it hides. */
+  reduit: boolean;
+}
+
+/** Where the logo goes on a drawing of w × h holding a matrix of mw × mh modules, or nothing. */
+export function llocLogo(o: OpcionsDibuix, w: number, h: number, mw = w, mh = h): LlocLogo | undefined {
+  if (!o.logo || !FORMATS_LOGO.has(o.format)) return undefined;
+  let c = Math.min(w, h) * (o.format === 'QRCode' ? 0.24 : 0.2);
+  const nivell = nivellAmbLogo(o) || 'H';
+  const maxim = o.format === 'DataMatrix' ? TAPAT_DATAMATRIX : (TAPAT_MAXIM[o.format]?.[nivell] ?? 0.1);
+  // the plate is 1.2 times the picture's side
+  const limit = Math.sqrt(maxim * mw * mh) / 1.2;
+  // An Aztec symbol's finder is its centre: there the logo would hide it and
+  // no reader could find the code, so it sits at the middle of the lower right
+  // quarter, over data that the error correction restores, and its plate stays
+  // clear of the finder and the mode message around it (a small symbol has no room).
+  const nucli = mw <= 27 ? 5.5 : 7.5;
+  const limitAztec = o.format === 'Aztec' ? (0.25 * Math.min(w, h) - nucli - 0.5) / 0.6 : Infinity;
+  const reduit = c > Math.min(limit, limitAztec) + 1e-9;
+  if (reduit) c = Math.max(0, Math.min(limit, limitAztec));
+  // a logo under two modules wide is no logo: left out
+  if (c < 2) c = 0;
+  const [cx, cy] = o.format === 'Aztec' ? [0.75 * w, 0.75 * h] : [w / 2, h / 2];
+  return { x: cx - c / 2, y: cy - c / 2, c, m: 0.1 * c, reduit };
+}
+
+const FONS_RE = /<rect\b[^>]*\sfill="#FFFFFF"\s*\/>/;
+
 /** Colours, background, viewBox and logo applied to a drawing of size w × h. */
-export function acaba(svg: string, w: number, h: number, o: OpcionsDibuix): string {
-  const color = o.color || '#000000';
-  const fons = o.fons || '#FFFFFF';
+export function acaba(svg: string, w: number, h: number, o: OpcionsDibuix, logo = llocLogo(o, w, h)): string {
+  const defs: string[] = [];
+  let color = o.color || '#000000';
+  if (o.degradat) {
+    defs.push(defsDegradat('qd-tinta', o.degradat, w, h));
+    color = 'url(#qd-tinta)';
+  }
+  let fons = o.fons || '#FFFFFF';
+  if (o.fonsDegradat && !o.transparent) {
+    defs.push(defsDegradat('qd-fons', o.fonsDegradat, w, h));
+    fons = 'url(#qd-fons)';
+  }
   let s = svg.split('fill="#000000"').join(`fill="${color}"`);
-  const fonsRe = /<rect\b[^>]*\sfill="#FFFFFF"\s*\/>/;
+  s = s.replace(/\sdata-ull="(ext|int)"/g, (_, c: string) => {
+    const v = c === 'ext' ? o.colorUllExt : o.colorUllInt;
+    return v && /^#[0-9a-f]{6}$/i.test(v) ? ` fill="${v}"` : '';
+  });
   s = o.transparent
-    ? s.replace(fonsRe, '')
-    : s.replace(fonsRe, (r) => r.replace(/fill="#FFFFFF"(\s*\/>)$/, `fill="${fons}"$1`));
+    ? s.replace(FONS_RE, '')
+    : s.replace(FONS_RE, (r) => r.replace(/fill="#FFFFFF"(\s*\/>)$/, `fill="${fons}"$1`));
   s = s.replace(/<svg\b[^>]*>/, (arrel) => {
     let a = arrel.replace(/\sversion="1\.1"/, '');
     if (!/\sviewBox=/.test(a)) a = a.replace(/^<svg/, `<svg viewBox="0 0 ${num(w)} ${num(h)}"`);
-    return a;
+    return a + (defs.length ? `<defs>${defs.join('')}</defs>` : '');
   });
-  if (o.logo && FORMATS_LOGO.has(o.format)) {
-    const c = Math.min(w, h) * (o.format === 'QRCode' ? 0.24 : 0.2);
-    // An Aztec symbol's finder is its centre: there the logo would hide it and
-    // no reader could find the code, so it sits at the middle of the lower right
-    // quarter, over data that the error correction restores.
-    const [cx, cy] = o.format === 'Aztec' ? [0.75 * w, 0.75 * h] : [w / 2, h / 2];
-    const [x, y, m] = [cx - c / 2, cy - c / 2, 0.1 * c];
+  if (logo?.c && o.logo) {
+    const { x, y, c, m } = logo;
     const placa = o.transparent ? '#FFFFFF' : fons;
     const i = s.indexOf('</g>');
     if (i >= 0)

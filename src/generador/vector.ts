@@ -154,8 +154,22 @@ const uneix = (a: Capsa | null, b: Capsa | null): Capsa | null =>
       ? a
       : { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
 
+/**
+ * A gradient's fill as its first stop's colour: the PDF's outlines take one
+ * colour each (a sheet of labels in a gradient prints in its leading colour).
+ */
+function senseDegradats(svg: string): string {
+  const primer = new Map<string, string>();
+  for (const [, id, stop] of svg.matchAll(
+    /<(?:linear|radial)Gradient\b[^>]*\sid="([^"]+)"[^>]*>\s*<stop\b[^>]*\sstop-color="([^"]+)"/g,
+  ))
+    primer.set(id, stop);
+  return primer.size ? svg.replace(/url\(#([^)]+)\)/g, (m, id: string) => primer.get(id) ?? m) : svg;
+}
+
 /** The drawing's parts, in drawing order. */
 export function vectorDe(svg: string): Vector {
+  svg = senseDegradats(svg);
   const { w, h } = midaSvg(svg);
   const v: Vector = { w, h, tracats: [], textos: [], imatges: [], tinta: null };
   // each open group: its fill and translation (added up)

@@ -1,15 +1,33 @@
 // The language of the run, the translation function `T` and the page translation.
 // Catalan text is the key of every translation; the language is fixed for the run.
-import { traduccions } from './traduccions';
-import { CLAU_IDIOMA, compacta, faltenT, IDIOMES, L, T, Tn, tradueixText } from './t';
+import { CLAU_IDIOMA, columnaDe, compacta, faltenT, idiomaLlest, IDIOMES, L, T, Tn, tradueixText } from './t';
 
-export { IDIOMES, L, T, Tn };
+export { idiomaLlest, IDIOMES, L, T, Tn };
 export type { Codi, Formes } from './t';
 
-/** Every translation, for telling a translated page's texts from untranslated ones. */
-let coneguts: Set<string> | undefined;
-const conegut = (s: string) =>
-  Object.hasOwn(traduccions, s) || (coneguts ??= new Set(Object.values(traduccions).flatMap((r) => [...r]))).has(s);
+/** A text with its {placeholders} filled, as a pattern: any text in their places. */
+const patro = (t: string) =>
+  new RegExp(
+    '^' +
+      t
+        .split(/\{[A-Za-z0-9_]+\}/)
+        .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.+') +
+      '$',
+    's',
+  );
+
+/**
+ * What a page of the run may hold: the Catalan texts and the current language's
+ * translations, as they are and with their placeholders filled.
+ */
+async function coneguts(): Promise<(s: string) => boolean> {
+  const c = await columnaDe(L === 'ca' ? 'es' : L);
+  const textos = [...Object.keys(c), ...(L === 'ca' ? [] : Object.values(c))];
+  const tal = new Set(textos);
+  const plantilles = textos.filter((t) => /\{[A-Za-z0-9_]+\}/.test(t)).map(patro);
+  return (s) => tal.has(s) || plantilles.some((p) => p.test(s));
+}
 
 const LLETRA = /[A-Za-z\u00C0-\u00FF]/;
 const ATRIBUTS = ['placeholder', 'title', 'aria-label'] as const;
@@ -54,7 +72,8 @@ export function tradueix(arrel: Node = document): void {
 }
 
 /** The texts of a part of the page (all of it by default) that the table does not know. */
-export function falten(arrel: Node = document): string[] {
+export async function falten(arrel: Node = document): Promise<string[]> {
+  const conegut = await coneguts();
   const out = new Set<string>();
   recorre(arrel, (text) => {
     const k = compacta(text);
@@ -80,6 +99,8 @@ export function canvia(codi: string): void {
 export function iniciaPagina(tria?: HTMLSelectElement | null): void {
   document.documentElement.lang = L;
   tradueix(document);
+  // translated: the page may show (a start script hides it while a stored language loads)
+  document.documentElement.removeAttribute('data-traduint');
   if (!tria) return;
   tria.setAttribute('data-no-t', '');
   tria.replaceChildren(

@@ -1,6 +1,7 @@
 // The language of the run and the translation function `T`. No page access here,
-// so that the pure modules can translate their texts too.
-import { traduccions } from './traduccions';
+// so that the pure modules can translate their texts too. The table is split by
+// language when the app is built (see traduccionsPerIdioma in vite.config.ts):
+// the start awaits the run's language (`idiomaLlest`); a Catalan run loads none.
 
 export const IDIOMES = [
   { codi: 'ca', nom: 'Català' },
@@ -11,7 +12,18 @@ export const IDIOMES = [
 export type Codi = (typeof IDIOMES)[number]['codi'];
 
 export const CLAU_IDIOMA = 'quilvaro-escaner-idioma';
-const POSICIO: Record<Codi, number> = { ca: -1, es: 0, fr: 1, en: 2 };
+
+/** The Catalan texts with one language's translations. */
+export type Columna = Readonly<Record<string, string>>;
+type Traduit = Exclude<Codi, 'ca'>;
+const COLUMNES: Record<Traduit, () => Promise<{ default: Columna }>> = {
+  es: () => import('virtual:traduccions/es'),
+  fr: () => import('virtual:traduccions/fr'),
+  en: () => import('virtual:traduccions/en'),
+};
+
+/** A language's translations, keyed by the Catalan texts; any one of them holds every key. */
+export const columnaDe = async (codi: Traduit): Promise<Columna> => (await COLUMNES[codi]()).default;
 
 type Magatzem = { getItem(k: string): string | null };
 
@@ -27,6 +39,21 @@ function llegit(): Codi {
 /** The current language, read once when the module loads. */
 export const L: Codi = llegit();
 
+let columna: Columna = {};
+
+/**
+ * The current language's translations loaded: the app's start awaits it before it
+ * shows or builds any text. One that cannot load leaves the Catalan texts, for this
+ * run only: the next start tries again.
+ */
+export const idiomaLlest: Promise<void> =
+  L === 'ca'
+    ? Promise.resolve()
+    : columnaDe(L).then(
+        (c) => void (columna = c),
+        () => undefined,
+      );
+
 export const compacta = (s: string) => s.replace(/\s+/g, ' ').trim();
 
 const faltats = new Set<string>();
@@ -36,8 +63,7 @@ export const faltenT = (): readonly string[] => [...faltats];
 export function tradueixText(text: string, apunta: boolean): string | undefined {
   if (L === 'ca') return undefined;
   const k = compacta(text);
-  const fila = Object.hasOwn(traduccions, k) ? traduccions[k] : undefined;
-  const t = fila?.[POSICIO[L]];
+  const t = Object.hasOwn(columna, k) ? columna[k] : undefined;
   if (t) {
     const inici = text.slice(0, text.length - text.trimStart().length);
     const fi = text.slice(Math.max(inici.length, text.trimEnd().length));

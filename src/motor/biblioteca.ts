@@ -18,6 +18,7 @@ import type { EntradaImatge, Lectura, ResultatEscriptura } from './tipus';
 import { opcionsWasm } from './wasm-motor';
 import { textECI } from './eci';
 import { textReal } from './controls';
+import { simulaCamera } from './simula';
 
 let p: Promise<void> | undefined;
 /** The parts of the library's module the grey read uses (present in the releases the app is built with). */
@@ -50,6 +51,7 @@ export const memoriaBiblioteca = (): number => modul?.HEAPU8?.buffer.byteLength 
 
 export async function llegeixAra(imatge: EntradaImatge, o?: OpcionsLectura): Promise<Lectura[]> {
   await preparaBiblioteca();
+  if (o?.simula && 'data' in imatge && 'width' in imatge) imatge = simulaCamera(imatge, o.simula);
   const r = await readBarcodes(imatge as Parameters<typeof readBarcodes>[0], opcionsLectura(o));
   const out: Lectura[] = [];
   for (const { symbol: _s, bytesECI, ...x } of r) {

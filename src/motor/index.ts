@@ -10,6 +10,7 @@ export type { FamiliaLectura, FormatCrea, TipusDades, Fitxa, Info } from './cata
 export type { OpcionsLectura, OpcionsEscriptura, Nivell } from './opcions';
 export type { Lectura, Simbol, ResultatEscriptura, ImatgePixels, EntradaImatge, Punt } from './tipus';
 export { textReal } from './controls';
+export type { Simulacio } from './simula';
 
 /** Whether a read failed because the picture is too large to decode (not because the engine broke). */
 export const esMassaGran = (e: unknown): boolean => e instanceof Error && e.message === MASSA_GRAN;

@@ -1,6 +1,7 @@
 // How our reading and writing options become the library's. Pure: the worker and
 // the direct calls both use these, and the tests check them as tables.
 import type { ReaderOptions, WriterOptions } from 'zxing-wasm/full';
+import type { Simulacio } from './simula';
 
 export interface OpcionsLectura {
   /** Family identifiers; missing or empty means all. */
@@ -22,6 +23,8 @@ export interface OpcionsLectura {
   esbossos?: boolean;
   /** The library's binarizer; its own choice when missing. */
   binaritzador?: 'LocalAverage' | 'GlobalHistogram' | 'FixedThreshold' | 'BoolCast';
+  /** Read the pixels as a phone's camera would get them printed (pixel pictures only). */
+  simula?: Simulacio;
 }
 
 export type Nivell = 'L' | 'M' | 'Q' | 'H' | '';

@@ -49,6 +49,8 @@ describe('in every language', () => {
     vi.resetModules();
     vi.stubGlobal('localStorage', { getItem: () => codi });
     const c = await import('../../src/contingut');
+    const { idiomaLlest } = await import('../../src/idioma');
+    await idiomaLlest;
     expect(c.anunciLectures([c.analitza('https://exemple.cat', '')])).toBe(un);
     expect(c.anunciLectures(['WIFI:S:Casa;T:WPA;P:x;;', 'x'].map((t) => c.analitza(t, '')))).toBe(dos);
   });

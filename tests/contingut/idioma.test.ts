@@ -11,6 +11,9 @@ it.each([
   vi.resetModules();
   vi.stubGlobal('localStorage', { getItem: () => codi });
   const { analitza } = await import('../../src/contingut');
+  // the language's translations, as the app's start awaits them
+  const { idiomaLlest } = await import('../../src/idioma');
+  await idiomaLlest;
   expect(analitza('8412345678905', 'EAN13').camps[1]).toEqual([registrat, regio]);
   expect(analitza('(17)271231(3103)000500').camps).toEqual([
     [caducitat, data],
@@ -68,6 +71,9 @@ it.each([
   vi.resetModules();
   vi.stubGlobal('localStorage', { getItem: () => codi });
   const { analitza } = await import('../../src/contingut');
+  // the language's translations, as the app's start awaits them
+  const { idiomaLlest } = await import('../../src/idioma');
+  await idiomaLlest;
   const avisos = ['260613', '260614', '260615', '260616', '260622', '260623'].map(
     (d) => analitza(`(17)${d}`, '', migdia).avis?.items[0],
   );

@@ -103,14 +103,15 @@ describe('dibuixa', () => {
   });
 
   it.each([
-    ['QRCode', 0.24, 0.5],
-    ['DataMatrix', 0.2, 0.5],
-    ['Aztec', 0.2, 0.75],
-    ['RMQRCode', 0.2, 0.5],
+    ['QRCode', 0.24, 0.5, 'Quilvaro'],
+    ['DataMatrix', 0.2, 0.5, 'Quilvaro'],
+    // an Aztec symbol large enough that the logo's plate stays clear of its finder
+    ['Aztec', 0.2, 0.75, 'Q'.repeat(300)],
+    ['RMQRCode', 0.2, 0.5, 'Quilvaro'],
   ])(
     'a %s logo takes %s of the smaller side, on a plate of radius 0.18 s, its centre at %s',
-    async (format, part, centre) => {
-      const d = await dibuixa('Quilvaro', { format, logo: LOGO, fons: '#FFF7C2' });
+    async (format, part, centre, text) => {
+      const d = await dibuixa(text, { format, logo: LOGO, fons: '#FFF7C2' });
       const s = Math.min(d.w, d.h) * part;
       const img =
         /<image x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" preserveAspectRatio="xMidYMid meet" href="data:image\/png;base64,iVBORw0KGgo="\/>/.exec(
@@ -175,20 +176,22 @@ describe('quiet zones the engine leaves out', () => {
   );
 
   it('recoloured, transparent and with a logo, the zone keeps the shape every drawing has', async () => {
-    const d = await dibuixa('Quilvaro', {
+    // turned, the engine draws it (a logo on an upright one is drawn by our own dots, which leave its modules out)
+    const d = await dibuixa('Q'.repeat(300), {
       format: 'Aztec',
       marge: true,
       color: '#1A2B6D',
       fons: '#FFF7C2',
       logo: LOGO,
+      gir: '90',
     });
-    expect(d.svg).toContain('<rect x="-1" y="-1" width="17" height="17" fill="#FFF7C2"/>');
+    expect(d.svg).toContain(`<rect x="-1" y="-1" width="${d.w}" height="${d.h}" fill="#FFF7C2"/>`);
     expect(d.svg.indexOf('<image')).toBeGreaterThan(d.svg.indexOf('</g>'));
     const t = await dibuixa('(01)08412345678905', { format: 'DataBar', gs1: true, marge: true, transparent: true });
     expect(t.svg).not.toMatch(/fill="#FFFFFF"/);
     expect(t.w).toBe(106);
     // own rounded dots and the engine's squares take the same room
-    const propis = await dibuixa('Quilvaro', { format: 'Aztec', marge: true, forma: 'arrodonit' });
+    const propis = await dibuixa('Q'.repeat(300), { format: 'Aztec', marge: true, forma: 'arrodonit', logo: LOGO });
     expect([propis.w, propis.h]).toEqual([d.w, d.h]);
   });
 });

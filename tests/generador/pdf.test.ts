@@ -120,3 +120,22 @@ describe('the PDF', () => {
     expect(gran.mida!.w).toBeCloseTo(190, 6);
   });
 });
+
+describe('a designed code on paper', () => {
+  it('a gradient prints in its first colour and a frame with text in any script goes onto the page', async () => {
+    const d = await dibuixa('https://quilvaro.com', {
+      format: 'QRCode',
+      forma: 'connectat',
+      degradat: { tipus: 'lineal', de: '#0f766e', a: '#1e3a8a', angle: 45 },
+      marc: { estil: 'caixa', text: 'امسحني 扫一扫 Scan', color: '#111827', colorText: '#ffffff', icona: 'mobil' },
+    });
+    const r = await fesPdf(
+      { tipus: 'sol', pw: 210, ph: 297, dibuix: { svg: d.svg, format: 'QRCode' }, mida: 40, text: 'Q' },
+      entorn,
+    );
+    const doc = await PDFDocument.load(r.bytes);
+    expect(doc.getPageCount()).toBe(1);
+    // drawn in vector, not as a picture of the code
+    expect(objectes(doc, 0)).not.toContain('/Image');
+  });
+});

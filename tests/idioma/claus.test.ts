@@ -115,9 +115,9 @@ describe('keys of the table', () => {
   it('every translatable text of the page skeleton is a key', async () => {
     const { falten } = await import('../../src/idioma');
     const doc = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
-    expect(falten(doc)).toEqual([]);
+    expect(await falten(doc)).toEqual([]);
     doc.querySelector('#v-ajustos')!.append(doc.createTextNode(' Un text nou '));
-    expect(falten(doc)).toEqual(['Un text nou']);
+    expect(await falten(doc)).toEqual(['Un text nou']);
   });
 
   it('the catalogue texts shown through T are keys', () => {

@@ -3,12 +3,14 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { traduccions } from '../../src/idioma/traduccions';
 
-/** The module reads the language when it loads: load it afresh for each case. */
+/** The module reads the language when it loads: load it afresh for each case, its translations in as the start awaits them. */
 async function ambIdioma(codi: string | null) {
   vi.resetModules();
   localStorage.clear();
   if (codi !== null) localStorage.setItem('quilvaro-escaner-idioma', codi);
-  return import('../../src/idioma');
+  const m = await import('../../src/idioma');
+  await m.idiomaLlest;
+  return m;
 }
 afterEach(() => vi.unstubAllGlobals());
 
@@ -236,7 +238,16 @@ describe('page translation', () => {
     expect(document.querySelector('[data-no-t] span')!.textContent).toBe('Crea');
     expect(document.querySelector('[data-no-t] input')!.getAttribute('placeholder')).toBe('Crea');
     expect(document.querySelector('svg text')!.textContent).toBe('Crea');
-    expect(falten(document.body)).toEqual(['Text desconegut']);
+    expect(await falten(document.body)).toEqual(['Text desconegut']);
+  });
+
+  it.each([
+    ['ca', '24 etiquetes de 60,67 × 31,13 mm'],
+    ['en', '3 × 8 · 24 labels of 60.67 × 31.13 mm'],
+  ])('falten in %s knows a text built from a template, with its placeholders filled', async (codi, fet) => {
+    const { falten } = await ambIdioma(codi);
+    document.body.innerHTML = `<p>${fet}</p><p>Text desconegut</p><p>mm</p>`;
+    expect(await falten()).toEqual(['Text desconegut', 'mm']);
   });
 
   it('falten on a Catalan page lists texts missing from the table', async () => {
@@ -244,7 +255,7 @@ describe('page translation', () => {
     pagina();
     tradueix(document.body);
     expect(document.querySelector('button')!.textContent).toBe(' Crea ');
-    expect(falten()).toEqual(['Text desconegut']);
+    expect(await falten()).toEqual(['Text desconegut']);
   });
 
   it('changing to the current or an unknown language does not reload', async () => {

@@ -2,7 +2,6 @@
 // on the maker's update host, which each host follows up in its own way.
 import { HOST_ACTUALITZACIONS, WEB_QUILVARO } from '../../config';
 import { T } from '../../idioma';
-import * as actualitza from '../../quilvaro-actualitza';
 import { byId, el } from '../dom';
 import { AJ, desaAj } from '../estat';
 import { escriptori, quinHost } from '../hosts';
@@ -54,6 +53,15 @@ async function baixaFitxer(): Promise<unknown> {
   return r.json();
 }
 
+type Actualitzador = typeof import('../../quilvaro-actualitza');
+let actualitzador: Promise<Actualitzador> | undefined;
+/** The phone updater (and the phone host's library), loaded only in the phone app; a failed load is tried again. */
+const actualitza = () =>
+  (actualitzador ??= import('../../quilvaro-actualitza')).catch((e: unknown) => {
+    actualitzador = undefined;
+    throw e;
+  });
+
 /** The version check; manual when the person asked for it. */
 export async function miraVersio(manual: boolean): Promise<void> {
   const estat = byId('estat-versio');
@@ -67,8 +75,10 @@ export async function miraVersio(manual: boolean): Promise<void> {
     if (estat) estat.textContent = T('Buscant actualitzacions…');
   }
   try {
-    if (quinHost() === 'mobil' && actualitza.natiu()) {
-      await actualitza.comprova(manual, (s) => (s || manual) && diu(s));
+    // the updater not loaded: the version file, as the desktop shell checks it
+    const mobil = quinHost() === 'mobil' ? await actualitza().catch(() => undefined) : undefined;
+    if (mobil?.natiu()) {
+      await mobil.comprova(manual, (s) => (s || manual) && diu(s));
       return;
     }
     let f: FitxerVersio | null;
@@ -248,6 +258,10 @@ export function connectaQuantA(): void {
 /** At start: the phone updater in the phone app; a silent check 2500 ms later in the phone app and the desktop shell. */
 export function iniciaActualitzacions(): void {
   const h = quinHost();
-  if (h === 'mobil') actualitza.inicia({ app: 'escaner', versio: VERSIO, host: HOST_ACTUALITZACIONS });
+  if (h === 'mobil')
+    void actualitza().then(
+      (a) => a.inicia({ app: 'escaner', versio: VERSIO, host: HOST_ACTUALITZACIONS }),
+      (e: unknown) => console.warn('actualitza:', e),
+    );
   if (h !== 'navegador') setTimeout(() => void miraVersio(false), 2500);
 }

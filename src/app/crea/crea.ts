@@ -6,11 +6,13 @@ import {
   comprova,
   consell,
   dibuixa,
+  vistaCamera,
   fesPdf,
   PLANTILLES,
   type AvisLectura,
   type Camp,
   type ClauAvis,
+  type Dibuix,
 } from '../../generador';
 import { L, T } from '../../idioma';
 import { CREA, es2D } from '../../motor';
@@ -36,6 +38,7 @@ import {
   valorsAra,
 } from './estat-crea';
 import { AMB_LOGO, id, midaPaper, opcionsCrea, pixelsExport, pngCrea, resolucioPng } from './opcions';
+import { aspecteDom, connectaDisseny, pintaDisseny } from './disseny';
 import { connectaTira } from './tira';
 
 const AJUDA: Record<string, string> = {
@@ -48,6 +51,8 @@ const AMB_FORMA = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec', 'PDF417'
 const AMB_PUNTS = new Set(['QRCode', 'RMQRCode', 'DataMatrix', 'Aztec']);
 const AMB_NIVELL = new Set(['QRCode', 'RMQRCode', 'Aztec', 'PDF417']);
 
+/** Dot shapes QR Code alone is drawn in (others read back badly in the other symbologies). */
+const NOMES_QR: readonly string[] = ['rodo', 'elegant', 'connectat', 'diamant'];
 const BOTONS = ['cr-png', 'cr-svg', 'cr-copia', 'cr-comparteix', 'cr-imprimeix', 'cr-desa', 'et-imprimeix'];
 
 /** The six exports and the label sheet's print button, on or off together. */
@@ -104,6 +109,8 @@ function info(text: string, classe: '' | 'ok' | 'mal' = ''): void {
 
 const AVISOS: Record<ClauAvis, string> = {
   invers: '⚠️ Colors invertits (clar sobre fosc): molts lectors no el llegiran. Posa el color fosc sobre un fons clar.',
+  contrast:
+    '⚠️ Poc contrast ({c}:1) entre el color fosc i el fons: per sota de 4:1 molts lectors fallen. Enfosqueix el color o aclareix el fons.',
   marge:
     '⚠️ Sense marge blanc: molts lectors no el llegiran si té res a tocar. En imprimir-lo, deixa-hi espai en blanc al voltant.',
   ascii:
@@ -114,12 +121,34 @@ const AVISOS: Record<ClauAvis, string> = {
   eci: "⚠️ Té caràcters d'altres alfabets ({c}): aquest codi els porta amb una marca de joc de caràcters (ECI) que molts lectors no entenen. Per a aquests textos, millor un QR.",
 };
 
-/** The warnings beside the verdict, in words; none hides the list. */
-function avisos(llista: readonly AvisLectura[]): void {
+/** The warnings beside the verdict, in words, and further lines already in words; none hides the list. */
+function avisos(llista: readonly AvisLectura[], mes: readonly string[] = []): void {
   const u = byId('cr-avisos');
   if (!u) return;
-  u.replaceChildren(...llista.map((a) => el('li', {}, T(AVISOS[a.clau], { c: a.c ?? '' }))));
-  u.hidden = !llista.length;
+  u.replaceChildren(
+    ...llista.map((a) => el('li', {}, T(AVISOS[a.clau], { c: a.c ?? '' }))),
+    ...mes.map((t) => el('li', {}, t)),
+  );
+  u.hidden = !llista.length && !mes.length;
+}
+
+/** Why the logo is smaller than usual, or not there, when the error correction could not restore more. */
+function liniaLogo(d: Dibuix, nivell: string): string[] {
+  if (!d.logoReduit) return [];
+  if (!d.svg.includes('<image'))
+    return [
+      T(
+        'ℹ️ Aquest codi és massa petit per portar-hi un logo: el taparia on els lectors el busquen. Posa-hi més dades o treu el logo.',
+      ),
+    ];
+  return [
+    nivell === 'H'
+      ? T("ℹ️ Logo més petit: més gran, taparia més del que la correcció d'errors pot refer.")
+      : T(
+          "ℹ️ Logo més petit: amb la correcció d'errors {n}, un logo més gran taparia més del que el codi pot refer. Tria H (o Automàtica) per a un logo més gran.",
+          { n: nivell },
+        ),
+  ];
 }
 
 function buit(): void {
@@ -204,17 +233,26 @@ async function redibuixa(): Promise<void> {
   botonsCrea(true);
   pintaPaper();
   // our read-back is lenient (inverted codes, a white border, every character set): say what others will miss
-  avisos(avisosLectura(text, o));
+  avisos(avisosLectura(text, o), liniaLogo(d, d.nivell ?? ''));
   if (EC.format === 'EAN5' || EC.format === 'EAN2') {
     info(T("És un complement: va enganxat a la dreta d'un EAN-13 (revistes, llibres) i no es llegeix sol."));
     return;
   }
   info(T('Comprovant…'));
-  const c = await comprova(d.svg, d.w, d.h, EC.format, text);
+  // besides the read of the drawing, a read of what a phone's camera gets of it printed at the size chosen
+  const paper = consell(EC.format, d.w, d.h, midaPaper());
+  const c = await comprova(d.svg, d.w, d.h, EC.format, text, vistaCamera(paper, EC.format));
   if (n !== nCrea) return;
   const mida = es2D(EC.format) && d.simbol ? ` · ${d.simbol.width}×${d.simbol.height} ${T('mòduls')}` : '';
   if (!c.ok) {
     info(T('⚠️ No es llegeix bé: prova més contrast o un logo més petit') + mida, 'mal');
+    return;
+  }
+  if (c.impres === false) {
+    info(
+      T('⚠️ Pot fallar imprès a {mida}: fes-lo més gran o més simple', { mida: midaMm(paper.w, paper.h) }) + mida,
+      'mal',
+    );
     return;
   }
   let nota = '';
@@ -347,14 +385,20 @@ export function pintaCrea(): void {
   if (forma) {
     const camp = forma.closest('label');
     if (camp) camp.hidden = !AMB_PUNTS.has(f.id);
-    const rodo = forma.querySelector('option[value="rodo"]');
-    if (rodo instanceof HTMLOptionElement) rodo.disabled = f.id !== 'QRCode';
-    if (f.id !== 'QRCode' && forma.value === 'rodo') forma.value = 'arrodonit';
+    for (const v of NOMES_QR) {
+      const op = forma.querySelector(`option[value="${v}"]`);
+      if (op instanceof HTMLOptionElement) op.disabled = f.id !== 'QRCode';
+    }
+    if (f.id !== 'QRCode' && NOMES_QR.includes(forma.value)) {
+      forma.value = 'arrodonit';
+      EC.aspecte = aspecteDom();
+    }
   }
   mostra('cr-nivell-bloc', AMB_NIVELL.has(f.id));
   mostra('cr-logo-bloc', AMB_LOGO.has(f.id));
   mostra('cr-text-bloc', !es2D(f.id));
   mostra('cr-logo-treu', !!EC.logo);
+  pintaDisseny(f.id);
   desaCrea();
   refesCodi();
 }
@@ -514,14 +558,19 @@ export function connectaCrea(): void {
       pintaCrea();
     });
   }
-  for (const x of ['cr-color', 'cr-fons', 'cr-transparent', 'cr-forma', 'cr-nivell', 'cr-text', 'cr-marge', 'cr-gir'])
-    byId(x)?.addEventListener(x === 'cr-color' || x === 'cr-fons' ? 'input' : 'change', refesCodi);
+  // colours, background and dots belong to the look, wired with the design section
+  connectaDisseny(refesCodi);
+  for (const x of ['cr-nivell', 'cr-text', 'cr-marge', 'cr-gir']) byId(x)?.addEventListener('change', refesCodi);
   const mida = id('cr-mida');
   mida.addEventListener('input', () => {
     id('cr-mida-v', HTMLOutputElement).textContent = mida.value + ' px';
     pintaPaper();
   });
-  byId('cr-mm')?.addEventListener('input', pintaPaper);
+  // the verdict reads the code at the size on paper: a new size is a new check
+  byId('cr-mm')?.addEventListener('input', () => {
+    pintaPaper();
+    refesCodi();
+  });
   const logo = id('cr-logo');
   logo.addEventListener('change', () => {
     const f = logo.files?.[0];

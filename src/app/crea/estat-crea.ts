@@ -2,7 +2,17 @@
 // the form; and the pieces every creating part shares (the payload of a format,
 // the engine's refusals in words, file names).
 import { ambControls, digitControl } from '../../contingut';
-import { PLANTILLES, POT_GS1, plantillesPer, triaPlantilla, type IdPlantilla, type Valors } from '../../generador';
+import {
+  ASPECTE_DEFECTE,
+  PLANTILLES,
+  POT_GS1,
+  aspecteDe,
+  plantillesPer,
+  triaPlantilla,
+  type Aspecte,
+  type IdPlantilla,
+  type Valors,
+} from '../../generador';
 import { T } from '../../idioma';
 import { CREA, nomFormat } from '../../motor';
 import { CLAUS } from '../estat';
@@ -18,7 +28,19 @@ export interface EstatCrea {
   w: number;
   h: number;
   text: string;
+  /** The look now chosen: colours, dots, eyes, gradients and frame. */
+  aspecte: Aspecte;
+  /** Looks the person saved, in the order saved. */
+  aspectes: AspecteDesat[];
 }
+
+export interface AspecteDesat {
+  nom: string;
+  aspecte: Aspecte;
+}
+
+/** The most looks kept: older ones go first. */
+export const MAX_ASPECTES = 12;
 
 export const EC: EstatCrea = {
   format: 'QRCode',
@@ -29,6 +51,8 @@ export const EC: EstatCrea = {
   w: 0,
   h: 0,
   text: '',
+  aspecte: { ...ASPECTE_DEFECTE },
+  aspectes: [],
 };
 
 /** The format's row in the creation catalogue, or the first row (QR Code). */
@@ -52,6 +76,17 @@ export function carregaCrea(): void {
     }
   if (typeof d.logo === 'string' && d.logo.startsWith('data:image/')) EC.logo = d.logo;
   if (typeof d.text === 'string') EC.text = d.text;
+  // colours, background and dots start at their defaults, as they always have; the rest of the look is kept
+  if (esRegistre(d.aspecte)) {
+    const { color, fons, transparent, forma } = ASPECTE_DEFECTE;
+    EC.aspecte = { ...aspecteDe(d.aspecte), color, fons, transparent, forma };
+  }
+  if (Array.isArray(d.aspectes))
+    EC.aspectes = d.aspectes
+      .filter(esRegistre)
+      .filter((x) => typeof x.nom === 'string' && x.nom.trim())
+      .slice(-MAX_ASPECTES)
+      .map((x) => ({ nom: String(x.nom).slice(0, 40), aspecte: aspecteDe(x.aspecte) }));
   for (const k of ['w', 'h'] as const) {
     const n = d[k];
     if (typeof n === 'number' && Number.isFinite(n)) EC[k] = n;

@@ -4,6 +4,7 @@ import { aCanvas, type Forma, type OpcionsDibuix } from '../../generador';
 import { ambResolucio, ppmPer, PPM_300 } from '../../fitxers';
 import { es2D } from '../../motor';
 import { byId, type Classe } from '../dom';
+import { opcionsDisseny } from './disseny';
 import { EC } from './estat-crea';
 
 /** The formats that can carry a logo in their middle. */
@@ -18,7 +19,7 @@ export function id(x: string, classe: Classe<HTMLElement> = HTMLInputElement): H
   return e;
 }
 
-const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo'];
+const FORMES: readonly Forma[] = ['quadrat', 'arrodonit', 'rodo', 'elegant', 'connectat', 'diamant'];
 const NIVELLS: readonly NonNullable<OpcionsDibuix['nivell']>[] = ['L', 'M', 'Q', 'H'];
 /** The one of these choices that the value names. */
 const triat = <T extends string>(opcions: readonly T[], v: string): T | undefined => opcions.find((o) => o === v);
@@ -28,6 +29,7 @@ export function opcionsCrea(): OpcionsDibuix {
   const format = EC.format;
   return {
     format,
+    ...opcionsDisseny(),
     color: id('cr-color').value,
     fons: id('cr-fons').value,
     transparent: id('cr-transparent').checked,
