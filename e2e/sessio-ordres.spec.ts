@@ -9,6 +9,7 @@ import { violacionsA } from './support/axe';
 import { llibreBaixat } from './support/excel';
 import { llest, pdf, pdfs } from './support/fonts';
 import { expect, test } from './support/proves';
+import { ambAjustos, deCamera } from './support/sessio';
 
 const C = (x: string) => `DADEDER-CMD:${x}`;
 const linies = (page: Page) => page.locator('#sessio-llista .sessio-linia');
@@ -20,37 +21,9 @@ const files = (page: Page) =>
       ),
     ),
   );
-const amb = (page: Page, ajustos: Record<string, unknown>) =>
-  page.addInitScript((a) => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify(a)), ajustos);
 const llegeix = async (page: Page, ...codis: string[]) => {
   for (const c of codis) await page.keyboard.type(c + '\n');
 };
-/** Readings from the camera, as the frame loop hands them on. */
-const deCamera = (page: Page, ...textos: string[]) =>
-  page.evaluate((textos) => {
-    const g = globalThis as unknown as { app: { processa: (l: unknown[], i: unknown) => unknown } };
-    for (const text of textos)
-      g.app.processa(
-        [
-          {
-            text,
-            format: 'QRCode',
-            isValid: true,
-            ecLevel: 'M',
-            version: '1',
-            symbologyIdentifier: ']Q1',
-            contentType: 'Text',
-            orientation: 0,
-            isInverted: false,
-            isMirrored: false,
-            bytes: new TextEncoder().encode(text),
-            sequenceSize: -1,
-            sequenceIndex: -1,
-          },
-        ],
-        { origen: 'camera' },
-      );
-  }, textos);
 
 test('the keyboard reader: ×5, a typed quantity, undo, the next place, finish and export', async ({ page }) => {
   await obreApp(page);
@@ -103,7 +76,7 @@ test('the keyboard reader: ×5, a typed quantity, undo, the next place, finish a
 test('continuous camera scanning: ×10 shows in the header until the next code takes it, over the ask rule', async ({
   page,
 }) => {
-  await amb(page, { continu: true, repetits: 'pregunta' });
+  await ambAjustos(page, { continu: true, repetits: 'pregunta' });
   await obreApp(page);
   await deCamera(page, 'PALET-1', C('X10'));
   await expect(page.locator('#sessio-regla')).toContainText('El codi següent compta 10 cops.');
@@ -126,7 +99,7 @@ test('the sheet: made from the session list, its labels in the PDF, and its code
   page,
 }) => {
   test.setTimeout(120_000);
-  await amb(page, { continu: true });
+  await ambAjustos(page, { continu: true });
   await obreApp(page);
   await page.locator('#sessio-ordres').click();
   await expect(page.locator('#modal .dialeg-titol')).toHaveText("🖨️ Codis d'ordre a punt");

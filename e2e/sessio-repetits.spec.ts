@@ -4,39 +4,13 @@ import type { Page } from '@playwright/test';
 import { historial, obreApp } from './support/app';
 import { violacionsA } from './support/axe';
 import { expect, test } from './support/proves';
+import { ambAjustos, deCamera } from './support/sessio';
 
 const linies = (page: Page) => page.locator('#sessio-llista .sessio-linia');
 const quantitats = (page: Page) =>
   linies(page)
     .locator('.sessio-quantitat')
     .evaluateAll((x) => x.map((i) => (i as HTMLInputElement).value));
-const amb = (page: Page, ajustos: Record<string, unknown>) =>
-  page.addInitScript((a) => localStorage.setItem('quilvaro-escaner-ajustos', JSON.stringify(a)), ajustos);
-/** A reading from the camera, as the frame loop hands it on. */
-const deCamera = (page: Page, text: string) =>
-  page.evaluate((text) => {
-    const g = globalThis as unknown as { app: { processa: (l: unknown[], i: unknown) => unknown } };
-    g.app.processa(
-      [
-        {
-          text,
-          format: 'QRCode',
-          isValid: true,
-          ecLevel: 'M',
-          version: '1',
-          symbologyIdentifier: ']Q1',
-          contentType: 'Text',
-          orientation: 0,
-          isInverted: false,
-          isMirrored: false,
-          bytes: new TextEncoder().encode(text),
-          sequenceSize: -1,
-          sequenceIndex: -1,
-        },
-      ],
-      { origen: 'camera' },
-    );
-  }, text);
 
 test.describe('through the keyboard reader', () => {
   for (const [regla, capcalera, codis, esperat] of [
@@ -45,7 +19,7 @@ test.describe('through the keyboard reader', () => {
     ['ignora', 'Codis repetits: no es tornen a comptar.', ['CAIXA-B', 'CAIXA-A'], ['1', '1']],
   ] as const)
     test(`rule "${regla}": A, B, A, A gives ${codis.join(', ')} ${esperat.join(', ')}`, async ({ page }) => {
-      await amb(page, { repetits: regla });
+      await ambAjustos(page, { repetits: regla });
       await obreApp(page);
       await page.locator('#b-teclat').click();
       for (const c of ['CAIXA-A', 'CAIXA-B', 'CAIXA-A', 'CAIXA-A']) await page.keyboard.type(c + '\n');
@@ -64,7 +38,7 @@ test.describe('through the keyboard reader', () => {
   test('rule "pregunta": the field takes the keys at once, Enter adds, a wrong answer stays, Escape counts nothing', async ({
     page,
   }) => {
-    await amb(page, { repetits: 'pregunta' });
+    await ambAjustos(page, { repetits: 'pregunta' });
     await obreApp(page);
     await page.locator('#b-teclat').click();
     await page.keyboard.type('CAIXA-A\n');
@@ -102,7 +76,7 @@ test.describe('through the keyboard reader', () => {
 test('continuous camera scanning asks under the header, with the camera resting; the settings choice changes the header', async ({
   page,
 }) => {
-  await amb(page, { continu: true, repetits: 'pregunta' });
+  await ambAjustos(page, { continu: true, repetits: 'pregunta' });
   await obreApp(page);
   await expect(page.locator('#sessio-regla')).toHaveText("Codis repetits: se'n demana la quantitat.");
   await deCamera(page, 'PALET-7');
@@ -135,7 +109,7 @@ for (const [w, h] of [
     test(`the question and the rule at ${w}×${h} in ${idioma}`, async ({ page }) => {
       await page.setViewportSize({ width: w, height: h });
       await page.addInitScript((i) => localStorage.setItem('quilvaro-escaner-idioma', i), idioma);
-      await amb(page, { continu: true, repetits: 'pregunta' });
+      await ambAjustos(page, { continu: true, repetits: 'pregunta' });
       await obreApp(page);
       await deCamera(page, 'https://exemple.cat/un-enllac-prou-llarg-per-veure-com-es-talla');
       await deCamera(page, 'https://exemple.cat/un-enllac-prou-llarg-per-veure-com-es-talla');
