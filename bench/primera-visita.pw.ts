@@ -72,17 +72,6 @@ interface Enviat {
 
 /** The test build served over https; `enviats` holds each answer as it was sent. */
 function servidorComptat() {
-  const dir = mkdtempSync(join(tmpdir(), 'cert-'));
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', `/CN=${NOM}`].concat([
-      '-keyout',
-      join(dir, 'k.pem'),
-      '-out',
-      join(dir, 'c.pem'),
-    ]),
-    { stdio: 'ignore' },
-  );
   const enviats: Enviat[] = [];
   const s = createServer(
     { key: readFileSync(join(CERT, 'k.pem')), cert: readFileSync(join(CERT, 'c.pem')) },

@@ -2,17 +2,15 @@
 // drawn by the app's own font, at both screen sizes and in all four languages,
 // with the typed-code card and the import dialog they lead to.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { obreApp } from './support/app';
-import { violacionsGreus } from './support/axe';
+import { violacions, violacionsGreus } from './support/axe';
 import { obreCrea } from './support/crea';
 import { expect, test } from './support/proves';
 
 const DIR = 'test-results/vistes';
 mkdirSync(DIR, { recursive: true });
-const require = createRequire(import.meta.url);
 
 async function foto(page: Page, nom: string, on?: string) {
   const cami = `${DIR}/${nom}.png`;
@@ -37,26 +35,6 @@ async function iconesLlestes(page: Page) {
       [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Dadeder Emoji' && f.status === 'loaded'),
     );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-/** Every axe violation, of any impact, in what shows. */
-async function violacions(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (
-            c: unknown,
-            o: unknown,
-          ) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }
 
 /** The fonts the browser drew a node's text with, as its engine reports them. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Entrada } from '../../src/app/estat';
+import { entradaSenseLectura, type Entrada } from '../../src/app/estat';
 import {
   REGLES_HISTORIAL,
   REGLES_SESSIO,
@@ -9,27 +9,8 @@ import {
   mateixaLlista,
 } from '../../src/app/fusio';
 
-const e = (id: string, t: number, mes: Partial<Entrada> = {}): Entrada => ({
-  id,
-  text: 'codi ' + id,
-  format: 'QRCode',
-  t,
-  origen: 'escrit',
-  ec: '',
-  versio: '',
-  sid: '',
-  ct: '',
-  orient: 0,
-  inv: false,
-  mirall: false,
-  bytes: '',
-  seq: '',
-  cops: 1,
-  fav: false,
-  nota: '',
-  pag: '',
-  ...mes,
-});
+const e = (id: string, t: number, mes: Partial<Entrada> = {}): Entrada =>
+  entradaSenseLectura({ id, t, text: 'codi ' + id, format: 'QRCode', origen: 'escrit', ...mes });
 
 type Cas = {
   base: Entrada[];
